@@ -4,6 +4,7 @@ import { DEFAULT_MASKED_CATALOG } from '../../local-gateway/src/features/models'
 import { rtControlOf } from '../../local-gateway/src/features/rt';
 import { BRANDS, drawn, e2eTest, expectContains, expectEqual, expectWhole, issuedTokenFrom, testRoute, waitShown, type E2eContext } from '../harness';
 import { chequeredPng } from '../pictures';
+import { expectStreamedFirstReply } from '../firstReply';
 import { expectSignedIn } from '../signInPage';
 import { sentCode, waitFor } from '../standInRecords';
 import { listRow } from '../threadListPage';
@@ -173,9 +174,11 @@ async function run(ctx: E2eContext): Promise<void> {
     const opening = 'Plan my week';
     await id('km-new-input').click();
     await page.keyboard.type(opening);
-    await id('km-new-send').click();
-    await shows(id('kconv-screen-host'));
-    await inThread(page, `You said: ${opening} — done.`).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    // The agent answers the person's first own thread as it works, its reply streaming in.
+    await expectStreamedFirstReply(page, opening, async () => {
+      await id('km-new-send').click();
+      await shows(id('kconv-screen-host'));
+    }, TURN_TIMEOUT_MS);
     await shows(id('kconv-rich-input'));
     await shoot('thread-landed');
   };

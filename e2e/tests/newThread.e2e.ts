@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, partsOutsideWindow, testRoute, waitForStill, type E2eContext } from '../harness';
 import { chequeredPng } from '../pictures';
+import { expectStreamedFirstReply } from '../firstReply';
 
 // The New thread screen in Chromium against the gateway stand-in: a thread
 // started on the person's computer in a directory they picked, with a
@@ -152,11 +153,12 @@ e2eTest('a thread started in the cloud with no seeding by the test lands in its 
   await openNew(page);
   await page.getByTestId('km-new-target-pill').waitFor({ timeout: BOOT_TIMEOUT_MS });
   const said = 'Sort my reading list';
-  await typeAndSend(page, said);
-  await page.getByTestId('kconv-screen-host').waitFor({ timeout: START_TIMEOUT_MS });
-  await shownThreadId(page);
-  // The stand-in's scripted agent answers the turn itself, and the thread's history loads.
-  await page.getByText(`You said: ${said} — done.`).first().waitFor({ timeout: START_TIMEOUT_MS });
+  // The stand-in's scripted agent answers the turn itself, streaming its reply, and the thread's history loads.
+  await expectStreamedFirstReply(page, said, async () => {
+    await typeAndSend(page, said);
+    await page.getByTestId('kconv-screen-host').waitFor({ timeout: START_TIMEOUT_MS });
+    await shownThreadId(page);
+  }, START_TIMEOUT_MS);
   await page.getByText(said, { exact: true }).first().waitFor({ timeout: START_TIMEOUT_MS });
   expectEqual(await page.getByTestId('kconv-fail-card').count(), 0, 'the load failure card');
   expectEqual(await page.getByText("This conversation didn't load").count(), 0, 'the load failure');

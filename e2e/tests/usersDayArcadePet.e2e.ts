@@ -12,7 +12,9 @@ import { convSize } from '../../src/ui/tokens/conv';
 import { answerApproval, approvalWordsOf, type ApprovalRound } from '../approvalSteps';
 import { expectDayStep, expectRowShows, expectThreadShows, stateWordsOf, type ThreadState } from '../dayPage';
 import { cutTexts, drawn, e2eTest, expectEqual, expectWhole, issuedTokenFrom, oldLanguageTexts, overlappingPressables, testRoute, unnamedControls, waitForStill, type E2eContext, type OldLanguageTexts } from '../harness';
+import { expectStreamedFirstReply, replyFirstWords } from '../firstReply';
 import { chequeredPng } from '../pictures';
+import { LAST_WORDS } from '../streamWatch';
 import { expectSignedIn, guestsOff } from '../signInPage';
 import { sentCode } from '../standInRecords';
 import { listRow } from '../threadListPage';
@@ -40,6 +42,8 @@ const HISTORY_THREAD = 'day-history';
 const FLAKY_THREAD = 'day-flaky';
 /** The scripted agent's pace: each turn is seen working, and the day stays short. */
 const FRAME_GAP_MS = 60;
+/** The first message of the thread the day starts itself. */
+const NEW_THREAD_TEXT = 'Plan a picnic for Sunday';
 /** Its pace while a run is watched at work from the thread and from the list. */
 const WATCHED_FRAME_GAP_MS = 500;
 /** The pace while the running row is read in both schemes: the run stays at work meanwhile. */
@@ -218,7 +222,7 @@ async function run(ctx: E2eContext): Promise<void> {
   /** After a language switch, the texts of the old language; none before the first. */
   let oldLanguage: OldLanguageTexts | undefined;
   /** The replies of the gateway's agent the day meets, which are data in any language. */
-  const data = ['You said: Plan a picnic for Sunday — done.'];
+  const data = [NEW_THREAD_TEXT, replyFirstWords(NEW_THREAD_TEXT), 'Here is what I did:', 'Read the project files', 'Ran the checks — all green', LAST_WORDS];
   const step = (what: string) => expectDayStep(page, `${what} (${look.tag})`, { oldLanguage: oldLanguage && { ...oldLanguage, data } });
   /**
    * A sheet or a side panel open over a screen: its backdrop takes the presses
@@ -405,8 +409,10 @@ async function run(ctx: E2eContext): Promise<void> {
   // ——— a new thread run to done ———
   await ways.toList(page);
   if (brand === 'dax') await drawn(page, 'dax-sidebar-mask').click({ position: { x: look.width - 10, y: look.height / 2 } });
-  await ways.newThread(page, 'Plan a picnic for Sunday');
-  await page.getByText('— done.').last().waitFor({ timeout: TURN_TIMEOUT_MS });
+  // The agent answers the first message as it works, its reply streaming in at a pace the page can watch.
+  await pace(WATCHED_FRAME_GAP_MS);
+  await expectStreamedFirstReply(page, NEW_THREAD_TEXT, () => ways.newThread(page, NEW_THREAD_TEXT), TURN_TIMEOUT_MS);
+  await pace(FRAME_GAP_MS);
   await drawn(page, ways.statusId).waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
   const doneThread = threadIdOfPage(page);
   await step('a new thread done');

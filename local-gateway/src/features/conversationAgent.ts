@@ -58,6 +58,14 @@ export function conversationReplyChunks(text: string): string[] {
   ];
 }
 
+/**
+ * What the scripted agent answers to a message, as its pieces: a work or a
+ * card where the message asks for one, else its plain reply.
+ */
+export function scriptedReplyChunks(app: GatewayApp, text: string): string[] {
+  return playerWorksReplyFor(app, text) ?? cardWorksReplyFor(app, text) ?? cardReplyChunks(text) ?? conversationReplyChunks(text);
+}
+
 /** The answer member of a resolution: the question reply's answers, when it gave any. */
 function answerOf(result: unknown): { answer?: string } {
   const answer = askReplyAnswers(result).join(', ').trim();
@@ -333,7 +341,7 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
       );
       return;
     }
-    const chunks = playerWorksReplyFor(app, turn.text) ?? cardWorksReplyFor(app, turn.text) ?? cardReplyChunks(turn.text) ?? conversationReplyChunks(turn.text);
+    const chunks = scriptedReplyChunks(app, turn.text);
     stream(turn.userId, turn.threadId, [...frames, ...replyFrames(turn.threadId, turn.turnId, chunks)], () =>
       patchRow(turn.userId, turn.threadId, { status: 'complete', open_turn: false, preview: chunks.join(''), updated_at: new Date().toISOString() }),
     );

@@ -70,6 +70,8 @@ const agentTexts = (body: JsonObject) =>
   (body.frames as { method: string; params: { item?: { type?: string; text?: string } } }[])
     .filter((f) => f.method === 'item/completed' && f.params.item?.type === 'agentMessage')
     .map((f) => f.params.item?.text);
+/** The scripted agent's whole reply to a message, in its words. */
+const replyTo = (said: string) => `I looked at **${said}**. Here is what I did:\n\n1. Read the project files\n2. Ran the checks — all green\n\nAnything else you want changed?`;
 
 it('a thread started on the socket is answered by the history load with its turn: the message sent and the agent’s reply', async () => {
   await boot();
@@ -82,7 +84,7 @@ it('a thread started on the socket is answered by the history load with its turn
   expect(methods(body)[0]).toBe('turn/started');
   expect(methods(body).at(-1)).toBe('turn/completed');
   expect(userTexts(body)).toEqual([['Plan a picnic', 'cid-1']]);
-  expect(agentTexts(body)).toEqual(['You said: Plan a picnic — done.']);
+  expect(agentTexts(body)).toEqual([replyTo('Plan a picnic')]);
   expect(body).toMatchObject({ total: (body.frames as unknown[]).length, base_seq: 0 });
   // Another account cannot read the thread.
   const other = await client('u2');
@@ -104,11 +106,12 @@ it('streams the reply at the scripted agent’s pace: the message at once, then 
     }
     return frames.some((f) => f.payload.method === 'turn/completed');
   });
-  expect(written.map((w) => w.method)).toEqual(['turn/started', 'turn/userMessage', 'item/started', 'item/started', 'item/started', 'item/completed', 'turn/completed']);
-  // The reply grows: empty, its first piece, the whole of it.
-  expect(written.slice(2, 5).map((w) => w.text)).toEqual(['', 'You said: Plan a picnic', 'You said: Plan a picnic — done.']);
+  expect(written.map((w) => w.method)).toEqual(['turn/started', 'turn/userMessage', ...Array(6).fill('item/started'), 'item/completed', 'turn/completed']);
+  // The reply grows piece by piece: empty, its first words, and so on to the whole of it.
+  expect(written.slice(2, 5).map((w) => w.text)).toEqual(['', 'I looked at **Plan a picnic**.', 'I looked at **Plan a picnic**. Here is what I did:\n\n']);
+  expect(written[7]?.text).toBe(replyTo('Plan a picnic'));
   // Its first words are written well before its last.
-  const first = written.find((w) => w.text === 'You said: Plan a picnic');
+  const first = written.find((w) => w.text === 'I looked at **Plan a picnic**.');
   const last = written.find((w) => w.method === 'item/completed');
   expect((last?.atMs ?? 0) - (first?.atMs ?? 0)).toBeGreaterThanOrEqual(GAP_MS);
   expect((first?.atMs ?? 0) - (written[1]?.atMs ?? 0)).toBeGreaterThanOrEqual(GAP_MS);
@@ -127,12 +130,12 @@ it('a second turn follows the first, and a turn that asks is answered in the log
     ['Hello', 'cid-1'],
     ['Pick one /ask', 'cid-2'],
   ]);
-  expect(agentTexts(waiting.body)).toEqual(['You said: Hello — done.']);
+  expect(agentTexts(waiting.body)).toEqual([replyTo('Hello')]);
 
   me.ws.send(JSON.stringify({ jsonrpc: '2.0', id: ask.id, result: { answers: { choice: { answers: ['B'] } } } }));
   await rt.waitFor(() => syncStateOf(gw.app).framesOf('u1', threadId).filter((f) => f.payload.method === 'turn/completed').length === 2);
   const { body } = await me.load(threadId);
-  expect(agentTexts(body)).toEqual(['You said: Hello — done.', 'You chose: B']);
+  expect(agentTexts(body)).toEqual([replyTo('Hello'), 'You chose: B']);
 });
 
 it('a retried turn start writes no second turn, every thread start makes a thread of its own, and threads other agents write are left to them', async () => {
@@ -156,7 +159,7 @@ it('a retried turn start writes no second turn, every thread start makes a threa
 
   const { body } = await me.load(threadId);
   expect(userTexts(body)).toEqual([['Once', 'cid-1']]);
-  expect(agentTexts(body)).toEqual(['You said: Once — done.']);
+  expect(agentTexts(body)).toEqual([replyTo('Once')]);
   const seeded = await me.load(seededId);
   const fresh = (seeded.body.frames as JsonObject[]).slice(before);
   expect(fresh.filter((f) => f.method === 'turn/userMessage')).toHaveLength(1);
@@ -199,7 +202,7 @@ it('lists a thread started on the socket as the service lists every thread: name
   });
   await rt.waitFor(() => historyStateOf(gw.app).threadsOf('u1').get(threadId)?.wire.status === 'complete');
   const done = historyStateOf(gw.app).threadsOf('u1').get(threadId)?.wire;
-  expect(done).toMatchObject({ status: 'complete', open_turn: false, preview: 'You said: Plan a picnic. Bring lemonade. — done.' });
+  expect(done).toMatchObject({ status: 'complete', open_turn: false, preview: replyTo('Plan a picnic. Bring lemonade.') });
   // The reply was written before the row said so.
   expect(sync.framesOf('u1', threadId).at(-1)?.payload.method).toBe('turn/completed');
   expect(pushed).toEqual(['working', 'complete']);
@@ -208,4 +211,22 @@ it('lists a thread started on the socket as the service lists every thread: name
   await me.call('turn/start', { threadId, clientUserMessageId: 'cid-2', input: [{ type: 'text', text: 'Pick one /ask' }] });
   await rt.waitFor(() => historyStateOf(gw.app).threadsOf('u1').get(threadId)?.wire.status === 'waiting');
   expect(historyStateOf(gw.app).threadsOf('u1').get(threadId)?.wire.first_user_message).toBe('Plan a picnic. Bring lemonade.');
+});
+
+it('a new thread’s first message is answered as the agent answers its own threads, and an approval asked on cue is put first', async () => {
+  await boot();
+  const me = await client('u1');
+  // The New screen's first suggestion gets the agent's reply, not its own words back.
+  const game = await me.start('Make me a little game I can play', 'cid-1');
+  await rt.waitFor(() => syncStateOf(gw.app).framesOf('u1', game).some((f) => f.payload.method === 'turn/completed'));
+  expect(agentTexts((await me.load(game)).body)).toEqual([replyTo('Make me a little game I can play')]);
+
+  const asked = await me.start('List the files /approve', 'cid-2');
+  await rt.waitFor(() => me.frames.some((f) => f.method === 'item/commandExecution/requestApproval'));
+  expect(historyStateOf(gw.app).threadsOf('u1').get(asked)?.wire.status).toBe('waiting');
+  expect(agentTexts((await me.load(asked)).body)).toEqual([]);
+  const approval = me.frames.find((f) => f.method === 'item/commandExecution/requestApproval') as { id: number };
+  me.ws.send(JSON.stringify({ jsonrpc: '2.0', id: approval.id, result: { decision: 'accept' } }));
+  await rt.waitFor(() => syncStateOf(gw.app).framesOf('u1', asked).some((f) => f.payload.method === 'turn/completed'));
+  expect(agentTexts((await me.load(asked)).body)).toEqual(['Ran: ls -la']);
 });

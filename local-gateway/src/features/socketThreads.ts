@@ -7,7 +7,9 @@
 // id) when the turn starts, and the agent's reply and the turn's end when it
 // answers (a turn that stopped to ask, once the user answered), the reply
 // growing piece by piece at the scripted agent's pace, as the agent streams
-// it on the seeded threads (a test may set the pace to 0). The history
+// it on the seeded threads (a test may set the pace to 0). The reply is the
+// one the agent gives on its seeded threads, so a person's first own thread
+// reads like the agent at work, not like an echo of the message. The history
 // service lists such a thread as it lists every other: a cloud thread named
 // by its first message, working while a turn runs and complete once the
 // reply is written, and each change of its row goes to the account's sync
@@ -21,8 +23,8 @@
 // thread whose first turn finds a history row or frames already (a journey
 // thread, say) is left alone.
 import type { GatewayFeature } from '../server';
-import { AGENT_REPLIES_STATE_KEY, agentReplyChunks } from './agentReplies';
-import { conversationAgentStateOf } from './conversationAgent';
+import { AGENT_REPLIES_STATE_KEY } from './agentReplies';
+import { conversationAgentStateOf, scriptedReplyChunks } from './conversationAgent';
 import { historyStateOf } from './history';
 import { rtControlOf } from './rt';
 import { completedAgentMessageFrame, streamedAgentMessageFrames, syncStateOf, type JsonObject } from './sync';
@@ -96,7 +98,7 @@ export const socketThreadsFeature: GatewayFeature = (app) => {
   rt.onAgentTurn((turn) => {
     if (!writtenHere.has(key(turn.userId, turn.threadId))) return;
     const { threadId, turnId } = turn;
-    const chunks = turn.reply ?? agentReplyChunks(turn.text);
+    const chunks = turn.reply ?? scriptedReplyChunks(app, turn.text);
     const itemId = `${turnId}-agent`;
     write(
       turn.userId,
