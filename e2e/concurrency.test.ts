@@ -1,5 +1,5 @@
 import type os from 'node:os';
-import { DEFAULT_GROWTH, IdleWindow, cpuTimesNow, fixedWorkersAsked, idleShareBetween, initialWorkers, shouldAddWorker, type Occupancy } from './concurrency';
+import { DEFAULT_GROWTH, IdleWindow, cpuTimesNow, fixedWorkersAsked, idleShareBetween, shouldAddWorker, type Occupancy } from './concurrency';
 
 /** A machine with room: 7 workers busy, tests waiting, 40% idle, the last worker long settled. */
 const roomy: Occupancy = { workers: 7, starting: 0, idle: 0, waiting: 100, idleShare: 0.4, sinceGrowthMs: 60_000 };
@@ -48,19 +48,6 @@ describe('the workers an end-to-end run starts with', () => {
     expect(fixedWorkersAsked(value)).toBe(fixed);
   });
 
-  it.each<[number, number, number | null, number]>([
-    [473, 15, null, 7],
-    [473, 16, null, 8],
-    [473, 32, null, 8],
-    [473, 1, null, 1],
-    [3, 15, null, 3],
-    [473, 15, 2, 2],
-    [473, 15, 14, 14],
-    [5, 15, 14, 5],
-    [0, 15, null, 1],
-  ])('%i tests on %i cores, %p asked: %i', (tests, cores, fixed, workers) => {
-    expect(initialWorkers(tests, cores, fixed)).toBe(workers);
-  });
 });
 
 describe('the idle share of the processors', () => {

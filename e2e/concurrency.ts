@@ -87,12 +87,6 @@ export function fixedWorkersAsked(value: string | undefined): number | null {
   return value !== undefined && value.trim() !== '' && Number.isInteger(asked) && asked > 0 ? asked : null;
 }
 
-/** Workers a run starts with: the count asked, or one for every two cores (each test drives a browser and a gateway), at most 8; never more than its tests. */
-export function initialWorkers(tests: number, cores: number, fixed: number | null): number {
-  const chosen = fixed ?? Math.min(MAX_INITIAL_WORKERS, Math.max(1, Math.floor(cores / 2)));
-  return Math.max(1, Math.min(chosen, tests));
-}
-const MAX_INITIAL_WORKERS = 8;
 
 /**
  * Readings of the processors' idle time taken as the run goes, kept over a
