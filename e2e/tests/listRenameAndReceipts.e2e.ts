@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { e2eTest, expectEqual, expectInsideWindow, expectUncovered, expectWhole, longPressAtRest, testRoute, waitForStill, type E2eContext } from '../harness';
+import { e2eTest, expectEqual, expectInsideWindow, expectUncovered, expectWhole, longPressAtRest, testRoute, waitForStill } from '../harness';
+import { listRow, seededRig } from '../threadListPage';
 
 // In the real list against the stand-in: renaming a thread of the user's own
 // computer to an empty name is let through and fails with the general
@@ -7,38 +8,25 @@ import { e2eTest, expectEqual, expectInsideWindow, expectUncovered, expectWhole,
 // no step to name shows no receipt under its title, while one with a step
 // reads "Working on it · " and the step.
 
-const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
 const BOOT_TIMEOUT_MS = 30000;
 const STEP_TIMEOUT_MS = 15000;
 const SETTLE_MS = 400;
 const RENAME_FAILED = "The rename didn't go through, the name is unchanged. Please retry.";
 
-async function seeded(ctx: Pick<E2eContext, 'page' | 'gateway'>, userId: string): Promise<{ page: Page; token: string; errors: string[] }> {
-  const { page, gateway } = ctx;
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  const issued = await testRoute(gateway, '/__test/token', { body: { userId } });
-  const token = (issued.body as { token: string }).token;
-  expectEqual((await testRoute(gateway, '/__test/list/seed', { token, body: {} })).status, 200, 'seeding the history');
-  await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, token]);
-  return { page, token, errors };
-}
-
-const row = (page: Page, id: string): Locator => page.getByTestId(`list-row-${id}`);
 const textOf = async (el: Locator): Promise<string> => ((await el.textContent()) ?? '').trim();
 
 async function openList(page: Page, firstRow: string): Promise<void> {
   await page.goto('/list');
   await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await row(page, firstRow).waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await listRow(page, firstRow).waitFor({ timeout: BOOT_TIMEOUT_MS });
   await waitForStill(page, SETTLE_MS);
 }
 
 e2eTest('an empty name for a thread of the user computer is sent and fails with the general failure text, the sheet staying open on Retry', ['kelpo'], async (ctx) => {
-  const { page, errors } = await seeded(ctx, 'rename-own-computer');
+  const { page, errors } = await seededRig(ctx, 'rename-own-computer');
   await openList(page, 'demo-done');
   // "demo-done" runs on the user's Studio MacBook.
-  await longPressAtRest(row(page, 'demo-done'), page.getByTestId('km-peek-rename'));
+  await longPressAtRest(listRow(page, 'demo-done'), page.getByTestId('km-peek-rename'));
   await page.getByTestId('km-peek-rename').click();
   const input = page.getByTestId('km-rename-input');
   await input.waitFor();
@@ -76,7 +64,7 @@ e2eTest('an empty name for a thread of the user computer is sent and fails with 
 });
 
 e2eTest('a thread at work with no step shows no receipt; one with a step reads "Working on it · " and the step', ['kelpo'], async (ctx) => {
-  const { page, token, errors } = await seeded(ctx, 'receipt-at-work');
+  const { page, token, errors } = await seededRig(ctx, 'receipt-at-work');
   const now = new Date().toISOString();
   const made = await testRoute(ctx.gateway, '/__test/list/thread', {
     token,
@@ -85,7 +73,7 @@ e2eTest('a thread at work with no step shows no receipt; one with a step reads "
   expectEqual(made.status, 200, 'seeding a thread at work');
   await openList(page, 'bare-running');
 
-  const bare = row(page, 'bare-running');
+  const bare = listRow(page, 'bare-running');
   await expectInsideWindow(bare, 'the row at work');
   expectEqual(await textOf(page.getByTestId('row-title-bare-running')), 'Sort the photo library', 'the row’s title');
   expectEqual(await page.getByTestId('row-plan-bare-running').count(), 0, 'receipt lines of the row at work without a step');
