@@ -1,19 +1,11 @@
-import type { Page } from 'playwright-core';
 import { drawn, e2eTest, expectEqual, waitShown } from '../harness';
-import { waitFor } from '../standInRecords';
+import { openDaxPlansByTaps } from '../daxPlansPage';
 import { BOOT_TIMEOUT_MS, KV, signedIn } from '../threadPage';
 
 // The pet brand's plans in German on a 320 px phone in the dark scheme: a
 // credit pack's name and description keep at least half the card's head
 // beside (or above) the price, instead of one word a line in a thin column.
 const STEP_MS = 30_000;
-
-async function tap(page: Page, testId: string, timeout = STEP_MS): Promise<void> {
-  const el = drawn(page, testId).first();
-  await waitShown(el, timeout, `tap ${testId}`);
-  await waitFor(async () => (await el.getAttribute('aria-disabled')) !== 'true', `${testId} enabled`, timeout);
-  await el.click();
-}
 
 e2eTest('the pet brand’s pack card keeps its name readable beside its price at 320 px in German (dark)', ['dax'], async (ctx) => {
   const userId = 'dax-pack-head-de';
@@ -23,12 +15,7 @@ e2eTest('the pet brand’s pack card keeps its name readable beside its price at
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto('/');
   await waitShown(page.getByTestId('app-booted'), BOOT_TIMEOUT_MS, 'the app');
-  if ((await drawn(page, 'bh-menu').count()) === 0) await tap(page, 'bh-new-chat', BOOT_TIMEOUT_MS);
-  await tap(page, 'bh-menu', BOOT_TIMEOUT_MS);
-  await waitShown(drawn(page, 'dax-sidebar-panel').first(), STEP_MS, 'the history panel');
-  await tap(page, 'dax-sidebar-nav-me');
-  await tap(page, 'profile-menu-plan', BOOT_TIMEOUT_MS);
-  await waitShown(drawn(page, 'dax-pay-status-card').first(), BOOT_TIMEOUT_MS, 'the plans');
+  await openDaxPlansByTaps(page, BOOT_TIMEOUT_MS, STEP_MS);
   const card = page.locator('[data-testid^="kelpo-plan-topup"]').filter({ visible: true }).first();
   await waitShown(card, STEP_MS, 'the pack card');
   const id = ((await card.getAttribute('data-testid')) ?? '').replace(/^kelpo-plan-/, '');

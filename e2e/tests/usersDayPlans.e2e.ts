@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { cutTexts, drawn, e2eTest, expectContains, expectEqual, testRoute, unnamedControls, waitForStill, waitShown, type E2eContext, type PageLook } from '../harness';
+import { openDaxPlansByTaps, tapWhenReady } from '../daxPlansPage';
 import { waitFor } from '../standInRecords';
 import { BOOT_TIMEOUT_MS, KV, signedIn } from '../threadPage';
 
@@ -44,13 +45,7 @@ async function balanceOf(ctx: Pick<E2eContext, 'gatewayOrigin'>, token: string):
   return ((await res.json()) as { balance: number }).balance;
 }
 
-/** Taps the drawn element of the test id once it shows and takes presses. */
-async function tap(page: Page, testId: string, timeout = STEP_MS): Promise<void> {
-  const el = drawn(page, testId).first();
-  await waitShown(el, timeout, `tap ${testId}`);
-  await waitFor(async () => (await el.getAttribute('aria-disabled')) !== 'true', `${testId} enabled`, timeout);
-  await el.click();
-}
+const tap = (page: Page, testId: string, timeout = STEP_MS): Promise<void> => tapWhenReady(page, testId, timeout);
 
 async function payStateOf(page: Page): Promise<string | null> {
   return drawn(page, 'kelpo-native-checkout').first().getAttribute('aria-valuetext');
@@ -67,16 +62,6 @@ async function readWhole(page: Page, rootId: string, what: string, wholeIds: rea
   await waitForStill(page, 8000, { quietMs: 300 });
   expectEqual((await cutTexts(page, wholeIds)).join(', '), '', `${what}: cut texts`);
   expectEqual((await unnamedControls(page, rootId)).join(', '), '', `${what}: buttons without a name`);
-}
-
-/** From the butler's home through the history panel to Me, then Plans & top-ups. */
-async function openPlansByTaps(page: Page): Promise<void> {
-  if ((await drawn(page, 'bh-menu').count()) === 0) await tap(page, 'bh-new-chat', BOOT_TIMEOUT_MS);
-  await tap(page, 'bh-menu', BOOT_TIMEOUT_MS);
-  await waitShown(drawn(page, 'dax-sidebar-panel').first(), STEP_MS, 'the history panel');
-  await tap(page, 'dax-sidebar-nav-me');
-  await tap(page, 'profile-menu-plan', BOOT_TIMEOUT_MS);
-  await waitShown(drawn(page, 'dax-pay-status-card').first(), BOOT_TIMEOUT_MS, 'the plans');
 }
 
 /** The first number after a slash: the credits a price is given for ("US$4.99 / 100 credits"). */
@@ -97,7 +82,7 @@ async function run(ctx: E2eContext, look: Look): Promise<void> {
   await waitShown(page.getByTestId('app-booted'), BOOT_TIMEOUT_MS, 'the app');
 
   // ——— the pack, as the plans page states it ———
-  await openPlansByTaps(page);
+  await openDaxPlansByTaps(page, BOOT_TIMEOUT_MS, STEP_MS);
   const packCard = page.locator('[data-testid^="kelpo-plan-topup"]').filter({ visible: true }).first();
   await waitShown(packCard, STEP_MS, 'the pack card');
   const packCardId = (await packCard.getAttribute('data-testid')) ?? '';
