@@ -8,6 +8,21 @@ export const STEP_TIMEOUT_MS = 20000;
 export const DELIVERY_TIMEOUT_MS = 60000;
 
 /**
+ * Each campaign link opens as a fresh install: the first load of a link in
+ * this tab starts from empty storage, before any script of the app runs (a
+ * reload keeps what the app stored).
+ */
+export async function freshInstallPerLink(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const mark = `fresh-install:${location.search}`;
+    if (location.search.includes('track=') && window.sessionStorage.getItem(mark) === null) {
+      window.localStorage.clear();
+      window.sessionStorage.setItem(mark, '1');
+    }
+  });
+}
+
+/**
  * Opens the app at "/?<query>" (a campaign link's query) with the colour
  * scheme pinned unless the app already stored one, and collects the page errors.
  */

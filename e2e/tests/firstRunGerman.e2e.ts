@@ -1,22 +1,10 @@
-import type { Page } from 'playwright-core';
 import { cutTexts, e2eTest, expectContains, expectEqual, expectInsideWindow } from '../harness';
-import { journeyAppErrors, openCampaignLink, STEP_TIMEOUT_MS } from '../journeyPage';
+import { freshInstallPerLink, journeyAppErrors, openCampaignLink, STEP_TIMEOUT_MS } from '../journeyPage';
 import { BOOT_TIMEOUT_MS } from '../threadPage';
 
 // A new user's first run in German on a small phone: the rhythm hub the play
 // campaign opens and the journey the remix campaign opens read German, not
 // English, and their texts stand whole at 320 px.
-
-/** Each campaign link opens as a fresh install, before any script of the app runs. */
-async function freshInstallPerLink(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const mark = `fresh-install:${location.search}`;
-    if (location.search.includes('track=') && window.sessionStorage.getItem(mark) === null) {
-      window.localStorage.clear();
-      window.sessionStorage.setItem(mark, '1');
-    }
-  });
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   e2eTest(

@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { coveredParts, cutTexts, e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute } from '../harness';
-import { closeGame, journeyAppErrors, openCampaignLink, STEP_TIMEOUT_MS } from '../journeyPage';
+import { closeGame, freshInstallPerLink, journeyAppErrors, openCampaignLink, STEP_TIMEOUT_MS } from '../journeyPage';
 import { BOOT_TIMEOUT_MS, KV } from '../threadPage';
 
 // The first run's landings as a new user meets them, on a fresh install
@@ -13,21 +13,6 @@ import { BOOT_TIMEOUT_MS, KV } from '../threadPage';
 // landing at 320 px in German, Russian and Japanese, light and dark.
 
 const HUB_PROGRESS_KEY = KV('bt_hub_progress@v1');
-
-/**
- * Each campaign link opens as a fresh install: the first load of a link in
- * this tab starts from empty storage, before any script of the app runs (a
- * reload keeps what the app stored).
- */
-async function freshInstallPerLink(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const mark = `fresh-install:${location.search}`;
-    if (location.search.includes('track=') && window.sessionStorage.getItem(mark) === null) {
-      window.localStorage.clear();
-      window.sessionStorage.setItem(mark, '1');
-    }
-  });
-}
 
 /** The frame that runs the shipped beat-tap page, once it has loaded. */
 async function shippedHubFrame(page: Page): Promise<Frame> {
