@@ -1,5 +1,5 @@
 import { installPlatformName } from './deviceInfo';
-import { installPageLocationSource, pageSearch, queryParam } from './pageLocation';
+import { firstQueryParam, installPageLocationSource, pageSearch, queryParam } from './pageLocation';
 
 describe('pageSearch', () => {
   afterEach(() => {
@@ -42,6 +42,20 @@ describe('pageSearch', () => {
     uninstall = installPageLocationSource(null);
     expect(pageSearch()).toBeUndefined();
     uninstall();
+  });
+});
+
+describe('firstQueryParam', () => {
+  it.each<[string, unknown, string, string | undefined]>([
+    ['with its question mark', '?state=ask', 'state', 'ask'],
+    ['percent-decoded, plus as a space', 'q=a+b%21', 'q', 'a b!'],
+    ['a repeated name by its first value', '?state=ask&state=settle', 'state', 'ask'],
+    ['a stray percent as written', '?state=ask%2', 'state', 'ask%2'],
+    ['an absent name', '?landing=L1', 'state', undefined],
+    ['a query that is not text', 7, 'state', undefined],
+    ['no query', undefined, 'state', undefined],
+  ])('reads %s', (_what, search, name, expected) => {
+    expect(firstQueryParam(search, name)).toBe(expected);
   });
 });
 

@@ -77,3 +77,19 @@ export function queryParam(search: unknown, name: string): string | undefined {
     return undefined;
   }
 }
+
+/**
+ * The first value of one parameter of a query string (with or without its
+ * "?"), read by the standard query rules: percent escapes decoded ("%" with
+ * no two hex digits after it stays as written), "+" a space. Undefined when
+ * the query is not text or the name is absent. Never throws.
+ */
+export function firstQueryParam(search: unknown, name: string): string | undefined {
+  if (typeof search !== 'string' || search === '') return undefined;
+  try {
+    const value = new SearchParams(search.startsWith('?') ? search.slice(1) : search).get(name);
+    return value === null ? undefined : value;
+  } catch {
+    return undefined;
+  }
+}

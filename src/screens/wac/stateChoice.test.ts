@@ -109,10 +109,17 @@ describe('hasExplicitWacIntent', () => {
     ['a broken percent escape', '?state=ask%'],
     ['an escape of no hex digits', '?state=as%zzk'],
     ['bytes that are no UTF-8', '?state=ask%FF'],
-    ['a repeated key', '?state=ask&state=settle'],
-    ['a repeated landing', '?landing=L2&landing=L2'],
   ])('reads %s as missing', (_what, search) => {
     expect(hasExplicitWacIntent(search)).toBe(false);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a repeated state', '?state=ask&state=settle', true],
+    ['a repeated landing', '?landing=L2&landing=L2', true],
+    ['a first state that names none before one that does', '?state=seed&state=ask', false],
+    ['a first landing that names none before one that does', '?landing=L9&landing=L2', false],
+  ])('takes the first value of %s', (_what, search, expected) => {
+    expect(hasExplicitWacIntent(search)).toBe(expected);
   });
 
   it('keeps a good value when another key is broken', () => {

@@ -4,7 +4,7 @@
 // default landing. The app root also asks here whether the page's own query
 // names a funnel state, to keep its first-run surface out of the way. This
 // module stays small: the app root loads it at start, the funnel itself later.
-import { pageSearch, queryParam } from '../../platform/pageLocation';
+import { firstQueryParam, pageSearch } from '../../platform/pageLocation';
 import { resolveWacTemplateId, type WacTemplateId } from './templateIds';
 
 export const WAC_LANDING_VARIANTS = Object.freeze(['L1', 'L2', 'L3', 'L4'] as const);
@@ -95,13 +95,14 @@ export function resolveWacState(params: WacRouteParams | null | undefined): WacS
 /**
  * Whether a query string (with or without its "?") itself names a funnel
  * state: a landing variant in `landing`, or a journey state or parent state
- * in `state`. A campaign or template id alone is no explicit intent. A value
- * that is repeated or badly encoded counts as missing.
+ * in `state`. A campaign or template id alone is no explicit intent. The
+ * query is read by the standard rules, and a repeated key counts by its
+ * first value.
  */
 export function hasExplicitWacIntent(search: string | null | undefined): boolean {
   if (typeof search !== 'string' || search === '') return false;
-  const state = queryParam(search, 'state');
-  const landing = queryParam(search, 'landing');
+  const state = firstQueryParam(search, 'state');
+  const landing = firstQueryParam(search, 'landing');
   return isWacLandingVariant(landing) || isWacJourneyState(state) || parentWacState(state) !== undefined;
 }
 
