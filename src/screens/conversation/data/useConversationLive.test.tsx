@@ -8,6 +8,7 @@ import { useConversationLive } from './useConversationLive';
 import { installTestSession, type TestSession } from '../../../session/testSession';
 import { FakeSyncSocket } from '../../../testing/fakeSyncSocket';
 import * as kit from '../../../testing/manualClock';
+import { createSteppedFrames, installFrameSource } from '../../../platform/frames';
 import { settle } from '../../../testing/manualClock';
 
 let session: TestSession;
@@ -111,4 +112,41 @@ it('stays inert without a thread id', async () => {
   await flush();
   expect(screen.getByTestId('rows').props.children).toBe('loading:0');
   expect(rig.urls).toHaveLength(0);
+});
+
+it('draws the frames of a streamed reply that come within one display frame once, at that frame, with the newest text', async () => {
+  rig.log.push(...scriptedTurns(1));
+  const frames = createSteppedFrames();
+  const uninstall = installFrameSource(frames.source);
+  try {
+    render(<Probe threadId="t1" />);
+    await act(async () => {
+      rig.acceptSocket();
+    });
+    await flush();
+    await act(async () => frames.step());
+    await act(async () => frames.step());
+    const seq = rig.log.length;
+    const drawn = renders.length;
+    const texts = ['The reply', 'The reply grows', 'The reply grows more', 'The reply grows more and ends.'];
+    // Four frames of the same reply reach the screen between two display frames.
+    for (const [i, text] of texts.entries()) {
+      await act(async () => rig.push('t1', [syncFrameOf({ seq: seq + i, method: 'item/started', params: { turnId: 'late', item: { type: 'agentMessage', id: 'late-agent', text } } })]));
+      await flush();
+    }
+    const replyOf = (r: ConversationLive) => r.live.rows[r.live.rows.length - 1];
+    // The first change draws at once; the rest wait for the display frame, which draws only the newest.
+    expect(renders.length - drawn).toBeLessThanOrEqual(1);
+    await act(async () => frames.step());
+    const after = renders.slice(drawn);
+    expect(after.length).toBeLessThanOrEqual(2);
+    expect(replyOf(after[after.length - 1])).toMatchObject({ text: texts[texts.length - 1] });
+    // Nothing is left queued behind it.
+    const settled = renders.length;
+    await act(async () => frames.step());
+    await act(async () => frames.step());
+    expect(renders).toHaveLength(settled);
+  } finally {
+    uninstall();
+  }
 });
