@@ -8,7 +8,7 @@ describe('the pick list cover mode', () => {
     ['a broken first cover', ['?state=workshop_pick&ask=broken1', undefined], 'broken1'],
     ['any other value', ['?ask=none', '?ask=plain'], 'full'],
     ['the first address when the page lost it', ['?state=workshop_pick', '?state=workshop_pick&ask=plain'], 'plain'],
-    ['a repeated switch', ['?ask=plain&ask=plain', undefined], 'full'],
+    ['a repeated switch, by its first value', ['?ask=plain&ask=broken1', undefined], 'plain'],
     ['a broken escape', ['?ask=pla%in', undefined], 'full'],
   ])('%s', (_what, searches, mode) => {
     expect(coverModeOf(searches, true)).toBe(mode);

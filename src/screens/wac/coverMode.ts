@@ -3,7 +3,7 @@
 // ("?ask=broken1"), so the failure path can be looked at. Only where review
 // states work; a release build always shows the covers.
 import { BUILD_PROFILE } from '../../brand/gateway';
-import { pageSearch, queryParam } from '../../platform/pageLocation';
+import { firstQueryParam, pageSearch } from '../../platform/pageLocation';
 import { INITIAL_WAC_SEARCH } from './stateChoice';
 
 export type WacCoverMode = 'full' | 'plain' | 'broken1';
@@ -23,7 +23,7 @@ export const BROKEN_COVER_PATH = '/__no_such_cover__.jpg';
 export function coverModeOf(searches: readonly (string | undefined)[], reviewEnabled: boolean = WAC_REVIEW_ENABLED): WacCoverMode {
   if (!reviewEnabled) return 'full';
   for (const search of searches) {
-    const asked = queryParam(search, 'ask');
+    const asked = firstQueryParam(search, 'ask');
     if (asked !== undefined) return asked === 'plain' || asked === 'broken1' ? asked : 'full';
   }
   return 'full';
