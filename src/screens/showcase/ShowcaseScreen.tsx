@@ -50,7 +50,7 @@ import {
   useShowcasePlayDwell,
 } from './data/metrics';
 import { GalleryCompare } from './mine/GallerySections';
-import { RemixingGiftGalleries, remixingGamesOf, useGiftGalleryState } from './mine/RemixingGiftGalleries';
+import { RemixingGiftGalleries, remixingGamesOf, startPlayerRemix, useGiftGalleryState } from './mine/RemixingGiftGalleries';
 import { ShowcaseMineTab } from './mine/ShowcaseMineTab';
 import { reachableShowcaseOpenUrl, useReachableShowcaseEntries, useShowcaseReachSweep } from './data/reach';
 import { collapseStep, COLLAPSE_MS, reportedPaneHeight, shouldTakeBlockHeight } from './ui/collapseRule';
@@ -286,11 +286,15 @@ export function ShowcaseScreen({ navigation, hostedInTab = false, tabRequest }: 
     setStage((state) => hideWork(state));
     if (currentSlug !== null) void syncLikedFromServer(currentSlug);
   }, [currentSlug]);
-  const onPlayerRemix = useCallback(() => {
-    if (playerRemix === null) return;
-    setStage((state) => hideWork(state));
-    navigation?.navigate('New', { presetRemix: playerRemix });
-  }, [navigation, playerRemix]);
+  const onPlayerRemix = useCallback(
+    () =>
+      startPlayerRemix(
+        playerRemix,
+        () => setStage((state) => hideWork(state)),
+        (intent) => navigation?.navigate('New', { presetRemix: intent }),
+      ),
+    [navigation, playerRemix],
+  );
   const onStageReclaim = useCallback(() => setStage((state) => dropWork(state)), []);
   const playingNow = stage.visible && stage.url !== null;
   useTabImmersion(playingNow);

@@ -7,13 +7,15 @@ import React, { useState } from 'react';
 
 import { setLocale } from '../../../i18n/engine';
 import { createScriptableLinkOpener, installLinkOpener, type ScriptableLinkOpener } from '../../../platform/linking';
-import type { RemixIntent } from '../../conversation/state/remix';
+import { buildRemixIntentFrom, type RemixIntent } from '../../conversation/state/remix';
 import type { ShowcaseEntry } from '../data/entries';
 import { GalleryCompare, GiftCard, giftMetricLine, GiftSceneRow, SectionEmpty, SectionHeader } from './GallerySections';
 import { readableFields, officialSamplesOf, examplesOf } from './giftDetail';
 import { GiftDetailSheet } from './GiftDetailSheet';
 import { giftSceneStatsOf, giftsInScene, type GiftSceneStat } from './giftKinds';
-import { INITIAL_GIFT_GALLERY, RemixingGiftGalleries, type GiftGalleryState } from './RemixingGiftGalleries';
+import { INITIAL_GIFT_GALLERY, RemixingGiftGalleries, startPlayerRemix, type GiftGalleryState } from './RemixingGiftGalleries';
+import { createFixedAppInfo } from '../../../platform/appInfo';
+import { createAttributionPixel, installAttributionPixel } from '../../../telemetry/pixel';
 
 const entry = (fields: Partial<ShowcaseEntry> & { id: string }): ShowcaseEntry =>
   ({ genre: 'other', remixable: true, template: true, sample: false, engagement: 0, grad: ['#111111', '#222222'], emoji: '🎁', ...fields }) as ShowcaseEntry;
@@ -308,5 +310,60 @@ describe('the remixing tab with catalog remixing on', () => {
   it('shows no galleries for a list without gifts', () => {
     render(<Tab entries={games} onNew={() => undefined} onPlay={() => undefined} />);
     expect(screen.queryByTestId('showcase-gift-galleries')).toBeNull();
+  });
+});
+
+describe("the player's remix button", () => {
+  const intent: RemixIntent = buildRemixIntentFrom({ source: 'artifact', entry: 'player', title: 'Paper Plane', targetUrl: 'https://w.test/p' });
+
+  function recordPixels() {
+    const sent: string[] = [];
+    const undo = installAttributionPixel(
+      createAttributionPixel({
+        endpoint: () => 'https://px.test/p',
+        send: (url) => sent.push(url),
+        clock: { now: () => 1_700_000_000_000 },
+        newId: () => 'EVT',
+        env: { installChannel: '', releaseChannel: '', region: '' },
+        brandId: 'kelpo',
+        appInfo: () => createFixedAppInfo({}),
+        platform: () => 'android',
+        deviceUuid: () => '',
+        readPlatformIdentity: () => undefined,
+        readAdjustDeviceIds: async () => null,
+        adjustEnvelopeFields: () => ({}),
+        locale: () => '',
+        navigator: () => undefined,
+      }),
+    );
+    return { sent, undo };
+  }
+
+  it('reports the remix start from the player without a slug, parks the work, then opens New with the intent', () => {
+    const { sent, undo } = recordPixels();
+    const steps: string[] = [];
+    try {
+      startPlayerRemix(intent, () => steps.push('hide'), (given) => steps.push(`new:${given.title}`));
+    } finally {
+      undo();
+    }
+    expect(steps).toEqual(['hide', 'new:Paper Plane']);
+    expect(sent).toHaveLength(1);
+    const query = new URL(sent[0]).searchParams;
+    expect([query.get('eventType'), query.get('eventSubType'), query.get('eventAction'), query.get('subId')]).toEqual(['Funnel', 'Showcase', 'Open', 'showcase_remix_start']);
+    expect(query.get('entry_ui')).toBe('player');
+    expect(query.has('slug')).toBe(false);
+  });
+
+  it('does nothing without a player remix intent', () => {
+    const { sent, undo } = recordPixels();
+    const steps: string[] = [];
+    try {
+      startPlayerRemix(null, () => steps.push('hide'), () => steps.push('new'));
+    } finally {
+      undo();
+    }
+    expect(steps).toEqual([]);
+    expect(sent).toEqual([]);
   });
 });

@@ -58,6 +58,18 @@ export function giftRemixIntentOf(entry: ShowcaseEntry, line?: string | null): R
   });
 }
 
+/**
+ * The player's remix button: without an intent it does nothing; with one it
+ * reports the remix start from the player (no slug), parks the work on the
+ * stage and hands the intent on to "New".
+ */
+export function startPlayerRemix(intent: RemixIntent | null, hide: () => void, open: (intent: RemixIntent) => void): void {
+  if (intent === null) return;
+  noteShowcaseAdjustRemixStart({ entryUi: 'player' });
+  hide();
+  open(intent);
+}
+
 /** The gift and "both" entries together, gifts first. */
 export function joinedGiftsOf(partition: GalleryPartition): ShowcaseEntry[] {
   return [...partition.gifts, ...partition.both];
