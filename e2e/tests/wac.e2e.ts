@@ -184,6 +184,10 @@ e2eTest('waiting and ask go back and forth, with the rhythm template and its cov
   await ctx.screenshot('pick-beat-broken-cover');
   await open(page, '?state=workshop_pick&template_id=beat-tap&ask=plain', 'wac-workshop-pick');
   expectEqual(await page.locator('[data-testid^="wac-ws-pick-cover-"]').count(), 0, 'no covers in the plain mode');
+  // A switch given twice counts by its first value.
+  await open(page, '?state=workshop_pick&template_id=beat-tap&ask=plain&ask=broken1', 'wac-workshop-pick');
+  await page.getByTestId('wac-ws-pick-empty-chengfeng').waitFor({ state: 'attached', timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await page.locator('[data-testid^="wac-ws-pick-cover-"]').count(), 0, 'the first of two switches, plain, holds');
   expectClean(walk);
 });
 
@@ -329,6 +333,12 @@ e2eTest('a funnel link keeps the first-run journey away from a fresh install', [
   // The funnel never opens by itself: the query alone shows no funnel state.
   expectEqual(await page.getByTestId('wac-ask').count(), 0, 'the funnel opened by itself');
   await ctx.screenshot('first-run-kept-away');
+  // A state given twice names a funnel state by its first value.
+  await page.goto('/?track=ujmremix&state=ask&state=settle');
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.locator('[data-testid="home-tabs"], [data-testid="km3-list-screen"]').first().waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.waitForTimeout(1000);
+  await expectNoFirstRun(page);
   expectClean(walk);
 }, { firstRun: true });
 
