@@ -141,6 +141,9 @@ it('draws the frames of a streamed reply that come within one display frame once
     const after = renders.slice(drawn);
     expect(after.length).toBeLessThanOrEqual(2);
     expect(replyOf(after[after.length - 1])).toMatchObject({ text: texts[texts.length - 1] });
+    // The rows the reply's frames did not touch are the very objects they were.
+    const before = renders[drawn - 1].live.rows;
+    after[after.length - 1].live.rows.slice(0, before.length - 1).forEach((row, i) => expect(row).toBe(before[i]));
     // Nothing is left queued behind it.
     const settled = renders.length;
     await act(async () => frames.step());

@@ -1,5 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { Fragment, type ReactElement } from 'react';
 
 import { setLocale } from '../../../i18n/engine';
 import type { LocaleTag } from '../../../i18n/locales';
@@ -8,7 +8,7 @@ import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit'
 import type { ConvRow } from '../data/types';
 import { FeedTail, renderFeedItem, type FeedContext } from './FeedBlocks';
 import { feedContextOf } from './feedHarness.testing';
-import { feedbackRowIdsOf } from './feedModel';
+import { buildFeedItems, feedbackRowIdsOf, foldToolRuns, journeyArtifactUrls, keepFeedItems, type FeedItem } from './feedModel';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -159,5 +159,62 @@ describe('the install e-mail of an empty thread', () => {
     });
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(view.getByTestId('km-empty-desk-email-result')).toHaveTextContent('Send failed — try again later');
+  });
+});
+
+describe('a streamed reply\'s frame and the rows around it', () => {
+  const history: (ConvRow & { text: string })[] = [user('u1', 'Plan the trip'), agent('a1', 'Here is the plan'), user('u2', 'And the hotels?')] as (ConvRow & { text: string })[];
+  const noCards = () => [];
+  const rowItems = (rows: readonly ConvRow[], last: FeedItem[] | null = null) => keepFeedItems(last, buildFeedItems({ entries: foldToolRuns(rows), stripShown: false, offline: false }));
+  /** The feed's row items drawn as the list draws them. */
+  const drawnRows = (items: readonly FeedItem[], ctx: FeedContext): ReactElement => (
+    <>
+      {items.filter((item) => item.t === 'row').map((item) => (
+        <Fragment key={item.k}>{renderFeedItem(item, ctx, false)}</Fragment>
+      ))}
+    </>
+  );
+  /** The screen builds its context anew on every drawing: a new rows array, a new map of journey addresses, a new set of rated rows. */
+  const ctxOf = (rows: readonly ConvRow[], over: Partial<FeedContext> = {}) =>
+    feedContextOf({ live: { ...feedContextOf().live, rows: [...rows] }, journeyUrls: journeyArtifactUrls(rows, noCards), feedbackRowIds: new Set(), latestReplyRowId: 'a2', ...over });
+  /** What a row drew: a view that was not drawn again keeps the very props object it had. */
+  const drawnOf = (view: ReturnType<typeof render>) => Object.fromEntries(history.map((r) => [r.id, view.getByText(r.text).props as object]));
+
+  it('draws again only the growing reply: the rows before it keep the views they drew, however many frames come', () => {
+    jest.useFakeTimers();
+    let items = rowItems([...history, agent('a2', 'Looking')]);
+    const view = render(drawnRows(items, ctxOf([...history, agent('a2', 'Looking')])));
+    const first = drawnOf(view);
+    const texts = ['Looking at', 'Looking at the hotels', 'Looking at the hotels near the station'];
+    let reply = view.getByText('Looking').props as object;
+    for (const text of texts) {
+      const rows = [...history, agent('a2', text)];
+      items = rowItems(rows, items);
+      view.rerender(drawnRows(items, ctxOf(rows)));
+      // The reply follows its text at most once per 100 ms.
+      act(() => void jest.advanceTimersByTime(150));
+      const now = view.getByText(text).props as object;
+      expect(now).not.toBe(reply);
+      reply = now;
+    }
+    const last = drawnOf(view);
+    for (const r of history) expect(last[r.id]).toBe(first[r.id]);
+    jest.useRealTimers();
+  });
+
+  it('draws a row again when a fact it shows changes: the highlight, the hidden source, the answerable cards', () => {
+    const rows = [...history, agent('a2', 'Done')];
+    const items = rowItems(rows);
+    const view = render(drawnRows(items, ctxOf(rows)));
+    const first = drawnOf(view);
+    view.rerender(drawnRows(items, ctxOf(rows, { highlightKey: 'a1' })));
+    expect(view.getByTestId('kconv-anchor-highlight')).toBeTruthy();
+    const highlighted = drawnOf(view);
+    expect(highlighted.a1).not.toBe(first.a1);
+    expect(highlighted.u1).toBe(first.u1);
+    view.rerender(drawnRows(items, ctxOf(rows, { highlightKey: 'a1', hiddenSourceId: 'u2' })));
+    const hidden = drawnOf(view);
+    expect(hidden.u2).not.toBe(first.u2);
+    expect(hidden.a1).toBe(highlighted.a1);
   });
 });

@@ -3,7 +3,7 @@
 // status strip, and the tail with the ready body (the latest reply, the open
 // question and approval, the user's messages on their way, the waiting and
 // thinking views and the checkpoint card).
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ArtifactCards, ArtifactResumeStrip } from '../../../artifacts/cards';
@@ -302,7 +302,48 @@ function useMessageCards(ctx: FeedContext, messageId: string | null): RowCardCon
   return useMemo(() => (messageId === null ? undefined : { threadId, messageId, answerable }), [threadId, messageId, answerable]);
 }
 
-function FeedRowView({ item, ctx }: { item: Extract<FeedItem, { t: 'row' }>; ctx: FeedContext }) {
+/**
+ * What one row of the feed reads of the screen's context. The context is
+ * built anew on every drawing of the screen (a streamed reply's frame among
+ * them); a row draws again only when one of these facts changed, so the rows
+ * around a growing reply keep the very views they drew.
+ */
+export function feedRowFactsOf(item: Extract<FeedItem, { t: 'row' }>, ctx: FeedContext) {
+  const entry = item.fr;
+  if (entry.kind === 'tool-group') {
+    return { butlerConvShell: ctx.butlerConvShell, holvinDetailChannel: ctx.holvinDetailChannel, detailsOpened: ctx.detailsOpened };
+  }
+  const id = entry.row.id;
+  return {
+    threadId: ctx.threadId,
+    butlerConvShell: ctx.butlerConvShell,
+    latest: id === ctx.latestReplyRowId,
+    latestCurrent: ctx.latestReplyCurrent,
+    answerable: entry.row.kind === 'agent' && answerableMessageId(ctx.live.rows) === id,
+    hidden: sourceHiddenAt(ctx.hiddenSourceId, id),
+    highlighted: ctx.highlightKey === id,
+    journeyUrl: ctx.journeyUrls.get(id) ?? null,
+    rated: ctx.feedbackRowIds.has(id),
+    openActions: ctx.openActions,
+    onOpenLink: ctx.onOpenLink,
+  };
+}
+
+function sameFacts(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (!Object.is(a[key], b[key])) return false;
+  return true;
+}
+
+interface FeedRowProps {
+  item: Extract<FeedItem, { t: 'row' }>;
+  ctx: FeedContext;
+}
+
+const sameFeedRow = (a: FeedRowProps, b: FeedRowProps): boolean => a.item === b.item && sameFacts(feedRowFactsOf(a.item, a.ctx), feedRowFactsOf(b.item, b.ctx));
+
+function FeedRowViewImpl({ item, ctx }: FeedRowProps) {
   const c = getConv(useResolvedScheme());
   const entry = item.fr;
   const cards = useMessageCards(ctx, entry.kind !== 'tool-group' && entry.row.kind === 'agent' ? entry.row.id : null);
@@ -346,6 +387,8 @@ function FeedRowView({ item, ctx }: { item: Extract<FeedItem, { t: 'row' }>; ctx
     </View>
   );
 }
+
+const FeedRowView = memo(FeedRowViewImpl, sameFeedRow);
 
 function LatestReply({ ctx, reply }: { ctx: FeedContext; reply: { id: string; text: string } }) {
   const cards = useMessageCards(ctx, reply.id);

@@ -17,6 +17,8 @@ import {
   foldToolRuns,
   jumpBadgeText,
   jumpCountOf,
+  TOOL_GROUP_ID_PREFIX,
+  keepFeedItems,
   journeyArtifactUrls,
   lastRowKey,
   latestReplyIsCurrent,
@@ -238,5 +240,38 @@ describe('feedbackRowIdsOf', () => {
     ['Result ⚠ noted', true],
   ])('rates %j: %s', (text, want) => {
     expect(feedbackTextRated(text)).toBe(want);
+  });
+});
+
+describe('keepFeedItems', () => {
+  const itemsOf = (rows: readonly ConvRow[], stripShown = false) => buildFeedItems({ entries: foldToolRuns(rows), stripShown, offline: false });
+
+  it('hands back the last build itself when the new one holds the same rows', () => {
+    const first = itemsOf(ROWS);
+    expect(keepFeedItems(first, itemsOf(ROWS))).toBe(first);
+  });
+
+  it.each<[string, (rows: ConvRow[]) => ConvRow[], string[]]>([
+    ['the growing last reply is new, every other item the one it was', (rows) => [...rows.slice(0, 6), { ...rows[6], text: 'a2 grows' } as ConvRow, rows[7]], ['a2']],
+    ['a step joining a tool group makes the group new', (rows) => [...rows, tool('t5')], [`${TOOL_GROUP_ID_PREFIX}t4`]],
+    ['a new row is new and the rows before it are kept', (rows) => [...rows, user('u3')], ['u3']],
+  ])('%s', (_name, change, changedKeys) => {
+    const first = itemsOf(ROWS);
+    const next = itemsOf(change([...ROWS]));
+    const kept = keepFeedItems(first, next);
+    const oldByKey = new Map(first.map((item) => [item.k, item]));
+    expect(kept.map((item) => item.k)).toEqual(next.map((item) => item.k));
+    const fresh = kept.filter((item) => item !== oldByKey.get(item.k)).map((item) => item.k);
+    expect(fresh).toEqual(changedKeys);
+    // Every item holds what the new build holds.
+    kept.forEach((item, i) => expect(item).toEqual(next[i]));
+  });
+
+  it('keeps the items when the strip comes, and the new list is a new array', () => {
+    const first = itemsOf(ROWS);
+    const kept = keepFeedItems(first, itemsOf(ROWS, true));
+    expect(kept).not.toBe(first);
+    expect(kept[0].t).toBe('strip');
+    kept.slice(1).forEach((item, i) => expect(item).toBe(first[i]));
   });
 });

@@ -78,6 +78,41 @@ export function buildFeedItems(input: FeedItemsInput): FeedItem[] {
   return items;
 }
 
+function sameEntry(a: FeedEntry, b: FeedEntry): boolean {
+  if (a === b) return true;
+  if (a.kind === 'row' || b.kind === 'row') return a.kind === 'row' && b.kind === 'row' && a.row === b.row;
+  if (a.id !== b.id || a.failCount !== b.failCount || a.rows.length !== b.rows.length) return false;
+  for (let i = 0; i < a.rows.length; i += 1) if (a.rows[i] !== b.rows[i]) return false;
+  return true;
+}
+
+/**
+ * The items of a new build, each replaced by the item of the last build that
+ * holds the same thing (the same key, and the same row objects): the feed's
+ * items are built again on every change of the rows, a streamed reply's frame
+ * among them, and an item that keeps its identity keeps its drawn view.
+ * Answers `previous` itself when nothing changed.
+ */
+export function keepFeedItems(previous: readonly FeedItem[] | null, next: FeedItem[]): FeedItem[] {
+  if (!previous || previous.length === 0) return next;
+  const byKey = new Map<string, FeedItem>();
+  for (const item of previous) byKey.set(item.k, item);
+  let same = previous.length === next.length;
+  const out = next.map((item, i) => {
+    const old = byKey.get(item.k);
+    const kept = old && old.t === item.t && (item.t !== 'row' || (old.t === 'row' && sameEntry(old.fr, item.fr))) ? old : item;
+    if (kept !== previous[i]) same = false;
+    return kept;
+  });
+  return same ? (previous as FeedItem[]) : out;
+}
+
+/** `keepFeedItems` over the builds handed to it one after another (one keeper per feed). */
+export function createFeedItemKeeper(): (next: FeedItem[]) => FeedItem[] {
+  let last: FeedItem[] | null = null;
+  return (next) => (last = keepFeedItems(last, next));
+}
+
 /** The sticky strip shows while the gate asks for it, the dock line does not take the cabin over, and not on the Holvin channel. */
 export function stickyStripShown(input: { stickyVisible: boolean; dockHidesTopCabin: boolean; holvinDetailChannel: boolean }): boolean {
   return input.stickyVisible && !input.dockHidesTopCabin && !input.holvinDetailChannel;

@@ -15,6 +15,7 @@ import { useScrollPerfTelemetry } from '../extras/feed/scrollPerf';
 import {
   arrivalRowsOf,
   buildFeedItems,
+  createFeedItemKeeper,
   countArrivals,
   feedbackRowIdsOf,
   jumpCountOf,
@@ -84,9 +85,11 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
   const entries = useMemo(() => visibleFeedEntries(split, gate, holvinDetailChannel), [split, gate, holvinDetailChannel]);
   const watermark = useReadWatermark({ threadId, rows: useMemo(() => watermarkRowsOf(entries), [entries]), enabled: threadId !== '' });
   const stripShown = stickyStripShown({ stickyVisible: gate.stickyVisible, dockHidesTopCabin: dockLine.hideTopCabin, holvinDetailChannel });
+  // The rows that did not change keep their items, so the list draws again only what did.
+  const [keepItems] = useState(createFeedItemKeeper);
   const items = useMemo(
-    () => buildFeedItems({ entries, stripShown, dividerIndex: watermark.split?.dividerIndex, offline }),
-    [entries, stripShown, watermark.split?.dividerIndex, offline],
+    () => keepItems(buildFeedItems({ entries, stripShown, dividerIndex: watermark.split?.dividerIndex, offline })),
+    [keepItems, entries, stripShown, watermark.split?.dividerIndex, offline],
   );
 
   const [caughtUp, setCaughtUp] = useState(false);
