@@ -1,14 +1,20 @@
 // Which thread the screen shows before and after the live conversation knows
-// it: the live record, else a fallback that carries the remote-control view
-// the list handed over (or the cached one), and the lane, desk and sandbox
-// it runs on, from the live record, the desk binding or the stored lane.
+// it: the live record, else the list's own row of the thread as the device
+// holds it (its title, goal and desk, so the header is right from the first
+// frame), else a fallback; either carries the remote-control view the list
+// handed over (or the cached one). Also the lane, desk and sandbox it runs
+// on, from the live record, the desk binding or the stored lane.
 import { useMemo } from 'react';
 
 import { loadConvRemoteControl } from '../../../storage/convCache';
 import { readThreadLaneMeta } from '../../../storage/laneMemory';
+import { localThreadWire } from '../../../storage/threadsTable';
+import type { RowWire } from '../../list/model/rowWire';
+import { plainSummaryOf } from '../../list/model/titles';
 import { peekThreadMetaHandoff } from '../../list/model/threadHandoff';
 import type { ConversationLive } from '../data/conversationLive';
 import { NO_GOAL_KEY, UNTITLED_THREAD_KEY, type ConvThread } from '../data/threadRecord';
+import { titleWordsOf } from '../data/userMessageText';
 import type { ConvLane } from './islands';
 
 /** The thread shown before the live conversation knows the real one. */
@@ -37,9 +43,31 @@ export const laneOf = (input: { liveThread?: ConvThread; deskMeta?: unknown; sto
   return input.stored?.lane;
 };
 
+const trimmed = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+/**
+ * The thread as it is held before the live record comes: the list's row of
+ * it (named as the record would name it: its own name, else the words of its
+ * first message, else its goal) and the remote-control view, over the
+ * fallback. The fallback itself when neither is held.
+ */
+export function heldThreadOf(threadId: string, row: RowWire | undefined, remoteControl: ConvThread['remoteControl']): ConvThread {
+  const held = row !== undefined && row.id === threadId ? row : undefined;
+  if (!held) return remoteControl ? { ...FALLBACK_THREAD, remoteControl } : FALLBACK_THREAD;
+  const ownName = trimmed(held.name);
+  const sentence = ownName ? '' : plainSummaryOf(titleWordsOf(trimmed(held.firstUser)));
+  const goal = trimmed(held.goal);
+  const thread: ConvThread = { ...FALLBACK_THREAD, id: threadId, ref: threadId, name: ownName || sentence || goal || UNTITLED_THREAD_KEY, goal: goal || NO_GOAL_KEY };
+  if (!ownName && !sentence && goal) thread.titleFromGoal = true;
+  const deskName = trimmed(held.deskName);
+  if (deskName) thread.deskName = deskName;
+  if (remoteControl) thread.remoteControl = remoteControl;
+  return thread;
+}
+
 export function useShownThread(threadId: string, live: ConversationLive) {
-  const hint = useMemo(() => remoteHintOf(threadId), [threadId]);
-  const thread: ConvThread = live.thread ?? (hint ? { ...FALLBACK_THREAD, remoteControl: hint } : FALLBACK_THREAD);
+  const held = useMemo(() => (threadId ? heldThreadOf(threadId, localThreadWire(threadId), remoteHintOf(threadId)) : FALLBACK_THREAD), [threadId]);
+  const thread: ConvThread = live.thread ?? held;
   const storedLane = useMemo(() => (threadId ? readThreadLaneMeta(threadId) : null), [threadId]);
   const lane = laneOf({ liveThread: live.thread, deskMeta: live.deskMeta, stored: storedLane });
   const deskId = live.deskMeta?.deskId ?? storedLane?.deskId;
