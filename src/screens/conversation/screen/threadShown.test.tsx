@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { clearThreadStore, patchThreadWires } from '../../../storage/threadsTable';
+import { clearThreadStore, patchThreadWires, type RowWire } from '../../../storage/threadsTable';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import type { RowWire } from '../../list/model/rowWire';
 import { NO_GOAL_KEY, UNTITLED_THREAD_KEY } from '../data/threadRecord';
 import { installThreadScreenKeyboard, renderThreadScreen } from './screenHarness.testing';
 import { FALLBACK_THREAD, heldThreadOf } from './threadShown';

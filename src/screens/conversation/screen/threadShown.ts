@@ -8,8 +8,7 @@ import { useMemo } from 'react';
 
 import { loadConvRemoteControl } from '../../../storage/convCache';
 import { readThreadLaneMeta } from '../../../storage/laneMemory';
-import { localThreadWire } from '../../../storage/threadsTable';
-import type { RowWire } from '../../list/model/rowWire';
+import { localThreadWire, type RowWire } from '../../../storage/threadsTable';
 import { plainSummaryOf } from '../../list/model/titles';
 import { peekThreadMetaHandoff } from '../../list/model/threadHandoff';
 import type { ConversationLive } from '../data/conversationLive';
