@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { StyleSheet } from 'react-native';
 
 import { createSessionTokenStore, installSessionTokenStore } from '../../../session/token';
 import { jsonResponse, scriptedFetch } from '../../../testing/scriptedFetch';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { displayProductName } from '../../auth/productNames';
-import { ButlerHome, ButlerHomeHeader } from './ButlerHome';
+import { ButlerHome, ButlerHomeHeader, heroTitleFitOf } from './ButlerHome';
 
 let env: UiTestEnv;
 let undoTokens: () => void;
@@ -141,5 +143,38 @@ describe('ButlerHomeHeader', () => {
     fireEvent.press(screen.getByTestId('bh-new-chat'));
     expect(calls).toEqual(['menu', 'new']);
     expect(screen.getByTestId('bh-header')).toHaveStyle({ paddingTop: 26 });
+  });
+});
+
+describe('the hero title', () => {
+  it.each<[string, number, number, { scale: number; oneLine: boolean }]>([
+    ['fits at its full size', 280, 300, { scale: 1, oneLine: true }],
+    ['takes a smaller size on one line', 330, 300, { scale: 299 / 330, oneLine: true }],
+    ['keeps one line down to three quarters of its size', 398, 300, { scale: 299 / 398, oneLine: true }],
+    ['wraps at three quarters once that is not enough', 420, 300, { scale: 0.75, oneLine: false }],
+    ['is free to wrap at its full size before it is measured', 0, 300, { scale: 1, oneLine: false }],
+    ['and before its box is measured', 330, 0, { scale: 1, oneLine: false }],
+  ])('%s', (_what, naturalPx, boxPx, expected) => {
+    const fit = heroTitleFitOf(naturalPx, boxPx);
+    expect(fit.oneLine).toBe(expected.oneLine);
+    expect(fit.scale).toBeCloseTo(expected.scale, 6);
+  });
+
+  it('is drawn on one line at a smaller size where its words are wider than the room', async () => {
+    await mountHome(() => jsonResponse(200, []));
+    const title = "Hand your pet's to-dos to the butler";
+    const hero = screen.getByTestId('bh-hero');
+    const shown = screen.getByTestId('bh-hero-title');
+    const fullSize = StyleSheet.flatten(shown.props.style).fontSize as number;
+    expect(fullSize).toBeGreaterThan(0);
+    const [probe] = within(hero).getAllByText(title, { includeHiddenElements: true }).filter((el) => el !== shown);
+    fireEvent(hero, 'layout', { nativeEvent: { layout: { width: 300, height: 30 } } });
+    fireEvent(probe, 'layout', { nativeEvent: { layout: { width: 330, height: 26 } } });
+    const drawn = screen.getByTestId('bh-hero-title');
+    expect(drawn.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(drawn.props.style).fontSize).toBeCloseTo((fullSize * 299) / 330, 6);
+    fireEvent(probe, 'layout', { nativeEvent: { layout: { width: 600, height: 26 } } });
+    expect(screen.getByTestId('bh-hero-title').props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(screen.getByTestId('bh-hero-title').props.style).fontSize).toBeCloseTo(fullSize * 0.75, 6);
   });
 });

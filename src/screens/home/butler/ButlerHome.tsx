@@ -3,7 +3,7 @@
 // and four suggestion cards that yield the first message to send.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType, type StyleProp, type TextStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { PRODUCT_NAME } from '../../../brand/brand.gen';
@@ -11,7 +11,7 @@ import { currentLocale, t } from '../../../i18n';
 import { systemRandom, type RandomSource } from '../../../platform/clock';
 import { readSessionToken } from '../../../session/token';
 import { scaledFont, scaledStylesBy, useResolvedTheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
-import { OneLineFit } from '../../../ui/OneLineFit';
+import { OneLineFit, oneLineFitOf, TextWidthProbe, useTextWidth } from '../../../ui/OneLineFit';
 import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { fetchPetsSnapshot, type PetProfile, type PetsFetchOptions } from '../../../voice/petsSnapshot';
 import { displayProductName } from '../../auth/productNames';
@@ -150,6 +150,42 @@ function NewChatGlyph() {
   );
 }
 
+export interface HeroTitleFit {
+  /** The share of its size the title is drawn at. */
+  scale: number;
+  /** Kept to one line; otherwise it wraps at the smallest size. */
+  oneLine: boolean;
+}
+
+/**
+ * How the hero title of `naturalPx` at its full size sits in a box `boxPx`
+ * wide: on one line, taking a smaller size down to three quarters before it
+ * would wrap; wider than that, it wraps at three quarters. Until both are
+ * measured it is drawn at its full size, free to wrap.
+ */
+export function heroTitleFitOf(naturalPx: number, boxPx: number): HeroTitleFit {
+  if (!(naturalPx > 0) || !(boxPx > 0)) return { scale: 1, oneLine: false };
+  const fit = oneLineFitOf(naturalPx, boxPx, HERO_MIN_SCALE);
+  return { scale: fit.scale, oneLine: !fit.cut };
+}
+
+/** The hero title: one centred line that shrinks to fit, wrapping only once it has reached its smallest size. */
+function HeroTitle({ text, style }: { text: string; style: StyleProp<TextStyle> }) {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const baseSize = typeof flat.fontSize === 'number' ? flat.fontSize : fontSize.h3;
+  const [naturalPx, onWidth] = useTextWidth(text);
+  const [boxPx, setBoxPx] = useState(0);
+  const fit = heroTitleFitOf(naturalPx, boxPx);
+  return (
+    <View testID="bh-hero" onLayout={(e) => setBoxPx(e.nativeEvent.layout.width)}>
+      <TextWidthProbe text={text} style={style} onWidth={onWidth} />
+      <Text testID="bh-hero-title" style={[style, fit.scale < 1 ? { fontSize: baseSize * fit.scale } : null]} numberOfLines={fit.oneLine ? 1 : undefined}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 export interface ButlerHomeProps {
   /** The final text of the message to send, in the current locale. */
   onPickCard: (text: string) => void;
@@ -200,9 +236,7 @@ export function ButlerHome({ onPickCard, petsFetch, random = systemRandom }: But
   return (
     <View testID="bh-home" style={s.body}>
       <Image source={DAX_PETS_ROW} style={s.pets} resizeMode="contain" />
-      <Text style={s.heroTitle} numberOfLines={3} adjustsFontSizeToFit minimumFontScale={HERO_MIN_SCALE}>
-        {t('kelpoMobile.butlerHome.heroTitle')}
-      </Text>
+      <HeroTitle text={t('kelpoMobile.butlerHome.heroTitle')} style={s.heroTitle} />
       <Text style={s.heroSub}>{t('kelpoMobile.butlerHome.heroSub')}</Text>
       <View style={s.cards}>
         {BUTLER_SUGGESTION_CARDS.map((card) => (
