@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { GIFT_WORK_ID, MINE_TEST_ROUTE, PUSHABLE_SONG_ID, RELEASED_SONG_ID, RELEASES_TEST_ROUTE } from '../../local-gateway/src/features/showcaseMine';
 import { songsWithEdgeItems, TRICKY_SONG_ID } from '../../local-gateway/src/testing/showcaseMineEdgeSongs';
-import { coveredParts, cutTexts, e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { brokenTexts, coveredParts, cutTexts, e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
 import { journeyAppErrors } from '../journeyPage';
 import { PLAYER_WORK_TITLES } from '../../local-gateway/src/features/artifacts/playerWorks';
 import { appErrors, BOOT_TIMEOUT_MS, closeWork, KV, openLink, openThread, signedIn, storeInAppPage, threadWithWorks, type Rig } from '../threadPage';
@@ -236,7 +236,12 @@ for (const [width, scheme, locale] of [
         // Newest first.
         const order = await page.locator('[data-testid^="mine-sent-work-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')).filter((id) => !(id ?? '').includes('-status-') && !(id ?? '').includes('-action-')));
         expectEqual(order.join(' '), cards.join(' '), `${where}: the order by sent time`);
-        expectEqual((await cutTexts(page, cards)).join(', '), '', `${where}: no card text is cut`);
+        // A card says its lineage and who can see it on one line: on a phone a longer one ends in an ellipsis, and only that line may.
+        const lines = cards.map((c) => c.replace('mine-sent-', 'mine-lineage-'));
+        const lineTexts = new Set(await Promise.all(lines.map((id) => page.getByTestId(id).innerText())));
+        const cut = (await cutTexts(page, cards)).filter((c) => !lineTexts.has(/: "(.*)"$/s.exec(c)?.[1] ?? ''));
+        expectEqual(cut.join(', '), '', `${where}: no other card text is cut`);
+        expectEqual((await brokenTexts(page, lines)).join(', '), '', `${where}: each lineage line is drawn on one line`);
         for (const id of cards.map((c) => c.replace('mine-sent-', 'mine-sent-action-'))) {
           await page.getByTestId(id).scrollIntoViewIfNeeded();
           expectEqual((await coveredParts(page, [id])).join(', '), '', `${where}: the card action can be pressed`);

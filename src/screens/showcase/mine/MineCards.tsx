@@ -102,8 +102,7 @@ export function MineSentCard({ row, onAction, now }: MineSentCardProps) {
         <Text style={s.title} numberOfLines={1}>
           {title}
         </Text>
-        {/* The visibility is said in full, so the line wraps on a phone rather than losing its end. */}
-        <Text style={s.line} numberOfLines={3}>
+        <Text style={s.line} numberOfLines={1} testID={`mine-lineage-${row.id}`}>
           {`${lineageText}${SEP}${vis}`}
         </Text>
         <View style={s.pills}>

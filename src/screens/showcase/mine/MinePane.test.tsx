@@ -68,6 +68,8 @@ describe('the sent lane', () => {
     expect(screen.getByText('Made by you')).toBeTruthy();
     expect(screen.getAllByText('Original work · Only you can see it · nobody else can find or open it')).toHaveLength(3);
     expect(screen.getByText('Original work · Everyone can play · anyone can find and open it')).toBeTruthy();
+    // Each sent card says its lineage and who can see it on one line.
+    for (const id of ['old-song', 'shared', 'undated', 'fresh']) expect(screen.getByTestId(`mine-lineage-${id}`).props.numberOfLines).toBe(1);
     fireEvent.press(screen.getByTestId('mine-sent-action-old-song'));
     fireEvent.press(screen.getByTestId('mine-sent-action-fresh'));
     expect(calls.songs).toEqual([['old-song', 1]]);
