@@ -14,6 +14,8 @@ import { createScriptableWorkFrame, installWorkFrame } from '../../platform/webv
 import { createRecordingInAppBrowser, installInAppBrowser } from '../../platform/webBrowser';
 import { createManualClock, settle } from '../../testing/manualClock';
 import { jsonResponse, scriptedFetch } from '../../testing/scriptedFetch';
+import { createSessionTokenStore, installSessionTokenStore } from '../../session/token';
+import { kvDelete, kvSetJson } from '../../storage/kv';
 import { FilterRecapPublishProvider, ShellScrollProvider, type FilterRecap } from '../../ui/shell/shellContexts';
 import { playingList } from './data/entries';
 import { createShowcaseLikes, installShowcaseLikes } from './data/likes';
@@ -102,6 +104,36 @@ describe('the showcase screen, standalone', () => {
     expect(screen.getByText("What everyone's playing")).toBeTruthy();
   });
 
+  it('reads the works and fetches the songs once, when it first shows, however often the mine tab opens', async () => {
+    const work = (id: string, title: string) => ({ id, title, publicListed: false, sentAtMs: 1_700_000_000_000 });
+    kvSetJson('vesk.showcase.mine.v1', [work('first-work', 'First')]);
+    const tokens = createSessionTokenStore();
+    undo.push(installSessionTokenStore(tokens));
+    await tokens.persist('tok-mine');
+    const songFetches: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((url: string, init?: RequestInit) => {
+      if (String(url).endsWith('/templates/mine')) songFetches.push(new Headers(init?.headers).get('authorization') ?? '');
+      return Promise.resolve(jsonResponse(200, { items: [] }));
+    }) as typeof fetch;
+    undo.push(() => {
+      globalThis.fetch = realFetch;
+      kvDelete('vesk.showcase.mine.v1');
+    });
+    await show({ navigation: nav().navigation });
+    expect(songFetches).toEqual(['Bearer tok-mine']);
+    kvSetJson('vesk.showcase.mine.v1', [work('later-work', 'Later')]);
+    for (let visit = 0; visit < 2; visit += 1) {
+      fireEvent.press(screen.getByTestId('showcase-tab-mine'));
+      await act(settle);
+      expect(screen.getByTestId('mine-sent-first-work')).toBeTruthy();
+      expect(screen.queryByTestId('mine-sent-later-work')).toBeNull();
+      fireEvent.press(screen.getByTestId('showcase-tab-playing'));
+      await act(settle);
+    }
+    expect(songFetches).toEqual(['Bearer tok-mine']);
+  });
+
   it('the liked filter with nothing liked says so; a tab selection clears the filter', async () => {
     await show({ navigation: nav().navigation });
     fireEvent.press(screen.getByTestId('showcase-genre-chip-fav'));
@@ -169,6 +201,23 @@ describe('the showcase screen, hosted', () => {
     const block = screen.getByTestId('plaza-filter-block');
     expect(block).toBeTruthy();
     expect(screen.getByTestId('showcase-genre-chips')).toBeTruthy();
+  });
+
+  it('fetches no songs, having no mine tab', async () => {
+    const tokens = createSessionTokenStore();
+    undo.push(installSessionTokenStore(tokens));
+    await tokens.persist('tok-hosted');
+    const urls: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((url: string) => {
+      urls.push(String(url));
+      return Promise.resolve(jsonResponse(200, { items: [] }));
+    }) as typeof fetch;
+    undo.push(() => {
+      globalThis.fetch = realFetch;
+    });
+    await show({ navigation: nav().navigation, hostedInTab: true });
+    expect(urls.filter((url) => url.endsWith('/templates/mine'))).toEqual([]);
   });
 
   it('ignores a hosted request for "mine"', async () => {

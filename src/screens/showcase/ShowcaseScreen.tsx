@@ -51,7 +51,7 @@ import {
 } from './data/metrics';
 import { GalleryCompare } from './mine/GallerySections';
 import { RemixingGiftGalleries, remixingGamesOf, startPlayerRemix, useGiftGalleryState } from './mine/RemixingGiftGalleries';
-import { ShowcaseMineTab } from './mine/ShowcaseMineTab';
+import { ShowcaseMineTab, useShowcaseMineData } from './mine/ShowcaseMineTab';
 import { reachableShowcaseOpenUrl, useReachableShowcaseEntries, useShowcaseReachSweep } from './data/reach';
 import { collapseStep, COLLAPSE_MS, reportedPaneHeight, shouldTakeBlockHeight } from './ui/collapseRule';
 import { CommentsSheet } from './ui/CommentsSheet';
@@ -199,6 +199,9 @@ export function ShowcaseScreen({ navigation, hostedInTab = false, tabRequest }: 
   }, [tabList, genre, likedRevision]);
   // On "remixing" the list holds the games; the gifts are in the galleries above them.
   const listRows = useMemo(() => (tab === 'remixing' ? remixingGamesOf(rows) : rows), [tab, rows]);
+
+  // The mine tab's works and songs, read when the screen first shows (standalone only: hosted, the tab is not offered).
+  const mineData = useShowcaseMineData(!hosted);
 
   // ——— links and plays ———
   const recent = useRecentPlays(RECENT_LIMIT);
@@ -389,7 +392,7 @@ export function ShowcaseScreen({ navigation, hostedInTab = false, tabRequest }: 
 
   const emptyContent =
     tab === 'mine' ? (
-      <ShowcaseMineTab onGoRemix={() => selectTab('remixing')} notePlay={notePlay} openLink={openLink} onRemix={(intent) => navigation?.navigate('New', { presetRemix: intent })} />
+      <ShowcaseMineTab data={mineData} onGoRemix={() => selectTab('remixing')} notePlay={notePlay} openLink={openLink} onRemix={(intent) => navigation?.navigate('New', { presetRemix: intent })} />
     ) : genre === 'fav' ? (
       <Text style={s.empty} testID="showcase-fav-empty">
         {st('showcase.fav.empty')}

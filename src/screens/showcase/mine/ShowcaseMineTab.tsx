@@ -1,10 +1,12 @@
 // The showcase screen's "mine" tab: the Mine pane with the user's works and
 // live songs, and the song sheet over the screen when a song is opened. The
-// songs are fetched when the tab first shows and again after every change of
-// a song's public link; a failed fetch or change leaves what was shown.
-import React, { useCallback, useState } from 'react';
+// screen holds the works and songs (useShowcaseMineData): the works are read
+// once when it first shows, the songs fetched then and again after every
+// change of a song's public link, so leaving the tab and coming back reads
+// nothing again; a failed fetch or change leaves what was shown.
+import React, { useCallback, useMemo, useState } from 'react';
 
-import { useMine } from '../../../artifacts/records';
+import { useMine, type MineEntry } from '../../../artifacts/records';
 import { buildRemixIntentFrom, type RemixIntent } from '../../conversation/state/remix';
 import { CATALOG_REMIX_ENABLED } from '../data/entries';
 import { MinePane } from './MinePane';
@@ -12,7 +14,30 @@ import { useMySongs, type MySong, type UseMySongsDeps } from './mySongs';
 import type { ReleaseDeps } from './releaseChannels';
 import { SongProductSheet } from './SongProductSheet';
 
+/** The mine tab's works and live songs, held by the screen. */
+export interface ShowcaseMineData {
+  items: readonly MineEntry[];
+  songs: readonly MySong[];
+  /** Fetches the songs again (after a change of a song's public link). */
+  songsChanged: () => void;
+}
+
+/**
+ * The works, read once when the holder first shows, and the live songs,
+ * fetched then and after every `songsChanged`; no songs are fetched while
+ * `enabled` is false.
+ */
+export function useShowcaseMineData(enabled: boolean, songsDeps?: UseMySongsDeps): ShowcaseMineData {
+  const items = useMine();
+  const [revision, setRevision] = useState(0);
+  const songs = useMySongs(revision, songsDeps, enabled);
+  const songsChanged = useCallback(() => setRevision((r) => r + 1), []);
+  return useMemo(() => ({ items, songs, songsChanged }), [items, songs, songsChanged]);
+}
+
 export interface ShowcaseMineTabProps {
+  /** The screen's works and songs; without it the tab holds its own. */
+  data?: ShowcaseMineData;
   /** The screen's lead to making something: it selects the "remixing" tab (which shows "playing" while remixing is off). */
   onGoRemix: () => void;
   /** Records a play among the recent plays. */
@@ -41,10 +66,9 @@ export function songRemixIntentOf(song: MySong): RemixIntent {
   return buildRemixIntentFrom({ source: 'artifact', entry: 'player', title: song.title, targetUrl: song.detailUrl });
 }
 
-export function ShowcaseMineTab({ onGoRemix, notePlay, openLink, onRemix, songsDeps, releaseDeps, remixEnabled = CATALOG_REMIX_ENABLED }: ShowcaseMineTabProps) {
-  const items = useMine();
-  const [revision, setRevision] = useState(0);
-  const songs = useMySongs(revision, songsDeps);
+export function ShowcaseMineTab({ data, onGoRemix, notePlay, openLink, onRemix, songsDeps, releaseDeps, remixEnabled = CATALOG_REMIX_ENABLED }: ShowcaseMineTabProps) {
+  const own = useShowcaseMineData(data === undefined, songsDeps);
+  const { items, songs, songsChanged } = data ?? own;
   const [open, setOpen] = useState<OpenSong | null>(null);
 
   const onOpenSong = useCallback((song: MySong, index: number) => setOpen({ song, index }), []);
@@ -58,8 +82,8 @@ export function ShowcaseMineTab({ onGoRemix, notePlay, openLink, onRemix, songsD
   );
   const onChannelChanged = useCallback((song: MySong, releaseVersion: number | null) => {
     setOpen((current) => (current && current.song.id === song.id ? { ...current, song: songAfterChange(current.song, releaseVersion) } : current));
-    setRevision((r) => r + 1);
-  }, []);
+    songsChanged();
+  }, [songsChanged]);
   const onRemixSong = useCallback(
     (song: MySong) => {
       setOpen(null);

@@ -134,15 +134,16 @@ export interface UseMySongsDeps extends MySongsDeps {
 
 /**
  * The live songs of the signed-in user, fetched on first show and whenever
- * `refreshKey` changes. Only the newest request may replace the list, and no
- * answer writes after the screen went or the session changed.
+ * `refreshKey` changes, while `enabled`. Only the newest request may replace
+ * the list, and no answer writes after the screen went or the session changed.
  */
-export function useMySongs(refreshKey: unknown, deps: UseMySongsDeps = {}): MySong[] {
+export function useMySongs(refreshKey: unknown, deps: UseMySongsDeps = {}, enabled = true): MySong[] {
   const [songs, setSongs] = useState<MySong[]>([]);
   // The deps are read as first given: they name where the songs come from, which a screen does not change.
   const [fixedDeps] = useState(deps);
   const generation = useRef(0);
   useEffect(() => {
+    if (!enabled) return undefined;
     generation.current += 1;
     const mine = generation.current;
     let live = true;
@@ -165,6 +166,6 @@ export function useMySongs(refreshKey: unknown, deps: UseMySongsDeps = {}): MySo
     return () => {
       live = false;
     };
-  }, [refreshKey, fixedDeps]);
+  }, [refreshKey, fixedDeps, enabled]);
   return songs;
 }
