@@ -1,12 +1,16 @@
 // Start-up bench: how soon the web build shows the thread list's rows,
-// beside a minimal Expo web page on the same stack (react-native-web and
-// the navigator, one screen: bench/startup/minimalEntry.tsx) showing its
-// first content. Both are exported by `expo export -p web` with the web
-// exports' bundling settings (scripts/webBuild.ts), served the same
-// way (the gateway stand-in's static serving, compressed as the browser
-// asks), and loaded cold in headless Chromium with the CPU slowed 4×, five
-// times each, the two pages taking turns. The app's account holds 1,000
-// threads. For each load the bench takes the time until the awaited
+// beside two pages on the same stack: the fair floor (bench/startup/
+// fairFloorEntry.tsx: react-native-web, the navigator and the recycling
+// list, reading the stored token at load, asking the same first page of
+// the same gateway stand-in and drawing each thread as a plain pressable
+// row between a header and a bottom bar) showing its rows, and a minimal
+// page (the navigator and one screen: bench/startup/minimalEntry.tsx)
+// showing its first content. All three are exported by `expo export -p
+// web` with the web exports' bundling settings (scripts/webBuild.ts),
+// served the same way (the gateway stand-in's static serving, compressed
+// as the browser asks), and loaded cold in headless Chromium with the CPU
+// slowed 4×, seven times each, the three pages taking turns. The app's
+// account holds 1,000 threads, and so does the floor's. For each load the bench takes the time until the awaited
 // element is on screen (the frame after it appears; the bench waits for it
 // without loading anything of its own into the page) and the JavaScript
 // bytes the page had received by then, as transferred, gzip (the browser
@@ -19,8 +23,10 @@
 // a release build leaves out.
 //   npm run bench:startup
 // Exits non-zero when the app loads more than 600 KB of JavaScript (gzip)
-// before its rows, when its rows take longer than 2.3 times the minimal
-// page's first content (medians), when in a load the list's chrome was not
+// before its rows, when its rows take longer than 1.5 times the fair
+// floor's rows (medians; the ratio to the minimal page is printed for
+// information only), when the open list misses a target of its own
+// (bench/startup/listLive.ts, at the same CPU slowdown), when in a load the list's chrome was not
 // on screen before the rows or moved when they came, or when a start file
 // carries the diagram page; and, saying why, when a measurement could not
 // be taken (a page or the browser died, a load never showed its element).
@@ -44,15 +50,17 @@ const OUT = path.join(ROOT, '.bench', 'startup');
 const APP_OUT = path.join(OUT, 'app');
 const MINIMAL_OUT = path.join(OUT, 'minimal');
 const MINIMAL_ENTRY = path.join('bench', 'startup', 'minimalEntry.tsx');
+const FLOOR_OUT = path.join(OUT, 'floor');
+const FLOOR_ENTRY = path.join('bench', 'startup', 'fairFloorEntry.tsx');
 const BRAND = 'kelpo';
 
-const COLD_LOADS = 5;
+const COLD_LOADS = 7;
 const CPU_SLOWDOWN_RATE = 4;
 const STORED_THREADS = 1000;
 /** JavaScript the app may load before its rows show, gzip as transferred. */
 const JS_BEFORE_ROWS_MAX_BYTES = 600 * 1000;
-/** The rows may take at most this many times the minimal page's first content. */
-const ROWS_WITHIN_RATIO = 2.3;
+/** The rows may take at most this many times the fair floor's rows. */
+const ROWS_WITHIN_FLOOR_RATIO = 1.5;
 /** How far a chrome element may stand from its first place once the rows show (rounding of fractional layouts). */
 const CHROME_STILL_PX = 0.5;
 const LOAD_TIMEOUT_MS = 120_000;
@@ -85,8 +93,8 @@ interface Load {
   chrome?: { visibleMs: number; beforeRows: boolean; movedPx: number; missing: string[] };
 }
 
-/** Exports the app and the minimal page against the app's gateway, under the checkout's build lock. */
-async function buildBoth(appOrigin: string): Promise<void> {
+/** Exports the app (against the app's gateway), the fair floor and the minimal page, under the checkout's build lock. */
+async function buildAll(appOrigin: string): Promise<void> {
   const release = await takeBuildLock(() => console.log('startup: waiting for another build of this checkout to finish'));
   const env: NodeJS.ProcessEnv = { ...process.env, APP_BRAND: BRAND, KELPO_BUILD_PROFILE: 'local', KELPO_GATEWAY_ORIGIN: appOrigin, CI: '1' };
   delete env.KELPO_WEB_ENTRY;
@@ -94,6 +102,7 @@ async function buildBoth(appOrigin: string): Promise<void> {
     await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
     for (const [what, out, extra] of [
       ['the app', APP_OUT, { KELPO_DEV_SCREENS: 'off' }],
+      ['the fair floor', FLOOR_OUT, { KELPO_WEB_ENTRY: FLOOR_ENTRY }],
       ['the minimal page', MINIMAL_OUT, { KELPO_WEB_ENTRY: MINIMAL_ENTRY }],
     ] as const) {
       const startedMs = Date.now();
@@ -156,7 +165,7 @@ function checkExport(): { problems: string[]; startScripts: string[]; pageFile: 
   return { problems, startScripts, pageFile, chunks: scripts.length };
 }
 
-/** The app's account: a session token and its 1,000 threads at the gateway. */
+/** An account of the app's (or the floor's): a session token and its 1,000 threads at the gateway. */
 async function seedAccount(gateway: GatewayHandle): Promise<string> {
   const issued = await testRoute(gateway, '/__test/token', { body: { userId: 'startup-bench' } });
   const token = (issued.body as { token: string }).token;
@@ -361,12 +370,16 @@ const median = (xs: number[]): number => {
 const ms = (n: number) => `${Math.round(n)} ms`.padStart(9);
 const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`.padStart(10);
 
+type Page3 = 'app' | 'floor' | 'minimal';
+const PAGES: readonly Page3[] = ['app', 'floor', 'minimal'];
+
 const verdict = holdVerdict('startup');
 let cleanup: () => Promise<void> = async () => undefined;
 
 /** Builds, measures and answers the targets missed; throws when a measurement could not be taken. */
 async function main(): Promise<string[]> {
   const app = await startGateway({ staticDir: APP_OUT, features: ALL_FEATURES, testControl: true, quiet: true });
+  const floor = await startGateway({ staticDir: FLOOR_OUT, features: ALL_FEATURES, testControl: true, quiet: true });
   const minimal = await startGateway({ staticDir: MINIMAL_OUT, features: [], quiet: true });
   let browser: Browser | null = null;
   // The browser closed by the cleanup goes away too; only a loss before it is told.
@@ -375,10 +388,11 @@ async function main(): Promise<string[]> {
     closing = true;
     await browser?.close();
     await app.close();
+    await floor.close();
     await minimal.close();
   };
   {
-    await buildBoth(app.url);
+    await buildAll(app.url);
     const exported = checkExport();
     const startBytes = exported.startScripts.reduce((sum, f) => sum + fs.statSync(f).size, 0);
     console.log(
@@ -386,6 +400,7 @@ async function main(): Promise<string[]> {
         `diagram page ${exported.pageFile ? `${path.relative(APP_OUT, exported.pageFile)} (${(fs.statSync(exported.pageFile).size / 1e6).toFixed(2)} MB, a file of its own)` : 'missing'}`,
     );
     const token = await seedAccount(app);
+    const floorToken = await seedAccount(floor);
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -396,46 +411,60 @@ async function main(): Promise<string[]> {
     });
     // Each page from the app's origin, as a person opens it; the app's build talks to the gateway's.
     const appUrl = `${app.appUrl}/list`;
+    const floorUrl = `${floor.appUrl}/`;
     const minimalUrl = `${minimal.appUrl}/`;
+    const open = browser;
+    const loadOf = (which: Page3): Promise<Load> =>
+      which === 'app'
+        ? coldLoad(open, appUrl, ROW_SELECTOR, token, CHROME_SELECTORS)
+        : which === 'floor'
+          ? coldLoad(open, floorUrl, ROW_SELECTOR, floorToken)
+          : coldLoad(open, minimalUrl, FIRST_CONTENT_SELECTOR, null);
     // One load of each first, unmeasured: the gateway compresses each file once, and the browser starts its processes.
-    await coldLoad(browser, appUrl, ROW_SELECTOR, token, CHROME_SELECTORS);
-    await coldLoad(browser, minimalUrl, FIRST_CONTENT_SELECTOR, null);
+    for (const which of PAGES) await loadOf(which);
 
-    const appLoads: Load[] = [];
-    const minimalLoads: Load[] = [];
-    console.log(`\nCold loads, CPU slowed ${CPU_SLOWDOWN_RATE}×, ${STORED_THREADS} stored threads (the two pages take turns):`);
-    console.log(`${'load'.padEnd(6)}${'app chrome'.padStart(11)}${'app rows'.padStart(11)}${'app JS'.padStart(11)}${'minimal'.padStart(11)}${'min. JS'.padStart(11)}`);
+    const loads: Record<Page3, Load[]> = { app: [], floor: [], minimal: [] };
+    console.log(`\nCold loads, CPU slowed ${CPU_SLOWDOWN_RATE}×, ${STORED_THREADS} stored threads (the three pages take turns):`);
+    console.log(
+      `${'load'.padEnd(6)}${'app chrome'.padStart(11)}${'app rows'.padStart(11)}${'app JS'.padStart(11)}${'floor'.padStart(11)}${'floor JS'.padStart(11)}${'minimal'.padStart(11)}${'min. JS'.padStart(11)}`,
+    );
     for (let i = 0; i < COLD_LOADS; i += 1) {
-      const pair = i % 2 === 0 ? ['app', 'minimal'] : ['minimal', 'app'];
-      for (const which of pair) {
-        if (which === 'app') appLoads.push(await coldLoad(browser, appUrl, ROW_SELECTOR, token, CHROME_SELECTORS));
-        else minimalLoads.push(await coldLoad(browser, minimalUrl, FIRST_CONTENT_SELECTOR, null));
+      // Each page in each place of the turn in turn: none always comes first.
+      for (let k = 0; k < PAGES.length; k += 1) {
+        const which = PAGES[(i + k) % PAGES.length];
+        loads[which].push(await loadOf(which));
       }
-      const a = appLoads[i];
-      const m = minimalLoads[i];
+      const a = loads.app[i];
+      const fl = loads.floor[i];
+      const m = loads.minimal[i];
       const moved = a.chrome && (a.chrome.missing.length > 0 || a.chrome.movedPx > CHROME_STILL_PX) ? `  chrome moved ${a.chrome.movedPx.toFixed(1)} px${a.chrome.missing.length ? `, gone: ${a.chrome.missing.join(' ')}` : ''}` : '';
-      console.log(`${String(i + 1).padEnd(6)}  ${ms(a.chrome?.visibleMs ?? NaN)}  ${ms(a.visibleMs)}${kb(a.jsBytes)} ${ms(m.visibleMs)}${kb(m.jsBytes)}${moved}`);
+      console.log(`${String(i + 1).padEnd(6)}  ${ms(a.chrome?.visibleMs ?? NaN)}  ${ms(a.visibleMs)}${kb(a.jsBytes)} ${ms(fl.visibleMs)}${kb(fl.jsBytes)} ${ms(m.visibleMs)}${kb(m.jsBytes)}${moved}`);
     }
+    const appLoads = loads.app;
     const rowsMs = median(appLoads.map((l) => l.visibleMs));
-    const firstContentMs = median(minimalLoads.map((l) => l.visibleMs));
+    const floorMs = median(loads.floor.map((l) => l.visibleMs));
+    const firstContentMs = median(loads.minimal.map((l) => l.visibleMs));
     const appJs = median(appLoads.map((l) => l.jsBytes));
-    const minimalJs = median(minimalLoads.map((l) => l.jsBytes));
-    const ratio = rowsMs / firstContentMs;
+    const floorJs = median(loads.floor.map((l) => l.jsBytes));
+    const minimalJs = median(loads.minimal.map((l) => l.jsBytes));
+    const floorRatio = rowsMs / floorMs;
     const chromeMs = median(appLoads.map((l) => l.chrome?.visibleMs ?? NaN));
     const chromeLate = appLoads.filter((l) => !l.chrome?.beforeRows).length;
     const chromeMoved = appLoads.filter((l) => !l.chrome || l.chrome.missing.length > 0 || l.chrome.movedPx > CHROME_STILL_PX);
     console.log('\nMedians:');
     console.log(`  app: thread list rows visible  ${ms(rowsMs)}   first paint ${ms(median(appLoads.map((l) => l.firstPaintMs)))}   JS before the rows ${kb(appJs)} (${appLoads[0].jsFiles} files)`);
-    console.log(`  minimal page: first content    ${ms(firstContentMs)}   first paint ${ms(median(minimalLoads.map((l) => l.firstPaintMs)))}   JS before it       ${kb(minimalJs)} (${minimalLoads[0].jsFiles} files)`);
-    console.log(`  app: the list's chrome on screen ${ms(chromeMs)}   ${(chromeMs / firstContentMs).toFixed(2)}× the minimal page's first content, ${Math.round(rowsMs - chromeMs)} ms before the rows`);
-    console.log(`  ratio rows / first content: ${ratio.toFixed(2)}× (target ≤ ${ROWS_WITHIN_RATIO}×)`);
-    console.log(`  JS before the rows: ${kb(appJs).trim()} gzip (target ≤ ${JS_BEFORE_ROWS_MAX_BYTES / 1000} KB), ${(appJs / minimalJs).toFixed(2)}× the minimal page's`);
+    console.log(`  fair floor: rows visible       ${ms(floorMs)}   first paint ${ms(median(loads.floor.map((l) => l.firstPaintMs)))}   JS before them     ${kb(floorJs)} (${loads.floor[0].jsFiles} files)`);
+    console.log(`  minimal page: first content    ${ms(firstContentMs)}   first paint ${ms(median(loads.minimal.map((l) => l.firstPaintMs)))}   JS before it       ${kb(minimalJs)} (${loads.minimal[0].jsFiles} files)`);
+    console.log(`  app: the list's chrome on screen ${ms(chromeMs)}   ${(chromeMs / floorMs).toFixed(2)}× the fair floor's rows, ${Math.round(rowsMs - chromeMs)} ms before the app's rows`);
+    console.log(`  ratio rows / fair floor: ${floorRatio.toFixed(2)}× (target ≤ ${ROWS_WITHIN_FLOOR_RATIO}×)`);
+    console.log(`  ratio fair floor / minimal page: ${(floorMs / firstContentMs).toFixed(2)}×; rows / minimal page: ${(rowsMs / firstContentMs).toFixed(2)}× (for information)`);
+    console.log(`  JS before the rows: ${kb(appJs).trim()} gzip (target ≤ ${JS_BEFORE_ROWS_MAX_BYTES / 1000} KB), ${(appJs / floorJs).toFixed(2)}× the fair floor's, ${(appJs / minimalJs).toFixed(2)}× the minimal page's`);
 
     const misses = [...exported.problems];
     // The open list at 1k, 5k and 20k threads: scrolling and a rename in a list snapshot.
     misses.push(...(await runListLive(browser, app)));
     if (appJs > JS_BEFORE_ROWS_MAX_BYTES) misses.push(`the app loads ${kb(appJs).trim()} of JavaScript before its rows (target ≤ ${JS_BEFORE_ROWS_MAX_BYTES / 1000} KB)`);
-    if (ratio > ROWS_WITHIN_RATIO) misses.push(`the rows take ${ratio.toFixed(2)}× the minimal page's first content (target ≤ ${ROWS_WITHIN_RATIO}×)`);
+    if (floorRatio > ROWS_WITHIN_FLOOR_RATIO) misses.push(`the rows take ${floorRatio.toFixed(2)}× the fair floor's rows (target ≤ ${ROWS_WITHIN_FLOOR_RATIO}×)`);
     if (chromeLate > 0) misses.push(`in ${chromeLate} of ${appLoads.length} loads the list's chrome was not on screen before the rows`);
     if (chromeMoved.length > 0) misses.push(`in ${chromeMoved.length} of ${appLoads.length} loads the list's chrome moved when the rows came (up to ${Math.max(...chromeMoved.map((l) => l.chrome?.movedPx ?? Infinity)).toFixed(1)} px)`);
     return misses;

@@ -3,11 +3,15 @@
 // in a list snapshot of the sync link, as the gateway sends after every
 // change.
 //
+// All of it with the CPU slowed as the start-up bench slows it for its cold
+// loads (4×; LIST_LIVE_CPU sets another rate), the rate printed.
+//
 // Scroll: the list's own scroller is moved a tenth of a screen per frame
-// over 30 screens; the frame times (between animation frames) give the
-// median, the 95th percentile and the worst. Beside it, the same scroll of a
-// static list of the same rows (plain elements, every row drawn up front),
-// in the same browser.
+// over 30 screens, and a whole screen per frame (a fling) over 30 screens;
+// the frame times (between animation frames) give the median, the 95th
+// percentile and the worst. Beside each, the same scroll of a static list of
+// the same rows (plain elements, every row drawn up front), in the same
+// browser.
 //
 // Snapshot: one thread in view is renamed at the gateway, which sends the
 // account's whole list on the sync socket; the figure is the time from the
@@ -16,8 +20,10 @@
 // Beside it, the floor any client pays for such a list: a copy of its rows
 // and a sort by time, in the same page.
 //
-// Targets (each size): scroll frames p95 ≤ 34 ms and worst ≤ 100 ms; the
-// rename on screen within 100 ms, with at most 50 ms of main thread.
+// Targets (each size): at a tenth of a screen a frame, frames p95 ≤ 34 ms
+// and worst ≤ 100 ms; at a screen a frame, p95 ≤ 50 ms; the rename on
+// screen within 100 ms, with at most 50 ms of main thread, at 1,000 and
+// 5,000 threads, and within 150 ms with at most 75 ms at 20,000.
 //
 // Run by the start-up bench after its cold loads; alone, against a build of
 // its own: `npx tsx bench/startup/listLive.ts [--prebuilt]`.
@@ -33,11 +39,18 @@ import { holdVerdict, type Verdict } from '../../scripts/benchVerdict';
 
 export const LIVE_SIZES = [1000, 5000, 20000] as const;
 const SCROLL_SCREENS = 30;
+/** The steady scroll: a tenth of a screen a frame. */
 const STEPS_PER_SCREEN = 10;
 const SCROLL_P95_MAX_MS = 34;
 const SCROLL_WORST_MAX_MS = 100;
-const RENAME_SHOWN_MAX_MS = 100;
-const RENAME_MAIN_MAX_MS = 50;
+/** The fling: a whole screen a frame. */
+const FLING_STEPS_PER_SCREEN = 1;
+const FLING_P95_MAX_MS = 50;
+/** How soon a rename shows and how much main thread it takes, by the list's size (the first size at or above it). */
+const RENAME_TARGETS = [
+  { upTo: 5000, shownMaxMs: 100, mainMaxMs: 50 },
+  { upTo: Number.POSITIVE_INFINITY, shownMaxMs: 150, mainMaxMs: 75 },
+] as const;
 const RENAMES = 5;
 const FLOOR_ROUNDS = 5;
 /** The page counts as quiet once no main-thread task ran for this long. */
@@ -46,7 +59,7 @@ const VIEWPORT = { width: 390, height: 844 };
 const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
 const SEED_PARALLEL = 64;
 /** The CPU as the start-up bench slows it for its cold loads. */
-export const LIVE_CPU_SLOWDOWN_RATE = Number(process.env.LIST_LIVE_CPU ?? 1);
+export const LIVE_CPU_SLOWDOWN_RATE = Number(process.env.LIST_LIVE_CPU ?? 4);
 const PROFILE_DIR = process.env.LIST_LIVE_PROFILE ?? '';
 
 export interface ScrollFigures {
@@ -62,6 +75,8 @@ export interface LiveFigures {
   size: number;
   scroll: ScrollFigures;
   staticScroll: ScrollFigures;
+  fling: ScrollFigures;
+  staticFling: ScrollFigures;
   shownMs: number;
   mainMs: number;
   floorMs: number;
@@ -108,8 +123,8 @@ async function seedLiveAccount(gateway: GatewayHandle, size: number): Promise<st
   return token;
 }
 
-/** The frame times of a scroll of `screens` screens of the scroller around `rowSelector`, run in the page. */
-async function scrollFrames(page: Page, rowSelector: string): Promise<ScrollFigures> {
+/** The frame times of a scroll of `SCROLL_SCREENS` screens, `stepsPerScreen` frames a screen, of the scroller around `rowSelector`, run in the page. */
+async function scrollFrames(page: Page, rowSelector: string, stepsPerScreen: number): Promise<ScrollFigures> {
   const got = (await page.evaluate(
     `(async () => {
       const rows = document.querySelectorAll(${JSON.stringify(rowSelector)});
@@ -118,8 +133,8 @@ async function scrollFrames(page: Page, rowSelector: string): Promise<ScrollFigu
       if (!el) throw new Error('no scroller around the rows');
       el.scrollTop = 0;
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      const step = el.clientHeight / ${STEPS_PER_SCREEN};
-      const steps = ${SCROLL_SCREENS * STEPS_PER_SCREEN};
+      const step = el.clientHeight / ${stepsPerScreen};
+      const steps = ${SCROLL_SCREENS * stepsPerScreen};
       const out = [];
       const from = el.scrollTop;
       let last = await new Promise((r) => requestAnimationFrame(r));
@@ -220,17 +235,29 @@ function staticListHtml(size: number): string {
   </style></head><body><div id="list">${rows.join('')}</div></body></html>`;
 }
 
-async function staticScroll(browser: Browser, size: number): Promise<ScrollFigures> {
+async function staticScroll(browser: Browser, size: number, stepsPerScreen: number): Promise<ScrollFigures> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
   try {
     const page = await context.newPage();
     if (LIVE_CPU_SLOWDOWN_RATE > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: LIVE_CPU_SLOWDOWN_RATE });
     await page.setContent(staticListHtml(size));
     await page.waitForTimeout(200);
-    return await scrollFrames(page, '[data-testid^="static-row-"]');
+    return await scrollFrames(page, '[data-testid^="static-row-"]', stepsPerScreen);
   } finally {
     await context.close();
   }
+}
+
+/** Runs `work`; with a name, under the page's profiler, the profile written to LIST_LIVE_PROFILE as `<name>.cpuprofile`. */
+async function profiled<T>(cdp: CDPSession, name: string | null, work: () => Promise<T>): Promise<T> {
+  if (name === null) return work();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const got = await work();
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+  fs.mkdirSync(PROFILE_DIR, { recursive: true });
+  fs.writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  return got;
 }
 
 async function measureSize(browser: Browser, gateway: GatewayHandle, size: number): Promise<LiveFigures> {
@@ -277,10 +304,16 @@ async function measureSize(browser: Browser, gateway: GatewayHandle, size: numbe
 
     const scrolls: ScrollFigures[] = [];
     const statics: ScrollFigures[] = [];
+    const flings: ScrollFigures[] = [];
+    const staticFlings: ScrollFigures[] = [];
     // Two rounds each, taking turns, the better of each kept: a busy machine's stall is not the list's.
     for (let round = 0; round < 2; round += 1) {
-      scrolls.push(await scrollFrames(page, '[data-testid^="list-row-"]'));
-      statics.push(await staticScroll(browser, size));
+      // With LIST_LIVE_PROFILE the second round of each scroll is profiled.
+      const profiling = PROFILE_DIR !== '' && round === 1;
+      scrolls.push(await profiled(cdp, profiling ? `scroll-${size}` : null, () => scrollFrames(page, '[data-testid^="list-row-"]', STEPS_PER_SCREEN)));
+      statics.push(await staticScroll(browser, size, STEPS_PER_SCREEN));
+      flings.push(await profiled(cdp, profiling ? `fling-${size}` : null, () => scrollFrames(page, '[data-testid^="list-row-"]', FLING_STEPS_PER_SCREEN)));
+      staticFlings.push(await staticScroll(browser, size, FLING_STEPS_PER_SCREEN));
     }
     const best = (xs: ScrollFigures[]) => xs.reduce((a, b) => (b.p95 < a.p95 || (b.p95 === a.p95 && b.worst < a.worst) ? b : a));
 
@@ -298,29 +331,25 @@ async function measureSize(browser: Browser, gateway: GatewayHandle, size: numbe
     const floors: number[] = [];
     for (let i = 0; i < RENAMES; i += 1) {
       const profiling = PROFILE_DIR !== '' && i === 2;
-      if (profiling) {
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.start');
-      }
-      const r = await renameOnce(page, cdp, gateway, token, 'live-1', `Renamed ${size} #${i + 1}`);
-      if (profiling) {
-        const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
-        fs.mkdirSync(PROFILE_DIR, { recursive: true });
-        fs.writeFileSync(path.join(PROFILE_DIR, `rename-${size}.cpuprofile`), JSON.stringify(profile));
-      }
+      const r = await profiled(cdp, profiling ? `rename-${size}` : null, () => renameOnce(page, cdp, gateway, token, 'live-1', `Renamed ${size} #${i + 1}`));
       if (process.env.LIST_LIVE_VERBOSE) console.log(`  ${size}: rename ${i + 1} shown ${r.shownMs.toFixed(1)} ms, main ${r.mainMs.toFixed(1)} ms`);
       shown.push(r.shownMs);
       main.push(r.mainMs);
       if (i < FLOOR_ROUNDS) floors.push(await copyAndSortFloor(page, size));
     }
     if (errors.length > 0) throw new Error(`page errors at ${size} threads: ${errors.join('; ')}`);
-    return { size, scroll: best(scrolls), staticScroll: best(statics), shownMs: median(shown), mainMs: median(main), floorMs: median(floors), snapshotBytes };
+    return { size, scroll: best(scrolls), staticScroll: best(statics), fling: best(flings), staticFling: best(staticFlings), shownMs: median(shown), mainMs: median(main), floorMs: median(floors), snapshotBytes };
   } finally {
     await context.close();
   }
 }
 
 const f = (n: number) => `${n.toFixed(1)} ms`.padStart(9);
+
+/** The rename's targets at a list of `size` threads. */
+export function renameTargetOf(size: number): { shownMaxMs: number; mainMaxMs: number } {
+  return RENAME_TARGETS.find((t) => size <= t.upTo) ?? RENAME_TARGETS[RENAME_TARGETS.length - 1];
+}
 
 /** Measures every size and prints the figures; answers the targets missed. */
 export async function runListLive(browser: Browser, gateway: GatewayHandle, sizes: readonly number[] = LIVE_SIZES): Promise<string[]> {
@@ -333,24 +362,31 @@ export async function runListLive(browser: Browser, gateway: GatewayHandle, size
       throw new Error(`the open list at ${size} threads could not be measured: ${e instanceof Error ? e.message : String(e)}`, { cause: e });
     }
   }
-  console.log(`\nThe open list${LIVE_CPU_SLOWDOWN_RATE > 1 ? `, CPU slowed ${LIVE_CPU_SLOWDOWN_RATE}×` : ''}: ${SCROLL_SCREENS} screens of scroll, frame times p50 / p95 / worst (beside: a static list of the same rows)`);
+  console.log(`\nThe open list, CPU slowed ${LIVE_CPU_SLOWDOWN_RATE}× (LIST_LIVE_CPU): ${SCROLL_SCREENS} screens of scroll, frame times p50 / p95 / worst (beside: a static list of the same rows)`);
+  const scrollLine = (x: LiveFigures, what: string, s: ScrollFigures, b: ScrollFigures, target: string) =>
+    console.log(
+      `  ${String(x.size).padStart(6)} threads  ${what}  ${s.screens.toFixed(1).padStart(5)} screens ${f(s.p50)}${f(s.p95)}${f(s.worst)}   static ${f(b.p50)}${f(b.p95)}${f(b.worst)}   p95 ${(s.p95 / b.p95).toFixed(2)}×  (${target})`,
+    );
   for (const x of all) {
     const s = x.scroll;
-    const b = x.staticScroll;
-    console.log(
-      `  ${String(x.size).padStart(6)} threads  ${s.screens.toFixed(1).padStart(5)} screens ${f(s.p50)}${f(s.p95)}${f(s.worst)}   static ${f(b.p50)}${f(b.p95)}${f(b.worst)}   p95 ${(s.p95 / b.p95).toFixed(2)}×  (target p95 ≤ ${SCROLL_P95_MAX_MS} ms, worst ≤ ${SCROLL_WORST_MAX_MS} ms)`,
-    );
-    if (s.screens < SCROLL_SCREENS - 0.5) misses.push(`scrolling ${x.size} threads: the list went ${s.screens.toFixed(1)} screens of ${SCROLL_SCREENS}`);
-    if (s.p95 > SCROLL_P95_MAX_MS) misses.push(`scrolling ${x.size} threads: frames p95 ${s.p95.toFixed(1)} ms (target ≤ ${SCROLL_P95_MAX_MS} ms)`);
-    if (s.worst > SCROLL_WORST_MAX_MS) misses.push(`scrolling ${x.size} threads: worst frame ${s.worst.toFixed(1)} ms (target ≤ ${SCROLL_WORST_MAX_MS} ms)`);
+    const g = x.fling;
+    scrollLine(x, 'a tenth of a screen a frame', s, x.staticScroll, `target p95 ≤ ${SCROLL_P95_MAX_MS} ms, worst ≤ ${SCROLL_WORST_MAX_MS} ms`);
+    scrollLine(x, 'a screen a frame           ', g, x.staticFling, `target p95 ≤ ${FLING_P95_MAX_MS} ms`);
+    for (const [what, got] of [['a tenth of a screen a frame', s], ['a screen a frame', g]] as const) {
+      if (got.screens < SCROLL_SCREENS - 0.5) misses.push(`scrolling ${x.size} threads ${what}: the list went ${got.screens.toFixed(1)} screens of ${SCROLL_SCREENS}`);
+    }
+    if (s.p95 > SCROLL_P95_MAX_MS) misses.push(`scrolling ${x.size} threads a tenth of a screen a frame: frames p95 ${s.p95.toFixed(1)} ms (target ≤ ${SCROLL_P95_MAX_MS} ms)`);
+    if (s.worst > SCROLL_WORST_MAX_MS) misses.push(`scrolling ${x.size} threads a tenth of a screen a frame: worst frame ${s.worst.toFixed(1)} ms (target ≤ ${SCROLL_WORST_MAX_MS} ms)`);
+    if (g.p95 > FLING_P95_MAX_MS) misses.push(`scrolling ${x.size} threads a screen a frame: frames p95 ${g.p95.toFixed(1)} ms (target ≤ ${FLING_P95_MAX_MS} ms)`);
   }
   console.log(`\nOne renamed thread in a list snapshot, median of ${RENAMES} (beside: copy and sort of the snapshot's rows in the page)`);
   for (const x of all) {
+    const t = renameTargetOf(x.size);
     console.log(
-      `  ${String(x.size).padStart(6)} threads  shown after ${f(x.shownMs)}  main thread ${f(x.mainMs)}   floor ${f(x.floorMs)}  main / floor ${(x.mainMs / x.floorMs).toFixed(1)}×   snapshot ${(x.snapshotBytes / 1e6).toFixed(2)} MB  (target shown ≤ ${RENAME_SHOWN_MAX_MS} ms, main ≤ ${RENAME_MAIN_MAX_MS} ms)`,
+      `  ${String(x.size).padStart(6)} threads  shown after ${f(x.shownMs)}  main thread ${f(x.mainMs)}   floor ${f(x.floorMs)}  main / floor ${(x.mainMs / x.floorMs).toFixed(1)}×   snapshot ${(x.snapshotBytes / 1e6).toFixed(2)} MB  (target shown ≤ ${t.shownMaxMs} ms, main ≤ ${t.mainMaxMs} ms)`,
     );
-    if (x.shownMs > RENAME_SHOWN_MAX_MS) misses.push(`a rename at ${x.size} threads showed after ${x.shownMs.toFixed(1)} ms (target ≤ ${RENAME_SHOWN_MAX_MS} ms)`);
-    if (x.mainMs > RENAME_MAIN_MAX_MS) misses.push(`a rename at ${x.size} threads took ${x.mainMs.toFixed(1)} ms of main thread (target ≤ ${RENAME_MAIN_MAX_MS} ms)`);
+    if (x.shownMs > t.shownMaxMs) misses.push(`a rename at ${x.size} threads showed after ${x.shownMs.toFixed(1)} ms (target ≤ ${t.shownMaxMs} ms)`);
+    if (x.mainMs > t.mainMaxMs) misses.push(`a rename at ${x.size} threads took ${x.mainMs.toFixed(1)} ms of main thread (target ≤ ${t.mainMaxMs} ms)`);
   }
   return misses;
 }
