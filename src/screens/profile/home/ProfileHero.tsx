@@ -109,9 +109,9 @@ function stylesOf(scheme: ResolvedScheme) {
     pill: { borderColor: h.pillBorder, borderWidth: PILL_BORDER_PX, borderRadius: radius.pill, paddingHorizontal: PILL_PAD_X_PX, paddingVertical: 4, flexShrink: 0 },
     pillBelow: { alignSelf: 'flex-start', maxWidth: '100%' },
     pillText: { color: p.blue, fontSize: fontSize.sm, fontWeight: fontWeight.medium },
-    usageHead: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
-    usageLabel: { flex: 1, color: p.muted, fontSize: fontSize.base },
-    usageValue: { flexShrink: 0, color: p.text, fontSize: fontSize.base, fontWeight: fontWeight.bold },
+    usageHead: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 8, rowGap: 2 },
+    usageLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', maxWidth: '100%', color: p.muted, fontSize: fontSize.base },
+    usageValue: { flexShrink: 0, maxWidth: '100%', color: p.text, fontSize: fontSize.base, fontWeight: fontWeight.bold },
     track: { height: profileMetric.usageBarH, borderRadius: radius.pill, backgroundColor: h.usageTrack, overflow: 'hidden' },
     fill: { height: '100%', borderRadius: radius.pill, backgroundColor: h.usageFillA },
     action: { minHeight: profileMetric.primaryMinH, borderRadius: profileMetric.primaryRadius, backgroundColor: h.primaryBg, borderColor: h.primaryBorder, borderWidth: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
@@ -184,9 +184,16 @@ export function ProfileHero(props: ProfileHeroProps) {
       {household ? null : (
         <>
           <View style={s.usageHead}>
-            {/* A long row title ("Credit pack balance" in German) takes a second line rather than being cut. */}
-            <Text style={s.usageLabel}>{label}</Text>
-            {value !== null ? <Text style={s.usageValue}>{value}</Text> : null}
+            {/* Where the row title and its value do not fit on one line, the value goes under the title, which keeps
+                the row's whole width: a Japanese title squeezed beside its value would break inside a word. */}
+            <Text style={s.usageLabel} testID="kelpo-profile-usage-label">
+              {label}
+            </Text>
+            {value !== null ? (
+              <Text style={s.usageValue} testID="kelpo-profile-usage-value">
+                {value}
+              </Text>
+            ) : null}
           </View>
           <View style={s.track} testID="kelpo-profile-usage-bar">
             <View style={[s.fill, { width: fill }]} />
