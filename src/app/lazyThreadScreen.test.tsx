@@ -1,6 +1,32 @@
 import { act } from '@testing-library/react-native';
 
-import { installThreadScreenPrewarm } from './lazyThreadScreen';
+import { installThreadScreenPrewarm, type ThreadScreenPrewarmTiming } from './lazyThreadScreen';
+
+/** The list's first rows and the platform's idle moments, each run when the test says. */
+function createTiming(withIdle = true) {
+  const drawn: (() => void)[] = [];
+  const idle = new Map<number, () => void>();
+  let nextIdle = 0;
+  const timing: ThreadScreenPrewarmTiming = {
+    afterListDrawn: (run) => void drawn.push(run),
+    whenIdle: withIdle
+      ? (run) => {
+          const id = nextIdle++;
+          idle.set(id, run);
+          return () => idle.delete(id);
+        }
+      : undefined,
+  };
+  return {
+    timing,
+    listDrawn: () => drawn.splice(0).forEach((run) => run()),
+    idle: () => [...idle.values()].forEach((run) => run()),
+    idleWaiting: () => idle.size,
+  };
+}
+
+/** Never drawn: for the press tests alone. */
+const NO_LIST: ThreadScreenPrewarmTiming = { afterListDrawn: () => undefined, whenIdle: undefined };
 
 // A press target as the web's window is one: listeners by event type.
 function createPressTarget() {
@@ -35,7 +61,7 @@ describe('the thread screen prewarm', () => {
   it.each(['pointerdown', 'keydown'])('loads the thread screen once, at the first %s, and stops listening', (type) => {
     const target = createPressTarget();
     const loader = createCountingLoader();
-    installThreadScreenPrewarm(target, loader);
+    installThreadScreenPrewarm(target, loader, NO_LIST);
     expect(loader.loads()).toBe(0);
     target.fire(type);
     target.fire('pointerdown');
@@ -47,20 +73,81 @@ describe('the thread screen prewarm', () => {
   it('loads nothing once uninstalled, and does nothing where the platform has no press events', () => {
     const target = createPressTarget();
     const loader = createCountingLoader();
-    const uninstall = installThreadScreenPrewarm(target, loader);
+    const uninstall = installThreadScreenPrewarm(target, loader, NO_LIST);
     uninstall();
     target.fire('pointerdown');
     expect(loader.loads()).toBe(0);
     expect(target.count()).toBe(0);
-    expect(() => installThreadScreenPrewarm({}, loader)()).not.toThrow();
+    expect(() => installThreadScreenPrewarm({}, loader, NO_LIST)()).not.toThrow();
   });
 
   it('lets a failed load go quietly', async () => {
     const target = createPressTarget();
     const loader = createCountingLoader('fails');
-    installThreadScreenPrewarm(target, loader);
+    installThreadScreenPrewarm(target, loader, NO_LIST);
     target.fire('pointerdown');
     await act(async () => undefined);
     expect(loader.loads()).toBe(1);
+  });
+
+  it('loads the thread screen at the first idle moment after the list’s first rows, not before them', () => {
+    const target = createPressTarget();
+    const loader = createCountingLoader();
+    const t = createTiming();
+    installThreadScreenPrewarm(target, loader, t.timing);
+    t.idle();
+    expect(loader.loads()).toBe(0);
+    t.listDrawn();
+    expect(loader.loads()).toBe(0);
+    t.idle();
+    expect(loader.loads()).toBe(1);
+    // Loaded once: the press listeners are gone, and a press loads nothing more.
+    expect(target.count()).toBe(0);
+    target.fire('pointerdown');
+    expect(loader.loads()).toBe(1);
+  });
+
+  it.each([
+    ['a press before the idle moment', (t: ReturnType<typeof createTiming>, target: ReturnType<typeof createPressTarget>) => {
+      t.listDrawn();
+      target.fire('pointerdown');
+    }],
+    ['a press before the list’s rows', (t: ReturnType<typeof createTiming>, target: ReturnType<typeof createPressTarget>) => {
+      target.fire('keydown');
+      t.listDrawn();
+    }],
+  ])('loads once when %s comes first, and leaves no idle wait behind', (_what, happen) => {
+    const target = createPressTarget();
+    const loader = createCountingLoader();
+    const t = createTiming();
+    installThreadScreenPrewarm(target, loader, t.timing);
+    happen(t, target);
+    expect(loader.loads()).toBe(1);
+    expect(t.idleWaiting()).toBe(0);
+    t.idle();
+    expect(loader.loads()).toBe(1);
+  });
+
+  it('loads right after the list’s rows where the platform has no idle callback, also without press events (a device)', () => {
+    const loader = createCountingLoader();
+    const t = createTiming(false);
+    installThreadScreenPrewarm({}, loader, t.timing);
+    expect(loader.loads()).toBe(0);
+    t.listDrawn();
+    expect(loader.loads()).toBe(1);
+  });
+
+  it('once uninstalled, neither the list’s rows nor an idle moment already asked for load it', () => {
+    const loader = createCountingLoader();
+    const waiting = createTiming();
+    const uninstallWaiting = installThreadScreenPrewarm(createPressTarget(), loader, waiting.timing);
+    waiting.listDrawn();
+    uninstallWaiting();
+    expect(waiting.idleWaiting()).toBe(0);
+    const before = createTiming();
+    installThreadScreenPrewarm(createPressTarget(), loader, before.timing)();
+    before.listDrawn();
+    before.idle();
+    expect(loader.loads()).toBe(0);
   });
 });

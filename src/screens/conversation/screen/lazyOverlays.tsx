@@ -90,7 +90,8 @@ export interface PrewarmPorts {
   loaders: readonly Pick<OverlayLoader<never>, 'load'>[];
 }
 
-function platformIdle(): PrewarmPorts['whenIdle'] {
+/** The platform's idle callback as a prewarm takes it, where the platform has one. */
+export function platformWhenIdle(): PrewarmPorts['whenIdle'] {
   const g = globalThis as { requestIdleCallback?: (cb: () => void) => number; cancelIdleCallback?: (id: number) => void };
   const request = g.requestIdleCallback;
   const cancel = g.cancelIdleCallback;
@@ -103,7 +104,7 @@ function platformIdle(): PrewarmPorts['whenIdle'] {
 
 /** Loads the four overlays in the background at the first idle moment; answers the canceller of a prewarm not yet run. */
 export function prewarmConversationOverlays(
-  ports: PrewarmPorts = { clock: systemClock, whenIdle: platformIdle(), loaders: Object.values(overlayLoaders) as PrewarmPorts['loaders'] },
+  ports: PrewarmPorts = { clock: systemClock, whenIdle: platformWhenIdle(), loaders: Object.values(overlayLoaders) as PrewarmPorts['loaders'] },
 ): () => void {
   const run = () => {
     for (const loader of ports.loaders) loader.load().catch(() => undefined);
