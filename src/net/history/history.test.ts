@@ -76,6 +76,17 @@ describe('pure helpers', () => {
     expect(merged[0]).toBe(a);
   });
 
+  it('takes a new thread\'s first message and goal from the history list where the socket list carries neither', () => {
+    // The socket lane's reduced wire of a thread just started, and the history lane's row of it.
+    const socket = { thread_id: 'thr_1', preview: 'Plan a picnic', updated_at: '2030-01-01T00:00:00.000Z' };
+    const history = { thread_id: 'thr_1', name: '', first_user_message: 'Plan a picnic. Sunday at noon.', goal_objective: 'Picnic', preview: 'Here is a plan' };
+    const merged = mergeDaxThreadWires<Record<string, unknown>>([socket, { thread_id: 'thr_2', first_user_message: 'Own' }], [history, { thread_id: 'thr_2', first_user_message: 'Other', goal_objective: null }]);
+    expect(merged).toEqual([
+      { thread_id: 'thr_1', name: '', preview: 'Plan a picnic', updated_at: '2030-01-01T00:00:00.000Z', first_user_message: 'Plan a picnic. Sunday at noon.', goal_objective: 'Picnic' },
+      { thread_id: 'thr_2', first_user_message: 'Own' },
+    ]);
+  });
+
   it('reads a record without usable thread id as nothing and drops wrongly typed fields', () => {
     expect(readHistoryWire(null)).toBeNull();
     expect(readHistoryWire({ name: 'x' })).toBeNull();

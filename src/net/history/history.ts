@@ -454,7 +454,15 @@ export function subAgentsInFlightOf(value: unknown): number | undefined {
 
 type MergeWire = { thread_id?: unknown; name?: unknown; preview?: unknown; [field: string]: unknown };
 
-/** Joins two lists by `thread_id`, first list first; later wires only fill a missing name or preview. */
+/**
+ * The fields a later wire fills in an earlier one that lacks them. The socket
+ * lane's reduced wires carry neither the first message nor the goal, which a
+ * row's title falls back on when the thread has no name: without them from
+ * the history lane, a new thread listed by both lanes would have no title.
+ */
+const MERGE_FILLED_FIELDS = ['name', 'preview', 'first_user_message', 'goal_objective'] as const;
+
+/** Joins two lists by `thread_id`, first list first; later wires only fill a missing name, preview, first message or goal. */
 export function mergeDaxThreadWires<W extends MergeWire>(first?: readonly W[] | null, second?: readonly W[] | null): W[] {
   const out: W[] = [];
   const index = new Map<string, number>();
@@ -469,13 +477,10 @@ export function mergeDaxThreadWires<W extends MergeWire>(first?: readonly W[] | 
       continue;
     }
     const earlier = out[at];
-    const fillName = (earlier.name === undefined || earlier.name === null) && wire.name !== undefined && wire.name !== null;
-    const fillPreview =
-      (earlier.preview === undefined || earlier.preview === null) && wire.preview !== undefined && wire.preview !== null;
-    if (!fillName && !fillPreview) continue;
+    const filled = MERGE_FILLED_FIELDS.filter((field) => (earlier[field] === undefined || earlier[field] === null) && wire[field] !== undefined && wire[field] !== null);
+    if (filled.length === 0) continue;
     const copy = { ...earlier } as MergeWire;
-    if (fillName) copy.name = wire.name;
-    if (fillPreview) copy.preview = wire.preview;
+    for (const field of filled) copy[field] = wire[field];
     out[at] = copy as W;
   }
   return out;
