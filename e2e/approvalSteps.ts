@@ -78,6 +78,8 @@ export interface ApprovalRound {
   restGapMs: number;
   /** The suite's check of a step (its geometry and texts). */
   step(what: string): Promise<void>;
+  /** A suite's own check while the request waits on the user, once the page is at rest. */
+  whileAsked?(what: string): Promise<void>;
   screenshot(name: string): Promise<unknown>;
 }
 
@@ -96,6 +98,7 @@ export async function answerApproval(round: ApprovalRound, decision: 'accept' | 
   await waitForStill(page, 8000, { quietMs: 400 });
   await expectApprovalAnswerable(page, words, `${what}: asked`);
   await round.step(`${what}: asked`);
+  await round.whileAsked?.(`${what}: asked`);
   await round.screenshot(shotName(what, 'asked'));
   await decideApproval(round, decision, what);
   await page.getByText(FOLLOW_UP[decision]).last().waitFor({ timeout: TURN_TIMEOUT_MS });

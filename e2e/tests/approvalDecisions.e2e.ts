@@ -4,7 +4,7 @@ import convDe from '../../src/screens/conversation/catalog/tables/de';
 import convJa from '../../src/screens/conversation/catalog/tables/ja';
 import { answerApproval, APPROVAL_WORDS_EN, approvalWordsOf, decideApproval, expectApprovalAnswerable, type ApprovalRound, type ApprovalWords } from '../approvalSteps';
 import { expectDayStep } from '../dayPage';
-import { BRANDS, drawn, e2eTest, expectEqual, testRoute, waitForStill, type E2eContext, type PageLook } from '../harness';
+import { BRANDS, drawn, e2eTest, expectEqual, expectLoopsWithoutWrites, testRoute, waitForStill, type E2eContext, type PageLook } from '../harness';
 import { listRow, seedHistory } from '../threadListPage';
 import { openThread, REPLY_END, send, signedIn, TURN_TIMEOUT_MS, type Rig } from '../threadPage';
 
@@ -39,6 +39,8 @@ function roundOf(ctx: E2eContext, rig: Rig, words: ApprovalWords): ApprovalRound
     pace: async (frameGapMs) => expectEqual((await testRoute(ctx.gateway, '/__test/conversation/speed', { token: rig.token, body: { frameGapMs } })).status, 200, 'the agent’s pace'),
     restGapMs: FAST_GAP_MS,
     step: (what) => expectDayStep(rig.page, what),
+    // The butler brand's progress pill turns its spinner while the request waits: by the platform's animator, not a script writing the page every frame.
+    ...(ctx.brand === 'holvin' ? { whileAsked: (what: string) => expectLoopsWithoutWrites(drawn(rig.page, 'hl-progress-spinner-ring'), `${what}: the progress spinner`) } : {}),
     screenshot: (name) => ctx.screenshot(name),
   };
 }

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef, useRef } from 'react';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import type { OlderAnchor } from './feedAnchor';
 import { AnchorMissBanner, OlderEntryHead, Spinner, useOlderAnchor, type AnchorScrollable } from './OlderHistory';
 
@@ -66,16 +65,24 @@ describe('the anchor miss banner', () => {
 });
 
 describe('the spinner', () => {
-  const rotation = () => (getAnimatedStyle(screen.getByTestId('spin-ring')) as { transform: { rotate: string }[] }).transform[0].rotate;
+  // The ring's style as drawn, the looping animation it declares included.
+  const ringStyle = () => {
+    const ring = screen.getByTestId('spin-ring').props as { style: unknown; jestInlineStyle?: unknown };
+    return Object.assign({}, ...[ring.jestInlineStyle ?? ring.style].flat(3).filter(Boolean)) as Record<string, unknown>;
+  };
+  const turnOf = (style: Record<string, unknown>) => (style.animationName as { cssRules?: unknown } | undefined)?.cssRules;
 
-  it('turns while active, also under reduced motion, and rests at 0° with its gap at the top when inactive', async () => {
+  it('turns a whole turn every 900 ms at constant speed without end while active, also under reduced motion, and rests with its gap at the top when inactive', async () => {
     const view = render(<Spinner size={14} color="#333" testID="spin" />);
     await act(async () => env.accessibility.answer('reduceMotion', true));
-    await untilUi(() => expect(rotation()).not.toBe('0deg'));
+    view.rerender(<Spinner size={14} color="#333" testID="spin" />);
+    expect(ringStyle()).toMatchObject({ animationDuration: 900, animationIterationCount: 'infinite', animationTimingFunction: 'linear' });
+    expect(turnOf(ringStyle())).toEqual({ from: { transform: [{ rotate: '0deg' }] }, to: { transform: [{ rotate: '360deg' }] } });
     view.rerender(<Spinner size={14} color="#333" testID="spin" active={false} />);
-    await untilUi(() => expect(rotation()).toBe('0deg'));
-    const ring = Object.assign({}, ...[screen.getByTestId('spin-ring').props.style].flat(3).filter(Boolean));
-    expect(ring).toMatchObject({ borderTopColor: 'transparent', borderColor: '#333', borderWidth: 2, borderRadius: 7 });
+    const still = ringStyle();
+    expect(still.animationName).toBeUndefined();
+    expect(still.transform).toBeUndefined();
+    expect(still).toMatchObject({ borderTopColor: 'transparent', borderColor: '#333', borderWidth: 2, borderRadius: 7 });
   });
 });
 

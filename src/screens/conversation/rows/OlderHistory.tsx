@@ -5,7 +5,7 @@
 // are prepended, and the app's small rotating spinner.
 import { useEffect, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated, { css } from 'react-native-reanimated';
 
 import { scaledFont, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
@@ -28,17 +28,16 @@ export interface SpinnerProps {
   active?: boolean;
 }
 
-/** A ring open at the top that turns at constant speed while active; reduced motion does not stop it. */
+/** One whole turn of the spinner's ring. */
+const SPINNER_TURN = css.keyframes({ from: { transform: [{ rotate: '0deg' }] }, to: { transform: [{ rotate: '360deg' }] } });
+
+/**
+ * A ring open at the top that turns at constant speed while active; reduced
+ * motion does not stop it. The turn is a declared looping animation, run by
+ * the platform's own animator (the compositor on the web), so a spinner that
+ * turns for minutes costs the app's thread no work per frame.
+ */
 export function Spinner({ size, color, testID, active = true }: SpinnerProps) {
-  const turn = useSharedValue(0);
-  useEffect(() => {
-    cancelAnimation(turn);
-    turn.set(0);
-    if (!active) return undefined;
-    turn.set(withRepeat(withTiming(360, { duration: SPINNER_TURN_MS, easing: Easing.linear }), -1, false));
-    return () => cancelAnimation(turn);
-  }, [active, turn]);
-  const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.get()}deg` }] }));
   return (
     <View style={{ width: size, height: size }} testID={testID}>
       <Animated.View
@@ -51,7 +50,9 @@ export function Spinner({ size, color, testID, active = true }: SpinnerProps) {
             borderColor: color,
             borderTopColor: 'transparent',
           },
-          spin,
+          active
+            ? { animationName: SPINNER_TURN, animationDuration: SPINNER_TURN_MS, animationIterationCount: 'infinite', animationTimingFunction: 'linear' }
+            : null,
         ]}
         testID={testID ? `${testID}-ring` : undefined}
       />
