@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+import { e2eTest, expectEqual, testRoute, waitForStill } from '../harness';
+import { openThread, signedIn, TURN_TIMEOUT_MS } from '../threadPage';
+
+// A long reply streams into the real thread screen of a narrow phone, in
+// frames of 1,000 more characters 50 ms apart: once the stream ends its last
+// words stand in view above the composer, whole, and while it streams the
+// page does not grow with the reply (the finished parts of the reply the
+// feed no longer shows are not kept drawn).
+
+const REPLY_CHARS = 60_000;
+const FRAME_CHARS = 1000;
+const FRAME_DELAY_MS = 50;
+const LAST_WORDS = 'and that closes the lantern ledger for good.';
+/** How far the page may grow while the reply grows from a sixth of its length to all of it. */
+const DOM_GROWTH_LIMIT = 1.5;
+const WORDS = ['harbour', 'copper', 'meadow', 'signal', 'lantern', 'orchard', 'granite', 'willow', 'compass', 'thistle', 'ember', 'quarry'];
+
+/** A long markdown reply: headings, paragraphs and lists, ending with `LAST_WORDS`. */
+function longReply(): string {
+  const parts: string[] = [];
+  let length = 0;
+  for (let n = 0; length < REPLY_CHARS; n += 1) {
+    const word = (i: number) => WORDS[(n * 7 + i) % WORDS.length];
+    let part: string;
+    if (n % 9 === 0) part = `## Section ${n / 9 + 1}: the ${word(1)} notes`;
+    else if (n % 4 === 0) part = [1, 2, 3].map((i) => `- Item ${n}.${i}: the ${word(i)} and the ${word(i + 3)} stay **in step**`).join('\n');
+    else part = Array.from({ length: 8 }, (_, i) => `Paragraph ${n} sentence ${i} puts the ${word(i)} beside the ${word(i + 5)}.`).join(' ');
+    parts.push(part);
+    length += part.length + 2;
+  }
+  parts.push(`The end of the long reply is here, ${LAST_WORDS}`);
+  return parts.join('\n\n');
+}
+
+function chunksOf(text: string): string[] {
+  const out: string[] = [];
+  for (let at = 0; at < text.length; at += FRAME_CHARS) out.push(text.slice(at, at + FRAME_CHARS));
+  return out;
+}
+
+interface Sample {
+  ms: number;
+  nodes: number;
+  shownPart: number;
+}
+
+/** The page's element count and how much of the reply the feed's text has reached (the last section number it shows). */
+async function sampleOf(page: Page, startedMs: number): Promise<Sample> {
+  const { nodes, lastSection } = await page.evaluate(() => {
+    const feed = document.querySelector('[data-testid="kconv-feed"]');
+    const sections = [...(feed?.textContent ?? '').matchAll(/Paragraph (\d+) sentence/g)];
+    return { nodes: document.getElementsByTagName('*').length, lastSection: sections.length > 0 ? Number(sections[sections.length - 1][1]) : -1 };
+  });
+  return { ms: Date.now() - startedMs, nodes, shownPart: lastSection };
+}
+
+/** Where the last words are drawn, and where the composer's dock starts. */
+async function lastWordsPlace(page: Page): Promise<{ top: number; bottom: number; left: number; right: number; dockTop: number; width: number; height: number } | null> {
+  return page.evaluate((words) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let found: Text | null = null;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) if ((node.textContent ?? '').includes(words)) found = node as Text;
+    if (!found) return null;
+    const at = (found.textContent ?? '').indexOf(words);
+    const range = document.createRange();
+    range.setStart(found, at);
+    range.setEnd(found, at + words.length);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    if (rects.length === 0) return null;
+    const dock = document.querySelector('[data-testid="kconv-dock"]')?.getBoundingClientRect();
+    return {
+      top: Math.min(...rects.map((r) => r.top)),
+      bottom: Math.max(...rects.map((r) => r.bottom)),
+      left: Math.min(...rects.map((r) => r.left)),
+      right: Math.max(...rects.map((r) => r.right)),
+      dockTop: dock ? dock.top : window.innerHeight,
+      width: window.innerWidth,
+      height: window.innerHeight,
+    };
+  }, LAST_WORDS);
+}
+
+e2eTest('a 60 KB reply streamed at 320 px ends with its last words in view above the composer, and the page does not grow with the reply', ['kelpo', 'holvin', 'dax', 'tavri'], async (ctx) => {
+  const { page } = ctx;
+  await page.setViewportSize({ width: 320, height: 640 });
+  const rig = await signedIn(ctx, 'long-reply-reader', 'light');
+  const threadId = 'long-reply';
+  expectEqual((await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId, name: 'Long reply' }, token: rig.token })).status, 200, 'thread made');
+  await openThread(rig, threadId);
+  await waitForStill(page, 3000);
+
+  const reply = longReply();
+  const startedMs = Date.now();
+  let ended = false;
+  const streamed = testRoute(ctx.gateway, '/__test/sync/stream', {
+    token: rig.token,
+    body: { threadId, text: 'Write the whole ledger out', reply: chunksOf(reply), frameDelayMs: FRAME_DELAY_MS },
+  }).finally(() => {
+    ended = true;
+  });
+  const samples: Sample[] = [];
+  while (!ended) {
+    samples.push(await sampleOf(page, startedMs));
+    await page.waitForTimeout(200);
+  }
+  expectEqual((await streamed).status, 200, 'the stream');
+  const endedMs = Date.now() - startedMs;
+
+  // The last words come into view, whole, above the composer's dock.
+  await page.getByText(LAST_WORDS, { exact: false }).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+  const shownMs = Date.now() - startedMs;
+  // The first finished turn may offer the notifications primer; it is put off so the thread is read as it stands.
+  const later = page.getByTestId('km-push-later');
+  if (await later.isVisible().catch(() => false)) await later.click();
+  await waitForStill(page, 5000);
+  const place = await lastWordsPlace(page);
+  await ctx.screenshot('long-reply-end-320');
+  if (!place) throw new Error('the last words are not drawn');
+  if (place.top < 0 || place.left < 0 || place.right > place.width + 0.5 || place.bottom > place.height) throw new Error(`the last words are cut by the window: ${JSON.stringify(place)}`);
+  if (place.bottom > place.dockTop + 0.5) throw new Error(`the last words stand under the composer: ${JSON.stringify(place)}`);
+
+  // While the reply grew, the page's element count stayed near what it was a sixth of the way in.
+  const growing = samples.filter((s) => s.shownPart >= 0);
+  const sixth = growing.find((s) => s.shownPart * 6 >= growing[growing.length - 1].shownPart) ?? growing[0];
+  const most = Math.max(...growing.map((s) => s.nodes));
+  console.log(
+    `      long reply: stream ended after ${endedMs} ms, last words shown after ${shownMs} ms; elements ${sixth?.nodes ?? '?'} a sixth of the way in, at most ${most} (${samples.length} samples)`,
+  );
+  if (!sixth || growing.length < 4) throw new Error(`too few samples while the reply streamed: ${JSON.stringify(samples)}`);
+  if (most > sixth.nodes * DOM_GROWTH_LIMIT) throw new Error(`the page grew with the reply: ${sixth.nodes} elements a sixth of the way in, ${most} at most`);
+  if (rig.errors.length > 0) throw new Error(`page errors: ${rig.errors.join('; ')}`);
+});
