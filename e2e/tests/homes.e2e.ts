@@ -85,6 +85,22 @@ async function waitForSent(ctx: Pick<E2eContext, 'gateway'>, rig: Rig, text: str
 }
 
 /** Waits until the provisioning step shows as done. */
+/** The element's text is laid out on one line (its height is one line's), once its size has settled. */
+async function expectOneLine(page: Page, testId: string, what: string): Promise<void> {
+  const element = page.getByTestId(testId);
+  await element.waitFor({ timeout: STEP_TIMEOUT_MS });
+  const lines = () =>
+    element.evaluate((el) => {
+      const css = getComputedStyle(el);
+      const size = parseFloat(css.fontSize);
+      const line = css.lineHeight === 'normal' ? size * 1.2 : parseFloat(css.lineHeight);
+      return Math.round(el.getBoundingClientRect().height / line);
+    });
+  const deadline = Date.now() + 5000;
+  while ((await lines()) !== 1 && Date.now() < deadline) await page.waitForTimeout(100);
+  expectEqual(await lines(), 1, what);
+}
+
 const stepDone = (page: Page, i: number) => page.getByTestId(`ob-prov-step-${i}-done`).waitFor({ timeout: STEP_TIMEOUT_MS });
 
 e2eTest('a new pet-brand account is provisioned, launches its first task once into a thread, and its butler home names the picked pet', ['dax'], async (ctx) => {
@@ -110,6 +126,9 @@ e2eTest('a new pet-brand account is provisioned, launches its first task once in
   // Onboarded now: a new start lands on the butler home.
   await page.goto('/new');
   await page.getByTestId('bh-home').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  // The hero title is one line, at a smaller size where it would otherwise wrap, and whole.
+  await expectOneLine(page, 'bh-hero-title', 'the hero title on one line');
+  await expectWhole(page, ['bh-hero-title'], 'the hero title, whole');
   await page.getByTestId('bh-card-symptom').click();
   const sheet = page.getByTestId('petpick-sheet');
   await sheet.waitFor();
