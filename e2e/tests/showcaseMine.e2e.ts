@@ -115,6 +115,27 @@ e2eTest(
   { permissions: ['clipboard-read', 'clipboard-write'] },
 );
 
+e2eTest('the showcase fetches the songs once when it opens: leaving the mine tab and coming back by taps fetches none again', ['kelpo'], async (ctx) => {
+  const songFetches: string[] = [];
+  ctx.page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/templates/mine') songFetches.push(request.method());
+  });
+  const rig = await openMineTab(ctx, 'mine-once', 'light', '', songsWithEdgeItems());
+  const { page } = rig;
+  await page.getByTestId(`mine-sent-${PUSHABLE_SONG_ID}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(songFetches.filter((m) => m === 'GET').length, 1, 'one fetch of the songs as the showcase opened');
+  for (let visit = 0; visit < 2; visit += 1) {
+    await page.getByTestId('showcase-tab-playing').click();
+    await page.getByTestId('mine-pane').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await page.getByTestId('showcase-tab-mine').click();
+    await page.getByTestId(`mine-sent-${PUSHABLE_SONG_ID}`).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await expectInsideWindow(page.getByTestId(`mine-sent-${PUSHABLE_SONG_ID}`), `visit ${visit + 1}: the song is in view`);
+  }
+  await page.waitForTimeout(500);
+  expectEqual(songFetches.filter((m) => m === 'GET').length, 1, 'no fetch of the songs again on coming back to the tab');
+  expectEqual(journeyAppErrors(rig.errors).join('\n'), '', 'page errors');
+});
+
 e2eTest('a gift link that opens the app lands in "Sent to me" with its badge, and the gift opens', ['kelpo'], async (ctx) => {
   const rig = await openMineTab(ctx, 'mine-gift', 'dark', giftQueryOf(ctx));
   const { page } = rig;
