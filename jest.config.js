@@ -24,6 +24,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/eslint-local/**/*.test.ts',
         '<rootDir>/e2e/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
       transform: { ...SHIPPED_PAGES, '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] },
       transformIgnorePatterns: [`/node_modules/(?!(${ESM_ONLY_PACKAGES.join('|')})/)`],

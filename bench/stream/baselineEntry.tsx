@@ -1,0 +1,60 @@
+// The baseline page of the stream bench: the same reply drawn on the app's
+// own stack (react-native-web) in its plainest form. The text so far comes
+// in on a socket from the bench, as the same frames the gateway stand-in
+// sends the app (the agent message with its whole text so far), at the same
+// pace; each frame's text is split into its top-level markdown blocks by
+// the same lexer the app uses, and each block is drawn as one plain Text
+// view in a scroll view kept at its end. No list, no chrome, no markdown
+// styling: a block whose text did not change is not drawn again. The bench
+// builds it in place of the app's entry (KELPO_WEB_ENTRY, read by
+// metro.config.js) and opens it with the socket's address in `?feed=`.
+import { registerRootComponent } from 'expo';
+import { marked } from 'marked';
+import { memo, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { BASELINE_READY_TEST_ID } from './baselineIds';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  content: { padding: 16 },
+  block: { fontSize: 15, lineHeight: 22, color: '#111111', marginBottom: 12 },
+});
+
+const Block = memo(function Block({ text }: { text: string }) {
+  return <Text style={styles.block}>{text}</Text>;
+});
+
+/** The agent message's text of one frame of the sync wire, or null for any other frame. */
+function textOfFrame(data: unknown): string | null {
+  if (typeof data !== 'string') return null;
+  const frame = JSON.parse(data) as { params?: { item?: { type?: string; text?: unknown } } };
+  const item = frame.params?.item;
+  return item && item.type === 'agentMessage' && typeof item.text === 'string' ? item.text : null;
+}
+
+function BaselinePage() {
+  const [blocks, setBlocks] = useState<string[]>([]);
+  const scroller = useRef<ScrollView>(null);
+  useEffect(() => {
+    const feed = new URLSearchParams(window.location.search).get('feed');
+    if (!feed) return undefined;
+    const socket = new WebSocket(feed);
+    socket.onmessage = (e: MessageEvent) => {
+      const text = textOfFrame(e.data);
+      if (text !== null) setBlocks(marked.lexer(text).map((token) => token.raw));
+    };
+    return () => socket.close();
+  }, []);
+  return (
+    <View style={styles.screen} testID={BASELINE_READY_TEST_ID}>
+      <ScrollView ref={scroller} contentContainerStyle={styles.content} onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}>
+        {blocks.map((text, i) => (
+          <Block key={i} text={text} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+registerRootComponent(BaselinePage);
