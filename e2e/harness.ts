@@ -6,6 +6,7 @@
 import type { Browser, Locator, Page, Response } from 'playwright-core';
 import { fetchTestRoute, type GatewayHandle } from '../local-gateway/src/server';
 import { findOldLanguage, type OldLanguageTexts } from './oldLanguage';
+import { runningLimit, stallMeter } from './stallMeter';
 
 export { findOldLanguage, type OldLanguageTexts } from './oldLanguage';
 
@@ -200,12 +201,14 @@ const STILL_STEP_MS = 50;
  * looping spinner) costs no more than that. For the pause before a
  * screenshot or a measurement after motion, in place of a fixed wait, so a
  * sheet that lands sooner costs no more than its slide. The time is the test
- * process's own, as a test may have faked the page's clock.
+ * process's own, as a test may have faked the page's clock, and counts only
+ * while the machine gave the test its time (see e2e/stallMeter.ts).
  */
 export async function waitForStill(page: Page, maxMs: number, options: { quietMs?: number } = {}): Promise<void> {
   const quietMs = options.quietMs ?? STILL_QUIET_MS;
-  const startedMs = Date.now();
-  let quietSince = startedMs;
+  const meter = stallMeter();
+  const limit = runningLimit(maxMs, meter);
+  let quietSince = meter.runningNow();
   const moved = () =>
     page
       .evaluate(() => {
@@ -237,10 +240,10 @@ export async function waitForStill(page: Page, maxMs: number, options: { quietMs
       })
       // A page between documents is not at rest.
       .catch(() => true);
-  while (Date.now() - startedMs < maxMs) {
-    if (await moved()) quietSince = Date.now();
-    else if (Date.now() - quietSince >= quietMs) return;
-    await page.waitForTimeout(Math.min(STILL_STEP_MS, Math.max(1, maxMs - (Date.now() - startedMs))));
+  while (limit.left() > 0) {
+    if (await moved()) quietSince = meter.runningNow();
+    else if (meter.runningNow() - quietSince >= quietMs) return;
+    await page.waitForTimeout(Math.min(STILL_STEP_MS, Math.max(1, limit.left())));
   }
 }
 

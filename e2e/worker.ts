@@ -25,6 +25,7 @@ import { installLoopbackGuard, type LoopbackGuard } from './loopbackGuard';
 import { loopbackTarget, startOriginProxy } from './originProxy';
 import { failureFilesOf, shownPath, testLocationOf } from './failureReport';
 import { ARTIFACTS, SPEECH_TONE_WAV, chromiumArgsFor, distOf, fakeMicrophoneArgs, loadTests, slugOf, type FromWorker, type ToWorker } from './suite';
+import { createStallMeter, installRunningTimeWaits, installStallMeter } from './stallMeter';
 import { errorMessageOf } from '../src/util/values';
 
 interface Running {
@@ -245,6 +246,7 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
     }
     const shown = await context.newPage();
     page = shown;
+    installRunningTimeWaits(shown);
     await test.run({
       brand,
       page: shown,
@@ -291,6 +293,8 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
 async function main(): Promise<void> {
   keepConsole();
   redirectFetch();
+  // The waits of this worker's tests count the time the machine gave it, not the time it stood still.
+  installStallMeter(createStallMeter());
   await loadTests();
   const proxy = await startOriginProxy(loopbackTarget(proxiedHostPort));
   let browser: Browser | null = null;
