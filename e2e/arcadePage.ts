@@ -55,6 +55,58 @@ export async function gameFrame(page: Page, part: string, ready: string): Promis
   return frameShowing(page, part, ready, GAME_TIMEOUT_MS);
 }
 
+/**
+ * Gives every page `page` loads a remix button of its own, as many a made
+ * game carries one (the gateway's sample games carry none): the arcade's
+ * suppression must hide it.
+ */
+export async function withOwnRemixButton(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const button = document.createElement('button');
+      button.id = 'remixBtn';
+      button.type = 'button';
+      button.textContent = 'Remix';
+      document.body.appendChild(button);
+    });
+  });
+}
+
+/** The game page's shop key: there once the page has loaded, whatever the round's state. */
+export const GAME_READY = '#act-shop';
+
+/** Opens the game's own shop in `frame`, where it is closed, and waits until it shows. */
+export async function openShop(frame: Frame): Promise<void> {
+  if (!(await frame.isVisible('#shop'))) await frame.click('#act-shop');
+  await frame.waitForSelector('#shop', { timeout: GAME_TIMEOUT_MS });
+}
+
+/**
+ * Plays the round in `frame` until its lives are gone: taps the board away
+ * from the target (the first tap of a round starts it, each one after costs a
+ * life), and answers once the game shows the offers of a lost run.
+ */
+export async function loseRun(frame: Frame): Promise<void> {
+  for (let taps = 0; taps < 20; taps += 1) {
+    if (await frame.evaluate(() => document.body.getAttribute('data-state') === 'over')) {
+      await frame.waitForSelector('#over', { timeout: GAME_TIMEOUT_MS });
+      return;
+    }
+    const spot = await frame.evaluate(() => {
+      const board = document.getElementById('board')?.getBoundingClientRect();
+      const target = document.getElementById('target')?.getBoundingClientRect();
+      if (!board || !target) return null;
+      // The corner of the board across from the target.
+      const leftHalf = target.left + target.width / 2 < board.left + board.width / 2;
+      const topHalf = target.top + target.height / 2 < board.top + board.height / 2;
+      return { x: leftHalf ? board.width - 12 : 12, y: topHalf ? board.height - 40 : 12 };
+    });
+    if (!spot) throw new Error('the game shows no board');
+    await frame.click('#board', { position: spot, timeout: GAME_TIMEOUT_MS });
+  }
+  throw new Error(`the run did not end: ${await frame.evaluate(() => document.body.getAttribute('data-state'))}`);
+}
+
 /** The coins of the stored wallet, or null while none is stored. */
 export async function storedCoins(page: Page): Promise<number | null> {
   const text = await page.evaluate((key) => window.localStorage.getItem(key), WALLET_STORAGE_KEY);

@@ -1,19 +1,32 @@
+import type { Frame } from 'playwright-core';
 import { ARCADE_FAULT_TEST_ROUTE } from '../../local-gateway/src/features/arcadeGames';
 import { buildIapInject, iapDeliverJs } from '../../src/artifacts/bridge/purchase';
 import { REMIX_CTA_STYLE_ID, REMIX_CTA_SUPPRESS_JS } from '../../src/screens/arcade/webview/gameWebViewScripts';
-import { GAME_TIMEOUT_MS, gameFrame, openGame, openGameFromGrid, ORBIT_WORK, recordShown, seenTexts, storedCoins, untilGameDeliveries as untilDeliveries, WALLET_STORAGE_KEY } from '../arcadePage';
+import { GAME_READY, GAME_TIMEOUT_MS, gameFrame, openGame, openGameFromGrid, openShop, ORBIT_WORK, recordShown, seenTexts, storedCoins, untilGameDeliveries as untilDeliveries, WALLET_STORAGE_KEY, withOwnRemixButton } from '../arcadePage';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, waitForRest } from '../harness';
 
 // The arcade's game page, opened from the arcade's hot grid in the arcade
 // brand: a game of the registry plays from the gateway under its launch
-// splash, buys items from the device's coin wallet through the purchase
-// sheet, and is driven through its dock and action sheet; the page scripts
-// run in real pages of the gateway; and the gateway's faults reach the
-// page's player.
+// splash, buys items in its own shop from the device's coin wallet through
+// the purchase sheet, and is driven through its dock and action sheet; the
+// page scripts run in real pages of the gateway; and the gateway's faults
+// reach the page's player.
 
 const ORBIT = { work: ORBIT_WORK, title: 'Orbit Hop', own: { title: 'Rocket boots', price: 12 } };
-/** Its buttons are there once the game's page has loaded. */
-const READY = '#act-booster';
+/** Its shop key is there once the game's page has loaded. */
+const READY = GAME_READY;
+/** What the game shows before its shop is opened or a run is lost: its title, its score, its one key and its hint. */
+const GAME_WORDS_AT_START = ['Orbit Hop', 'Score 0', 'Best 0', 'Lives 3', 'Hop from ring to ring: tap each one as it appears.', '🛒 Shop'];
+/** The game's shop, in the game's words. */
+const SHOP_WORDS = ['Shop', '💣 Bomb booster', '❤ Three extra lives', 'Rocket boots · 12 coins', 'Free with a clip', '🎁 Daily gift', '🔓 Bonus stage: Level 1', '🎨 A new look', 'Back to the game'];
+
+/** The texts the game's page shows, one a line. */
+async function shownLines(frame: Frame): Promise<string[]> {
+  return (await frame.evaluate(() => document.body.innerText))
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
 const SPLASH = 'arcade-launch-splash-orbit';
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -46,6 +59,12 @@ for (const scheme of ['light', 'dark'] as const) {
     const frame = await gameFrame(page, ORBIT.work, READY);
     await page.getByTestId(SPLASH).waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
     expectEqual(await storedCoins(page), null, 'no wallet is written before the first purchase');
+
+    // The game shows its board and its shop key, and no key of the shop or of a lost run until it is opened or lost.
+    expectEqual((await shownLines(frame)).join(' | '), GAME_WORDS_AT_START.join(' | '), 'the game before its shop is opened');
+    await openShop(frame);
+    expectEqual(JSON.stringify(await frame.$eval('#shop', (el) => (el as HTMLElement).innerText.split('\n').map((l) => l.trim()).filter((l) => l !== ''))), JSON.stringify(SHOP_WORDS), 'the shop’s words');
+    await expectInsideWindow(page.getByTestId('arcade-game-page'), 'the game page reaching past the window', { slackPx: 1 });
 
     // A default item: its label and default price, against a fresh wallet of 200.
     await frame.click('#act-booster');
@@ -97,6 +116,7 @@ e2eTest('a short wallet cannot buy: the hint shows and Buy stays disabled', ['ta
   await ctx.page.addInitScript(([key]) => window.localStorage.setItem(key, JSON.stringify({ v: 1, coins: 20, inv: {} })), [WALLET_STORAGE_KEY]);
   const { page } = await openGame(ctx, 'arcade-short', 'dark');
   const frame = await gameFrame(page, ORBIT.work, READY);
+  await openShop(frame);
   await frame.click('#act-continue');
   await page.getByTestId('arcade-iap-sheet').waitFor({ timeout: GAME_TIMEOUT_MS });
   await page.getByText('Not enough coins — watch an ad or play a trial to earn more').waitFor();
@@ -224,6 +244,7 @@ for (const [locale, width, cancel, buy] of [
       await ctx.screenshot(`arcade-game-sheet-${locale}-${width}`);
       await page.getByTestId('arcade-game-sheet-cancel').click();
       await page.getByTestId('arcade-game-sheet').waitFor({ state: 'detached' });
+      await openShop(frame);
       await frame.click('#act-own');
       await page.getByTestId('arcade-iap-sheet').waitFor({ timeout: GAME_TIMEOUT_MS });
       await waitForRest(page.getByTestId('arcade-iap-sheet'));
@@ -282,11 +303,13 @@ e2eTest('the purchase shim and the remix suppression run in real pages of the ga
     });
     await page.addInitScript(`${buildIapInject()}${buildIapInject()}`);
     await page.addInitScript(REMIX_CTA_SUPPRESS_JS);
+    await withOwnRemixButton(page);
     await page.goto(`${ctx.gatewayOrigin}/arcade/games/game-orbit.html`);
-    await page.waitForSelector('#act-own');
+    await page.waitForSelector(READY);
 
     // The shim installs once and posts each call as JSON text.
     expectEqual(await page.evaluate(() => typeof (window as unknown as { __IAP__?: unknown }).__IAP__), 'object', 'the shim is installed');
+    await openShop(page.mainFrame());
     await page.click('#act-own');
     await page.click('#act-booster');
     const until = Date.now() + 5000;
@@ -302,7 +325,7 @@ e2eTest('the purchase shim and the remix suppression run in real pages of the ga
 
     // A delivery reaches the page's callbacks and its document event; hostile text stays text.
     await page.evaluate(iapDeliverJs({ sku: '"</script><b>', ok: true, balance: 42 }));
-    expectEqual(await page.textContent('#iap-result'), '"</script><b> added · coins 42', 'the delivery as the page saw it');
+    expectEqual(await page.textContent('#iap-result'), '"</script><b> is yours · 42 coins left', 'the delivery as the page saw it');
     await page.evaluate('window.__IAP__._deliver = function(){ throw new Error("broken page"); }; true;');
     await page.evaluate(iapDeliverJs({ sku: 'booster', ok: false, balance: 1 }));
 

@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 import { IAP_TAG } from '../../src/artifacts/bridge/purchase';
-import { GAME_TIMEOUT_MS, gameDeliveries, gameFrame, openGame, ORBIT_WORK, untilGameDeliveries, WALLET_STORAGE_KEY } from '../arcadePage';
+import { GAME_READY, GAME_TIMEOUT_MS, gameDeliveries, gameFrame, openGame, openShop, ORBIT_WORK, untilGameDeliveries, WALLET_STORAGE_KEY } from '../arcadePage';
 import { e2eTest, expectEqual, waitForRest } from '../harness';
 
 // A game's page asks to buy an item at the very moment the player restarts
@@ -16,8 +16,8 @@ import { e2eTest, expectEqual, waitForRest } from '../harness';
 // go while the thread is busy, and the browser handles the release, an input,
 // before the drawing the ask scheduled, as on a slow phone.
 
-/** Its buttons are there once the game's page has loaded. */
-const READY = '#act-booster';
+/** Its shop key is there once the game's page has loaded. */
+const READY = GAME_READY;
 /** The booster's default price and the fresh wallet's coins. */
 const BOOSTER_PRICE = 30;
 const FRESH_COINS = 200;
@@ -59,6 +59,7 @@ e2eTest('a purchase asked as the game restarts charges nothing and reaches no pa
   const splash = page.getByTestId('arcade-launch-splash-orbit');
   await splash.waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
   await markLoad(first);
+  await openShop(first);
 
   // The dock folds a while after the game opens; opened again, it stays open long enough for the press.
   await page.waitForFunction(
@@ -93,7 +94,7 @@ e2eTest('a purchase asked as the game restarts charges nothing and reaches no pa
   );
   await page.mouse.move(restart.x + restart.width / 2, restart.y + restart.height / 2);
   await page.mouse.down();
-  // The game's own shop button asks; the press on Restart is still held.
+  // The booster in the game's own shop asks; the press on Restart is still held.
   await first.evaluate(() => document.getElementById('act-booster')?.click());
   await page.waitForTimeout(RELEASE_AFTER_MS);
   await page.mouse.up();
@@ -125,7 +126,8 @@ e2eTest('a purchase asked as the game restarts charges nothing and reaches no pa
   expectEqual(JSON.stringify(await gameDeliveries(next)), '[]', 'deliveries the restarted game heard');
 
   // The restarted game asks again: the app shows the whole balance, and the purchase is charged once and delivered.
-  await next.click(READY);
+  await openShop(next);
+  await next.click('#act-booster');
   await sheet.waitFor({ timeout: GAME_TIMEOUT_MS });
   expectEqual(await page.getByTestId('arcade-iap-balance').textContent(), `🪙 ${FRESH_COINS}`, 'the balance the sheet shows after the lost launch');
   await page.getByTestId('arcade-iap-buy').click();

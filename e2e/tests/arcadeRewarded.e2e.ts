@@ -2,13 +2,14 @@ import type { Frame } from 'playwright-core';
 import { buildRvHookGrantJs, RV_HOOK_INJECTION_JS } from '../../src/screens/arcade/rewarded/hookBridge';
 import { buildTrialInjection, RV_TRIAL_BEGIN_JS, RV_TRIAL_CONTINUE_JS } from '../../src/screens/arcade/rewarded/trial';
 import { REMIX_CTA_SUPPRESS_JS } from '../../src/screens/arcade/webview/gameWebViewScripts';
-import { GAME_TIMEOUT_MS, gameFrame, openGame, openGameFromGrid, ORBIT_WORK, storedCoins } from '../arcadePage';
+import { GAME_READY, GAME_TIMEOUT_MS, gameFrame, loseRun, openGame, openGameFromGrid, openShop, ORBIT_WORK, storedCoins, withOwnRemixButton } from '../arcadePage';
 import { e2eTest, expectEqual, expectInsideWindow, waitForRest, type E2eContext } from '../harness';
 import { waitFor } from '../standInRecords';
 import { KV, type Rig } from '../threadPage';
 
 // The game page's rewarded-video offers, the game opened from the arcade's
-// hot grid in the arcade brand: a game asks for a revive, the moment overlay puts the offer,
+// hot grid in the arcade brand: a lost run offers its revive by a clip, the
+// game asks for it when the player takes it, the moment overlay puts the offer,
 // the target's reel is watched to its grant, and the reward reaches the game
 // and the coin wallet exactly once; the hook and trial page scripts run in
 // real pages of the gateway.
@@ -17,8 +18,10 @@ const SESSIONS_STORAGE_KEY = KV('vesk.arcade.rvSessions.v1');
 const ASSIGN_STORAGE_KEY = KV('vesk.rv.assign.v1');
 /** Past the 13 s grant time of the watch clock, with room for a busy machine. */
 const GRANT_TIMEOUT_MS = 45000;
-/** Its hook buttons are there once the game's page has loaded. */
-const READY = '#act-hook-revive';
+/** Its shop key is there once the game's page has loaded; the revive shows once a run is lost. */
+const READY = GAME_READY;
+/** What a lost run offers, in the game's words. */
+const LOST_RUN_WORDS = ['Out of lives', 'You scored 0 points.', '▶ Watch a clip to revive', '❤ Revive with coins', '▶ Watch a clip to double your score', '▶ Rematch with an extra life', '🏆 Bank your winnings', 'Play again'];
 
 interface PageLogEntry {
   grant?: { hook: string; granted: boolean; amount: number; contentId: string | null };
@@ -58,7 +61,14 @@ for (const scheme of ['light', 'dark'] as const) {
     let frame = await gameFrame(page, ORBIT_WORK, READY);
     await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
 
-    // The game asks for a revive: the moment's prompt over the game.
+    // No revive is offered while the run goes on; a lost run offers it, and the game asks for it when it is taken.
+    expectEqual(await frame.isVisible('#act-hook-revive'), false, 'a revive offered before the run is lost');
+    await loseRun(frame);
+    expectEqual(
+      JSON.stringify(await frame.$eval('#over', (el) => (el as HTMLElement).innerText.split('\n').map((l) => l.trim()).filter((l) => l !== ''))),
+      JSON.stringify(LOST_RUN_WORDS),
+      'the lost run’s offers',
+    );
     await frame.click('#act-hook-revive');
     const prompt = page.getByTestId('rv-moment-fail');
     await prompt.waitFor({ timeout: GAME_TIMEOUT_MS });
@@ -91,8 +101,11 @@ for (const scheme of ['light', 'dark'] as const) {
     expectEqual(JSON.stringify(log[0].grant), JSON.stringify({ hook: 'revive', granted: true, amount: 50, contentId: null }), 'the game heard the grant');
     expectEqual(JSON.stringify(log[1]?.momentGrant), JSON.stringify({ moment: 'fail', granted: true, coins: 50 }), 'and its legacy moment form');
     expectEqual(await storedCoins(page), 250, 'the fresh wallet of 200 gained the reward once');
+    await frame.waitForFunction(() => document.body.getAttribute('data-state') === 'playing' && document.getElementById('lives')?.textContent === '1', undefined, { timeout: GAME_TIMEOUT_MS });
+    expectEqual(await frame.isVisible('#over'), false, 'the revived run goes on without the lost run’s offers');
 
     // The next purchase sheet shows the higher balance, and buys from it.
+    await openShop(frame);
     await frame.click('#act-booster');
     const sheet = page.getByTestId('arcade-iap-sheet');
     await sheet.waitFor({ timeout: GAME_TIMEOUT_MS });
@@ -101,7 +114,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await sheet.waitFor({ state: 'detached' });
     await waitFor(async () => (await storedCoins(page)) === 220, 'the booster paid from the rewarded balance', GAME_TIMEOUT_MS);
 
-    // A second press in the same run is refused at once, and credits nothing.
+    // A second revive in the same game is refused at once, and credits nothing.
+    await loseRun(frame);
     await frame.click('#act-hook-revive');
     const again = await untilGrants(frame, 2);
     expectEqual(JSON.stringify(again.filter((e) => e.grant)[1].grant), JSON.stringify({ hook: 'revive', granted: false, amount: 0, contentId: null }), 'the second request is refused');
@@ -110,6 +124,7 @@ for (const scheme of ['light', 'dark'] as const) {
     // A fresh load of the app reopens the game: the stored day state keeps the cooldown, and nothing more is credited.
     await openGameFromGrid(page);
     frame = await gameFrame(page, ORBIT_WORK, READY);
+    await loseRun(frame);
     await frame.click('#act-hook-revive');
     const afterReload = await untilGrants(frame, 1);
     expectEqual(afterReload.filter((e) => e.grant)[0].grant?.granted, false, 'after a reload the request is refused');
@@ -131,6 +146,7 @@ e2eTest('a last show stored under a clock that ran a year ahead holds no cooldow
   const { page, errors } = await openRewardedGame(ctx, 'arcade-rv-clock', 'light');
   const frame = await gameFrame(page, ORBIT_WORK, READY);
   await page.getByTestId('arcade-launch-splash-orbit').waitFor({ state: 'detached', timeout: GAME_TIMEOUT_MS });
+  await loseRun(frame);
   await frame.click('#act-hook-revive');
   await page.getByTestId('rv-moment-fail').waitFor({ timeout: GAME_TIMEOUT_MS });
   await waitForRest(page.getByTestId('rv-moment-fail'));
@@ -142,6 +158,7 @@ e2eTest('a last show stored under a clock that ran a year ahead holds no cooldow
 e2eTest('declining the revive answers the game with no grant, and a hook the game does not declare is refused', ['tavri'], async (ctx) => {
   const { page } = await openRewardedGame(ctx, 'arcade-rv-decline', 'dark');
   const frame = await gameFrame(page, ORBIT_WORK, READY);
+  await loseRun(frame);
   await frame.click('#act-hook-revive');
   await page.getByTestId('rv-moment-fail-decline').click({ timeout: GAME_TIMEOUT_MS });
   await page.getByTestId('rv-moment-fail').waitFor({ state: 'detached' });
@@ -157,6 +174,7 @@ e2eTest('declining the revive answers the game with no grant, and a hook the gam
 e2eTest('the control arm answers every hook at once without an offer', ['tavri'], async (ctx) => {
   const { page } = await openRewardedGame(ctx, 'arcade-rv-control', 'dark', 'c');
   const frame = await gameFrame(page, ORBIT_WORK, READY);
+  await loseRun(frame);
   await frame.click('#act-hook-double');
   const log = await untilGrants(frame, 1);
   expectEqual(JSON.stringify(log[0].grant), JSON.stringify({ hook: 'double_reward', granted: false, amount: 0, contentId: null }), 'refused at once');
@@ -167,6 +185,7 @@ e2eTest('the control arm answers every hook at once without an offer', ['tavri']
 e2eTest('in the trial arm a target page the web build cannot script ends the offer unrewarded instead of holding the game', ['tavri'], async (ctx) => {
   const { page } = await openRewardedGame(ctx, 'arcade-rv-trial', 'dark', 'a2');
   const frame = await gameFrame(page, ORBIT_WORK, READY);
+  await loseRun(frame);
   await frame.click('#act-hook-double');
   await page.getByTestId('rv-moment-settle').waitFor({ timeout: GAME_TIMEOUT_MS });
   await page.getByText('Watch 15s → double reward + 50 coins').waitFor();
@@ -176,6 +195,7 @@ e2eTest('in the trial arm a target page the web build cannot script ends the off
   await page.getByTestId('rv-moment-settle').waitFor({ state: 'detached' });
   expectEqual(await storedCoins(page), null, 'nothing is credited');
   // The game takes touches again.
+  await openShop(frame);
   await frame.click('#act-booster');
   await page.getByTestId('arcade-iap-sheet').waitFor({ timeout: GAME_TIMEOUT_MS });
 });
@@ -192,6 +212,7 @@ for (const [locale, width] of [
       await ctx.page.setViewportSize({ width, height: 640 });
       const { page } = await openRewardedGame(ctx, `arcade-rv-${locale}`, 'dark');
       const frame = await gameFrame(page, ORBIT_WORK, READY);
+      await loseRun(frame);
       await frame.click('#act-hook-revive');
       const prompt = page.getByTestId('rv-moment-fail');
       await prompt.waitFor({ timeout: GAME_TIMEOUT_MS });
@@ -217,7 +238,7 @@ e2eTest('the hook script installs once with its aliases, and grants reach the pa
     });
     await page.addInitScript(`${RV_HOOK_INJECTION_JS}window.__firstHooks = window.__rvHooks;${RV_HOOK_INJECTION_JS}`);
     await page.goto(`${ctx.gatewayOrigin}/arcade/games/game-orbit.html`);
-    await page.waitForSelector('#act-hook-revive');
+    await page.waitForSelector(READY);
 
     const shape = await page.evaluate(() => {
       const w = window as unknown as Record<string, Record<string, unknown>>;
@@ -233,6 +254,8 @@ e2eTest('the hook script installs once with its aliases, and grants reach the pa
     // A round played to three points: the unlock asks with the round's score.
     for (let i = 0; i < 3; i += 1) await page.click('#target');
     await page.waitForFunction('document.getElementById("score").textContent === "3"');
+    // The shop's extras, then the end of the run the player calls while it goes on.
+    await openShop(page.mainFrame());
     await page.click('#act-hook-unlock');
     await page.click('#act-hook-gift');
     await page.click('#act-moment-fail');
@@ -288,8 +311,9 @@ e2eTest('the trial script counts down once begun, ends with the game state, and 
     });
     const config = { seconds: 15, ctaText: 'Play this now', continueText: 'Keep playing', autoStart: false, showCta: true };
     await page.addInitScript(`${REMIX_CTA_SUPPRESS_JS}${buildTrialInjection(config)}${buildTrialInjection(config)}`);
+    await withOwnRemixButton(page);
     await page.goto(`${ctx.gatewayOrigin}/arcade/games/game-kelp.html`);
-    await page.waitForSelector('#act-win');
+    await page.waitForSelector(READY);
     await page.clock.runFor(200);
     const types = () => sent.map((m) => m.type);
     expectEqual(JSON.stringify(types()), JSON.stringify(['first_frame']), 'the first frame, and no countdown without a begin');
@@ -299,6 +323,8 @@ e2eTest('the trial script counts down once begun, ends with the game state, and 
     await page.evaluate(RV_TRIAL_BEGIN_JS);
     expectEqual(await page.textContent('#__rv_badge'), '15s', 'the badge starts at the trial length');
     expectEqual(await page.$eval('#__rv_trial_root', (el) => getComputedStyle(el).pointerEvents), 'none', 'the chrome lets touches through');
+    // The run is lost, and the player banks the winnings.
+    await loseRun(page.mainFrame());
     await page.click('#act-win');
     await page.click('#act-win');
     await page.clock.runFor(5000);

@@ -47,7 +47,9 @@ describe('the arcade games on the gateway', () => {
     for (const part of ['id="board"', 'id="target"', 'id="score"', 'id="lives"']) expect(html).toContain(part);
     expect(html).toContain('Bubble Pop');
     expect(html).toContain('tavri.arcade.iap.v1');
-    expect(html).toContain('Rainbow bubble');
+    // Its shop sells the game's own item at its price, in the game's words.
+    expect(html).toContain('>Rainbow bubble · 14 coins</button>');
+    for (const words of ['>🛒 Shop<', '>▶ Watch a clip to revive<', '>🏆 Bank your winnings<']) expect(html).toContain(words);
     expect((await workFetch(`${gw.url}/arcade/games/game-nobody.html`)).status).toBe(404);
     expect((await workFetch(`${gw.url}/arcade/games/other.html`)).status).toBe(404);
   });

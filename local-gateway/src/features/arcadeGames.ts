@@ -2,12 +2,14 @@
 // "/arcade/game-posters/" and "/arcade/game-shots/", a static page per game
 // at "/arcade/games/game-<key>.html" (served from the game's own host, where
 // the gateway sends that address), and the published work of each game that
-// has one under "/artifacts/<id>". Every game is a small tap game. Every game page offers and sells
-// items through the in-game purchase protocol: the two default items without
-// a price, and an item of its own with its own price and title. It asks for
-// every kind of rewarded-video hook, with and without a content id, and for
-// the older fail moment, logging each grant it hears; a win button sets the
-// game state a playable trial reads at its end.
+// has one under "/artifacts/<id>". Every game is a small tap game with a shop
+// of its own: the two default items, sold without a price, and an item of
+// its own with its own price and title. Free extras are earned by watching a
+// clip (a daily gift, a bonus level, a new look), and a lost run offers a
+// revive, a doubled score, a rematch and the banking of the winnings, which
+// is the game state a playable trial reads at its end. Ending a run early
+// reports the older fail moment. The page logs each delivery and grant it
+// hears.
 //
 // With test control on, POST "/__test/arcade/fault" makes a game's work
 // answer 404 or 410, never finish its page (it never becomes ready), or keep
@@ -97,9 +99,11 @@ const GAME_LOOKS: Readonly<Record<string, { shape: TapGameShape; accent: string;
 const DEFAULT_LOOK = GAME_LOOKS.orbit;
 
 /**
- * The script of every game page: its shop posts purchase calls and its
- * bonus row asks for rewarded-video hooks; a delivery or a grant helps the
- * round under way (lives, a booster, points), and both land in the page's log.
+ * The script of every game page. The shop buys through the in-game purchase
+ * calls and its free extras ask for rewarded-video hooks; a lost run shows
+ * its own offers, and tells the host the revive offer was seen. A delivery
+ * or a grant helps the round under way (lives, a booster, points), and both
+ * land in the page's log.
  */
 function gameScript(entry: ArcadeGameEntry): string {
   const data = JSON.stringify({ tag: IAP_TAG, item: entry.item });
@@ -108,11 +112,16 @@ function gameScript(entry: ArcadeGameEntry): string {
   var log = [];
   window.__arcadeLog = log;
   var game = function(){ return window.__game || null; };
+  var own = function(o, k){ return Object.prototype.hasOwnProperty.call(o, k); };
   var say = function(id, text){ var el = document.getElementById(id); if (el) el.textContent = text; };
-  // What a delivered item does for the round.
-  var EFFECTS = { 'continue': function(g){ g.addLives(3); }, booster: function(g){ g.boost(5); }, mystery: function(g){ g.addScore(3); } };
+  var points = function(n){ return n + (n === 1 ? ' point' : ' points'); };
+  // What a delivered item is called and what it does for the round.
+  var NAMES = { 'continue': 'Three extra lives', booster: 'Bomb booster' };
+  NAMES[D.item.sku] = D.item.title;
+  var EFFECTS = { 'continue': function(g){ g.addLives(3); }, booster: function(g){ g.boost(5); } };
   EFFECTS[D.item.sku] = function(g){ g.addLives(1); };
-  var show = function(r){ say('iap-result', (r.title || r.sku) + (r.ok ? ' added' : ' not bought') + ' · coins ' + r.balance); };
+  var nameOf = function(r){ return own(NAMES, r.sku) ? NAMES[r.sku] : (typeof r.title === 'string' ? r.title : String(r.sku)); };
+  var show = function(r){ say('iap-result', nameOf(r) + (r.ok ? ' is yours · ' + r.balance + ' coins left' : ' not bought · ' + r.balance + ' coins')); };
   var post = function(msg){
     try {
       if (window.__IAP__ && typeof window.__IAP__[msg.op] === 'function') { window.__IAP__[msg.op](msg.sku, msg); return; }
@@ -122,23 +131,27 @@ function gameScript(entry: ArcadeGameEntry): string {
     } catch (e) {}
   };
   var buy = function(op, sku, extra){ var m = { tag: D.tag, op: op, sku: sku }; if (extra) { if (typeof extra.price === 'number') m.price = extra.price; if (typeof extra.title === 'string') m.title = extra.title; } log.push({ sent: op, sku: sku }); post(m); };
+  var overText = function(){ var g = game(); if (g) say('over-score', 'You scored ' + points(g.score()) + '.'); };
   var deliver = function(r){
     if (!r || typeof r !== 'object') return;
     log.push({ delivered: r.sku, ok: r.ok === true, balance: r.balance });
     show(r);
-    var g = game(), effect = EFFECTS[r.sku];
+    var g = game(), effect = own(EFFECTS, r.sku) ? EFFECTS[r.sku] : null;
     if (r.ok === true && g && effect) effect(g);
   };
-  // What a granted hook does for the round.
+  // What a granted hook does for the round, and how the game says so.
   var GRANTS = {
     revive: function(g){ g.addLives(1); }, double_reward: function(g){ g.addScore(g.score()); }, daily_gift: function(g){ g.addScore(5); },
     rematch_buff: function(g){ g.addLives(1); }, unlock: function(){}
   };
+  var GRANT_WORDS = { revive: 'Revived with one more life', double_reward: 'Score doubled', daily_gift: 'Daily gift: 5 points', rematch_buff: 'Rematch with one more life', unlock: 'Unlocked' };
   var showGrant = function(gr){
     if (!gr) return;
-    say('rv-result', gr.granted ? 'Bonus: ' + gr.hook + (gr.amount ? ' ×' + gr.amount : '') : 'No bonus this time');
-    var g = game(), effect = GRANTS[gr.hook];
+    var words = own(GRANT_WORDS, gr.hook) ? GRANT_WORDS[gr.hook] : 'Reward received';
+    say('rv-result', gr.granted ? words + (gr.amount ? ' · +' + gr.amount + ' coins' : '') : 'No reward this time');
+    var g = game(), effect = own(GRANTS, gr.hook) ? GRANTS[gr.hook] : null;
     if (gr.granted && g && effect) effect(g);
+    overText();
   };
   window.addEventListener('message', function(e){
     var d = e.data;
@@ -167,47 +180,80 @@ function gameScript(entry: ArcadeGameEntry): string {
     } catch (e) {}
   };
   try { if (window.__IAP__ && typeof window.__IAP__.onDeliver === 'function') window.__IAP__.onDeliver(function(){}); } catch (e) {}
+  var board = document.getElementById('board');
   var on = function(id, fn){ var b = document.getElementById(id); if (b) b.addEventListener('click', fn); };
-  on('act-offer', function(){ buy('offer', 'continue'); });
-  on('act-continue', function(){ buy('purchase', 'continue'); });
+  // A lost run puts its offers up: the host hears that the revive was offered.
+  var g0 = game();
+  if (g0) g0.onOver(function(){ overText(); buy('offer', 'continue'); });
+  var shop = document.getElementById('shop'), shopKey = document.getElementById('act-shop');
+  var openShop = function(open){ if (!shop) return; shop.hidden = !open; if (shopKey) shopKey.setAttribute('aria-expanded', open ? 'true' : 'false'); };
+  on('act-shop', function(){ openShop(shop ? shop.hidden : false); });
+  on('shop-close', function(){ openShop(false); });
   on('act-booster', function(){ buy('purchase', 'booster'); });
+  on('act-continue', function(){ buy('purchase', 'continue'); });
   on('act-own', function(){ buy('purchase', D.item.sku, { price: D.item.price, title: D.item.title }); });
-  on('act-mystery', function(){ buy('purchase', 'mystery'); });
-  on('act-hook-revive', function(){ hook('revive'); });
-  on('act-hook-double', function(){ hook('doubleReward'); });
+  on('act-hook-gift', function(){ hook('dailyGift'); });
   on('act-hook-unlock', function(){ hook('unlock', 'lvl-1'); });
   on('act-hook-unlock-bare', function(){ hook('unlock'); });
-  on('act-hook-gift', function(){ hook('dailyGift'); });
+  on('act-hook-revive', function(){ hook('revive'); });
+  on('act-revive-coins', function(){ buy('purchase', 'continue'); });
+  on('act-hook-double', function(){ hook('doubleReward'); });
   on('act-hook-rematch', function(){ hook('rematchBuff', 'round-2'); });
-  on('act-moment-fail', function(){ hook('fail'); });
+  // Ending a run early is the fail moment the host may answer with a revive.
+  on('act-moment-fail', function(){
+    hook('fail');
+    var g = game();
+    while (g && board && g.state() === 'playing' && g.lives() > 0) board.click();
+  });
   // The round's outcome a playable trial reads at its end.
-  on('act-win', function(){ window.__rvGameState = 'win'; say('rv-result', 'Round banked as a win'); });
+  on('act-win', function(){ var g = game(); window.__rvGameState = 'win'; say('rv-result', 'Winnings banked: ' + points(g ? g.score() : 0)); });
+  on('act-again', function(){
+    var g = game();
+    window.__rvGameState = undefined;
+    say('rv-result', '');
+    if (g && board && g.state() !== 'playing') board.click();
+  });
 })();</script>`;
 }
 
-const ROW_STYLE = '#iap-result,#rv-result{font:14px ui-monospace,monospace;color:var(--accent);min-height:20px;margin-top:8px}';
+const GAME_STYLE =
+  '.bar{margin-top:12px}' +
+  '.panel{margin:12px 0 0;padding:14px;border-radius:16px;background:rgba(255,255,255,.07);border:1px solid rgba(255,255,255,.14)}' +
+  '.panel[hidden]{display:none}.panel h2{font-size:18px;margin:0 0 4px}.panel h3{font-size:14px;font-weight:600;margin:14px 0 0;color:rgba(244,247,255,.72)}.panel p{margin:0}' +
+  '#over{display:none}body[data-state="over"] #over{display:block}' +
+  'body:not([data-state="playing"]) #act-moment-fail{display:none}' +
+  '.row button.main{background:var(--accent);color:#0b1020;border-color:transparent}' +
+  '#shop-close{margin-top:14px}' +
+  '#iap-result,#rv-result{font:600 14px system-ui,sans-serif;color:var(--accent);min-height:20px;margin-top:8px}';
 
-/** The page of one game: a small tap game, its shop, its bonuses and the last delivery. */
+/** The page of one game: a small tap game, its shop, the offers of a lost run and the last reward. */
 export function arcadeGamePageHtml(entry: ArcadeGameEntry): string {
   const look = GAME_LOOKS[entry.key] ?? DEFAULT_LOOK;
+  const own = `${escapeHtml(entry.item.title)} · ${entry.item.price} coins`;
   const rows =
-    '<div class="row" aria-label="Shop">' +
-    '<button id="act-offer" type="button">Offer a revive</button>' +
-    '<button id="act-continue" type="button">Revive</button>' +
-    '<button id="act-booster" type="button">Booster</button>' +
-    `<button id="act-own" type="button">${escapeHtml(entry.item.title)} · ${entry.item.price}</button>` +
-    '<button id="act-mystery" type="button">Mystery box</button>' +
-    '</div><div class="row" aria-label="Bonuses">' +
-    '<button id="act-hook-revive" type="button">Revive by clip</button>' +
-    '<button id="act-hook-double" type="button">Double reward</button>' +
-    '<button id="act-hook-unlock" type="button">Unlock level 1</button>' +
-    '<button id="act-hook-unlock-bare" type="button">Unlock</button>' +
-    '<button id="act-hook-gift" type="button">Daily gift</button>' +
-    '<button id="act-hook-rematch" type="button">Rematch buff</button>' +
-    '<button id="act-moment-fail" type="button">Give up</button>' +
-    '<button id="act-win" type="button">Bank the win</button>' +
-    '</div><div id="iap-result"></div><div id="rv-result"></div><button id="remixBtn" type="button">Remix</button>';
-  return tapGameHtml({ title: entry.title, ...look, topPx: 96, style: ROW_STYLE, rows, script: gameScript(entry) });
+    '<div class="row bar">' +
+    '<button id="act-shop" type="button" aria-controls="shop" aria-expanded="false">🛒 Shop</button>' +
+    '<button id="act-moment-fail" type="button">🏳 End this run</button>' +
+    '</div>' +
+    '<section id="over" class="panel" aria-label="Run over"><h2>Out of lives</h2><p id="over-score"></p><div class="row">' +
+    '<button id="act-hook-revive" class="main" type="button">▶ Watch a clip to revive</button>' +
+    '<button id="act-revive-coins" type="button">❤ Revive with coins</button>' +
+    '<button id="act-hook-double" type="button">▶ Watch a clip to double your score</button>' +
+    '<button id="act-hook-rematch" type="button">▶ Rematch with an extra life</button>' +
+    '<button id="act-win" type="button">🏆 Bank your winnings</button>' +
+    '<button id="act-again" type="button">Play again</button>' +
+    '</div></section>' +
+    '<section id="shop" class="panel" aria-label="Shop" hidden><h2>Shop</h2><div class="row">' +
+    '<button id="act-booster" type="button">💣 Bomb booster</button>' +
+    '<button id="act-continue" type="button">❤ Three extra lives</button>' +
+    `<button id="act-own" type="button">${own}</button>` +
+    '</div><h3>Free with a clip</h3><div class="row">' +
+    '<button id="act-hook-gift" type="button">🎁 Daily gift</button>' +
+    '<button id="act-hook-unlock" type="button">🔓 Bonus stage: Level 1</button>' +
+    '<button id="act-hook-unlock-bare" type="button">🎨 A new look</button>' +
+    '</div><div class="row"><button id="shop-close" type="button">Back to the game</button></div></section>' +
+    '<div id="iap-result" role="status"></div><div id="rv-result" role="status"></div>';
+  return tapGameHtml({ title: entry.title, ...look, topPx: 96, style: GAME_STYLE, rows, script: gameScript(entry) });
 }
 
 function answerFile(res: http.ServerResponse, file: string | null, head: boolean): void {
