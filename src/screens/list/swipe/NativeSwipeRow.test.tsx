@@ -58,9 +58,15 @@ function containerOf(view: ReturnType<typeof render>) {
   return node.props as {
     renderRightActions?: (progress: SharedValue<number>, translation: SharedValue<number>, methods: unknown) => ReactElement;
     renderLeftActions?: (progress: SharedValue<number>, translation: SharedValue<number>, methods: unknown) => ReactElement;
+    onSwipeableOpenStartDrag: (direction: 'left' | 'right') => void;
     onSwipeableWillOpen: (direction: 'left' | 'right') => void;
     onSwipeableClose: (direction: 'left' | 'right') => void;
   };
+}
+
+/** Plays the container's part when a drag of the closed row starts. */
+async function dragStarts(view: ReturnType<typeof render>, side: 'leading' | 'trailing') {
+  await act(async () => containerOf(view).onSwipeableOpenStartDrag(side === 'leading' ? 'right' : 'left'));
 }
 
 /** Lets the animation runtime's frame callbacks (the panes' reactions) run. */
@@ -78,6 +84,7 @@ async function frames(n = 3) {
  * reports the side's opening as the container does at release.
  */
 async function swipe(view: ReturnType<typeof render>, side: 'leading' | 'trailing', path: number[], release = true) {
+  await dragStarts(view, side);
   const container = containerOf(view);
   const translation = makeMutable(0);
   const renderPane = side === 'leading' ? container.renderLeftActions : container.renderRightActions;
@@ -125,9 +132,48 @@ describe('the accessibility actions', () => {
   });
 });
 
+describe('the panes', () => {
+  test('a row not yet dragged draws each side as an empty box of its pane width; a drag draws the buttons, and a cell recycled for another thread draws boxes again', async () => {
+    const { view } = renderRow({ onMarkRead: () => undefined });
+    const slotIds = () => view.UNSAFE_root.findAll((n) => typeof n.props.testID === 'string' && n.props.testID.startsWith('thread-row-action-')).map((n) => n.props.testID as string);
+    const paneWidths = () => {
+      const c = containerOf(view);
+      return [c.renderLeftActions, c.renderRightActions].map((renderPane) => {
+        const pane = render(<ListClockContext.Provider value={clock}>{renderPane!(makeMutable(0), makeMutable(0), {})}</ListClockContext.Provider>);
+        const width = (pane.toJSON() as { props: { style: { width: number } } }).props.style.width;
+        pane.unmount();
+        return width;
+      });
+    };
+    expect(slotIds()).toEqual([]);
+    expect(view.queryByTestId('kmsw-pane-trailing')).toBeNull();
+    // The empty boxes are as wide as the panes they stand for: the container measures them when a drag starts.
+    const boxWidths = paneWidths();
+    await dragStarts(view, 'trailing');
+    expect(new Set(slotIds())).toEqual(new Set(['thread-row-action-read-t1', 'thread-row-action-pin-t1', 'thread-row-action-archive-t1']));
+    expect(paneWidths()).toEqual(boxWidths);
+    expect(boxWidths[0]).toBeGreaterThan(0);
+    expect(boxWidths[1]).toBeGreaterThan(boxWidths[0]);
+    view.rerender(
+      <ListClockContext.Provider value={clock}>
+        <NativeSwipeRow threadId="t9" onMarkRead={() => undefined} onArchive={() => undefined} onTogglePin={() => undefined}>
+          <Revealed />
+        </NativeSwipeRow>
+      </ListClockContext.Provider>,
+    );
+    expect(slotIds()).toEqual([]);
+  });
+
+  test('a forced reveal draws its buttons without a drag', () => {
+    const { view } = renderRow({ forceReveal: 'trailing' });
+    expect(view.getByTestId('thread-row-action-archive-t1')).toBeTruthy();
+  });
+});
+
 describe('slot taps', () => {
-  test('a tap on a slot runs its action; archive is reported; the row stays as it was', () => {
+  test('a tap on a slot runs its action; archive is reported; the row stays as it was', async () => {
     const { view, calls } = renderRow();
+    await dragStarts(view, 'trailing');
     fireEvent.press(view.getByTestId('thread-row-action-pin-t1'));
     fireEvent.press(view.getByTestId('thread-row-action-archive-t1'));
     expect(calls).toEqual(['pin:t1', 'archive:t1']);

@@ -22,7 +22,7 @@ import { trackingNow } from './paneTracking';
 import { RevealPane } from './RevealPane';
 import { setSwipeActive } from './swipeActivity';
 import { closeOtherSwipeRows, registerSwipeRow, unregisterSwipeRow } from './swipeRegistry';
-import { swipeRevealMetrics } from './swipeRules';
+import { revealPaneWidth, swipeRevealMetrics } from './swipeRules';
 import { accessibilityActionsOf, capsOfHandlers, planWillOpen } from './swipeRowRules';
 import { useLocale } from '../../../i18n/useLocale';
 
@@ -97,6 +97,15 @@ export function NativeSwipeRow(props: SwipeRowProps) {
   const t = useTracking();
   const swipeable = useRef<SwipeableMethods | null>(null);
   const [revealed, setRevealed] = useState(false);
+  // The panes' buttons, their tracking and their animations are drawn once the
+  // row is first dragged (or opened by a forced reveal), for the thread it
+  // shows then: a row scrolled past is never swiped, and until then each side
+  // is an empty box of its pane's width, which is all the container measures
+  // when a drag starts. A recycled cell that shows another thread draws its
+  // boxes again.
+  const [panesFor, setPanesFor] = useState<string | null>(forceReveal ? threadId : null);
+  const panesDrawn = panesFor === threadId || forceReveal !== undefined;
+  const onDragStart = useCallback(() => setPanesFor(threadId), [threadId]);
   const inFlight = useRef(false);
   const stranded = useRef<unknown>(null);
   const live = useLatest({ threadId, onMarkRead, onTogglePin, onArchive });
@@ -208,6 +217,7 @@ export function NativeSwipeRow(props: SwipeRowProps) {
 
   const renderPane = (side: 'leading' | 'trailing') =>
     function renderSidePane(_progress: SharedValue<number>, translation: SharedValue<number>) {
+      if (!panesDrawn) return <View style={{ width: revealPaneWidth((side === 'leading' ? actions.leading : actions.trailing).length) }} />;
       return side === 'leading' ? (
       <RevealPane
         side="leading"
@@ -272,6 +282,7 @@ export function NativeSwipeRow(props: SwipeRowProps) {
         rightThreshold={OPEN_THRESHOLD}
         renderLeftActions={caps.canMarkRead ? renderPane('leading') : undefined}
         renderRightActions={hasTrailing ? renderPane('trailing') : undefined}
+        onSwipeableOpenStartDrag={onDragStart}
         onSwipeableWillOpen={onWillOpen}
         onSwipeableClose={onClosed}
       >
