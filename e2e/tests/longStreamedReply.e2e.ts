@@ -6,7 +6,9 @@ import { openThread, signedIn, TURN_TIMEOUT_MS } from '../threadPage';
 // frames of 1,000 more characters 50 ms apart: once the stream ends its last
 // words stand in view above the composer, whole, and while it streams the
 // page does not grow with the reply (the finished parts of the reply the
-// feed no longer shows are not kept drawn).
+// feed no longer shows are not kept drawn). The brands whose thread shows a
+// finished reply whole: the butler channel folds it behind "Show full text",
+// and the pet brand's thread holds the reply's start in view.
 
 const REPLY_CHARS = 60_000;
 const FRAME_CHARS = 1000;
@@ -81,7 +83,7 @@ async function lastWordsPlace(page: Page): Promise<{ top: number; bottom: number
   }, LAST_WORDS);
 }
 
-e2eTest('a 60 KB reply streamed at 320 px ends with its last words in view above the composer, and the page does not grow with the reply', ['kelpo', 'holvin', 'dax', 'tavri'], async (ctx) => {
+e2eTest('a 60 KB reply streamed at 320 px ends with its last words in view above the composer, and the page does not grow with the reply', ['kelpo', 'tavri'], async (ctx) => {
   const { page } = ctx;
   await page.setViewportSize({ width: 320, height: 640 });
   const rig = await signedIn(ctx, 'long-reply-reader', 'light');
