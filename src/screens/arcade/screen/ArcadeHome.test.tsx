@@ -214,6 +214,18 @@ describe('the arcade drawer', () => {
 });
 
 describe('the game detail', () => {
+  it('turns the swipe back off while the share sheet is open, and on again once it closes', async () => {
+    await mountHome();
+    fireEvent(screen.getByTestId('arcade-home-hero'), 'longPress');
+    expect(screen.getByTestId('arcade-swipe-back-peek')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('arcade-detail-share-row'));
+    expect(screen.getByTestId('arcade-share-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('arcade-swipe-back-peek')).toBeNull();
+    fireEvent.press(screen.getByTestId('arcade-share-dim'));
+    expect(screen.queryByTestId('arcade-share-sheet')).toBeNull();
+    expect(screen.getByTestId('arcade-swipe-back-peek')).toBeTruthy();
+  });
+
   async function openDetail() {
     await mountHome();
     fireEvent(screen.getByTestId('arcade-home-hero'), 'longPress');

@@ -195,8 +195,8 @@ export function ArcadeScreen({ navigation = NO_NAVIGATION, route }: ArcadeScreen
     },
     [step, navigation],
   );
-  // The arcade asks for the Android swipe back on every platform.
-  const swipeEnabled = androidSwipeBackEnabled('android', { canGoBack: swipe.kind !== 'hidden', sheetOpen: false, playerVisible: false, voiceHolding: false });
+  // The arcade asks for the Android swipe back on every platform; the share sheet, while open, keeps the edge to itself.
+  const swipeEnabled = androidSwipeBackEnabled('android', { canGoBack: swipe.kind !== 'hidden', sheetOpen: sharing !== null, playerVisible: false, voiceHolding: false });
 
   const body = arcadeBodyOf(state, (key) => key !== null && arcadeGameByKey(key) !== null);
   const immersive = state.view !== 'hot';
