@@ -7,7 +7,17 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { LocaleTag } from '../../../i18n';
 import type { ThemeMode } from '../../../ui/theme/types';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { parityLocaleOptions, parityThemeDescription, ProfileParityAccountCard, ProfileParityHomeCards, type ProfileParityHomeCardsProps } from './ParityCards';
+import {
+  parityLocaleOptions,
+  parityThemeDescription,
+  ProfileParityAccountCard,
+  ProfileParityFeedbackCard,
+  ProfileParityHomeCards,
+  ProfileParityLanguageCard,
+  ProfileParitySettingsCard,
+  ProfileParityTailCards,
+  type ProfileParityHomeCardsProps,
+} from './ParityCards';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -139,5 +149,75 @@ describe('the parity home cards', () => {
     ['auto', 'dark', 'Light by day, dark at night, following the system (now: Dark)'],
   ] as const)('the description of the mode %s on a %s system', (mode, resolved, text) => {
     expect(parityThemeDescription(mode, resolved)).toBe(text);
+  });
+});
+
+describe('each parity card on its own', () => {
+  const cardIds = () => screen.queryAllByTestId(/^profile-me-[a-z]+-card$/).map((el) => String(el.props.testID));
+
+  it('the feedback card is its one card, and its row calls onPress', () => {
+    const taps: string[] = [];
+    render(
+      <Phone>
+        <ProfileParityFeedbackCard onPress={() => taps.push('press')} />
+      </Phone>,
+    );
+    expect(cardIds()).toEqual(['profile-me-feedback-card']);
+    expect(screen.getByText('Praise or gripes — we read every one')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-me-feedback'));
+    expect(taps).toEqual(['press']);
+  });
+
+  it('the settings card shows the approval state and reports a toggle', () => {
+    const taps: string[] = [];
+    render(
+      <Phone>
+        <ProfileParitySettingsCard approvalOn={false} onToggleApproval={() => taps.push('toggle')} />
+      </Phone>,
+    );
+    expect(cardIds()).toEqual(['profile-me-settings-card']);
+    expect(checked('profile-me-approval-toggle')).toBe(false);
+    fireEvent.press(screen.getByTestId('profile-me-approval-toggle'));
+    expect(taps).toEqual(['toggle']);
+  });
+
+  it('the language card picks through onPick and resets through onReset', () => {
+    const taps: string[] = [];
+    render(
+      <Phone>
+        <ProfileParityLanguageCard locale="en" localeSource="manual" onPick={(tag) => taps.push(`pick:${tag}`)} onReset={() => taps.push('reset')} />
+      </Phone>,
+    );
+    expect(cardIds()).toEqual(['profile-me-language-card']);
+    fireEvent.press(screen.getByTestId('profile-me-lang-ja'));
+    fireEvent.press(screen.getByTestId('profile-me-lang-reset'));
+    expect(taps).toEqual(['pick:ja', 'reset']);
+  });
+
+  it.each([
+    ['with a sign-out', true, ['profile-me-appearance-card', 'profile-me-about-card', 'profile-me-legal-card', 'profile-me-signout-card']],
+    ['without one', false, ['profile-me-appearance-card', 'profile-me-about-card', 'profile-me-legal-card']],
+  ] as const)('the tail cards draw appearance, about and legal in order, %s', (_name, withSignOut, ids) => {
+    const taps: string[] = [];
+    render(
+      <Phone>
+        <ProfileParityTailCards
+          themeMode="auto"
+          resolvedTheme="dark"
+          onPickTheme={(mode) => taps.push(`theme:${mode}`)}
+          productName="Dax"
+          appVersion="3.4.0 (812)"
+          account="ada@example.com"
+          onSignOut={withSignOut ? () => taps.push('signout') : undefined}
+          onOpenLegalDoc={(doc) => taps.push(`legal:${doc}`)}
+        />
+      </Phone>,
+    );
+    expect(cardIds()).toEqual(ids);
+    expect(textOf('profile-me-account')).toBe('ada@example.com');
+    fireEvent.press(screen.getByTestId('profile-me-theme-light'));
+    fireEvent.press(screen.getByTestId('profile-me-legal-privacy'));
+    if (withSignOut) fireEvent.press(screen.getByTestId('profile-me-signout'));
+    expect(taps).toEqual(withSignOut ? ['theme:light', 'legal:privacy', 'signout'] : ['theme:light', 'legal:privacy']);
   });
 });

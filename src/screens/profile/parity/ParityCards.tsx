@@ -139,59 +139,102 @@ export function openParityLegal(doc: LegalDocKey, onOpenLegalDoc?: (doc: LegalDo
   void openLegalLink(url).catch(() => undefined);
 }
 
-export function ProfileParityHomeCards(p: ProfileParityHomeCardsProps) {
+/** The feedback card: its one row opens the feedback form. */
+export function ProfileParityFeedbackCard({ onPress }: { onPress: () => void }) {
+  const scheme = useResolvedTheme();
+  const s = STYLES[scheme];
+  return (
+    <View style={s.card} testID="profile-me-feedback-card">
+      <Text style={s.header}>{t('profile.menu.feedback')}</Text>
+      <Pressable accessibilityRole="button" onPress={onPress} style={s.feedRow} testID="profile-me-feedback">
+        <View style={s.feedIcon}>
+          <Text style={s.feedGlyph}>✉</Text>
+        </View>
+        <View style={s.feedTexts}>
+          <Text style={s.title} numberOfLines={1}>
+            {t('profile.menu.feedbackSub')}
+          </Text>
+          <Text style={s.desc} numberOfLines={2}>
+            {t('profile.parity.feedbackGripes')}
+          </Text>
+        </View>
+        <Text style={s.chevron}>›</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The settings card: the approval switch. */
+export function ProfileParitySettingsCard({ approvalOn, onToggleApproval }: { approvalOn: boolean; onToggleApproval: () => void }) {
   const scheme = useResolvedTheme();
   const s = STYLES[scheme];
   const colors = getProfileColor(scheme);
   const light = scheme === 'light';
   return (
-    <View>
-      <View style={s.card} testID="profile-me-feedback-card">
-        <Text style={s.header}>{t('profile.menu.feedback')}</Text>
-        <Pressable accessibilityRole="button" onPress={p.onFeedback} style={s.feedRow} testID="profile-me-feedback">
-          <View style={s.feedIcon}>
-            <Text style={s.feedGlyph}>✉</Text>
-          </View>
-          <View style={s.feedTexts}>
-            <Text style={s.title} numberOfLines={1}>
-              {t('profile.menu.feedbackSub')}
-            </Text>
-            <Text style={s.desc} numberOfLines={2}>
-              {t('profile.parity.feedbackGripes')}
-            </Text>
-          </View>
-          <Text style={s.chevron}>›</Text>
+    <View style={s.card} testID="profile-me-settings-card">
+      <Text style={s.header}>{t('profile.page.preferences')}</Text>
+      <ToggleRow
+        title={t('profile.prefs.askTitle')}
+        subtitle={t('profile.prefs.askSub')}
+        checked={approvalOn}
+        onToggle={() => onToggleApproval()}
+        testID="profile-me-approval-row"
+        toggleTestID="profile-me-approval-toggle"
+        titleColor={light ? colors.text : undefined}
+        subtitleColor={light ? colors.muted : undefined}
+      />
+    </View>
+  );
+}
+
+export interface ProfileParityLanguageCardProps {
+  locale: string;
+  localeSource: 'manual' | 'auto';
+  onPick: (tag: LocaleTag) => void;
+  onReset: () => void;
+}
+
+/** The language card: the parity locales, where the choice came from and, for a manual pick, the way back to auto-detect. */
+export function ProfileParityLanguageCard({ locale, localeSource, onPick, onReset }: ProfileParityLanguageCardProps) {
+  const scheme = useResolvedTheme();
+  const s = STYLES[scheme];
+  return (
+    <View style={s.card} testID="profile-me-language-card">
+      <Text style={s.header}>{t('profile.lang.cardTitle')}</Text>
+      <Text style={s.label}>{t('profile.lang.label')}</Text>
+      <SegBar options={parityLocaleOptions()} value={locale} onPick={(tag) => onPick(tag as LocaleTag)} testPrefix="profile-me-lang" a11yLabel={t('profile.lang.a11y')} />
+      <View style={s.line}>
+        <Text style={s.label}>{t('profile.lang.sourceLabel')}</Text>
+        <OneLineFit style={s.value} boxStyle={s.valueBox} testID="profile-me-lang-source">
+          {localeSource === 'manual' ? t('profile.lang.sourceManual') : t('profile.lang.sourceAuto')}
+        </OneLineFit>
+      </View>
+      {localeSource === 'manual' ? (
+        <Pressable accessibilityRole="button" onPress={onReset} testID="profile-me-lang-reset">
+          <Text style={s.link}>{t('profile.lang.sourceReset')}</Text>
         </Pressable>
-      </View>
-      <View style={s.card} testID="profile-me-settings-card">
-        <Text style={s.header}>{t('profile.page.preferences')}</Text>
-        <ToggleRow
-          title={t('profile.prefs.askTitle')}
-          subtitle={t('profile.prefs.askSub')}
-          checked={p.approvalOn}
-          onToggle={() => p.onToggleApproval()}
-          testID="profile-me-approval-row"
-          toggleTestID="profile-me-approval-toggle"
-          titleColor={light ? colors.text : undefined}
-          subtitleColor={light ? colors.muted : undefined}
-        />
-      </View>
-      <View style={s.card} testID="profile-me-language-card">
-        <Text style={s.header}>{t('profile.lang.cardTitle')}</Text>
-        <Text style={s.label}>{t('profile.lang.label')}</Text>
-        <SegBar options={parityLocaleOptions()} value={p.locale} onPick={(tag) => p.onPickLocale(tag as LocaleTag)} testPrefix="profile-me-lang" a11yLabel={t('profile.lang.a11y')} />
-        <View style={s.line}>
-          <Text style={s.label}>{t('profile.lang.sourceLabel')}</Text>
-          <OneLineFit style={s.value} boxStyle={s.valueBox} testID="profile-me-lang-source">
-            {p.localeSource === 'manual' ? t('profile.lang.sourceManual') : t('profile.lang.sourceAuto')}
-          </OneLineFit>
-        </View>
-        {p.localeSource === 'manual' ? (
-          <Pressable accessibilityRole="button" onPress={p.onResetLocale} testID="profile-me-lang-reset">
-            <Text style={s.link}>{t('profile.lang.sourceReset')}</Text>
-          </Pressable>
-        ) : null}
-      </View>
+      ) : null}
+    </View>
+  );
+}
+
+export interface ProfileParityTailCardsProps {
+  themeMode: ThemeMode;
+  resolvedTheme: ResolvedScheme;
+  onPickTheme: (mode: ThemeMode) => void;
+  productName: string;
+  appVersion: string;
+  account: string;
+  onSignOut?: () => void;
+  onOpenLegalDoc?: (doc: LegalDocKey) => void;
+}
+
+/** The appearance, about and legal cards and, when a sign-out is offered, the sign-out card. */
+export function ProfileParityTailCards(p: ProfileParityTailCardsProps) {
+  const scheme = useResolvedTheme();
+  const s = STYLES[scheme];
+  return (
+    <>
       <View style={s.card} testID="profile-me-appearance-card">
         <Text style={s.header}>{t('profile.appear.title')}</Text>
         <SegBar
@@ -235,6 +278,27 @@ export function ProfileParityHomeCards(p: ProfileParityHomeCardsProps) {
           </Pressable>
         </View>
       ) : null}
+    </>
+  );
+}
+
+/** The parity home's cards below the account facts, top to bottom. */
+export function ProfileParityHomeCards(p: ProfileParityHomeCardsProps) {
+  return (
+    <View>
+      <ProfileParityFeedbackCard onPress={p.onFeedback} />
+      <ProfileParitySettingsCard approvalOn={p.approvalOn} onToggleApproval={p.onToggleApproval} />
+      <ProfileParityLanguageCard locale={p.locale} localeSource={p.localeSource} onPick={p.onPickLocale} onReset={p.onResetLocale} />
+      <ProfileParityTailCards
+        themeMode={p.themeMode}
+        resolvedTheme={p.resolvedTheme}
+        onPickTheme={p.onPickTheme}
+        productName={p.productName}
+        appVersion={p.appVersion}
+        account={p.account}
+        onSignOut={p.onSignOut}
+        onOpenLegalDoc={p.onOpenLegalDoc}
+      />
     </View>
   );
 }
