@@ -30,10 +30,22 @@ function fakeClock() {
   };
 }
 
-/** A meter whose stall the test sets. */
-function fakeMeter(): StallMeter & { stall(ms: number): void } {
+/** A meter whose wall time and stall the test moves: `pass` is time the worker ran, `stall` time it stood still. */
+function fakeMeter(): StallMeter & { pass(ms: number): void; stall(ms: number): void } {
+  let wall = 10_000;
   let stalled = 0;
-  return { stalledMs: () => stalled, runningNow: () => Date.now() - stalled, stop: () => {}, stall: (ms) => (stalled += ms) };
+  return {
+    stalledMs: () => stalled,
+    runningNow: () => wall - stalled,
+    stop: () => {},
+    pass: (ms) => {
+      wall += ms;
+    },
+    stall: (ms) => {
+      wall += ms;
+      stalled += ms;
+    },
+  };
 }
 
 const timeout = (ms: number) => new Error(`locator.waitFor: Timeout ${ms}ms exceeded.`);
@@ -70,7 +82,7 @@ describe("the worker's stall", () => {
 });
 
 describe('a wait whose limit counts running time', () => {
-  it('is asked again for the time its worker stood still, and passes when the page shows it then', async () => {
+  it('is asked again for what the stall took of its limit, and passes when the page shows it then', async () => {
     const meter = fakeMeter();
     const asked: number[] = [];
     const seen = await inRunningTime(
@@ -78,9 +90,12 @@ describe('a wait whose limit counts running time', () => {
       async (ms) => {
         asked.push(ms);
         if (asked.length === 1) {
+          meter.pass(3_000);
           meter.stall(12_000);
+          meter.pass(15_000);
           throw timeout(ms);
         }
+        meter.pass(2_000);
         return 'shown';
       },
       meter,
@@ -96,55 +111,49 @@ describe('a wait whose limit counts running time', () => {
       30_000,
       async (ms) => {
         asked.push(ms);
-        meter.stall(asked.length === 1 ? 8_000 : 50_000);
+        if (asked.length === 1) meter.pass(22_000);
+        // Each time the worker stands still past the wait's end; its timer fires once it runs again.
+        meter.stall(asked.length === 1 ? 8_000 : asked.length === 2 ? 20_000 : 30_000);
         throw timeout(ms);
       },
       meter,
       40_000,
     );
-    await expect(wait).rejects.toThrow('Timeout 32000ms exceeded');
-    expect(asked).toEqual([30_000, 8_000, 32_000]);
+    await expect(wait).rejects.toThrow('Timeout 8000ms exceeded');
+    expect(asked).toEqual([30_000, 8_000, 8_000]);
   });
 
-  it.each<[string, number, Error, number]>([
-    ['a time limit run out with the machine giving the test its time', 0, timeout(30_000), 1],
-    ['a stall too short to matter', 100, timeout(30_000), 1],
-    ['a failure that is no time limit, however long the stall', 20_000, new Error('the sheet is not whole'), 1],
-  ])('fails at once on %s', async (_what, stallMs, error, attempts) => {
+  it.each<[string, (m: ReturnType<typeof fakeMeter>) => void, Error]>([
+    ['a time limit run out with the machine giving the test its time', (m) => m.pass(30_000), timeout(30_000)],
+    ['a stall too short to matter', (m) => (m.pass(29_900), m.stall(100)), timeout(30_000)],
+    ['a failure that is no time limit, however long the stall', (m) => (m.pass(1_000), m.stall(20_000)), new Error('the sheet is not whole')],
+  ])('fails at once on %s', async (_what, spend, error) => {
     const meter = fakeMeter();
     let n = 0;
     const wait = inRunningTime(
       30_000,
       async () => {
         n += 1;
-        meter.stall(stallMs);
+        spend(meter);
         throw error;
       },
       meter,
     );
     await expect(wait).rejects.toThrow(error.message);
-    expect(n).toBe(attempts);
+    expect(n).toBe(1);
   });
 
   it('keeps a polling limit open by the stall since it began, up to the cap', () => {
     const meter = fakeMeter();
-    const realNow = Date.now;
-    let at = 50_000;
-    Date.now = () => at;
-    try {
-      const limit = runningLimit(8_000, meter, 10_000);
-      at += 6_000;
-      expect(limit.left()).toBe(2_000);
-      meter.stall(4_000);
-      at += 4_000;
-      expect(limit.elapsed()).toBe(6_000);
-      expect(limit.left()).toBe(2_000);
-      meter.stall(30_000);
-      at += 30_000;
-      expect(limit.left()).toBe(8_000 - (40_000 - 10_000));
-    } finally {
-      Date.now = realNow;
-    }
+    const limit = runningLimit(8_000, meter, 10_000);
+    meter.pass(6_000);
+    expect(limit.left()).toBe(2_000);
+    meter.stall(4_000);
+    expect(limit.elapsed()).toBe(6_000);
+    expect(limit.left()).toBe(2_000);
+    meter.stall(30_000);
+    expect(limit.elapsed()).toBe(40_000 - 10_000);
+    expect(limit.left()).toBe(8_000 - 30_000);
   });
 });
 
@@ -156,6 +165,7 @@ describe("Playwright's waits in a worker", () => {
     async waitFor(options?: { state?: string; timeout?: number }) {
       asked.push(['waitFor', options]);
       if (asked.length === 1) {
+        meter.pass((options?.timeout || 30_000) - 5_000);
         meter.stall(5_000);
         throw timeout(options?.timeout ?? 0);
       }
@@ -168,6 +178,7 @@ describe("Playwright's waits in a worker", () => {
     async waitForFunction(_fn: unknown, arg?: unknown, options?: { timeout?: number }) {
       asked.push(['waitForFunction', arg, options]);
       if (asked.length === 1) {
+        meter.pass((options?.timeout ?? 30_000) - 5_000);
         meter.stall(5_000);
         throw timeout(options?.timeout ?? 0);
       }

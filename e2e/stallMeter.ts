@@ -19,7 +19,7 @@ export const STALL_SAMPLE_MS = 20;
 export const STALL_JITTER_MS = 15;
 /** The most one wait is given beyond its limit for the time its worker stood still. */
 export const STALL_GRACE_CAP_MS = 60_000;
-/** A wait that ran out is given more only when the stall owed it is at least this. */
+/** A wait that ran out is asked again only when at least this much of its limit is left in running time. */
 export const STALL_GRACE_MIN_MS = 250;
 
 /** The stalled part of the gap between two ticks of a timer due every `sampleMs`. */
@@ -91,13 +91,17 @@ export function stallMeter(): StallMeter {
 }
 
 /**
- * A limit counted in running time from now: `left()` is what remains of
- * `limitMs` with the stall since the start given back, at most `capMs` of it.
+ * A limit counted in running time from now: `elapsed()` is the wall time
+ * since the start less the stall met meanwhile (at most `capMs` of it), and
+ * `left()` what remains of `limitMs`.
  */
 export function runningLimit(limitMs: number, meter: StallMeter = current, capMs: number = STALL_GRACE_CAP_MS): { left(): number; elapsed(): number } {
-  const wallAt = Date.now();
   const stallAt = meter.stalledMs();
-  const elapsed = () => Date.now() - wallAt - Math.min(capMs, Math.max(0, meter.stalledMs() - stallAt));
+  const wallAt = meter.runningNow() + stallAt;
+  const elapsed = () => {
+    const stalled = meter.stalledMs();
+    return meter.runningNow() + stalled - wallAt - Math.min(capMs, Math.max(0, stalled - stallAt));
+  };
   return { elapsed, left: () => limitMs - elapsed() };
 }
 
@@ -105,23 +109,22 @@ export function runningLimit(limitMs: number, meter: StallMeter = current, capMs
  * Runs a wait with a time limit (`attempt(timeoutMs)`, a Playwright wait that
  * throws its TimeoutError when the time is up) so that its limit counts
  * running time: a wait that ran out while its worker stood still is asked
- * again for the stalled time it is owed, until none is owed or the cap is
- * reached. A wait that fails otherwise fails at once. Only for waits, which
+ * again for what is left of its limit in running time, until nothing is
+ * left or the stall given back reaches the cap. A wait that fails otherwise fails at once. Only for waits, which
  * may be asked again: a step that acts (a tap, a typed text) is not.
  */
 export async function inRunningTime<T>(limitMs: number, attempt: (timeoutMs: number) => Promise<T>, meter: StallMeter = current, capMs: number = STALL_GRACE_CAP_MS): Promise<T> {
-  const stallAt = meter.stalledMs();
-  let granted = 0;
+  const limit = runningLimit(limitMs, meter, capMs);
   let timeoutMs = limitMs;
   for (;;) {
     try {
       return await attempt(timeoutMs);
     } catch (e) {
       if (!isTimeLimitFailure(errorMessageOf(e))) throw e;
-      const owed = Math.min(capMs, meter.stalledMs() - stallAt) - granted;
-      if (!(owed >= STALL_GRACE_MIN_MS)) throw e;
-      granted += owed;
-      timeoutMs = owed;
+      // What the wall clock took of the limit while the worker stood still is owed to it.
+      const left = Math.floor(limit.left());
+      if (!(left >= STALL_GRACE_MIN_MS)) throw e;
+      timeoutMs = left;
     }
   }
 }
