@@ -16,7 +16,9 @@
 //
 // The baseline (bench/stream/baselineEntry.tsx, built in place of the app's
 // entry) draws the same top-level blocks of the same reply as plain Text
-// views in a scroll view kept at its end, no list, no chrome; the bench
+// views in a scroll view kept at its end, no list, no chrome (the blocks
+// before the last kept while the text grows, so only the tail is split
+// again, and a block that did not change is not drawn again); the bench
 // feeds it the same frames (the agent message with its text so far) on a
 // socket of its own, at the same pace. The app and the baseline take turns,
 // round by round; each figure is the median of the rounds.
@@ -47,7 +49,9 @@
 //
 //   npm run bench:stream
 //   STREAM_CASES=2x20k STREAM_ROUNDS=1 npm run bench:stream   (one case, once)
-//   STREAM_CASES=open-1000 ...; STREAM_PREBUILT=1 reuses the last build
+//   STREAM_CASES=open-1000 ...; STREAM_PREBUILT=1 reuses the last build;
+//   STREAM_GIVE_UP_S=n waits n s (60 unless given) for the last words before
+//   counting them as never shown (a miss)
 // Cases: 2x20k, 2x200k, 1000x20k, 1000x200k, open-2, open-1000, open-5000.
 //
 // Exits non-zero when a target is missed: main thread per frame within 2×
@@ -89,7 +93,7 @@ const RUN_LOCK_DIR = path.join(ROOT, '.bench', 'stream.lock');
 const VIEWPORT = { width: 390, height: 844 };
 const LOAD_TIMEOUT_MS = 120_000;
 /** How long the last words may take to show before the bench stops waiting (a miss, not a lost measurement). */
-const SHOWN_GIVE_UP_MS = (Number(process.env.STREAM_GIVE_UP_S) || 180) * 1000;
+const SHOWN_GIVE_UP_MS = (Number(process.env.STREAM_GIVE_UP_S) || 60) * 1000;
 /** The page counts as quiet once its main thread was busy less than this in a window of `QUIET_WINDOW_MS`. */
 const QUIET_BUSY_MS = 10;
 const QUIET_WINDOW_MS = 300;
@@ -461,7 +465,7 @@ const newestWordsOf = (messages: number) => `That is the newest reply of the thr
 
 // ---- printing and targets ----
 
-const fmtMs = (n: number) => (Number.isFinite(n) ? `${n >= 1000 ? (n / 1000).toFixed(2) + ' s' : Math.round(n) + ' ms'}` : 'never');
+const fmtMs = (n: number) => (Number.isFinite(n) ? `${n >= 1000 ? (n / 1000).toFixed(2) + ' s' : Math.round(n) + ' ms'}` : `> ${SHOWN_GIVE_UP_MS / 1000} s`);
 const fmtMb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
 const fmtN = (n: number) => Math.round(n).toLocaleString('en-US');
 const ratioOf = (a: number, b: number) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${(a / b).toFixed(2)}×` : '–');

@@ -5,7 +5,9 @@
 // pace; each frame's text is split into its top-level markdown blocks by
 // the same lexer the app uses, and each block is drawn as one plain Text
 // view in a scroll view kept at its end. No list, no chrome, no markdown
-// styling: a block whose text did not change is not drawn again. The bench
+// styling: a block whose text did not change is not drawn again, and the
+// blocks before the last one stay as they were split while the text only
+// grows (only the text from the last block on is split again). The bench
 // builds it in place of the app's entry (KELPO_WEB_ENTRY, read by
 // metro.config.js) and opens it with the socket's address in `?feed=`.
 import { registerRootComponent } from 'expo';
@@ -25,6 +27,29 @@ const Block = memo(function Block({ text }: { text: string }) {
   return <Text style={styles.block}>{text}</Text>;
 });
 
+interface Split {
+  text: string;
+  /** The blocks before the last one, kept while the text only grows, and where the last one starts. */
+  frozen: string[];
+  frozenChars: number;
+  blocks: string[];
+}
+
+const NO_SPLIT: Split = { text: '', frozen: [], frozenChars: 0, blocks: [] };
+
+/** The blocks of `text`: when it grew from the previous text, only what follows the kept blocks is split again. */
+function splitOf(previous: Split, text: string): Split {
+  const grew = text.startsWith(previous.text);
+  const frozen = grew ? [...previous.frozen] : [];
+  let frozenChars = grew ? previous.frozenChars : 0;
+  const tokens = marked.lexer(text.slice(frozenChars)).map((token) => token.raw);
+  for (const raw of tokens.slice(0, -1)) {
+    frozen.push(raw);
+    frozenChars += raw.length;
+  }
+  return { text, frozen, frozenChars, blocks: tokens.length > 0 ? [...frozen, tokens[tokens.length - 1]] : frozen };
+}
+
 /** The agent message's text of one frame of the sync wire, or null for any other frame. */
 function textOfFrame(data: unknown): string | null {
   if (typeof data !== 'string') return null;
@@ -35,6 +60,7 @@ function textOfFrame(data: unknown): string | null {
 
 function BaselinePage() {
   const [blocks, setBlocks] = useState<string[]>([]);
+  const split = useRef<Split>(NO_SPLIT);
   const scroller = useRef<ScrollView>(null);
   useEffect(() => {
     const feed = new URLSearchParams(window.location.search).get('feed');
@@ -42,7 +68,9 @@ function BaselinePage() {
     const socket = new WebSocket(feed);
     socket.onmessage = (e: MessageEvent) => {
       const text = textOfFrame(e.data);
-      if (text !== null) setBlocks(marked.lexer(text).map((token) => token.raw));
+      if (text === null) return;
+      split.current = splitOf(split.current, text);
+      setBlocks(split.current.blocks);
     };
     return () => socket.close();
   }, []);
