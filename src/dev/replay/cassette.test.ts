@@ -308,4 +308,16 @@ describe('askFromEvent', () => {
     expect(ask).toEqual({ requestId: 'r9', questions: [{ id: 'q', question: 'Q', header: '', options: [] }] });
     expect(ask && Object.keys(ask).sort()).toEqual(['questions', 'requestId']);
   });
+
+  it.each([
+    ['a text id', 'r7', 'r7'],
+    ['the empty text', '', ''],
+    ['a numeric id', 42, '42'],
+    ['the id 0', 0, '0'],
+    ['null', null, 'replay'],
+    ['no id', undefined, 'replay'],
+  ])('keeps a question id given as %s', (_name, requestId, expected) => {
+    const payload = { ...(requestId === undefined ? {} : { requestId }), questions: [{ id: 'q', question: 'Q' }] };
+    expect(askFromEvent({ t: 0, kind: 'ask', payload }, URL_OF)?.requestId).toBe(expected);
+  });
 });

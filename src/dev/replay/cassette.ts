@@ -166,7 +166,9 @@ export function askFromEvent(event: CassetteEvent, cassetteUrl: string): ReplayP
   if (!isRecord(payload)) return undefined;
   const questions = payload.questions;
   if (!Array.isArray(questions) || questions.length === 0) return undefined;
-  const requestId = textOr(payload.requestId, DEFAULT_REQUEST_ID);
+  // A recorder writes the wire's request id as it came, often a number; any id given is kept (as text), "replay" only when none is.
+  const raw = payload.requestId;
+  const requestId = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : textOr(raw, DEFAULT_REQUEST_ID);
   return { requestId, questions: questions.map((q) => questionOf(q, cassetteUrl)) };
 }
 
