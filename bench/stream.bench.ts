@@ -16,9 +16,10 @@
 //
 // The baseline (bench/stream/baselineEntry.tsx, built in place of the app's
 // entry) draws the same top-level blocks of the same reply as plain Text
-// views in a scroll view kept at its end, no list, no chrome (the blocks
-// before the last kept while the text grows, so only the tail is split
-// again, and a block that did not change is not drawn again); the bench
+// views in a scroller that keeps to its end by its own layout, no list, no
+// chrome (the blocks before the last kept while the text grows, so only the
+// tail is split again, and a block that did not change is not drawn
+// again); the bench
 // feeds it the same frames (the agent message with its text so far) on a
 // socket of its own, at the same pace. The app and the baseline take turns,
 // round by round; each figure is the median of the rounds.

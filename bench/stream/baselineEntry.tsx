@@ -4,7 +4,9 @@
 // sends the app (the agent message with its whole text so far), at the same
 // pace; each frame's text is split into its top-level markdown blocks by
 // the same lexer the app uses, and each block is drawn as one plain Text
-// view in a scroll view kept at its end. No list, no chrome, no markdown
+// view in a scroller that keeps to its end by its own layout (a reversed
+// column: the browser holds the end in view, nothing is measured from
+// script). No list, no chrome, no markdown
 // styling: a block whose text did not change is not drawn again, and the
 // blocks before the last one stay as they were split while the text only
 // grows (only the text from the last block on is split again). The bench
@@ -13,12 +15,13 @@
 import { registerRootComponent } from 'expo';
 import { marked } from 'marked';
 import { memo, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { BASELINE_READY_TEST_ID } from './baselineIds';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
+  scroller: { flex: 1, overflow: 'scroll', flexDirection: 'column-reverse' },
   content: { padding: 16 },
   block: { fontSize: 15, lineHeight: 22, color: '#111111', marginBottom: 12 },
 });
@@ -61,7 +64,6 @@ function textOfFrame(data: unknown): string | null {
 function BaselinePage() {
   const [blocks, setBlocks] = useState<string[]>([]);
   const split = useRef<Split>(NO_SPLIT);
-  const scroller = useRef<ScrollView>(null);
   useEffect(() => {
     const feed = new URLSearchParams(window.location.search).get('feed');
     if (!feed) return undefined;
@@ -76,11 +78,13 @@ function BaselinePage() {
   }, []);
   return (
     <View style={styles.screen} testID={BASELINE_READY_TEST_ID}>
-      <ScrollView ref={scroller} contentContainerStyle={styles.content} onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}>
-        {blocks.map((text, i) => (
-          <Block key={i} text={text} />
-        ))}
-      </ScrollView>
+      <View style={styles.scroller}>
+        <View style={styles.content}>
+          {blocks.map((text, i) => (
+            <Block key={i} text={text} />
+          ))}
+        </View>
+      </View>
     </View>
   );
 }
