@@ -10,6 +10,7 @@ import { createReachTable, installReachTable, type ReachTable } from '../../show
 import { installArcadePorts } from '../arcadePorts';
 import { createLiveArcadeStore, installLiveArcadeStore } from '../live/liveGames';
 import { ARCADE_GAMES, arcadeOpenUrl, registerRuntimeArcadeGames } from '../registry/registry';
+import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
 import { Feed } from './Feed';
 import { FEED_LAUNCH_LIMIT_MS, FEED_WARM_DWELL_MS } from './feedLogic';
 
@@ -90,6 +91,20 @@ describe('the arcade feed', () => {
     expect(screen.getAllByText('Tap the title bar to stop, then keep swiping').length).toBeGreaterThan(0);
     await act(() => rig.clock.advance(FEED_LAUNCH_LIMIT_MS));
     expect(screen.getByTestId('arcade-feed-player-live')).toBeTruthy();
+  });
+
+  it("hands the host's sign-in request to the live game's stage, and none when the host has none", async () => {
+    const onRequestLogin = jest.fn();
+    await mount({ actions: { onRequestLogin } });
+    fireEvent.press(screen.getByTestId(`arcade-feed-cover-${first.key}`));
+    const stage = screen.UNSAFE_getByType(ArtifactStage);
+    expect(typeof stage.props.onRequestLogin).toBe('function');
+    act(() => stage.props.onRequestLogin());
+    expect(onRequestLogin).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    await mount({ actions: {} });
+    fireEvent.press(screen.getByTestId(`arcade-feed-cover-${first.key}`));
+    expect(screen.UNSAFE_getByType(ArtifactStage).props.onRequestLogin).toBeUndefined();
   });
 
   it('stops the live game on a back press and leaves a back press alone while browsing', async () => {

@@ -179,12 +179,14 @@ export function Feed({ topInset, actions, socialByKey, heatByKey, onLike, onComm
 
   // The stage's texts speak the current locale: a switch draws it again.
   const locale = useLocale();
+  // A game's own sign-in request goes to the host's, when it has one.
+  const onRequestLogin = actions.onRequestLogin;
   const stageElement = useMemo(
     () => (
-      <GameStage state={stage} onClose={stop} onReclaim={stop} isGame onTrace={onTrace} testIDPrefix="arcade-feed-player" />
+      <GameStage state={stage} onClose={stop} onReclaim={stop} isGame onTrace={onTrace} testIDPrefix="arcade-feed-player" {...(onRequestLogin ? { onRequestLogin } : {})} />
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [stage, stop, onTrace, locale],
+    [stage, stop, onTrace, locale, onRequestLogin],
   );
   const launching = live.liveKey !== null && !ready;
 
