@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { createStallMeter, inRunningTime, installRunningTimeWaits, installStallMeter, runningLimit, stallOfGap, type StallClock, type StallMeter } from './stallMeter';
+import { createStallMeter, inRunningTime, installRunningTimeWaits, installStallMeter, runningLimit, stallNoteOf, stallOfGap, type StallClock, type StallMeter } from './stallMeter';
 
 /** A clock whose time and interval the test moves by hand: a late tick is a stall. */
 function fakeClock() {
@@ -59,6 +59,14 @@ describe("the worker's stall", () => {
     ['a clock that went back', -50, 0],
   ])('%s: %p ms apart, %p ms stalled', (_what, gapMs, stalled) => {
     expect(stallOfGap(gapMs, 20, 15)).toBe(stalled);
+  });
+
+  it.each<[number, number, string | null]>([
+    [0, 20_000, null],
+    [900, 20_000, null],
+    [12_400, 41_000, "the worker stood still for 12 s of the test's 41 s"],
+  ])("a failed test's note of %p ms stalled in %p ms", (stalledMs, ranMs, note) => {
+    expect(stallNoteOf(stalledMs, ranMs)).toBe(note);
   });
 
   it("adds up the late ticks' lateness, counts a tick overdue now, and keeps a running clock that stands still meanwhile", () => {

@@ -129,6 +129,12 @@ export async function inRunningTime<T>(limitMs: number, attempt: (timeoutMs: num
   }
 }
 
+/** A failed test's note of the time its worker stood still, when it is worth telling (a second or more), or null. */
+export function stallNoteOf(stalledMs: number, ranMs: number): string | null {
+  if (!(stalledMs >= 1_000)) return null;
+  return `the worker stood still for ${Math.round(stalledMs / 1000)} s of the test's ${Math.round(ranMs / 1000)} s`;
+}
+
 /** Playwright's own limit for a wait given none (no test here sets another default). */
 export const WAIT_DEFAULT_TIMEOUT_MS = 30_000;
 

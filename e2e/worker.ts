@@ -25,7 +25,7 @@ import { installLoopbackGuard, type LoopbackGuard } from './loopbackGuard';
 import { loopbackTarget, startOriginProxy } from './originProxy';
 import { failureFilesOf, shownPath, testLocationOf } from './failureReport';
 import { ARTIFACTS, SPEECH_TONE_WAV, chromiumArgsFor, distOf, fakeMicrophoneArgs, loadTests, slugOf, type FromWorker, type ToWorker } from './suite';
-import { createStallMeter, installRunningTimeWaits, installStallMeter } from './stallMeter';
+import { createStallMeter, installRunningTimeWaits, installStallMeter, stallMeter, stallNoteOf } from './stallMeter';
 import { errorMessageOf } from '../src/util/values';
 
 interface Running {
@@ -160,6 +160,7 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
   const test = registry[index];
   const origin = origins[brand];
   const startedMs = Date.now();
+  const stallAtStart = stallMeter().stalledMs();
   const lines: string[] = [];
   const result = (ok: boolean, error?: string, failure?: { location: string | null; kept: string[] }): FromWorker => ({
     type: 'result',
@@ -270,7 +271,10 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
     return result(true);
   } catch (e) {
     const leftLoopback = guard?.failure();
-    const error = leftLoopback && !errorMessageOf(e).includes(leftLoopback) ? `${errorMessageOf(e)}\n      ${leftLoopback}` : errorMessageOf(e);
+    const failed = leftLoopback && !errorMessageOf(e).includes(leftLoopback) ? `${errorMessageOf(e)}\n      ${leftLoopback}` : errorMessageOf(e);
+    // A reader of the log sees how much of the test the machine did not give it.
+    const stood = stallNoteOf(stallMeter().stalledMs() - stallAtStart, Date.now() - startedMs);
+    const error = stood ? `${failed}\n      (${stood})` : failed;
     // The failure's last screen and its trace are kept for the log's reader; a repeat keeps its own.
     const files = failureFilesOf(repeat > 1 ? `${slug}-repeat-${repeat}` : slug);
     const kept: string[] = [];
