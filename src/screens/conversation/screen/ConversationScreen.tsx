@@ -278,21 +278,8 @@ export function ConversationScreenInner({
     ct,
   );
 
-  // The sheets, menus, player, push nudge and voice overlay wait for the thread's first rows, unless asked for sooner.
-  const extrasShown = useOpeningExtras(
-    liveState.status,
-    overlays.moreOpen ||
-      overlays.modelPickerOpen ||
-      overlays.detailOpen ||
-      overlays.saverSheetOpen ||
-      overlays.saverSummaryOpen ||
-      overlays.sheetUsed ||
-      intake.attachSheetOpen ||
-      actionState.request !== null ||
-      work.state.url !== null ||
-      publishFormOpen ||
-      voiceHeld,
-  );
+  // The player, the push nudge and the voice overlay wait for the thread's first rows, unless asked for sooner.
+  const extrasShown = useOpeningExtras(liveState.status, work.state.url !== null || voiceHeld);
 
   const topPad = bandH === 0 ? headerHeight + convSize.feedPadY + subs.block : convSize.feedPadY;
   const shownPending = shownPendingOf(outbox.pending, deferredState.hidden);
@@ -468,28 +455,26 @@ export function ConversationScreenInner({
         </ConvKeyboardBody>
         {extrasShown ? <ThreadVoiceOverlay handle={voice.handle} dockH={keyboard.dockH} /> : null}
       </ThreadSwipeBackArea>
-      {extrasShown ? (
-        <ConversationOverlays
-          host={overlays}
-          threadId={threadId}
-          intake={intake}
-          actions={actions}
-          actionState={actionState}
-          saver={flags.saver}
-          saverEnabled={display.saverState?.enabled === true}
-          saverLive={display.saverLive}
-          saverSummary={feedCtx.saverNotices.summary}
-          topInset={insets.top}
-          headerHeight={headerHeight}
-          modelLabel={modelLabel}
-          lane={lane}
-          deskId={deskId}
-          sandbox={sandbox}
-          process={display.gate}
-          subsSheet={subs.sheet}
-          butlerPopover={flags.butlerConvShell ? { bottomInset: insets.bottom, onUpgrade: () => navigate('Plans') } : undefined}
-        />
-      ) : null}
+      <ConversationOverlays
+        host={overlays}
+        threadId={threadId}
+        intake={intake}
+        actions={actions}
+        actionState={actionState}
+        saver={flags.saver}
+        saverEnabled={display.saverState?.enabled === true}
+        saverLive={display.saverLive}
+        saverSummary={feedCtx.saverNotices.summary}
+        topInset={insets.top}
+        headerHeight={headerHeight}
+        modelLabel={modelLabel}
+        lane={lane}
+        deskId={deskId}
+        sandbox={sandbox}
+        process={display.gate}
+        subsSheet={subs.sheet}
+        butlerPopover={flags.butlerConvShell ? { bottomInset: insets.bottom, onUpgrade: () => navigate('Plans') } : undefined}
+      />
       {flags.historySidebar ? (
         <DaxHistorySidebar
           open={historyOpen}
