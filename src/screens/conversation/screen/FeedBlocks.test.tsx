@@ -8,8 +8,7 @@ import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit'
 import type { ConvRow } from '../data/types';
 import { FeedTail, renderFeedItem, type FeedContext } from './FeedBlocks';
 import { feedContextOf } from './feedHarness.testing';
-import { buildFeedItems, feedbackRowIdsOf, foldToolRuns, journeyArtifactUrls, keepFeedItems, withReplyParts, type FeedItem } from './feedModel';
-import { REPLY_PART_CHARS, createReplyPartition } from './replyParts';
+import { buildFeedItems, feedbackRowIdsOf, foldToolRuns, journeyArtifactUrls, keepFeedItems, type FeedItem } from './feedModel';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -217,67 +216,5 @@ describe('a streamed reply\'s frame and the rows around it', () => {
     const hidden = drawnOf(view);
     expect(hidden.u2).not.toBe(first.u2);
     expect(hidden.a1).toBe(highlighted.a1);
-  });
-});
-
-describe('a long streaming reply drawn in parts', () => {
-  const sentence = (n: number) => `Paragraph ${n} of the long reply tells the step ${n} apart from the others.`;
-  const replyOf = (paragraphs: number) => Array.from({ length: paragraphs }, (_, n) => sentence(n)).join('\n\n');
-
-  /** The feed's items as the screen builds them while the reply streams, and the context of that drawing. */
-  function feedOf(partition: ReturnType<typeof createReplyPartition>, last: FeedItem[] | null, text: string, openActions = jest.fn()) {
-    const rows = [user('u1', 'Write it all'), agent('a1', text)];
-    const built = buildFeedItems({ entries: foldToolRuns(rows), stripShown: false, offline: false });
-    const parts = partition.partsOf('a1', text);
-    const items = keepFeedItems(last, withReplyParts(built, 'a1', parts.parts, parts.restFrom, partition.text));
-    const ctx = feedContextOf({
-      live: { ...feedContextOf().live, rows },
-      running: true,
-      latestReply: { id: 'a1', text },
-      latestReplyRowId: 'a1',
-      latestReplyCurrent: true,
-      openActions,
-    });
-    return { items, ctx };
-  }
-  const drawn = (items: readonly FeedItem[], ctx: FeedContext): ReactElement => (
-    <>
-      {items.map((item) => (
-        <Fragment key={item.k}>{renderFeedItem(item, ctx, false)}</Fragment>
-      ))}
-    </>
-  );
-
-  it('draws each closed part once and only the rest again, every stretch of the reply drawn once', () => {
-    jest.useFakeTimers();
-    const partition = createReplyPartition();
-    const text = replyOf(200);
-    let feed = feedOf(partition, null, text.slice(0, 3 * REPLY_PART_CHARS));
-    const view = render(drawn(feed.items, feed.ctx));
-    const partKeys = feed.items.filter((item) => item.t === 'reply-part').map((item) => item.k);
-    expect(partKeys.length).toBeGreaterThanOrEqual(2);
-    const firstPart = view.getByText(sentence(0)).props as object;
-    for (const upTo of [3 * REPLY_PART_CHARS + 500, 3 * REPLY_PART_CHARS + 1500, text.length]) {
-      feed = feedOf(partition, feed.items, text.slice(0, upTo));
-      view.rerender(drawn(feed.items, feed.ctx));
-      act(() => void jest.advanceTimersByTime(150));
-    }
-    // The first part is the very view it was; later parts joined it before the tail.
-    expect(view.getByText(sentence(0)).props).toBe(firstPart);
-    expect(feed.items.filter((item) => item.t === 'reply-part').length).toBeGreaterThan(partKeys.length);
-    // Every paragraph shows once: in its part or in the rest, never in both, and the last one in the rest.
-    for (const n of [0, 1, 60, 120, 199]) expect(view.getAllByText(sentence(n))).toHaveLength(1);
-    expect(view.getAllByTestId('kconv-latest-say')).toHaveLength(1);
-    jest.useRealTimers();
-  });
-
-  it('acts on the whole reply when a part is long-pressed', () => {
-    const partition = createReplyPartition();
-    const openActions = jest.fn();
-    const text = replyOf(200);
-    const feed = feedOf(partition, null, text, openActions);
-    const view = render(drawn(feed.items, feed.ctx));
-    fireEvent(view.getAllByTestId('kconv-latest-say-part')[0], 'longPress');
-    expect(openActions).toHaveBeenCalledWith({ target: { side: 'agent', text }, sourceId: 'latest-say' });
   });
 });

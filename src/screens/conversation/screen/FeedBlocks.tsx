@@ -22,10 +22,7 @@ import type { CheckpointDecision } from '../cards/checkpointCard';
 import { RenderGuard } from '../cards/RenderGuard';
 import { UserInputCard } from '../cards/UserInputCard';
 import type { ConvRow, ConversationState, PendingApproval, PendingAsk } from '../data/types';
-import { AgentMarkdown } from '../markdown/AgentMarkdown';
 import type { OpenLink } from '../markdown/ConvRenderer';
-import { MD_STACK_GAP } from '../markdown/mdStyles';
-import { displayRemoteAttachmentMarkers } from '../data/userMessageText';
 import { AgentLead, type RowCardContext } from '../rows/AgentLead';
 import { ConversationRowView } from '../rows/ConversationRowView';
 import { ConvLaneStrip } from '../rows/ConvLaneStrip';
@@ -393,27 +390,15 @@ function FeedRowViewImpl({ item, ctx }: FeedRowProps) {
 
 const FeedRowView = memo(FeedRowViewImpl, sameFeedRow);
 
-/** The streaming reply's text after its closed parts, drawn as markdown that goes on from them (no lead line of its own). */
-function ReplyRest({ text, onOpenLink }: { text: string; onOpenLink: OpenLink }) {
-  const shown = useMemo(() => displayRemoteAttachmentMarkers(text), [text]);
-  if (shown.trim() === '') return null;
-  return <AgentMarkdown text={shown} selectable streaming onOpenLink={onOpenLink} />;
-}
-
-function LatestReply({ ctx, reply, replyFrom }: { ctx: FeedContext; reply: { id: string; text: string }; replyFrom?: number }) {
+function LatestReply({ ctx, reply }: { ctx: FeedContext; reply: { id: string; text: string } }) {
   const cards = useMessageCards(ctx, reply.id);
   const streamingLead = ctx.running || ctx.terminalFailed !== null;
   if (streamingLead) {
-    const parted = ctx.running && replyFrom !== undefined && replyFrom > 0;
     return (
       <RenderGuard scope="conv.latestSay">
         <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'latest-say')}>
           <LongPressSurface testID="kconv-latest-say" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: reply.text }, sourceId: 'latest-say' })}>
-            {parted ? (
-              <ReplyRest text={reply.text.slice(replyFrom)} onOpenLink={ctx.onOpenLink} />
-            ) : (
-              <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} cards={cards} />
-            )}
+            <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} cards={cards} />
           </LongPressSurface>
         </Hidden>
       </RenderGuard>
@@ -428,36 +413,6 @@ function LatestReply({ ctx, reply, replyFrom }: { ctx: FeedContext; reply: { id:
     </RenderGuard>
   );
 }
-
-interface ReplyPartProps {
-  item: Extract<FeedItem, { t: 'reply-part' }>;
-  ctx: FeedContext;
-}
-
-const sameReplyPart = (a: ReplyPartProps, b: ReplyPartProps): boolean =>
-  a.item === b.item &&
-  a.ctx.onOpenLink === b.ctx.onOpenLink &&
-  a.ctx.openActions === b.ctx.openActions &&
-  sourceHiddenAt(a.ctx.hiddenSourceId, 'latest-say') === sourceHiddenAt(b.ctx.hiddenSourceId, 'latest-say');
-
-/**
- * A closed part of the streaming latest reply: drawn once, as the reply's
- * own drawing would draw that stretch (the first with the lead line). A long
- * press acts on the whole reply, as on the reply's rest.
- */
-const ReplyPartView = memo(function ReplyPartView({ item, ctx }: ReplyPartProps) {
-  const shown = useMemo(() => displayRemoteAttachmentMarkers(item.text), [item.text]);
-  const { whole } = item;
-  return (
-    <View style={styles.replyPart}>
-      <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'latest-say')}>
-        <LongPressSurface testID="kconv-latest-say-part" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: whole() }, sourceId: 'latest-say' })}>
-          {item.first ? <AgentLead text={item.text} onOpenLink={ctx.onOpenLink} /> : <AgentMarkdown text={shown} selectable onOpenLink={ctx.onOpenLink} />}
-        </LongPressSurface>
-      </Hidden>
-    </View>
-  );
-}, sameReplyPart);
 
 function HealedNotice({ testID }: { testID: string }) {
   const c = getConv(useResolvedScheme());
@@ -492,7 +447,7 @@ function PendingRows({ ctx }: { ctx: FeedContext }) {
   );
 }
 
-export function FeedTail({ ctx, replyFrom }: { ctx: FeedContext; replyFrom?: number }) {
+export function FeedTail({ ctx }: { ctx: FeedContext }) {
   const mode = feedTailMode(ctx.live.status, ctx.pendingRows.length);
   if (mode === 'none') return <View style={styles.tail} />;
   if (mode === 'pending-only') {
@@ -505,7 +460,7 @@ export function FeedTail({ ctx, replyFrom }: { ctx: FeedContext; replyFrom?: num
   const reply = ctx.latestReply;
   return (
     <View style={styles.tail}>
-      {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} replyFrom={replyFrom} /> : null}
+      {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} /> : null}
       {reply ? <ArtifactCards text={reply.text} onOpen={ctx.onOpenLink} taskTitle={ctx.artifactTaskTitle} /> : null}
       {/* The run's failure and its retry stand with the newest rows, where the reader lands. */}
       {ctx.terminalFailed ? <TerminalFailedCard reason={ctx.terminalFailed.reason} onRetry={ctx.onTerminalRetry} /> : null}
@@ -587,10 +542,8 @@ export function renderFeedItem(item: FeedItem, ctx: FeedContext, approximateDivi
       return <UnreadDivider approximate={approximateDivider} />;
     case 'row':
       return <FeedRowView item={item} ctx={ctx} />;
-    case 'reply-part':
-      return <ReplyPartView item={item} ctx={ctx} />;
     case 'tail':
-      return <FeedTail ctx={ctx} replyFrom={item.replyFrom} />;
+      return <FeedTail ctx={ctx} />;
     default:
       return null;
   }
@@ -598,8 +551,6 @@ export function renderFeedItem(item: FeedItem, ctx: FeedContext, approximateDivi
 
 const styles = StyleSheet.create({
   lifted: { opacity: 0 },
-  // The gap the reply's own drawing keeps between its blocks.
-  replyPart: { paddingBottom: MD_STACK_GAP },
   head: { gap: 10 },
   laneStrip: { marginTop: ISLAND.topGap },
   tail: { gap: 12, paddingTop: 4 },

@@ -19,10 +19,7 @@ export type FeedItem =
   | { t: 'head'; k: string }
   | { t: 'unread'; k: string }
   | { t: 'row'; k: string; fr: FeedEntry }
-  /** A closed part of the streaming latest reply; `whole` reads the reply's whole text as it stands. */
-  | { t: 'reply-part'; k: string; text: string; first: boolean; whole: () => string }
-  /** `replyFrom`: where the tail's drawing of the streaming latest reply starts, after its parts. */
-  | { t: 'tail'; k: string; replyFrom?: number };
+  | { t: 'tail'; k: string };
 
 export interface FeedSplit {
   history: FeedEntry[];
@@ -89,34 +86,6 @@ function sameEntry(a: FeedEntry, b: FeedEntry): boolean {
   return true;
 }
 
-function sameItem(a: FeedItem, b: FeedItem): boolean {
-  switch (b.t) {
-    case 'row':
-      return a.t === 'row' && sameEntry(a.fr, b.fr);
-    case 'reply-part':
-      return a.t === 'reply-part' && a.text === b.text && a.first === b.first && a.whole === b.whole;
-    case 'tail':
-      return a.t === 'tail' && a.replyFrom === b.replyFrom;
-    default:
-      return a.t === b.t;
-  }
-}
-
-/** The key of the streaming reply's `index`-th part. */
-export const replyPartKey = (replyId: string, index: number): string => `reply:${replyId}:${index}`;
-
-/**
- * The items with the closed parts of the streaming latest reply standing
- * before the tail, and the tail drawing the reply from where they end.
- */
-export function withReplyParts(items: FeedItem[], replyId: string, parts: readonly string[], restFrom: number, whole: () => string): FeedItem[] {
-  if (parts.length === 0) return items;
-  const at = items.findIndex((item) => item.t === 'tail');
-  if (at < 0) return items;
-  const partItems: FeedItem[] = parts.map((text, i) => ({ t: 'reply-part', k: replyPartKey(replyId, i), text, first: i === 0, whole }));
-  return [...items.slice(0, at), ...partItems, { t: 'tail', k: items[at].k, replyFrom: restFrom }, ...items.slice(at + 1)];
-}
-
 /**
  * The items of a new build, each replaced by the item of the last build that
  * holds the same thing (the same key, and the same row objects): the feed's
@@ -131,7 +100,7 @@ export function keepFeedItems(previous: readonly FeedItem[] | null, next: FeedIt
   let same = previous.length === next.length;
   const out = next.map((item, i) => {
     const old = byKey.get(item.k);
-    const kept = old && sameItem(old, item) ? old : item;
+    const kept = old && old.t === item.t && (item.t !== 'row' || (old.t === 'row' && sameEntry(old.fr, item.fr))) ? old : item;
     if (kept !== previous[i]) same = false;
     return kept;
   });

@@ -9,15 +9,13 @@ import type { FlashListRef } from '@shopify/flash-list';
 import { systemClock } from '../../../platform/clock';
 import type { PendingSend } from '../../../storage/pendingSends';
 import { useReadWatermark } from '../../../storage/useReadWatermark';
-import type { ConversationState, ConvRow } from '../data/types';
+import type { ConversationState } from '../data/types';
 import { useDeliveryArrivalHaptic } from '../extras/feed/deliveryHaptic';
 import { useScrollPerfTelemetry } from '../extras/feed/scrollPerf';
 import {
   arrivalRowsOf,
   buildFeedItems,
   createFeedItemKeeper,
-  latestReplyIsCurrent,
-  withReplyParts,
   countArrivals,
   feedbackRowIdsOf,
   jumpCountOf,
@@ -33,8 +31,6 @@ import { scrollGeometryOf, watchLayoutShifts } from './feedScrollGeometry';
 import { useStickToBottom } from './stickToBottom';
 import type { ThreadDisplay } from './useThreadDisplay';
 import { useLatest } from './useLatest';
-import { createReplyPartition } from './replyParts';
-import { mayContainStructuredCard } from '../cards/structuredBlocks';
 
 /** The feed's stick-to-bottom controller over its list; it follows only while `enabled`. */
 export function useFeedStick(listRef: RefObject<FlashListRef<FeedItem> | null>, enabled: boolean) {
@@ -74,20 +70,6 @@ function useLayoutShiftWatch(listRef: RefObject<FlashListRef<FeedItem> | null>, 
 
 export type FeedStick = ReturnType<typeof useFeedStick>['stick'];
 
-/**
- * The latest reply while it streams as the current turn's, drawn in parts;
- * null otherwise (a finished reply is drawn whole, and a reply that may carry
- * a structured card is drawn whole by the card's own view).
- */
-export function streamingReplyOf(
-  rows: readonly ConvRow[],
-  derived: { running: boolean; lastAgentRowId: string | null; latestSay: { id: string; text: string } | null },
-): { id: string; text: string } | null {
-  const say = derived.latestSay;
-  if (!derived.running || !say || !latestReplyIsCurrent(rows, derived.lastAgentRowId)) return null;
-  return mayContainStructuredCard(say.text) ? null : say;
-}
-
 export interface ThreadFeedInput {
   threadId: string;
   liveState: ConversationState;
@@ -105,15 +87,10 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
   const stripShown = stickyStripShown({ stickyVisible: gate.stickyVisible, dockHidesTopCabin: dockLine.hideTopCabin, holvinDetailChannel });
   // The rows that did not change keep their items, so the list draws again only what did.
   const [keepItems] = useState(createFeedItemKeeper);
-  const [partition] = useState(() => createReplyPartition());
-  const reply = streamingReplyOf(liveState.rows, derived);
-  const replyParts = reply ? partition.partsOf(reply.id, reply.text) : null;
-  const items = useMemo(() => {
-    const built = buildFeedItems({ entries, stripShown, dividerIndex: watermark.split?.dividerIndex, offline });
-    return keepItems(reply && replyParts ? withReplyParts(built, reply.id, replyParts.parts, replyParts.restFrom, partition.text) : built);
-    // The parts change only when one closes (the same object until then); the reply's text is read through them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keepItems, partition, reply?.id, replyParts, entries, stripShown, watermark.split?.dividerIndex, offline]);
+  const items = useMemo(
+    () => keepItems(buildFeedItems({ entries, stripShown, dividerIndex: watermark.split?.dividerIndex, offline })),
+    [keepItems, entries, stripShown, watermark.split?.dividerIndex, offline],
+  );
 
   const [caughtUp, setCaughtUp] = useState(false);
   if (stick.pinned && !caughtUp) setCaughtUp(true);
