@@ -5,7 +5,7 @@ import { jsonResponse } from '../../../testing/scriptedFetch';
 import { createReachTable, installReachTable } from '../../showcase/data/reach';
 import { createLiveArcadeStore, installLiveArcadeStore, toLiveArcadeGame } from '../live/liveGames';
 import { ARCADE_GAMES, registerRuntimeArcadeGames, type ArcadeGame } from '../registry/registry';
-import { arcadeCategories, GameCard, gamesOfGenre, Hot, hotCardWidth, primaryCategory } from './Hot';
+import { ARCADE_CATEGORIES, GameCard, gamesOfGenre, Hot, hotCardWidth, primaryCategory } from './Hot';
 
 let rig: ArcadeClockRig;
 const undo: (() => void)[] = [];
@@ -33,12 +33,14 @@ describe('genres and sizes', () => {
   });
 
   it('builds the chips from the built-in games only, once each, in table order', () => {
-    const chips = arcadeCategories();
+    const chips = ARCADE_CATEGORIES;
+    const inOrder = ARCADE_GAMES.map(primaryCategory).filter((g, i, all) => g !== '' && all.indexOf(g) === i);
+    expect(chips).toEqual(inOrder);
     expect(chips[0]).toBe(primaryCategory(ARCADE_GAMES[0]!));
     expect(new Set(chips).size).toBe(chips.length);
     expect(chips).toHaveLength(14);
     expect(chips).not.toContain('New');
-    expect(arcadeCategories()).toBe(chips);
+    expect(Object.isFrozen(chips)).toBe(true);
   });
 
   it('filters by the chosen genre exactly, and shows all without one', () => {

@@ -31,20 +31,14 @@ const COLUMNS = 3;
 /** The game's genre: its category before the first "·", trimmed. */
 export const primaryCategory = arcadeGenreOf;
 
-let categories: readonly string[] | null = null;
-
 /** The genre chips: the built-in games' genres in table order, once each; live games add none. */
-export function arcadeCategories(): readonly string[] {
-  if (categories === null) {
-    const seen: string[] = [];
-    for (const game of ARCADE_GAMES) {
-      const genre = primaryCategory(game);
-      if (genre !== '' && !seen.includes(genre)) seen.push(genre);
-    }
-    categories = Object.freeze(seen);
-  }
-  return categories;
-}
+export const ARCADE_CATEGORIES: readonly string[] = Object.freeze(
+  ARCADE_GAMES.reduce<string[]>((seen, game) => {
+    const genre = primaryCategory(game);
+    if (genre !== '' && !seen.includes(genre)) seen.push(genre);
+    return seen;
+  }, []),
+);
 
 /** The games under a chosen genre; all of them with none. */
 export function gamesOfGenre(games: readonly ArcadeGame[], genre: string | null): readonly ArcadeGame[] {
@@ -172,7 +166,7 @@ export function Hot({ topInset, onOpen, onCompose, faceByKey }: HotProps) {
       </Pressable>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: m.space2 }}>
         <Chip testID="arcade-hot-chip-all" label={at('arcade.hot.all')} selected={genre === null} onPress={() => setGenre(null)} />
-        {arcadeCategories().map((g) => (
+        {ARCADE_CATEGORIES.map((g) => (
           <Chip key={g} testID={`arcade-hot-chip-${g}`} label={g} selected={genre === g} onPress={() => setGenre(g)} />
         ))}
       </ScrollView>
