@@ -61,7 +61,8 @@
 // 1,000-message thread's main thread per frame within 1.2× the
 // 2-message one's; heap and DOM after a 200 KB reply within 2× those after a
 // 20 KB one; a thread opened to its newest rows within 1 s (1.5 s for 5,000
-// messages). And, saying why, when a measurement could not be taken.
+// messages); when a page raised an error while measured (its figures are
+// still printed). And, saying why, when a measurement could not be taken.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -306,6 +307,14 @@ async function measureStream(
   };
 }
 
+/** Errors a page raised while measured: the figures stand, and each is a miss of its own. */
+const pageErrors: string[] = [];
+function notePageErrors(what: string, errors: readonly string[]): void {
+  if (errors.length === 0) return;
+  console.log(`stream: ${what}: the page raised ${errors.join('; ')}`);
+  pageErrors.push(`${what}: the page raised ${[...new Set(errors)].join('; ')}`);
+}
+
 // ---- the gateway's side ----
 
 interface Account {
@@ -360,7 +369,7 @@ async function appStream(browser: Browser, gateway: GatewayHandle, account: Acco
       });
       return { firstSentMs, lastSentMs };
     });
-    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    notePageErrors(`${c.name}, round ${round}, ours`, errors);
     return run;
   } finally {
     await context.close();
@@ -429,7 +438,7 @@ async function baselineStream(browser: Browser, baseline: GatewayHandle, feed: A
       return { firstSentMs, lastSentMs };
     });
     socket.close();
-    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    notePageErrors(`${c.name}, round ${round}, baseline`, errors);
     return run;
   } finally {
     await context.close();
@@ -452,7 +461,7 @@ async function appOpen(browser: Browser, gateway: GatewayHandle, account: Accoun
     const watched = (await page.evaluate('window.__streamWatch')) as Watched;
     const pressedAt = (await page.evaluate('window.__streamPressedAt')) as number | null;
     if (pressedAt === null) throw new Error(`${c.name}: the press on the row never reached the page`);
-    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    notePageErrors(c.name, errors);
     return {
       openMs: shown && watched.shownAt !== null ? watched.shownAt - pressedAt : Number.POSITIVE_INFINITY,
       screenMs: watched.screenAt !== null ? watched.screenAt - pressedAt : Number.POSITIVE_INFINITY,
@@ -625,6 +634,7 @@ async function main(): Promise<string[]> {
       if (!ok) misses.push(`opening a thread of ${fmtN(c.messages)} messages showed its newest rows after ${fmtMs(openMs)} (target ≤ ${fmtMs(c.maxMs)})`);
     }
   }
+  misses.push(...pageErrors);
   if (wanted.length > 0) console.log(`\n(only the cases ${wanted.join(', ')}: the targets across the cases left out are not checked)`);
   return misses;
 }
