@@ -99,8 +99,8 @@ describe('purchase call check', () => {
   });
 
   it('has the two default items at their prices', () => {
-    expect(DEFAULT_SKUS.continue).toEqual({ price: 50, messageKey: 'arcade.iap.sku.continue' });
-    expect(DEFAULT_SKUS.booster).toEqual({ price: 30, messageKey: 'arcade.iap.sku.booster' });
+    expect(DEFAULT_SKUS.continue).toEqual({ price: 50, msgKey: 'arcade.iap.sku.continue' });
+    expect(DEFAULT_SKUS.booster).toEqual({ price: 30, msgKey: 'arcade.iap.sku.booster' });
   });
 });
 

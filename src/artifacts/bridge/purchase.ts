@@ -29,10 +29,10 @@ export const IAP_DELIVER_EVENT = 'tavri:iap:deliver';
 export const IAP_GENERIC_SKU_KEY = 'arcade.iap.sku.generic';
 
 /** Items every game may sell without naming a price. */
-export const DEFAULT_SKUS: Readonly<Record<'continue' | 'booster', { readonly price: number; readonly messageKey: string }>> =
+export const DEFAULT_SKUS: Readonly<Record<'continue' | 'booster', { readonly price: number; readonly msgKey: string }>> =
   Object.freeze({
-    continue: Object.freeze({ price: 50, messageKey: 'arcade.iap.sku.continue' }),
-    booster: Object.freeze({ price: 30, messageKey: 'arcade.iap.sku.booster' }),
+    continue: Object.freeze({ price: 50, msgKey: 'arcade.iap.sku.continue' }),
+    booster: Object.freeze({ price: 30, msgKey: 'arcade.iap.sku.booster' }),
   });
 
 export type IapOp = (typeof IAP_OPS)[number];

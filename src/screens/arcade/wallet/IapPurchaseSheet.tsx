@@ -28,7 +28,7 @@ export interface PendingPurchase {
 export const IAP_COIN_GLYPH = '🪙 ';
 export const IAP_SHORT_BUY_OPACITY = 0.45;
 
-function defaultSkuOf(sku: string): { price: number; messageKey: string } | null {
+function defaultSkuOf(sku: string): { price: number; msgKey: string } | null {
   return Object.prototype.hasOwnProperty.call(DEFAULT_SKUS, sku) ? DEFAULT_SKUS[sku as keyof typeof DEFAULT_SKUS] : null;
 }
 
@@ -41,7 +41,7 @@ export function iapPriceOf(req: Pick<PendingPurchase, 'sku' | 'price'>): number 
 export function iapTitleOf(req: Pick<PendingPurchase, 'sku' | 'title'>): string {
   if (typeof req.title === 'string') return req.title;
   const known = defaultSkuOf(req.sku);
-  return at((known ? known.messageKey : IAP_GENERIC_SKU_KEY) as ArcadeMessageKey);
+  return at((known ? known.msgKey : IAP_GENERIC_SKU_KEY) as ArcadeMessageKey);
 }
 
 export interface IapPurchaseSheetProps {
