@@ -1,14 +1,19 @@
-// The pulsing dot of live work: it breathes while live (still under reduced
-// motion) and rests dimmed in its frozen colour otherwise.
-import { useEffect } from 'react';
+// The pulsing dot of live work: it breathes while live and rests dimmed in its
+// frozen colour otherwise; under reduced motion a live dot holds still at full
+// opacity. The breath is a declared looping animation run by the platform's
+// own animator, so a dot that breathes for minutes costs the app's thread no
+// work per frame.
 import { StyleSheet } from 'react-native';
-import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
+import Animated, { css } from 'react-native-reanimated';
 
 import { useReduceMotion } from '../../../ui/motion';
+import { CSS_EASE_IN_OUT } from '../../../ui/motion/cssEasing';
 import { BREATH_FROZEN_OPACITY, BREATH_MIN_OPACITY, BREATH_MS } from './subsPanel';
 
 export const BREATHING_DOT_PT = 8;
-const HALF_BREATH_MS = BREATH_MS / 2;
+
+/** One breath: down to the low opacity in half the breath and back. */
+const BREATH = css.keyframes({ '0%': { opacity: 1 }, '50%': { opacity: BREATH_MIN_OPACITY }, '100%': { opacity: 1 } });
 
 export interface BreathingDotProps {
   live: boolean;
@@ -19,31 +24,14 @@ export interface BreathingDotProps {
 
 export function BreathingDot({ live, liveColor, frozenColor, testID }: BreathingDotProps) {
   const reduced = useReduceMotion();
-  const opacity = useSharedValue(1);
   const breathing = live && !reduced;
-  useEffect(() => {
-    if (!breathing) {
-      cancelAnimation(opacity);
-      opacity.set(1);
-      return undefined;
-    }
-    const ease = Easing.inOut(Easing.ease);
-    opacity.set(
-      withRepeat(
-        withSequence(withTiming(BREATH_MIN_OPACITY, { duration: HALF_BREATH_MS, easing: ease }), withTiming(1, { duration: HALF_BREATH_MS, easing: ease })),
-        -1,
-        false,
-      ),
-    );
-    return () => {
-      cancelAnimation(opacity);
-      opacity.set(1);
-    };
-  }, [breathing, opacity]);
-  const animated = useAnimatedStyle(() => ({ opacity: live ? opacity.get() : BREATH_FROZEN_OPACITY }), [live]);
   return (
     <Animated.View
-      style={[styles.dot, { backgroundColor: live ? liveColor : frozenColor }, animated]}
+      style={[
+        styles.dot,
+        { backgroundColor: live ? liveColor : frozenColor, opacity: live ? 1 : BREATH_FROZEN_OPACITY },
+        breathing ? { animationName: BREATH, animationDuration: BREATH_MS, animationIterationCount: 'infinite', animationTimingFunction: CSS_EASE_IN_OUT } : null,
+      ]}
       testID={testID ?? (live ? 'kconv-sl-dot' : 'kconv-sl-dot-frozen')}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { Easing, getAnimatedStyle } from 'react-native-reanimated';
 
 import { createConvLookup } from '../catalog';
 import { Phone, installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
@@ -117,14 +117,40 @@ describe('the sub-agent sheet', () => {
 });
 
 describe('the breathing dot', () => {
-  it('breathes while live and rests at full opacity under reduced motion', async () => {
+  // The dot's style as drawn, the looping animation it declares included.
+  const dotStyle = (id: string) => {
+    const dot = screen.getByTestId(id, { includeHiddenElements: true }).props as { style: unknown; jestInlineStyle?: unknown };
+    return Object.assign({}, ...[dot.jestInlineStyle ?? dot.style].flat(3).filter(Boolean)) as Record<string, unknown>;
+  };
+  const breathOf = (style: Record<string, unknown>) => (style.animationName as { cssRules?: unknown } | undefined)?.cssRules;
+  const easeAt = (style: Record<string, unknown>, share: number) => {
+    const points = (style.animationTimingFunction as { points: number[] }).points;
+    return points[Math.round(share * (points.length - 1))];
+  };
+
+  it('breathes down to 0.45 and back every 2.4 s without end while live, eased at both ends', () => {
+    render(<BreathingDot live liveColor="#00f" frozenColor="#888" />);
+    const live = dotStyle('kconv-sl-dot');
+    expect(live).toMatchObject({ animationDuration: 2400, animationIterationCount: 'infinite', backgroundColor: '#00f', opacity: 1 });
+    expect(breathOf(live)).toEqual({ '0%': { opacity: 1 }, '50%': { opacity: 0.45 }, '100%': { opacity: 1 } });
+    expect(easeAt(live, 0)).toBe(0);
+    expect(easeAt(live, 0.5)).toBeCloseTo(0.5, 3);
+    expect(easeAt(live, 1)).toBe(1);
+    expect(easeAt(live, 0.25)).toBeCloseTo(Easing.inOut(Easing.ease)(0.25), 3);
+    expect(easeAt(live, 0.25)).toBeLessThan(0.2);
+  });
+
+  it('rests at full opacity under reduced motion and dimmed in its frozen colour when not live', async () => {
     const view = render(<BreathingDot live liveColor="#00f" frozenColor="#888" />);
-    await untilUi(() => expect(opacityOf('kconv-sl-dot')).toBeLessThan(0.99));
     await act(async () => env.accessibility.answer('reduceMotion', true));
-    await untilUi(() => expect(opacityOf('kconv-sl-dot')).toBe(1));
+    view.rerender(<BreathingDot live liveColor="#00f" frozenColor="#888" />);
+    const still = dotStyle('kconv-sl-dot');
+    expect(still.animationName).toBeUndefined();
+    expect(still.opacity).toBe(1);
     view.rerender(<BreathingDot live={false} liveColor="#00f" frozenColor="#888" />);
-    await untilUi(() => expect(opacityOf('kconv-sl-dot-frozen')).toBe(0.55));
-    expect(Object.assign({}, ...[screen.getByTestId('kconv-sl-dot-frozen', { includeHiddenElements: true }).props.style].flat(3).filter(Boolean)).backgroundColor).toBe('#888');
+    const frozen = dotStyle('kconv-sl-dot-frozen');
+    expect(frozen.animationName).toBeUndefined();
+    expect(frozen).toMatchObject({ opacity: 0.55, backgroundColor: '#888' });
   });
 });
 
