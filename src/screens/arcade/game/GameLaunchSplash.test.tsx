@@ -4,7 +4,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { untilUi } from '../../../ui/testing/uiTestKit';
 import { arcadeGameByKey } from '../registry/registry';
 import { installArcadeClockRig, type ArcadeClockRig } from '../../../testing/arcadeGameRigs';
-import { GameLaunchSplash, splashDismissWaitMs, splashKnobOffset } from './GameLaunchSplash';
+import { GameLaunchSplash, splashDismissWaitMs, splashKnobOffset, TRACK_W } from './GameLaunchSplash';
 
 const game = arcadeGameByKey('orbit')!;
 const ID = 'arcade-launch-splash-orbit';
@@ -97,6 +97,17 @@ describe('splash timing', () => {
     expect(root.props.pointerEvents).toBe('none');
     expect(screen.getByText('Orbit Hop')).toBeTruthy();
     expect(line()).toBe('Loading…');
+  });
+
+  it('draws the bar 120 wide (TRACK_W), 3 high, with a knob a third of it', () => {
+    expect(TRACK_W).toBe(120);
+    render(<GameLaunchSplash game={game} reduceMotion ready={false} />);
+    const knob = screen.getByTestId(`${ID}-knob`);
+    const flat = (style: unknown) => Object.assign({}, ...[style].flat(Infinity).filter(Boolean)) as Record<string, unknown>;
+    expect(flat(knob.props.style)).toMatchObject({ width: 40, height: 3 });
+    let track = knob.parent;
+    while (track && (track.props.style === undefined || flat(track.props.style).width === 40)) track = track.parent;
+    expect(flat(track?.props.style)).toMatchObject({ width: 120, height: 3 });
   });
 
   it('leaves no timer behind when removed', async () => {

@@ -15,8 +15,8 @@ import { RemoteImage } from '../../../ui/image/RemoteImage';
 
 export const SPLASH_MIN_VISIBLE_MS = 420;
 export const SPLASH_SLOW_AFTER_MS = 8000;
-export const SPLASH_TRACK_W = 120;
-export const SPLASH_KNOB_W = SPLASH_TRACK_W / 3;
+export const TRACK_W = 120;
+export const SPLASH_KNOB_W = TRACK_W / 3;
 export const SPLASH_BAR_H = 3;
 
 /** How long a ready splash still waits before it fades. */
@@ -26,7 +26,7 @@ export function splashDismissWaitMs(createdAt: number, now: number): number {
 
 /** The knob's offset for a slide value from 0 to 1. */
 export function splashKnobOffset(slide: number): number {
-  return slide * (SPLASH_TRACK_W - SPLASH_TRACK_W / 3);
+  return slide * (TRACK_W - TRACK_W / 3);
 }
 
 export interface GameLaunchSplashProps {
@@ -110,7 +110,7 @@ export function GameLaunchSplash({ game, reduceMotion, ready }: GameLaunchSplash
   }, [reduceMotion, slide]);
 
   const rootStyle = useAnimatedStyle(() => ({ opacity: fade.value }));
-  const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: slide.value * (SPLASH_TRACK_W - SPLASH_TRACK_W / 3) }] }));
+  const knobStyle = useAnimatedStyle(() => ({ transform: [{ translateX: slide.value * (TRACK_W - TRACK_W / 3) }] }));
 
   if (done) return null;
   const uri = coverUri(game);
@@ -129,7 +129,7 @@ export function GameLaunchSplash({ game, reduceMotion, ready }: GameLaunchSplash
       <Text testID={`arcade-launch-splash-${game.key}-line`} style={[type.caption, { color: c.textOnMediaSoft, paddingHorizontal: m.gutter, textAlign: 'center' }]}>
         {slow ? at('arcade.launch.slow') : at('arcade.launch.loading')}
       </Text>
-      <View style={{ width: SPLASH_TRACK_W, height: SPLASH_BAR_H, borderRadius: SPLASH_BAR_H, backgroundColor: c.glass, overflow: 'hidden' }}>
+      <View style={{ width: TRACK_W, height: SPLASH_BAR_H, borderRadius: SPLASH_BAR_H, backgroundColor: c.glass, overflow: 'hidden' }}>
         <Animated.View
           testID={`arcade-launch-splash-${game.key}-knob`}
           style={[{ width: SPLASH_KNOB_W, height: SPLASH_BAR_H, borderRadius: SPLASH_BAR_H, backgroundColor: c.accent }, knobStyle]}
