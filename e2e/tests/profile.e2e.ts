@@ -183,7 +183,9 @@ for (const scheme of ['light', 'dark'] as const) {
     const modal = page.getByTestId('profile-logout-modal');
     expectContains(await modal.innerText(), 'Server revocation incomplete', 'the revoke failure title');
     expectContains(await modal.innerText(), 'Session revocation request failed', 'the revoke failure status');
-    await page.getByTestId('profile-logout-local').waitFor();
+    // The user stays signed in here until the server confirms: the failure view offers the retry and cancel, no sign-out on this device alone.
+    expectEqual(await page.getByTestId('profile-logout-local').count(), 0, 'no sign-out on this device only');
+    expectEqual((await modal.innerText()).includes('Sign out on this device only'), false, 'no local sign-out text');
     expectEqual((await settingsStatus(ctx, token)).status, 200, 'the session is still valid at the gateway');
     expectEqual(await page.evaluate((k) => window.localStorage.getItem(k) !== null, STORED_TOKEN_KEY), true, 'still signed in here');
     await ctx.screenshot(`profile-logout-revoke-failed-${scheme}`);

@@ -411,7 +411,6 @@ export function ProfileScreen() {
         failure={profile.logoutFailure}
         onCancel={profile.cancelLogout}
         onConfirm={profile.confirmLogout}
-        onSignOutHere={profile.signOutHereOnly}
       />
       <ProfileLanguageSheet
         visible={languageOpen}

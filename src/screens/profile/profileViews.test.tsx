@@ -55,9 +55,9 @@ describe('the sign-out confirmation', () => {
     expect(logoutViewFor({ step: 'push' }, false).sub).toBe('Notifications could not be disconnected from this device. Your sign-in was kept; please retry.');
   });
 
-  it('while busy no control acts; a failure view offers signing out on this device only', () => {
+  it('while busy no control acts; a failure view offers only the retry and cancel, never a sign-out here alone', () => {
     const calls: string[] = [];
-    const props = { onCancel: () => calls.push('cancel'), onConfirm: () => calls.push('confirm'), onSignOutHere: () => calls.push('here') };
+    const props = { onCancel: () => calls.push('cancel'), onConfirm: () => calls.push('confirm') };
     const { rerender } = render(
       <Phone>
         <ProfileLogoutModal visible busy failure={null} {...props} />
@@ -68,18 +68,17 @@ describe('the sign-out confirmation', () => {
     fireEvent.press(screen.getByTestId('profile-logout-cancel'));
     fireEvent.press(screen.getByTestId('profile-logout-confirm-btn'));
     expect(calls).toEqual([]);
-    expect(screen.queryByTestId('profile-logout-local')).toBeNull();
     rerender(
       <Phone>
         <ProfileLogoutModal visible busy={false} failure={{ step: 'revoke', reason: 'rejected' }} {...props} />
       </Phone>,
     );
     expect(screen.getByTestId('profile-logout-status-danger').props.accessibilityLiveRegion).toBe('assertive');
-    expect(screen.getByText('Sign out on this device only')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('profile-logout-local'));
+    expect(screen.queryByText('Sign out on this device only')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => String(b.props.testID)).sort()).toEqual(['profile-logout-cancel', 'profile-logout-confirm-btn']);
     fireEvent.press(screen.getByTestId('profile-logout-confirm-btn'));
     fireEvent.press(screen.getByTestId('profile-logout-confirm', { includeHiddenElements: true }));
-    expect(calls).toEqual(['here', 'confirm', 'cancel']);
+    expect(calls).toEqual(['confirm', 'cancel']);
   });
 
   it('renders nothing while hidden', () => {

@@ -195,8 +195,6 @@ export const profileOverlayDe: ProfileLocaleTables['overlay'] = {
   "profile.logout.readbackUnreachableStatus": "Rückprüfung des Sitzungsstatus fehlgeschlagen",
   "profile.logout.retry": "Erneut versuchen",
   "profile.logout.retryVerify": "Prüfung wiederholen",
-  "profile.logout.localOnly": "Nur auf diesem Gerät abmelden",
-  "profile.logout.deviceOnly": "Nur auf diesem Gerät abmelden",
   "profile.appear.title": "Darstellung",
   "profile.appear.sub": "Wähle den Look, der dir gefällt – jederzeit änderbar",
   "profile.appear.themeSect": "Design",

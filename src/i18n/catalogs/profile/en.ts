@@ -198,8 +198,6 @@ export const profileOverlayEn = {
   "profile.logout.readbackUnreachableStatus": "Session status readback failed",
   "profile.logout.retry": "Retry",
   "profile.logout.retryVerify": "Retry verification",
-  "profile.logout.localOnly": "Sign out on this device only",
-  "profile.logout.deviceOnly": "Sign out on this device only",
   "profile.appear.title": "Appearance",
   "profile.appear.sub": "Pick a look you like, switch anytime",
   "profile.appear.themeSect": "Theme",

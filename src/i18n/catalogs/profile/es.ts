@@ -195,8 +195,6 @@ export const profileOverlayEs: ProfileLocaleTables['overlay'] = {
   "profile.logout.readbackUnreachableStatus": "Falló la comprobación del estado de la sesión",
   "profile.logout.retry": "Reintentar",
   "profile.logout.retryVerify": "Reintentar verificación",
-  "profile.logout.localOnly": "Cerrar sesión solo en este dispositivo",
-  "profile.logout.deviceOnly": "Cerrar sesión solo en este dispositivo",
   "profile.appear.title": "Apariencia",
   "profile.appear.sub": "Elige el aspecto que te guste y cámbialo cuando quieras",
   "profile.appear.themeSect": "Tema",

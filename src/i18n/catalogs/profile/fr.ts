@@ -195,8 +195,6 @@ export const profileOverlayFr: ProfileLocaleTables['overlay'] = {
   "profile.logout.readbackUnreachableStatus": "Échec de la relecture de l’état de la session",
   "profile.logout.retry": "Réessayer",
   "profile.logout.retryVerify": "Relancer la vérification",
-  "profile.logout.localOnly": "Se déconnecter uniquement sur cet appareil",
-  "profile.logout.deviceOnly": "Se déconnecter sur cet appareil uniquement",
   "profile.appear.title": "Apparence",
   "profile.appear.sub": "Choisissez le style qui vous plaît, modifiable à tout moment",
   "profile.appear.themeSect": "Thème",

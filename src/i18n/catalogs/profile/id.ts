@@ -195,8 +195,6 @@ export const profileOverlayId: ProfileLocaleTables['overlay'] = {
   "profile.logout.readbackUnreachableStatus": "Pemeriksaan ulang status sesi gagal",
   "profile.logout.retry": "Coba lagi",
   "profile.logout.retryVerify": "Coba verifikasi lagi",
-  "profile.logout.localOnly": "Keluar hanya di perangkat ini",
-  "profile.logout.deviceOnly": "Keluar hanya di perangkat ini",
   "profile.appear.title": "Tampilan",
   "profile.appear.sub": "Pilih tampilan yang Anda suka, ganti kapan saja",
   "profile.appear.themeSect": "Tema",

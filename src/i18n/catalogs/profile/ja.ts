@@ -193,8 +193,6 @@ export const profileOverlayJa: ProfileLocaleTables['overlay'] = {
   "profile.logout.readbackUnreachableStatus": "セッション状態の読み戻しに失敗しました",
   "profile.logout.retry": "再試行",
   "profile.logout.retryVerify": "もう一度確認する",
-  "profile.logout.localOnly": "この端末だけでログアウト",
-  "profile.logout.deviceOnly": "この端末だけでサインアウト",
   "profile.appear.title": "外観",
   "profile.appear.sub": "好きな見た目を選べます。いつでも切り替えられます",
   "profile.appear.themeSect": "テーマ",

@@ -193,8 +193,6 @@ export const profileOverlayKo: ProfileLocaleTables['overlay'] = {
   "profile.logout.readbackUnreachableStatus": "세션 상태 재확인 실패",
   "profile.logout.retry": "다시 시도",
   "profile.logout.retryVerify": "다시 확인",
-  "profile.logout.localOnly": "이 기기에서만 로그아웃",
-  "profile.logout.deviceOnly": "이 기기에서만 로그아웃",
   "profile.appear.title": "화면 모드",
   "profile.appear.sub": "마음에 드는 모습을 고르세요. 언제든 바꿀 수 있습니다",
   "profile.appear.themeSect": "테마",

@@ -36,7 +36,7 @@ afterEach(() => setLocale('en'));
 describe('the profile families', () => {
   it.each([
     ['base', 164],
-    ['overlay', 56],
+    ['overlay', 54],
     ['parity', 6],
     ['feedback', 15],
     ['deletion', 30],
@@ -44,6 +44,15 @@ describe('the profile families', () => {
     ['butler', 43],
   ] as const)('%s holds %i English keys', (family, count) => {
     expect(keysOf(family)).toHaveLength(count);
+  });
+
+  it('splits the overlay into 23 sign-out, 11 appearance and 20 text-size keys, in every locale', () => {
+    const count = (keys: string[], prefix: string) => keys.filter((k) => k === prefix || k.startsWith(`${prefix}.`)).length;
+    for (const tag of LOCALE_TAGS) {
+      const keys = Object.keys(tablesOf(tag).overlay);
+      expect([count(keys, 'profile.logout'), count(keys, 'profile.appear'), count(keys, 'profile.fontsize')]).toEqual([23, 11, 20]);
+      expect(keys).toEqual(keysOf('overlay'));
+    }
   });
 
   it('splits the base keys into 136 "profile." and 28 "purchase." keys, the legal line 149th', () => {
@@ -94,7 +103,7 @@ describe('the assembled catalog', () => {
     const all = FAMILIES.flatMap((family) => Object.keys(tables[family]));
     expect(new Set(all).size).toBe(all.length);
     expect(Object.keys(MERGED[tag]).sort()).toEqual([...all].sort());
-    expect(Object.keys(MERGED[tag])).toHaveLength(tag === 'en' || tag === 'zh' ? 320 : 319);
+    expect(Object.keys(MERGED[tag])).toHaveLength(tag === 'en' || tag === 'zh' ? 318 : 317);
   });
 
   it('is at parity through the registry, with only the keep line as a gap', () => {
@@ -194,7 +203,6 @@ describe('texts', () => {
     ['profile.guest.keep', "Sign in to keep your creations on your account for good — they won't be lost when you switch devices."],
     ['connectors.butler.tally', '{ready}/{total} authorized'],
     ['pay.butler.title', 'Billing & plan'],
-    ['profile.logout.deviceOnly', 'Sign out on this device only'],
   ])('English %s reads %j', (key, text) => {
     expect(MERGED.en[key as keyof typeof MERGED.en]).toBe(text);
   });

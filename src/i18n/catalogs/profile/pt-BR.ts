@@ -195,8 +195,6 @@ export const profileOverlayPtBR: ProfileLocaleTables['overlay'] = {
   "profile.logout.readbackUnreachableStatus": "Falha ao reler o status da sessão",
   "profile.logout.retry": "Tentar de novo",
   "profile.logout.retryVerify": "Tentar verificar de novo",
-  "profile.logout.localOnly": "Sair apenas neste dispositivo",
-  "profile.logout.deviceOnly": "Sair só neste dispositivo",
   "profile.appear.title": "Aparência",
   "profile.appear.sub": "Escolha o visual que preferir e troque quando quiser",
   "profile.appear.themeSect": "Tema",

@@ -195,8 +195,6 @@ export const profileOverlayRu: ProfileLocaleTables['overlay'] = {
   "profile.logout.readbackUnreachableStatus": "Не удалось перепроверить состояние сеанса",
   "profile.logout.retry": "Повторить",
   "profile.logout.retryVerify": "Повторить проверку",
-  "profile.logout.localOnly": "Выйти только на этом устройстве",
-  "profile.logout.deviceOnly": "Выйти только на этом устройстве",
   "profile.appear.title": "Оформление",
   "profile.appear.sub": "Выберите вид по вкусу, менять можно в любой момент",
   "profile.appear.themeSect": "Тема",

@@ -195,8 +195,6 @@ export const profileOverlayTr: ProfileLocaleTables['overlay'] = {
   "profile.logout.readbackUnreachableStatus": "Oturum durumu geri okunamadı",
   "profile.logout.retry": "Yeniden dene",
   "profile.logout.retryVerify": "Doğrulamayı yeniden dene",
-  "profile.logout.localOnly": "Yalnızca bu cihazda oturumu kapat",
-  "profile.logout.deviceOnly": "Yalnızca bu cihazda çıkış yap",
   "profile.appear.title": "Görünüm",
   "profile.appear.sub": "Beğendiğiniz görünümü seçin, istediğiniz zaman değiştirin",
   "profile.appear.themeSect": "Tema",

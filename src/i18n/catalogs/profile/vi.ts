@@ -195,8 +195,6 @@ export const profileOverlayVi: ProfileLocaleTables['overlay'] = {
   "profile.logout.readbackUnreachableStatus": "Kiểm tra lại trạng thái phiên thất bại",
   "profile.logout.retry": "Thử lại",
   "profile.logout.retryVerify": "Thử xác minh lại",
-  "profile.logout.localOnly": "Chỉ đăng xuất trên thiết bị này",
-  "profile.logout.deviceOnly": "Chỉ đăng xuất trên thiết bị này",
   "profile.appear.title": "Giao diện",
   "profile.appear.sub": "Chọn giao diện bạn thích, đổi bất cứ lúc nào",
   "profile.appear.themeSect": "Chủ đề",

@@ -193,8 +193,6 @@ export const profileOverlayZhHant: ProfileLocaleTables['overlay'] = {
   "profile.logout.readbackUnreachableStatus": "工作階段狀態回讀失敗",
   "profile.logout.retry": "重試",
   "profile.logout.retryVerify": "重新驗證",
-  "profile.logout.localOnly": "僅在此裝置登出",
-  "profile.logout.deviceOnly": "僅在此裝置登出",
   "profile.appear.title": "外觀",
   "profile.appear.sub": "挑一個你喜歡的樣子，隨時可切換",
   "profile.appear.themeSect": "主題",

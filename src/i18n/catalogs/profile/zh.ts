@@ -192,8 +192,6 @@ export const profileOverlayZh: ProfileLocaleTables['overlay'] = {
   "profile.logout.readbackUnreachableStatus": "会话状态回读失败",
   "profile.logout.retry": "重试",
   "profile.logout.retryVerify": "重新验证",
-  "profile.logout.localOnly": "仅在此设备退出登录",
-  "profile.logout.deviceOnly": "仅在本设备退出",
   "profile.appear.title": "外观",
   "profile.appear.sub": "选一个你喜欢的样子，随时可切换",
   "profile.appear.themeSect": "主题",

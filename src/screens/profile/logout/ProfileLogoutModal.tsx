@@ -1,7 +1,8 @@
 // The sign-out confirmation: it asks, shows the verified sequence at work,
-// and stays open on every way the sequence can stop short, with a retry and
-// a way to sign out on this device only. It never shows a finished state:
-// on success the profile state hides it and the cleared session leaves.
+// and stays open on every way the sequence can stop short, with a retry: the
+// user stays signed in here until the server has confirmed the revocation.
+// It never shows a finished state: on success the profile state hides it and
+// the cleared session leaves.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -122,8 +123,6 @@ function stylesOf(scheme: ResolvedScheme) {
       confirmCard: { backgroundColor: c.confirmBg, borderColor: c.confirmBorder, borderWidth: 1 },
       confirmText: { color: l.confirmText, fontSize: fontSize.md, fontWeight: fontWeight.bold, textAlign: 'center' },
       inactive: { opacity: INACTIVE_OPACITY },
-      local: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 8 },
-      localText: { color: p.muted, fontSize: fontSize.base, fontWeight: fontWeight.medium, textDecorationLine: 'underline', textAlign: 'center' },
     }),
   };
 }
@@ -136,13 +135,11 @@ export interface ProfileLogoutModalProps {
   failure: LogoutFailure | null;
   onCancel: () => void;
   onConfirm: () => void;
-  /** Signs out here and leaves the revoke to later retries; offered on every failure view. */
-  onSignOutHere?: () => void;
   /** The centred card; the brand's `profileLogoutCenteredCard` by default. */
   centered?: boolean;
 }
 
-export function ProfileLogoutModal({ visible, busy, failure, onCancel, onConfirm, onSignOutHere, centered = brandFeatures.profileLogoutCenteredCard }: ProfileLogoutModalProps) {
+export function ProfileLogoutModal({ visible, busy, failure, onCancel, onConfirm, centered = brandFeatures.profileLogoutCenteredCard }: ProfileLogoutModalProps) {
   const { s, severityColor } = STYLES[useResolvedTheme()];
   const insets = useSafeAreaInsets();
   if (!visible) return null;
@@ -199,11 +196,6 @@ export function ProfileLogoutModal({ visible, busy, failure, onCancel, onConfirm
             </Text>
           </Pressable>
         </View>
-        {failed && onSignOutHere ? (
-          <Pressable accessibilityRole="button" disabled={busy} onPress={onSignOutHere} style={[s.local, busy && s.inactive]} testID="profile-logout-local">
-            <Text style={s.localText}>{t('profile.logout.localOnly')}</Text>
-          </Pressable>
-        ) : null}
       </View>
     </View>
   );

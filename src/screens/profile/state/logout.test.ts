@@ -6,7 +6,6 @@ import {
   performKelpoLogout,
   PUSH_REMOVAL_TIMEOUT_MS,
   runProfileLogoutClear,
-  signOutOnThisDevice,
   verifyKelpoLogout,
   type LogoutPorts,
   type LogoutResult,
@@ -129,10 +128,5 @@ describe('one attempt for the profile state', () => {
     expect(failureOf({ kind: 'ok' })).toBeNull();
     expect(failureOf({ kind: 'failed', step: 'push' })).toEqual({ step: 'push' });
     expect(failureOf({ kind: 'failed', step: 'readback', reason: 'valid' })).toEqual({ step: 'readback', reason: 'valid' });
-  });
-
-  it('signing out on this device only answers whether the local sign-out went through', async () => {
-    expect(await signOutOnThisDevice(() => Promise.resolve({ kind: 'signed_out' }))).toBe(true);
-    expect(await signOutOnThisDevice(() => Promise.reject(new Error('x')))).toBe(false);
   });
 });

@@ -11,7 +11,7 @@ import { systemClock, type Clock } from '../../../platform/clock';
 import { unregisterPushDevice } from '../../../push/registration';
 import { readPushLocalState } from '../../../push/state';
 import { introspectSession } from '../../../session/auth';
-import { logoutSession, requestSessionRevoke, type RevokeResult } from '../../../session/revoke';
+import { requestSessionRevoke, type RevokeResult } from '../../../session/revoke';
 import { clearSessionToken } from '../../../session/token';
 
 export const PUSH_REMOVAL_TIMEOUT_MS = 12000;
@@ -147,16 +147,3 @@ export function logoutAttemptFor(failure: LogoutFailure | null): 'verify' | 'per
   return failure !== null && failure.step === 'readback' && failure.reason === 'unreachable' ? 'verify' : 'perform';
 }
 
-/**
- * Signs out on this device only, from a failure view: the session is cleared
- * here at once, the revoke is kept for the session layer's later retries,
- * and the push registration is left to the next sign-in's registration.
- */
-export async function signOutOnThisDevice(logout: () => Promise<unknown> = () => logoutSession()): Promise<boolean> {
-  try {
-    await logout();
-    return true;
-  } catch {
-    return false;
-  }
-}

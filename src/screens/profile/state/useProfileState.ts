@@ -37,7 +37,7 @@ import {
   PURCHASE_STATE_FIXTURES,
   RELOADED_AUTHORITATIVE,
 } from './fixtures';
-import { DEFAULT_LOGOUT_PORTS, logoutAttemptFor, performKelpoLogout, runProfileLogoutClear, signOutOnThisDevice, verifyKelpoLogout, type LogoutFailure, type LogoutPorts } from './logout';
+import { DEFAULT_LOGOUT_PORTS, logoutAttemptFor, performKelpoLogout, runProfileLogoutClear, verifyKelpoLogout, type LogoutFailure, type LogoutPorts } from './logout';
 import type { AccountSaveError, ProfileLoadState, ProfilePage, PurchaseHistoryState } from './types';
 
 export const PROFILE_LOAD_TIMEOUT_MS = 12000;
@@ -54,7 +54,6 @@ export interface ProfileStateDeps {
   saveSettings(token: string, prefs: SettingsPrefs, options: { signal?: AbortSignal }): Promise<SettingsResult>;
   fetchPurchasePage(token: string, cursor: string | null): Promise<PurchaseAnswer>;
   logoutPorts: LogoutPorts;
-  signOutHere(): Promise<unknown>;
 }
 
 export const DEFAULT_PROFILE_DEPS: ProfileStateDeps = {
@@ -63,7 +62,6 @@ export const DEFAULT_PROFILE_DEPS: ProfileStateDeps = {
   saveSettings: (token, prefs, options) => saveSettingsPrefs(token, prefs, options),
   fetchPurchasePage: (token, cursor) => fetchPurchaseHistoryPage(token, cursor),
   logoutPorts: DEFAULT_LOGOUT_PORTS,
-  signOutHere: () => signOutOnThisDevice(),
 };
 
 // ——— the rules of the load ———
@@ -143,7 +141,6 @@ export interface ProfileStateRecord {
   openLogout(): void;
   cancelLogout(): void;
   confirmLogout(): void;
-  signOutHereOnly(): void;
   appearanceOpen: boolean;
   openAppearance(): void;
   closeAppearance(): void;
@@ -565,21 +562,6 @@ export function useProfileState(forced: string | null = null, overrides: Partial
     });
   }, [depsRef, forcedRef, logoutFailureRef]);
 
-  const signOutHereOnly = useCallback(() => {
-    if (forcedRef.current !== null || logoutInFlight.current) return;
-    logoutInFlight.current = true;
-    setLogoutBusy(true);
-    void Promise.resolve()
-      .then(() => depsRef.current.signOutHere())
-      .catch(() => undefined)
-      .finally(() => {
-        logoutInFlight.current = false;
-        if (!mounted.current) return;
-        setLogoutBusy(false);
-        if (readSessionToken().length === 0) setLogoutOpen(false);
-      });
-  }, [depsRef, forcedRef]);
-
   const purchaseState: PurchaseHistoryState = forced !== null ? (PURCHASE_STATE_FIXTURES.get(forced) ?? 'loading') : purchase;
 
   return {
@@ -611,7 +593,6 @@ export function useProfileState(forced: string | null = null, overrides: Partial
     openLogout,
     cancelLogout,
     confirmLogout,
-    signOutHereOnly,
     appearanceOpen,
     openAppearance: useCallback(() => setAppearanceOpen(true), []),
     closeAppearance: useCallback(() => setAppearanceOpen(false), []),
