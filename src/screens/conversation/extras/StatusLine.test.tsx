@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Easing } from 'react-native-reanimated';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { statusLineModel, type StopPhase } from '../screen/statusModel';
-import { StatusLine } from '../screen/statusViews';
+import { PlainWaitBubble, StatusLine } from '../screen/statusViews';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -73,5 +74,65 @@ describe('the status line', () => {
     expect(stop.props.accessibilityLabel).toBe(label);
     fireEvent.press(stop);
     expect(onStop).toHaveBeenCalledTimes(pressable ? 1 : 0);
+  });
+});
+
+// A view's style as drawn, the looping animation it declares included.
+function drawnStyle(node: { props: unknown }): Record<string, unknown> {
+  const props = node.props as { style: unknown; jestInlineStyle?: unknown };
+  return Object.assign({}, ...[props.jestInlineStyle ?? props.style].flat(3).filter(Boolean)) as Record<string, unknown>;
+}
+const loopOf = (style: Record<string, unknown>) => (style.animationName as { cssRules?: unknown } | undefined)?.cssRules;
+const easeAt = (style: Record<string, unknown>, share: number) => {
+  const points = (style.animationTimingFunction as { points: number[] }).points;
+  return points[Math.round(share * (points.length - 1))];
+};
+
+describe('the status line’s dot', () => {
+  it('breathes down to 0.35 and back, 900 ms each way, without end while the run is live', () => {
+    line();
+    const dot = drawnStyle(screen.getByTestId('kconv-sl-dot'));
+    expect(dot).toMatchObject({ animationDuration: 1800, animationIterationCount: 'infinite', opacity: 1 });
+    expect(loopOf(dot)).toEqual({ '0%': { opacity: 1 }, '50%': { opacity: 0.35 }, '100%': { opacity: 1 } });
+    // Each leg eased at both ends, as a timed animation that names no curve.
+    expect([0, 0.25, 0.5, 0.75, 1].map((x) => easeAt(dot, x))).toEqual([0, 0.125, 0.5, 0.875, 1]);
+  });
+
+  it('holds still at full opacity under reduced motion, and dimmed when the run is not live', async () => {
+    const view = line();
+    await act(async () => env.accessibility.answer('reduceMotion', true));
+    view.rerender(<StatusLine model={running} thinkBody="" thinkAbsent={false} stopPhase="idle" onStop={() => undefined} elapsed="" />);
+    const still = drawnStyle(screen.getByTestId('kconv-sl-dot'));
+    expect(still.animationName).toBeUndefined();
+    expect(still.opacity).toBe(1);
+    view.rerender(<StatusLine model={silent} thinkBody="" thinkAbsent={false} stopPhase="idle" onStop={() => undefined} elapsed="" />);
+    const frozen = drawnStyle(screen.getByTestId('kconv-sl-dot-frozen', { includeHiddenElements: true }));
+    expect(frozen.animationName).toBeUndefined();
+    expect(frozen.opacity).toBe(0.55);
+  });
+});
+
+describe('the plain waiting bubble', () => {
+  const waiting = { visible: true, stage: 'received' as const, elapsedSec: 3, messageKey: 'conv.plainWait.received' };
+  const pulsing = () => screen.UNSAFE_root.findAll((n) => typeof n.type !== 'string' && loopOf(drawnStyle(n)) !== undefined && n.props.testID === undefined);
+
+  it('pulses its dot and bars between 0.45 and full opacity, 700 ms each way, without end', () => {
+    render(<PlainWaitBubble view={waiting} />);
+    const looks = pulsing().map(drawnStyle);
+    expect(looks.length).toBeGreaterThan(0);
+    for (const look of looks) {
+      expect(look).toMatchObject({ opacity: 0.45, animationDuration: 1400, animationIterationCount: 'infinite' });
+      expect(loopOf(look)).toEqual({ '0%': { opacity: 0.45 }, '50%': { opacity: 1 }, '100%': { opacity: 0.45 } });
+      expect(easeAt(look, 0.25)).toBeCloseTo(Easing.inOut(Easing.quad)(0.25), 3);
+    }
+  });
+
+  it('holds still at 0.6 under reduced motion', async () => {
+    const view = render(<PlainWaitBubble view={waiting} />);
+    await act(async () => env.accessibility.answer('reduceMotion', true));
+    view.rerender(<PlainWaitBubble view={waiting} />);
+    expect(pulsing()).toEqual([]);
+    const dim = screen.UNSAFE_root.findAll((n) => typeof n.type !== 'string' && n.props.testID === undefined && drawnStyle(n).opacity === 0.6);
+    expect(dim.length).toBeGreaterThan(0);
   });
 });

@@ -2,12 +2,13 @@
 // the one-line status strip over the composer with its stop control, the
 // amber content-lag banner, the fade under the top band, the plain waiting
 // bubble and the thinking fold.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
+import Animated, { css } from 'react-native-reanimated';
 import { LinearGradient } from 'expo-linear-gradient';
 import Svg, { Rect } from 'react-native-svg';
 
+import { CSS_EASE_IN_OUT_QUAD } from '../../../ui/motion/cssEasing';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
 import { useFontScale, useResolvedScheme } from '../../../ui/theme/hooks';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
@@ -39,20 +40,24 @@ const THINK_SILENT_MS = 60000;
 const PLAIN_PULSE_MS = 700;
 const PLAIN_STILL_OPACITY = 0.6;
 
+/** One breath of the status dot: down in one leg and back in another. */
+const BREATH = css.keyframes({ '0%': { opacity: 1 }, '50%': { opacity: 0.35 }, '100%': { opacity: 1 } });
+/** One pulse of the waiting bubble: up in one leg and back in another. */
+const PLAIN_PULSE = css.keyframes({ '0%': { opacity: 0.45 }, '50%': { opacity: 1 }, '100%': { opacity: 0.45 } });
+
+/**
+ * A looping animation declared to the platform's own animator (the compositor
+ * on the web): a breath that runs for minutes costs the app's thread no work
+ * per frame. Each loop is two legs of `legMs`, each eased at both ends.
+ */
+function looping(keyframes: typeof BREATH, legMs: number) {
+  return { animationName: keyframes, animationDuration: 2 * legMs, animationIterationCount: 'infinite', animationTimingFunction: CSS_EASE_IN_OUT_QUAD } as const;
+}
+
 function BreathingDot({ live, color, testID }: { live: boolean; color: string; testID: string }) {
   const reduced = useReduceMotion();
-  const opacity = useSharedValue(1);
-  useEffect(() => {
-    if (!live || reduced) {
-      cancelAnimation(opacity);
-      opacity.set(live ? 1 : 0.55);
-      return;
-    }
-    opacity.set(withRepeat(withSequence(withTiming(0.35, { duration: BREATH_MS }), withTiming(1, { duration: BREATH_MS })), -1));
-    return () => cancelAnimation(opacity);
-  }, [live, reduced, opacity]);
-  const style = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-  return <Animated.View testID={testID} style={[styles.dot, { backgroundColor: color }, style]} />;
+  const breathing = live && !reduced;
+  return <Animated.View testID={testID} style={[styles.dot, { backgroundColor: color, opacity: live ? 1 : 0.55 }, breathing ? looping(BREATH, BREATH_MS) : null]} />;
 }
 
 export function StopGlyph({ size = STOP_GLYPH_PT, color, opacity = 1 }: { size?: number; color: string; opacity?: number }) {
@@ -174,18 +179,7 @@ export function PlainWaitBubble({ view }: { view: PlainWaitView }) {
   const scheme = useResolvedScheme();
   const c = getConv(scheme);
   const reduced = useReduceMotion();
-  const pulse = useSharedValue(PLAIN_STILL_OPACITY);
-  useEffect(() => {
-    if (!view.visible || reduced) {
-      cancelAnimation(pulse);
-      pulse.set(PLAIN_STILL_OPACITY);
-      return;
-    }
-    pulse.set(0.45);
-    pulse.set(withRepeat(withSequence(withTiming(1, { duration: PLAIN_PULSE_MS }), withTiming(0.45, { duration: PLAIN_PULSE_MS })), -1));
-    return () => cancelAnimation(pulse);
-  }, [view.visible, reduced, pulse]);
-  const pulseStyle = useAnimatedStyle(() => ({ opacity: pulse.get() }));
+  const pulseStyle = reduced ? { opacity: PLAIN_STILL_OPACITY } : { opacity: 0.45, ...looping(PLAIN_PULSE, PLAIN_PULSE_MS) };
   if (!view.visible) return null;
   return (
     <View testID="km-plain-wait" accessible accessibilityLiveRegion="polite" style={[styles.wait, { backgroundColor: c.popBg, borderColor: c.popBorder }]}>
