@@ -1,11 +1,13 @@
 // Component tests of the parity home's cards: the account facts, the approval
 // switch, the language picker and its source line, the appearance picker and
 // its description, the about facts, the legal links and the sign-out card.
+import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { LocaleTag } from '../../../i18n';
 import type { ThemeMode } from '../../../ui/theme/types';
+import { brand } from '../../../ui/tokens/app';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import {
   parityLocaleOptions,
@@ -164,6 +166,9 @@ describe('each parity card on its own', () => {
     );
     expect(cardIds()).toEqual(['profile-me-feedback-card']);
     expect(screen.getByText('Praise or gripes — we read every one')).toBeTruthy();
+    const tile = screen.UNSAFE_getByType(LinearGradient);
+    expect(tile.props.colors).toEqual([brand.gradB, brand.gradA]);
+    expect([tile.props.start, tile.props.end]).toEqual([{ x: 0, y: 0 }, { x: 1, y: 1 }]);
     fireEvent.press(screen.getByTestId('profile-me-feedback'));
     expect(taps).toEqual(['press']);
   });

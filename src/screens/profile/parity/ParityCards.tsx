@@ -2,6 +2,7 @@
 // setting, the language, the appearance, the about facts, the legal links
 // and sign-out, stacked on the home page. They hold no state: values come
 // from the screen and every change goes back through a callback.
+import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -53,7 +54,7 @@ function stylesOf(scheme: ResolvedScheme) {
     cellTextOn: { color: '#ffffff', fontWeight: fontWeight.semibold },
     desc: { color: p.muted, fontSize: fontSize.sm },
     feedRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    feedIcon: { width: 40, height: 40, borderRadius: radius.lg12, backgroundColor: brand.gradA, alignItems: 'center', justifyContent: 'center' },
+    feedIcon: { width: 40, height: 40, borderRadius: radius.lg12, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
     feedGlyph: { color: '#ffffff', fontSize: fontSize.xl },
     feedTexts: { flex: 1, gap: 2 },
     title: { color: p.text, fontSize: fontSize.md, fontWeight: fontWeight.bold },
@@ -148,6 +149,7 @@ export function ProfileParityFeedbackCard({ onPress }: { onPress: () => void }) 
       <Text style={s.header}>{t('profile.menu.feedback')}</Text>
       <Pressable accessibilityRole="button" onPress={onPress} style={s.feedRow} testID="profile-me-feedback">
         <View style={s.feedIcon}>
+          <LinearGradient colors={[brand.gradB, brand.gradA]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
           <Text style={s.feedGlyph}>✉</Text>
         </View>
         <View style={s.feedTexts}>
