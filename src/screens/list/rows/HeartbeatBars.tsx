@@ -1,11 +1,13 @@
 // A thread's last six minutes as six small bars, oldest at the left, with a
 // label. The current minute's bar pulses softly while the thread is not flat,
-// never under reduced motion.
-import { useEffect } from 'react';
+// never under reduced motion. The pulse is a declared looping animation run by
+// the platform's own animator, so rows pulsing while the list scrolls cost the
+// app's thread no work per frame.
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
+import Animated, { css } from 'react-native-reanimated';
 
 import { useReduceMotion } from '../../../ui/motion';
+import { CSS_EASE_IN_OUT_QUAD } from '../../../ui/motion/cssEasing';
 import { scaledFont, scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { heartbeatMetrics, listFontWeight } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
@@ -14,6 +16,15 @@ import { heartbeatBarLook, heartbeatLabelColor, heartbeatLabelOf, heartbeatPulse
 
 /** The opacity the pulsing bar dips to, halfway through each pulse. */
 export const HEARTBEAT_PULSE_LOW_OPACITY = 0.8;
+
+/** One pulse: down to the low opacity in its first half and back, each half eased at both ends. */
+const PULSE = css.keyframes({ '0%': { opacity: 1 }, '50%': { opacity: HEARTBEAT_PULSE_LOW_OPACITY }, '100%': { opacity: 1 } });
+const PULSE_STYLE = Object.freeze({
+  animationName: PULSE,
+  animationDuration: heartbeatMetrics.pulseMs,
+  animationIterationCount: 'infinite',
+  animationTimingFunction: CSS_EASE_IN_OUT_QUAD,
+} as const);
 
 export interface HeartbeatBarsProps {
   beat: Pick<Heartbeat, 'bars' | 'shape' | 'minAgo'>;
@@ -44,20 +55,6 @@ export function HeartbeatBars({ beat, showLabel = true, labelOverride, testID = 
   const s = useScaledStyles(stylesFor);
   const reduceMotion = useReduceMotion();
   const pulses = heartbeatPulses(beat.shape, reduceMotion);
-  const opacity = useSharedValue(1);
-  useEffect(() => {
-    if (!pulses) {
-      opacity.value = 1;
-      return undefined;
-    }
-    const half = heartbeatMetrics.pulseMs / 2;
-    opacity.value = withRepeat(withSequence(withTiming(HEARTBEAT_PULSE_LOW_OPACITY, { duration: half }), withTiming(1, { duration: half })), -1);
-    return () => {
-      cancelAnimation(opacity);
-      opacity.value = 1;
-    };
-  }, [pulses, opacity]);
-  const pulseStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
   const label = heartbeatLabelOf(beat, tl, labelOverride);
   const bars = Array.isArray(beat.bars) ? beat.bars : [];
   return (
@@ -77,7 +74,7 @@ export function HeartbeatBars({ beat, showLabel = true, labelOverride, testID = 
           }
           const style = [s.bar, { height: look.height, backgroundColor: look.color }];
           return last && pulses ? (
-            <Animated.View key={i} testID={`hb-bar-${i}`} style={[style, pulseStyle]} />
+            <Animated.View key={i} testID={`hb-bar-${i}`} style={[style, PULSE_STYLE]} />
           ) : (
             <View key={i} testID={`hb-bar-${i}`} style={style} />
           );

@@ -15,6 +15,12 @@ import { StuckExitRow } from './StuckExitRow';
 import { CostChipView, DeviceLine, DraftTag, LatestTag, PulseDot, ReopenTag, ReplyWaitChip } from './tags';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+// A view's style as drawn, the looping animation it declares included.
+const drawnStyleOf = (testID: string) => {
+  const props = screen.getByTestId(testID).props as { style: unknown; jestInlineStyle?: unknown };
+  return Object.assign({}, ...[props.jestInlineStyle ?? props.style].flat(3).filter(Boolean)) as Record<string, unknown>;
+};
+const loopOf = (testID: string) => (drawnStyleOf(testID).animationName as { cssRules?: unknown } | undefined)?.cssRules;
 const textIn = (testID: string): string => {
   const flat = (n: unknown): string => {
     if (typeof n === 'string' || typeof n === 'number') return String(n);
@@ -42,15 +48,20 @@ describe('heartbeat bars', () => {
     const bars = [0, 1, 2, 3, 4, 5].map((i) => styleOf(`hb-bar-${i}`));
     expect(bars.map((b) => b.height)).toEqual(Array(6).fill(heartbeatMetrics.flatBarH));
     expect(bars.map((b) => b.backgroundColor)).toEqual([hb.flatDead, hb.flat, hb.flat, hb.flatDead, hb.flatDead, hb.flatDead]);
-    expect(screen.getByTestId('hb-bar-5').props.jestAnimatedStyle).toBeUndefined();
+    expect(loopOf('hb-bar-5')).toBeUndefined();
     expect(textIn('hb-label')).toBe('Active 6 min ago');
     expect(styleOf('hb-label').color).toBe(hb.labelFlat);
   });
 
-  it('pulses the current minute of a live beat', () => {
+  it('pulses the current minute of a live beat down to 0.8 and back every 1.2 s without end', () => {
     render(<HeartbeatBars beat={{ bars: [0, 1, 2, 3, 4, 2], shape: 'alive', minAgo: 0 }} />);
-    expect(screen.getByTestId('hb-bar-5').props.jestAnimatedStyle).toBeDefined();
-    expect(screen.getByTestId('hb-bar-4').props.jestAnimatedStyle).toBeUndefined();
+    const pulse = drawnStyleOf('hb-bar-5');
+    expect(pulse).toMatchObject({ animationDuration: 1200, animationIterationCount: 'infinite' });
+    expect(loopOf('hb-bar-5')).toEqual({ '0%': { opacity: 1 }, '50%': { opacity: 0.8 }, '100%': { opacity: 1 } });
+    // Each half eased at both ends, as a timed animation that names no curve.
+    const points = (pulse.animationTimingFunction as { points: number[] }).points;
+    expect([0, 0.25, 0.5, 0.75, 1].map((x) => points[Math.round(x * (points.length - 1))])).toEqual([0, 0.125, 0.5, 0.875, 1]);
+    expect(loopOf('hb-bar-4')).toBeUndefined();
     expect(styleOf('hb-bar-4')).toMatchObject({ height: heartbeatMetrics.barHeights[4], backgroundColor: hb.alive });
   });
 
@@ -59,9 +70,9 @@ describe('heartbeat bars', () => {
     const uninstall = installAccessibilitySource(a11y);
     try {
       render(<HeartbeatBars beat={{ bars: [0, 1, 2, 3, 4, 2], shape: 'alive', minAgo: 0 }} />);
-      expect(screen.getByTestId('hb-bar-5').props.jestAnimatedStyle).toBeDefined();
+      expect(loopOf('hb-bar-5')).toBeDefined();
       await act(async () => a11y.answer('reduceMotion', true));
-      expect(screen.getByTestId('hb-bar-5').props.jestAnimatedStyle).toBeUndefined();
+      expect(loopOf('hb-bar-5')).toBeUndefined();
     } finally {
       uninstall();
     }
