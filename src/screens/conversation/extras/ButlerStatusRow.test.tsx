@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Easing } from 'react-native-reanimated';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { CABIN_PALETTE_DARK } from '../rows/cabinPalette';
@@ -12,6 +13,12 @@ afterEach(() => env.restore());
 
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(4).filter(Boolean));
 
+// The dot's style as drawn, the looping animation it declares included.
+const dotLook = (id: string): Record<string, unknown> => {
+  const props = screen.getByTestId(id, { includeHiddenElements: true }).props as { style: unknown; jestInlineStyle?: unknown };
+  return flat(props.jestInlineStyle ?? props.style);
+};
+
 function setup(over: Partial<Parameters<typeof ButlerStatusRow>[0]> = {}) {
   const onStop = jest.fn();
   const onToggleDetails = jest.fn();
@@ -21,6 +28,20 @@ function setup(over: Partial<Parameters<typeof ButlerStatusRow>[0]> = {}) {
 }
 
 describe('the butler running row', () => {
+  it.each([
+    ['', false, 1280],
+    [', in longer legs under reduced motion', true, 1440],
+  ])('breathes its dot down to 0.45 and back without end while it runs%s', async (_name, reduced, loopMs) => {
+    const { rerender, props } = setup();
+    await act(async () => env.accessibility.answer('reduceMotion', reduced));
+    rerender(<ButlerStatusRow {...props} />);
+    const dot = dotLook('kconv-butler-dot');
+    expect(dot).toMatchObject({ opacity: 1, animationDuration: loopMs, animationIterationCount: 'infinite' });
+    expect((dot.animationName as { cssRules?: unknown }).cssRules).toEqual({ '0%': { opacity: 1 }, '50%': { opacity: 0.45 }, '100%': { opacity: 1 } });
+    const points = (dot.animationTimingFunction as { points: number[] }).points;
+    expect(points[Math.round(0.25 * (points.length - 1))]).toBeCloseTo(Easing.inOut(Easing.ease)(0.25), 3);
+  });
+
   it('reads how long it works and toggles the details', () => {
     const { onToggleDetails, rerender, props } = setup();
     expect(screen.getByTestId('kconv-butler-statusrow')).toHaveTextContent('Working 3m5sDetails · 1 ▾Stop');
@@ -58,6 +79,8 @@ describe('the butler running row', () => {
     const { rerender, props } = setup({ awaitState: { optimistic: true, messageKey: '', retrying: false } });
     expect(screen.getByTestId('km-await-optimistic')).toHaveTextContent('Thinking…');
     expect(screen.getByTestId('kconv-butler-dot-still', { includeHiddenElements: true })).toBeTruthy();
+    expect(dotLook('kconv-butler-dot-still')).toMatchObject({ opacity: 0.55 });
+    expect(dotLook('kconv-butler-dot-still').animationName).toBeUndefined();
     expect(screen.queryByTestId('kconv-butler-dot', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('kconv-butler-stop')).toBeNull();
     expect(screen.queryByTestId('kconv-butler-details')).toBeNull();

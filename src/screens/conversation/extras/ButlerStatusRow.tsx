@@ -3,10 +3,10 @@
 // hides the thinking fold, and the stop chip. A press on the row's running
 // text stops the run as the chip does; the chip always reads the same word
 // and stays pressable, so a press while an interrupt is on its way asks again.
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
+import Animated, { css } from 'react-native-reanimated';
 
+import { CSS_EASE_IN_OUT } from '../../../ui/motion/cssEasing';
 import { motionDuration } from '../../../ui/motion/durations';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
 import { scaledFont, scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -55,28 +55,23 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   });
 });
 
+/** One breath of the running dot: down to its low end in one leg and back in another. */
+const BUTLER_BREATH = css.keyframes({ '0%': { opacity: 1 }, '50%': { opacity: BUTLER_DOT_MIN_OPACITY }, '100%': { opacity: 1 } });
+
+/**
+ * The running dot breathes by a declared looping animation, run by the
+ * platform's own animator, so a long turn costs the app's thread no work per
+ * frame; while a sent message waits it holds still, dimmed.
+ */
 function ButlerDot({ running }: { running: boolean }) {
   const reduced = useReduceMotion();
-  const opacity = useSharedValue(running ? 1 : BUTLER_AWAIT_DOT_OPACITY);
-  useEffect(() => {
-    if (!running) {
-      cancelAnimation(opacity);
-      opacity.set(BUTLER_AWAIT_DOT_OPACITY);
-      return undefined;
-    }
-    // Restarted with the reduced-motion setting: the legs run longer, never vanish.
-    const leg = BUTLER_DOT_LEG_FACTOR * motionDuration('slow', reduced);
-    const ease = Easing.inOut(Easing.ease);
-    opacity.set(1);
-    opacity.set(withRepeat(withSequence(withTiming(BUTLER_DOT_MIN_OPACITY, { duration: leg, easing: ease }), withTiming(1, { duration: leg, easing: ease })), -1, false));
-    return () => {
-      cancelAnimation(opacity);
-      opacity.set(1);
-    };
-  }, [running, reduced, opacity]);
-  const animated = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   const s = useScaledStyles(stylesFor);
-  return <Animated.View testID={running ? 'kconv-butler-dot' : 'kconv-butler-dot-still'} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={[s.dot, animated]} />;
+  // Under reduced motion the legs run longer, never vanish.
+  const leg = BUTLER_DOT_LEG_FACTOR * motionDuration('slow', reduced);
+  const look = running
+    ? { opacity: 1, animationName: BUTLER_BREATH, animationDuration: 2 * leg, animationIterationCount: 'infinite', animationTimingFunction: CSS_EASE_IN_OUT } as const
+    : { opacity: BUTLER_AWAIT_DOT_OPACITY };
+  return <Animated.View testID={running ? 'kconv-butler-dot' : 'kconv-butler-dot-still'} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={[s.dot, look]} />;
 }
 
 export interface ButlerStatusRowProps {
