@@ -68,16 +68,17 @@ export function watchScript(words: string, screenSelector: string | null = null)
   const tick = (t) => {
     if (!running) return;
     w.frames.push(t);
+    // What is seen is noted when the check runs (its layout is then current), not at the frame's start.
     if (screenSelector && w.screenAt === null) {
       const el = document.querySelector(screenSelector);
       if (el) {
         const b = el.getBoundingClientRect();
-        if (b.width > 0 && b.height > 0 && b.top < window.innerHeight && b.bottom > 0 && b.left < window.innerWidth && b.right > 0) w.screenAt = t;
+        if (b.width > 0 && b.height > 0 && b.top < window.innerHeight && b.bottom > 0 && b.left < window.innerWidth && b.right > 0) w.screenAt = performance.now();
       }
     }
     if (w.shownAt === null && inView()) {
-      w.shownAt = t;
-      w.shownWallMs = performance.timeOrigin + t;
+      w.shownAt = performance.now();
+      w.shownWallMs = performance.timeOrigin + w.shownAt;
       settle(true);
     }
     requestAnimationFrame(tick);
