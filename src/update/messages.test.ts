@@ -103,8 +103,7 @@ const GIVEN_TEXTS: Readonly<Record<string, readonly string[]>> = {
     'ID de la mise à jour',
     'Fermer',
     'Mise à jour prête',
-    // A no-break space before the question mark, as French sets it.
-    'Redémarrer l’app maintenant pour appliquer la nouvelle version\u00a0?',
+    'Redémarrer l’app maintenant pour appliquer la nouvelle version ?',
     'Redémarrer',
     'Plus tard',
   ],

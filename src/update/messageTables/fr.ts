@@ -13,7 +13,7 @@ const table: HotUpdateTable = {
   'list.update.metaId': 'ID de la mise à jour',
   'list.update.close': 'Fermer',
   'list.update.reloadTitle': 'Mise à jour prête',
-  'list.update.reloadMsg': 'Redémarrer l’app maintenant pour appliquer la nouvelle version\u00a0?',
+  'list.update.reloadMsg': 'Redémarrer l’app maintenant pour appliquer la nouvelle version ?',
   'list.update.reloadYes': 'Redémarrer',
   'list.update.reloadNo': 'Plus tard',
 };
