@@ -248,8 +248,8 @@ export async function waitForStill(page: Page, maxMs: number, options: { quietMs
 }
 
 /**
- * Checks that a looping animation (a spinner's turn) runs while its element
- * holds still in the document: its drawn transform moves between two looks
+ * Checks that a looping animation (a spinner's turn, a dot's breath) runs while
+ * its element holds still in the document: its drawn transform or opacity moves between two looks
  * `watchMs` apart, a running animation without end drives it, and nothing
  * writes its attributes or its subtree meanwhile, as a script animating it
  * frame by frame would (work for the app's thread on every frame, and a page
@@ -259,23 +259,25 @@ export async function waitForStill(page: Page, maxMs: number, options: { quietMs
 export async function expectLoopsWithoutWrites(el: Locator, what: string, watchMs = 600): Promise<void> {
   // No named function inside the page's callbacks: the test's build would name it through a helper the page lacks.
   await el.evaluate((node) => {
-    const watched = node as Element & { __e2eWrites?: { count: number; observer: MutationObserver; transform: string } };
+    const watched = node as Element & { __e2eWrites?: { count: number; observer: MutationObserver; look: string } };
     watched.__e2eWrites?.observer.disconnect();
-    const record = { count: 0, observer: new MutationObserver((changes) => void (record.count += changes.length)), transform: getComputedStyle(node).transform };
+    const drawnLook = getComputedStyle(node);
+    const record = { count: 0, observer: new MutationObserver((changes) => void (record.count += changes.length)), look: `${drawnLook.transform} ${drawnLook.opacity}` };
     record.observer.observe(node, { subtree: true, childList: true, attributes: true, characterData: true });
     watched.__e2eWrites = record;
   });
   await el.page().waitForTimeout(watchMs);
   const seen = await el.evaluate((node) => {
-    const watched = node as Element & { __e2eWrites?: { count: number; observer: MutationObserver; transform: string } };
+    const watched = node as Element & { __e2eWrites?: { count: number; observer: MutationObserver; look: string } };
     const record = watched.__e2eWrites;
     record?.observer.disconnect();
     delete watched.__e2eWrites;
     const looping = node.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime === Infinity);
-    return { writes: record ? record.count : -1, moved: record !== undefined && record.transform !== getComputedStyle(node).transform, looping };
+    const drawnLook = getComputedStyle(node);
+    return { writes: record ? record.count : -1, moved: record !== undefined && record.look !== `${drawnLook.transform} ${drawnLook.opacity}`, looping };
   });
   expectEqual(seen.looping, true, `${what}: a running animation without end turns it`);
-  expectEqual(seen.moved, true, `${what}: its drawn transform moves`);
+  expectEqual(seen.moved, true, `${what}: its drawn transform or opacity moves`);
   expectEqual(seen.writes, 0, `${what}: writes to the document while it turns`);
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { FAILED_TURN_REASON } from '../../local-gateway/src/features/conversationAgent';
-import { e2eTest, expectEqual, expectUncovered, testRoute, unnamedControls, type E2eContext, type PageLook } from '../harness';
+import { drawn, e2eTest, expectEqual, expectLoopsWithoutWrites, expectUncovered, testRoute, unnamedControls, type E2eContext, type PageLook } from '../harness';
 import { LIST_EN } from '../../src/screens/list/catalog/en';
 import listJa from '../../src/screens/list/catalog/ja';
 import { seedHistory, listRow } from '../threadListPage';
@@ -102,6 +102,8 @@ for (const look of [
     await page.getByTestId('km-new-send').click();
     await page.getByTestId('kconv-screen-host').waitFor({ timeout: TURN_TIMEOUT_MS });
     await expectWorking(page, 'the new thread at work');
+    // The status line's dot breathes by the platform's animator, not a script writing the page every frame.
+    await expectLoopsWithoutWrites(drawn(page, 'kconv-sl-dot'), 'the new thread at work: the status dot');
     const threadId = threadIdOfPage(page);
     // The thread is named by its first sentence, inside and in the list.
     await page.waitForFunction(() => (document.querySelector('[data-testid="kconv-title"]')?.textContent ?? '').includes('Sort my reading list'), undefined, { timeout: STEP_TIMEOUT_MS });
