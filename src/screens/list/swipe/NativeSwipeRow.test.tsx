@@ -140,7 +140,7 @@ describe('the panes', () => {
       const c = containerOf(view);
       return [c.renderLeftActions, c.renderRightActions].map((renderPane) => {
         const pane = render(<ListClockContext.Provider value={clock}>{renderPane!(makeMutable(0), makeMutable(0), {})}</ListClockContext.Provider>);
-        const width = (pane.toJSON() as { props: { style: { width: number } } }).props.style.width;
+        const width = (pane.toJSON() as unknown as { props: { style: { width: number } } }).props.style.width;
         pane.unmount();
         return width;
       });
