@@ -1,11 +1,13 @@
 // A progress track of unknown length: a filled pill with a soft glint that
-// sweeps across it and back, computed on the UI thread from one value.
+// sweeps across it and back, a declared looping animation run by the
+// platform's own animator, so a long run costs the app's thread no work per
+// frame.
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated, { css } from 'react-native-reanimated';
 
 import { useReduceMotion } from '../../../ui/motion';
+import { CSS_EASE_IN_OUT_QUAD } from '../../../ui/motion/cssEasing';
 
 export const SWEEP_RATIO = 0.55;
 /** The glint's width in percent of the track. */
@@ -20,6 +22,9 @@ export function glintLeftPercent(p: number): number {
   return -SWEEP_PERCENT + (100 + SWEEP_PERCENT) * p;
 }
 
+/** One sweep from just outside the left end to just outside the right; the loop runs it there and back. */
+const SWEEP = css.keyframes({ from: { left: `${glintLeftPercent(0)}%` }, to: { left: `${glintLeftPercent(1)}%` } });
+
 export interface IndeterminateBarProps {
   trackColor: string;
   fillColor: string;
@@ -30,15 +35,15 @@ export interface IndeterminateBarProps {
 
 export function IndeterminateBar({ trackColor, fillColor, height, testID, active = true }: IndeterminateBarProps) {
   const reduced = useReduceMotion();
-  const p = useSharedValue(0);
-  useEffect(() => {
-    cancelAnimation(p);
-    p.value = 0;
-    if (!active) return undefined;
-    p.value = withRepeat(withTiming(1, { duration: reduced ? SWEEP_REDUCED_MS : SWEEP_MS, easing: Easing.inOut(Easing.quad) }), -1, true);
-    return () => cancelAnimation(p);
-  }, [active, reduced, p]);
-  const glint = useAnimatedStyle(() => ({ left: `${glintLeftPercent(p.value)}%` }));
+  const glint = active
+    ? ({
+        animationName: SWEEP,
+        animationDuration: reduced ? SWEEP_REDUCED_MS : SWEEP_MS,
+        animationIterationCount: 'infinite',
+        animationDirection: 'alternate',
+        animationTimingFunction: CSS_EASE_IN_OUT_QUAD,
+      } as const)
+    : null;
   return (
     <View style={[styles.track, { height, borderRadius: height / 2, backgroundColor: trackColor }]} testID={testID}>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: fillColor }]} />
@@ -51,5 +56,5 @@ export function IndeterminateBar({ trackColor, fillColor, height, testID, active
 
 const styles = StyleSheet.create({
   track: { width: '100%', overflow: 'hidden' },
-  glint: { position: 'absolute', top: 0, bottom: 0, width: `${SWEEP_PERCENT}%` },
+  glint: { position: 'absolute', top: 0, bottom: 0, left: `${glintLeftPercent(0)}%`, width: `${SWEEP_PERCENT}%` },
 });

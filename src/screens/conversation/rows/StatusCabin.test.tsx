@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { createConvLookup } from '../catalog';
-import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { cabinPalette } from './cabinPalette';
 import { IndeterminateBar, glintLeftPercent } from './IndeterminateBar';
 import { StatusCabin } from './StatusCabin';
@@ -86,10 +85,14 @@ describe('the status cabin', () => {
   it('sweeps an indeterminate bar, and pauses it while the stream is dead', async () => {
     const model = statusCabinModel(input({ barPercent: undefined }));
     const view = render(<StatusCabin model={model} />);
-    const left = () => Number(String((getAnimatedStyle(screen.getByTestId('kconv-cabin-indeterminate-glint')) as { left: string }).left).replace('%', ''));
-    await untilUi(() => expect(left()).toBeGreaterThan(glintLeftPercent(0)));
+    const glint = () => {
+      const props = screen.getByTestId('kconv-cabin-indeterminate-glint').props as { style: unknown; jestInlineStyle?: unknown };
+      return Object.assign({}, ...[props.jestInlineStyle ?? props.style].flat(3).filter(Boolean)) as Record<string, unknown>;
+    };
+    expect(glint()).toMatchObject({ animationIterationCount: 'infinite', animationDirection: 'alternate' });
     view.rerender(<StatusCabin model={model} streamDead />);
-    await untilUi(() => expect(left()).toBe(glintLeftPercent(0)));
+    expect(glint().animationName).toBeUndefined();
+    expect(glint().left).toBe(`${glintLeftPercent(0)}%`);
   });
 });
 
@@ -99,9 +102,30 @@ describe('the indeterminate bar', () => {
     expect(glintLeftPercent(1)).toBeCloseTo(100);
   });
 
+  // The glint's style as drawn, the looping animation it declares included.
+  const glintStyle = () => {
+    const props = screen.getByTestId('bar-glint').props as { style: unknown; jestInlineStyle?: unknown };
+    return Object.assign({}, ...[props.jestInlineStyle ?? props.style].flat(3).filter(Boolean)) as Record<string, unknown>;
+  };
+
   it('rests outside the track while inactive', async () => {
     render(<IndeterminateBar trackColor="#000" fillColor="#111" height={6} active={false} testID="bar" />);
     await act(async () => new Promise<void>((r) => setTimeout(r, 50)));
-    expect((getAnimatedStyle(screen.getByTestId('bar-glint')) as { left: string }).left).toBe('-55%');
+    expect(glintStyle().left).toBe('-55%');
+    expect(glintStyle().animationName).toBeUndefined();
+  });
+
+  it.each([
+    ['', false, 1500],
+    [', slower under reduced motion', true, 3200],
+  ])('sweeps across the track and back without end while active%s', async (_name, reduced, sweepMs) => {
+    const view = render(<IndeterminateBar trackColor="#000" fillColor="#111" height={6} testID="bar" />);
+    await act(async () => env.accessibility.answer('reduceMotion', reduced));
+    view.rerender(<IndeterminateBar trackColor="#000" fillColor="#111" height={6} testID="bar" />);
+    const glint = glintStyle();
+    expect(glint).toMatchObject({ animationDuration: sweepMs, animationIterationCount: 'infinite', animationDirection: 'alternate' });
+    expect((glint.animationName as { cssRules?: unknown }).cssRules).toEqual({ from: { left: '-55%' }, to: { left: '100%' } });
+    const points = (glint.animationTimingFunction as { points: number[] }).points;
+    expect([0, 0.25, 0.5, 0.75, 1].map((x) => points[Math.round(x * (points.length - 1))])).toEqual([0, 0.125, 0.5, 0.875, 1]);
   });
 });
