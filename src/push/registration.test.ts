@@ -53,6 +53,23 @@ describe('device id', () => {
       restore();
     }
   });
+
+  it('without a secure random source is "dev-", the time in ms and up to 8 base-36 characters, kept like any other', () => {
+    kvDelete(PUSH_DEVICE_ID_KEY);
+    const restore = installSecureRandomSource(() => null);
+    try {
+      const before = Date.now();
+      const made = pushDeviceId();
+      const match = /^dev-(\d+)-([0-9a-z]{1,8})$/.exec(made);
+      expect(match).not.toBeNull();
+      expect(Number(match?.[1])).toBeGreaterThanOrEqual(before);
+      expect(Number(match?.[1])).toBeLessThanOrEqual(Date.now());
+      expect(kvGet(PUSH_DEVICE_ID_KEY)).toBe(made);
+      expect(pushDeviceId()).toBe(made);
+    } finally {
+      restore();
+    }
+  });
 });
 
 describe('registration against the gateway', () => {

@@ -4,7 +4,8 @@
 // preferences. Each call gives up after about 15 s.
 import { BRAND_ID } from '../brand/brand.gen';
 import { currentLocale } from '../i18n/engine';
-import { systemClock, type Clock } from '../platform/clock';
+import { systemClock, systemRandom, type Clock } from '../platform/clock';
+import { secureRandomBytes } from '../platform/crypto';
 import type { FetchFn } from '../platform/http';
 import { kvGet, kvSet } from '../storage/kv';
 import { mintUuidV4 } from '../session/identity';
@@ -47,11 +48,21 @@ export interface PushRequestOptions {
   tzOffsetMin?: () => number;
 }
 
-/** The device id: a random UUID made and stored on first use. */
+const UUID_BYTES = 16;
+const FALLBACK_SUFFIX_CHARS = 8;
+
+/** A device id without a secure random source: "dev-", the time in epoch ms, "-" and up to 8 base-36 characters. */
+function fallbackDeviceId(): string {
+  const suffix = systemRandom().toString(36).slice(2, 2 + FALLBACK_SUFFIX_CHARS);
+  return `dev-${systemClock.now()}-${suffix}`;
+}
+
+/** The device id, made and stored on first use: a random UUID from the secure source, else the "dev-" form. */
 export function pushDeviceId(): string {
   const stored = kvGet(PUSH_DEVICE_ID_KEY);
   if (typeof stored === 'string' && stored.length > 0) return stored;
-  const made = mintUuidV4();
+  const bytes = secureRandomBytes(UUID_BYTES);
+  const made = bytes && bytes.length >= UUID_BYTES ? mintUuidV4(() => bytes) : fallbackDeviceId();
   kvSet(PUSH_DEVICE_ID_KEY, made);
   return made;
 }
