@@ -50,7 +50,7 @@ describe('purchase intents', () => {
     const token = await issueTestToken(gw, 'phone:intent-1');
     const clock = createManualClock();
     const log = jest.fn();
-    const first = await createPurchaseIntent({ token, channel: 'google', productId: 'kelpo.credits.500', saleKind: 'credit_pack', newId: uuids('11111111-1111-4111-8111-111111111111'), ...options(clock), log });
+    const first = await createPurchaseIntent({ token, channel: 'google', productId: 'kelpo.credits.500', newId: uuids('11111111-1111-4111-8111-111111111111'), ...options(clock), log });
     expect(first).toEqual({ intentId: '11111111-1111-4111-8111-111111111111', purchaseAnchor: '11111111-1111-4111-8111-111111111111' });
     const second = await createPurchaseIntent({ token, channel: 'google', productId: 'kelpo.credits.500', newId: uuids('22222222-2222-4222-8222-222222222222'), ...options(clock), log });
     expect(second).toEqual(first);
@@ -62,6 +62,23 @@ describe('purchase intents', () => {
     expect(await createPurchaseIntent({ token: ' ', channel: 'google', productId: 'x', ...options(clock), log })).toBeNull();
     expect(await createPurchaseIntent({ token, channel: 'google', productId: 'x', newId: () => 'not-a-uuid', ...options(clock), log })).toBeNull();
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it('sends its body fields in order, the kind always "one_time", also when the caller names a subscription', async () => {
+    const token = await issueTestToken(gw, 'phone:intent-3');
+    const clock = createManualClock();
+    const bodies: string[] = [];
+    const recording: typeof fetch = (input, init) => {
+      if (typeof init?.body === 'string') bodies.push(init.body);
+      return fetch(input, init);
+    };
+    // A caller that still carries the product's sale kind along.
+    const asked = { token, channel: 'google', productId: 'kelpo.pro.monthly', saleKind: 'subscription', deviceUuid: () => 'dev-7' };
+    const intent = await createPurchaseIntent({ ...asked, newId: uuids('77777777-7777-4777-8777-777777777777'), ...options(clock), fetchImpl: recording, log: () => {} });
+    expect(intent).toEqual({ intentId: '77777777-7777-4777-8777-777777777777', purchaseAnchor: '77777777-7777-4777-8777-777777777777' });
+    expect(bodies).toEqual([
+      '{"intent_id":"77777777-7777-4777-8777-777777777777","channel":"google","kind":"one_time","productId":"kelpo.pro.monthly","user_uuid":"dev-7"}',
+    ]);
   });
 
   it('two conflicts in a row give none after two posts; a slow gateway runs into the 8000 ms time-out', async () => {

@@ -123,7 +123,7 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
   const readToken = options.readToken ?? readSessionToken;
   const createIntent =
     options.createIntent ??
-    ((token: string, channel: string, productId: string, saleKind: StoreSaleKind) => createPurchaseIntent({ token, channel, productId, saleKind }));
+    ((token: string, channel: string, productId: string) => createPurchaseIntent({ token, channel, productId }));
   const readBillingIdentity = options.readBillingIdentity ?? (() => defaultBillingIdentity(readToken));
   const graceMs = options.errorSettleGraceMs ?? ERROR_SETTLE_GRACE_MS;
   const clock = options.clock ?? systemClock;

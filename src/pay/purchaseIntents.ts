@@ -8,7 +8,6 @@ import { systemClock, type Clock } from '../platform/clock';
 import type { FetchFn } from '../platform/http';
 import { deviceUuid, mintUuidV4 } from '../session/identity';
 import { fetchOf, originOf, readJson, recordOf, withAbortTimeout, type OriginOption } from '../session/request';
-import type { StoreSaleKind } from './productCatalog';
 
 export const DEFAULT_INTENT_TIMEOUT_MS = 8000;
 export const IAP_CATALOG_TIMEOUT_MS = 12000;
@@ -16,6 +15,8 @@ const INTENT_PATH = '/kelpo/billing/purchase-intents';
 const CATALOG_PATH = '/kelpo/billing/iap/products';
 const UUID_V4_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const ACTIVE_CONFLICT = 'purchase_intent_active_conflict';
+/** Every intent is made as a one-time purchase; the verification names a subscription as such. */
+const INTENT_KIND = 'one_time';
 
 export interface PurchaseIntent {
   intentId: string;
@@ -26,8 +27,6 @@ export interface PurchaseIntentRequest {
   token: string;
   channel: string;
   productId: string;
-  /** The product's sale kind; the intent names it as the verification does ("subscription", else "one_time"). */
-  saleKind?: StoreSaleKind | null;
   origin?: OriginOption;
   fetchImpl?: FetchFn;
   timeoutMs?: number;
@@ -64,7 +63,7 @@ export async function createPurchaseIntent(request: PurchaseIntentRequest): Prom
           body: JSON.stringify({
             intent_id: intentId,
             channel: request.channel,
-            kind: request.saleKind === 'subscription' ? 'subscription' : 'one_time',
+            kind: INTENT_KIND,
             productId,
             user_uuid: (request.deviceUuid ?? deviceUuid)(),
           }),
