@@ -4,9 +4,10 @@
 // header in their place.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withSequence, withTiming } from 'react-native-reanimated';
+import Animated, { css } from 'react-native-reanimated';
 
 import { systemClock } from '../../../platform/clock';
+import { CSS_EASE_IN_OUT_QUAD } from '../../../ui/motion/cssEasing';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { fontSize, fontWeight, spacing } from '../../../ui/tokens/app';
@@ -25,6 +26,13 @@ const DOT_PT = 6;
 const PULSE_LOW = 0.35;
 const PULSE_MS = 600;
 const BACK_GLYPH_PT = 22;
+/**
+ * One pulse of the connection dot, down in one leg and back in another: a
+ * declared looping animation run by the platform's own animator, so a header
+ * that pulses for minutes costs the app's thread no work per frame.
+ */
+const PULSE = css.keyframes({ '0%': { opacity: 1 }, '50%': { opacity: PULSE_LOW }, '100%': { opacity: 1 } });
+const PULSE_STYLE = Object.freeze({ animationName: PULSE, animationDuration: 2 * PULSE_MS, animationIterationCount: 'infinite', animationTimingFunction: CSS_EASE_IN_OUT_QUAD } as const);
 
 export interface IslandConnDotProps {
   pulsing: boolean;
@@ -37,20 +45,9 @@ export interface IslandConnDotProps {
 
 export function IslandConnDot({ pulsing, syncing, style, spinnerBoxStyle, spinnerGlyphStyle, label }: IslandConnDotProps) {
   const reduced = useReduceMotion();
-  const opacity = useSharedValue(1);
   const frame = useRef(0);
   const [, setTick] = useState(0);
   const spinning = syncing && !pulsing;
-
-  useEffect(() => {
-    if (!pulsing || reduced) {
-      cancelAnimation(opacity);
-      opacity.set(1);
-      return;
-    }
-    opacity.set(withRepeat(withSequence(withTiming(PULSE_LOW, { duration: PULSE_MS }), withTiming(1, { duration: PULSE_MS })), -1));
-    return () => cancelAnimation(opacity);
-  }, [pulsing, reduced, opacity]);
 
   useEffect(() => {
     if (!spinning || reduced) return undefined;
@@ -62,7 +59,7 @@ export function IslandConnDot({ pulsing, syncing, style, spinnerBoxStyle, spinne
     return () => systemClock.clearTimeout(handle);
   }, [spinning, reduced]);
 
-  const dotStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  const dotStyle = pulsing && !reduced ? PULSE_STYLE : null;
   if (spinning) {
     return (
       <View style={[styles.spinnerBox, spinnerBoxStyle]}>

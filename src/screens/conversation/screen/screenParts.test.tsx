@@ -252,6 +252,13 @@ describe('the header island and the status line', () => {
       </Phone>,
     );
     expect(screen.getByTestId('kconv-island-conn-dot').props.accessibilityLabel).toBe('Syncing — content may lag behind');
+    // The dot pulses down to 0.35 and back, 600 ms each way, without end.
+    const dotProps = screen.getByTestId('kconv-island-conn-dot').props as { style: unknown; jestInlineStyle?: unknown };
+    const dot = Object.assign({}, ...[dotProps.jestInlineStyle ?? dotProps.style].flat(3).filter(Boolean)) as Record<string, unknown>;
+    expect(dot).toMatchObject({ animationDuration: 1200, animationIterationCount: 'infinite' });
+    expect((dot.animationName as { cssRules?: unknown }).cssRules).toEqual({ '0%': { opacity: 1 }, '50%': { opacity: 0.35 }, '100%': { opacity: 1 } });
+    const points = (dot.animationTimingFunction as { points: number[] }).points;
+    expect([0, 0.25, 0.5, 0.75, 1].map((x) => points[Math.round(x * (points.length - 1))])).toEqual([0, 0.125, 0.5, 0.875, 1]);
     expect(screen.queryByTestId('kconv-island-sync-spinner')).toBeNull();
     expect(screen.getByTestId('kconv-island-status')).toHaveTextContent('Offline · auto-reconnecting · Cloud');
     expect(screen.queryByTestId('kconv-pin')).toBeNull();
