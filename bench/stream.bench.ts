@@ -37,7 +37,9 @@
 //   this process, the same machine's as the page's) until the first
 //   animation frame in which the reply's last sentence stands whole in the
 //   viewport, not covered (found by a mutation observer as the page adds
-//   it, checked each frame by its text's boxes and a hit test);
+//   it, checked each frame by its text's boxes and a hit test; the time is
+//   the check's own, which a long task may have put far past the frame's
+//   start);
 // - heap: the page's JavaScript heap in use after a forced collection
 //   (HeapProfiler.collectGarbage, Runtime.getHeapUsage), once quiet;
 // - DOM: the elements in the document then.
