@@ -105,7 +105,10 @@ e2eTest("kelpo: the digest opened by its link shows today's finished work, opens
   await page.waitForURL((url) => url.pathname.includes(TODAY_READ), { timeout: BOOT_TIMEOUT_MS });
   await page.goBack();
   await page.getByTestId('kmdd-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await page.getByTestId('kmdd-way-out').first().click();
+  const wayOut = page.getByTestId('kmdd-way-out').first();
+  expectEqual((await wayOut.textContent())?.trim(), 'Open it to see what it actually did›', "the way out's label");
+  await expectInsideWindow(wayOut, 'the way out');
+  await wayOut.click();
   await page.waitForURL((url) => url.pathname.includes(TODAY_BARE), { timeout: BOOT_TIMEOUT_MS });
   await page.goBack();
   await page.getByTestId('kmdd-mark-all').waitFor({ timeout: BOOT_TIMEOUT_MS });

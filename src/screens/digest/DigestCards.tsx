@@ -74,7 +74,7 @@ export function DigestCard({ item, relTime, relayStage, onOpen, onReport }: Dige
               {t('km.digest.outcome.missing')}
             </Text>
             <Pressable testID="kmdd-way-out" accessibilityRole="link" onPress={open} style={s.wayOut}>
-              <Text style={s.wayOutText}>{`${t('km.digest.outcome.missingHint')} ›`}</Text>
+              <Text style={s.wayOutText}>{`${t('km.digest.outcome.missingHint')}›`}</Text>
             </Pressable>
           </>
         )}

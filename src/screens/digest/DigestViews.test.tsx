@@ -110,6 +110,8 @@ describe('the cards', () => {
     render(<DigestCard item={digestItem(undocumentedRow(NOW))} relTime="26m ago" onOpen={onOpen} onReport={jest.fn()} />);
     expect(screen.getByText('Delivered · no note')).toBeTruthy();
     expect(screen.getByText('No way to tell — it never even said what it did')).toBeTruthy();
+    // The way out's label is the hint with the chevron right after it.
+    expect(screen.getByText('Open it to see what it actually did›')).toBeTruthy();
     fireEvent.press(screen.getByTestId('kmdd-way-out'));
     fireEvent.press(screen.getByTestId('kmdd-open'));
     expect(onOpen.mock.calls).toEqual([['th-undocumented-1'], ['th-undocumented-1']]);
