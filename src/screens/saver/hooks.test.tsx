@@ -73,6 +73,19 @@ describe('the live saver state', () => {
     expect(rig.calls.map((c) => new URL(c.url).searchParams.get('model'))).toEqual(['kelpo-pro', 'gpt-5']);
   });
 
+  it('a newly picked model shows the cache as the last answer left it while its own answer is on the way', async () => {
+    saveConvSaver('t8', { enabled: false });
+    rig.answer = () => ({ status: 200, body: { enabled: true } });
+    const view = renderHook(({ m }: { m: string }) => useSaverLive('t8', m), { initialProps: { m: 'kelpo-pro' } });
+    await flushAll();
+    expect(view.result.current.saver).toEqual({ enabled: true });
+    rig.hold = true;
+    view.rerender({ m: 'gpt-5' });
+    expect(view.result.current.saver).toEqual({ enabled: true });
+    rig.release();
+    await flushAll();
+  });
+
   it('sends one request for a double toggle, and a toggle that answers after the thread changed leaves the new thread alone', async () => {
     const view = renderHook(({ id }: { id: string }) => useSaverLive(id, null), { initialProps: { id: 't4' } });
     await flushAll();

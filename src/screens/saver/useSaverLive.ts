@@ -87,7 +87,9 @@ export function useSaverLive(threadId: string, model?: string | null): SaverLive
 
   // Nothing is held over from another thread or model: the cache view of this one shows until the server answers.
   const settings = held.key === key ? held.value : null;
-  const cached = useMemo(() => (threadId.length > 0 ? (loadConvSaver(threadId) ?? null) : null), [threadId]);
+  // Read again for every thread and model: a newly picked model shows what the last answer left in the cache.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the model is not read, but a new one reads the cache again
+  const cached = useMemo(() => (threadId.length > 0 ? (loadConvSaver(threadId) ?? null) : null), [threadId, modelArg]);
 
   const hold = useCallback((forKey: string, value: SaverThreadSettings | null) => {
     const next = { key: forKey, value };
