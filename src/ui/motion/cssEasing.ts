@@ -15,3 +15,5 @@ function sampled(curve: EasingFunction) {
 export const CSS_EASE_IN_OUT_QUAD = sampled(Easing.inOut(Easing.quad));
 /** Slow at both ends on the standard ease curve. */
 export const CSS_EASE_IN_OUT = sampled(Easing.inOut(Easing.ease));
+/** Fast at the start, slowing to the end (quadratic). */
+export const CSS_EASE_OUT_QUAD = sampled(Easing.out(Easing.quad));

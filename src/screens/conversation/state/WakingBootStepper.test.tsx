@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { Easing } from 'react-native-reanimated';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { getConv } from '../../../ui/tokens/conv';
@@ -13,6 +14,9 @@ beforeEach(() => {
 afterEach(() => env.restore());
 
 const flat = (node: ReactTestInstance) => StyleSheet.flatten(node.props.style) as Record<string, unknown>;
+// A view's style as drawn, the looping animation it declares included.
+const drawn = (node: ReactTestInstance) => Object.assign({}, ...[node.props.jestInlineStyle ?? node.props.style].flat(3).filter(Boolean)) as Record<string, unknown>;
+const loopOf = (style: Record<string, unknown>) => (style.animationName as { cssRules?: unknown } | undefined)?.cssRules;
 
 describe('WakingBootStepper', () => {
   const dark = getConv('dark');
@@ -54,6 +58,29 @@ describe('WakingBootStepper', () => {
     expect(view.queryByTestId('kconv-preparing-ring')).toBeNull();
     expect(view.queryByTestId('kconv-breathing-ellipsis')).toBeNull();
     expect(view.getByText('…')).toBeTruthy();
+  });
+});
+
+describe('the declared loops', () => {
+  it('grows the ring from 0.55 to 1.15 while it fades from 0.6 out, every 1.4 s without end, slowing as it goes', () => {
+    const view = render(<WakingBootStepper attempt={0} />);
+    const ring = drawn(view.getByTestId('kconv-preparing-ring'));
+    expect(ring).toMatchObject({ animationDuration: 1400, animationIterationCount: 'infinite' });
+    expect(loopOf(ring)).toEqual({ from: { opacity: 0.6, transform: [{ scale: 0.55 }] }, to: { opacity: 0, transform: [{ scale: 1.15 }] } });
+    const points = (ring.animationTimingFunction as { points: number[] }).points;
+    expect(points[Math.round(0.25 * (points.length - 1))]).toBeCloseTo(Easing.out(Easing.quad)(0.25), 3);
+    expect(points[Math.round(0.25 * (points.length - 1))]).toBeCloseTo(0.4375, 3);
+  });
+
+  it('breathes each dot of the ellipsis at a steady pace, low until its turn, full at its centre, every 1.2 s without end', () => {
+    const view = render(<BreathingEllipsis />);
+    const dots = view.getAllByText('.').map(drawn);
+    expect(dots.map((d) => [d.animationDuration, d.animationIterationCount, d.animationTimingFunction])).toEqual(Array(3).fill([1200, 'infinite', 'linear']));
+    expect(dots.map(loopOf)).toEqual([
+      { '0%': { opacity: 0.25 }, '5%': { opacity: 0.25 }, '25%': { opacity: 1 }, '45%': { opacity: 0.25 }, '100%': { opacity: 0.25 } },
+      { '0%': { opacity: 0.25 }, '30%': { opacity: 0.25 }, '50%': { opacity: 1 }, '70%': { opacity: 0.25 }, '100%': { opacity: 0.25 } },
+      { '0%': { opacity: 0.25 }, '55%': { opacity: 0.25 }, '75%': { opacity: 1 }, '95%': { opacity: 0.25 }, '100%': { opacity: 0.25 } },
+    ]);
   });
 });
 

@@ -1,12 +1,14 @@
 // The stepper shown while a cloud desk boots: power, system, software, moving
 // on with the wake attempt, with a pulsing ring on the current step; and the
 // breathing ellipsis behind the boot caption. Under reduced motion neither
-// moves: no ring, and a plain "…".
-import { useEffect } from 'react';
+// moves: no ring, and a plain "…". Both loops are declared animations run by
+// the platform's own animator, so a long boot costs the app's thread no work
+// per frame.
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
+import Animated, { css } from 'react-native-reanimated';
 
 import { useReduceMotion } from '../../../ui/motion';
+import { CSS_EASE_OUT_QUAD } from '../../../ui/motion/cssEasing';
 import { useResolvedScheme } from '../../../ui/theme';
 import { getConv } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
@@ -44,24 +46,31 @@ export function bootRingLook(progress: number): { opacity: number; scale: number
   return { opacity: RING_OPACITY_FROM * (1 - progress), scale: RING_SCALE_FROM + (RING_SCALE_TO - RING_SCALE_FROM) * progress };
 }
 
-/** Loops a value from 0 to 1 while `running`; it returns to 0 when it stops or the view ends. */
-function useLoop(running: boolean, ms: number, eased: boolean): SharedValue<number> {
-  const value = useSharedValue(0);
-  useEffect(() => {
-    if (!running) {
-      cancelAnimation(value);
-      value.set(0);
-      return undefined;
-    }
-    value.set(0);
-    value.set(withRepeat(withTiming(1, { duration: ms, easing: eased ? Easing.out(Easing.quad) : Easing.linear }), -1, false));
-    return () => {
-      cancelAnimation(value);
-      value.set(0);
-    };
-  }, [running, ms, eased, value]);
-  return value;
+const ringFrame = (progress: number) => {
+  const look = bootRingLook(progress);
+  return { opacity: look.opacity, transform: [{ scale: look.scale }] };
+};
+/** The ring's loop: it grows and fades out, slowing as it goes. */
+const RING_LOOP = Object.freeze({
+  animationName: css.keyframes({ from: ringFrame(0), to: ringFrame(1) }),
+  animationDuration: BOOT_RING_LOOP_MS,
+  animationIterationCount: 'infinite',
+  animationTimingFunction: CSS_EASE_OUT_QUAD,
+} as const);
+
+/** A share of the loop as a keyframe selector, rounded so that 0.25 - 0.2 reads 5%. */
+const selectorOf = (share: number) => `${Math.round(share * 1000) / 10}%`;
+/** One dot's loop: low, rising at a steady pace to full at its centre, and back, the same loop for the three dots. */
+function breathLoopOf(centre: number) {
+  const shares = [0, Math.max(centre - BREATH_HALF_WIDTH, 0.01), centre, Math.min(centre + BREATH_HALF_WIDTH, 0.99), 1];
+  return Object.freeze({
+    animationName: css.keyframes(Object.fromEntries(shares.map((share) => [selectorOf(share), { opacity: breathingDotOpacity(share, centre) }]))),
+    animationDuration: BREATH_LOOP_MS,
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'linear',
+  } as const);
 }
+const BREATH_LOOPS: ReadonlyMap<number, ReturnType<typeof breathLoopOf>> = new Map(BREATH_CENTRES.map((centre) => [centre, breathLoopOf(centre)]));
 
 const styles = StyleSheet.create({
   root: { alignItems: 'center' },
@@ -76,12 +85,7 @@ const styles = StyleSheet.create({
 });
 
 function Ring({ color }: { color: string }) {
-  const progress = useLoop(true, BOOT_RING_LOOP_MS, true);
-  const look = useAnimatedStyle(() => {
-    const l = bootRingLook(progress.get());
-    return { opacity: l.opacity, transform: [{ scale: l.scale }] };
-  });
-  return <Animated.View testID="kconv-preparing-ring" pointerEvents="none" style={[styles.ring, { borderColor: color }, look]} />;
+  return <Animated.View testID="kconv-preparing-ring" pointerEvents="none" style={[styles.ring, { borderColor: color }, RING_LOOP]} />;
 }
 
 export function WakingBootStepper({ attempt }: { attempt: number }) {
@@ -124,19 +128,17 @@ export function WakingBootStepper({ attempt }: { attempt: number }) {
   );
 }
 
-function BreathingDot({ progress, centre, textStyle }: { progress: SharedValue<number>; centre: number; textStyle?: StyleProp<TextStyle> }) {
-  const look = useAnimatedStyle(() => ({ opacity: breathingDotOpacity(progress.get(), centre) }));
-  return <Animated.Text style={[textStyle, look]}>.</Animated.Text>;
+function BreathingDot({ centre, textStyle }: { centre: number; textStyle?: StyleProp<TextStyle> }) {
+  return <Animated.Text style={[textStyle, { opacity: BREATH_LOW_OPACITY }, BREATH_LOOPS.get(centre)]}>.</Animated.Text>;
 }
 
 export function BreathingEllipsis({ textStyle }: { textStyle?: StyleProp<TextStyle> }) {
   const reduceMotion = useReduceMotion();
-  const progress = useLoop(!reduceMotion, BREATH_LOOP_MS, false);
   if (reduceMotion) return <Text style={textStyle}>{REST_ELLIPSIS}</Text>;
   return (
     <View testID="kconv-breathing-ellipsis" style={styles.dots}>
       {BREATH_CENTRES.map((centre) => (
-        <BreathingDot key={centre} progress={progress} centre={centre} textStyle={textStyle} />
+        <BreathingDot key={centre} centre={centre} textStyle={textStyle} />
       ))}
     </View>
   );
