@@ -9,7 +9,7 @@ import { installTestSession, type TestSession } from '../session/testSession';
 import { settle } from '../testing/manualClock';
 import { installUiTestEnv, type UiTestEnv } from '../ui/testing/uiTestKit';
 import { ManageForcedStateContext } from './manageForcedState';
-import { ManageScreen, nativePhaseOf } from './ManageScreen';
+import { ManageScreen, NativeManage, nativePhaseOf } from './ManageScreen';
 
 const Stack = createNativeStackNavigator();
 
@@ -114,5 +114,48 @@ describe('nativePhaseOf', () => {
     [{ status: 'unavailable' }, false, false, 'store-unavailable'],
   ] as const)('%j opening %s failed %s: %s', (products, opening, failed, phase) => {
     expect(nativePhaseOf(products as never, opening, failed)).toBe(phase);
+  });
+});
+
+describe('NativeManage', () => {
+  const texts = {
+    title: 'T',
+    body: 'B',
+    openLabel: 'Open it',
+    loadingText: 'Loading note',
+    storeUnavailableText: 'Unavailable note',
+    openFailedText: 'Open failed note',
+  };
+
+  it('draws the texts it is given; the retry shows only with both a label and an action', () => {
+    const onRetry = jest.fn();
+    render(<NativeManage phase="store-unavailable" {...texts} onOpen={() => {}} retryLabel="Again" onRetry={onRetry} />);
+    expect(screen.getByText('T')).toBeTruthy();
+    expect(screen.getByText('B')).toBeTruthy();
+    expect(screen.getByText('Unavailable note')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('manage-store-retry'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('co-manage-open')).toBeDisabled();
+    screen.unmount();
+    render(<NativeManage phase="store-unavailable" {...texts} onOpen={() => {}} retryLabel="Again" />);
+    expect(screen.queryByTestId('manage-store-retry')).toBeNull();
+    screen.unmount();
+    render(<NativeManage phase="store-unavailable" {...texts} onOpen={() => {}} onRetry={onRetry} />);
+    expect(screen.queryByTestId('manage-store-retry')).toBeNull();
+  });
+
+  it.each([
+    ['loading', 'Loading note', true],
+    ['opening', null, true],
+    ['open-failed', 'Open failed note', false],
+    ['ready', null, false],
+  ] as const)('phase %s: its note and whether open is pressable', (phase, note, disabled) => {
+    const onOpen = jest.fn();
+    render(<NativeManage phase={phase} {...texts} onOpen={onOpen} />);
+    if (note) expect(screen.getByText(note)).toBeTruthy();
+    for (const other of ['Loading note', 'Open failed note', 'Unavailable note'].filter((x) => x !== note)) expect(screen.queryByText(other)).toBeNull();
+    expect(screen.getByText('Open it')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('co-manage-open'));
+    expect(onOpen).toHaveBeenCalledTimes(disabled ? 0 : 1);
   });
 });

@@ -101,26 +101,68 @@ export function NativeManageScreen({ forcedPhase, onBack }: { forcedPhase?: Nati
   return (
     <CcRoot testID="kelpo-native-manage" payState={`manage-${phase}`}>
       <CcHeader title={t('manage.title')} onBack={onBack} />
-      <CcCenter live={phase === 'store-unavailable' || phase === 'open-failed' ? 'assertive' : 'polite'}>
-        <CcIcon tone="success" />
-        <CcTitle text={t('manage.title')} />
-        <CcCopy text={t('manage.body')} />
-        {phase === 'loading' ? <CcCopy testID="manage-loading-note" text={t('manage.store.loading')} /> : null}
-        {phase === 'store-unavailable' ? (
-          <>
-            <CcCopy testID="manage-store-unavailable-note" text={t(unwired ? 'manage.store.unwired' : 'manage.store.unavailable')} />
-            {unwired ? null : <CcButton kind="secondary" testID="manage-store-retry" label={t('manage.store.retry')} onPress={() => setChecks((n) => n + 1)} />}
-          </>
-        ) : null}
-        {phase === 'open-failed' ? <CcCopy testID="manage-open-failed-note" text={t('manage.openFailed')} /> : null}
-        <CcButton
-          testID="co-manage-open"
-          label={t('manage.open')}
-          disabled={phase === 'loading' || phase === 'opening' || phase === 'store-unavailable'}
-          onPress={() => void open()}
-        />
-      </CcCenter>
+      <NativeManage
+        phase={phase}
+        title={t('manage.title')}
+        body={t('manage.body')}
+        openLabel={t('manage.open')}
+        onOpen={() => void open()}
+        loadingText={t('manage.store.loading')}
+        storeUnavailableText={t(unwired ? 'manage.store.unwired' : 'manage.store.unavailable')}
+        retryLabel={unwired ? undefined : t('manage.store.retry')}
+        onRetry={unwired ? undefined : () => setChecks((n) => n + 1)}
+        openFailedText={t('manage.openFailed')}
+      />
     </CcRoot>
+  );
+}
+
+export interface NativeManageProps {
+  phase: NativeManagePhase;
+  title: string;
+  body: string;
+  openLabel: string;
+  onOpen: () => void;
+  loadingText: string;
+  storeUnavailableText: string;
+  retryLabel?: string;
+  onRetry?: () => void;
+  openFailedText: string;
+}
+
+/** The store variant's column: the phase's note, a retry when one is offered, and the open button. */
+export function NativeManage({
+  phase,
+  title,
+  body,
+  openLabel,
+  onOpen,
+  loadingText,
+  storeUnavailableText,
+  retryLabel,
+  onRetry,
+  openFailedText,
+}: NativeManageProps) {
+  return (
+    <CcCenter live={phase === 'store-unavailable' || phase === 'open-failed' ? 'assertive' : 'polite'}>
+      <CcIcon tone="success" />
+      <CcTitle text={title} />
+      <CcCopy text={body} />
+      {phase === 'loading' ? <CcCopy testID="manage-loading-note" text={loadingText} /> : null}
+      {phase === 'store-unavailable' ? (
+        <>
+          <CcCopy testID="manage-store-unavailable-note" text={storeUnavailableText} />
+          {retryLabel && onRetry ? <CcButton kind="secondary" testID="manage-store-retry" label={retryLabel} onPress={onRetry} /> : null}
+        </>
+      ) : null}
+      {phase === 'open-failed' ? <CcCopy testID="manage-open-failed-note" text={openFailedText} /> : null}
+      <CcButton
+        testID="co-manage-open"
+        label={openLabel}
+        disabled={phase === 'loading' || phase === 'opening' || phase === 'store-unavailable'}
+        onPress={onOpen}
+      />
+    </CcCenter>
   );
 }
 
