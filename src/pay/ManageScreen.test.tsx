@@ -9,7 +9,8 @@ import { installTestSession, type TestSession } from '../session/testSession';
 import { settle } from '../testing/manualClock';
 import { installUiTestEnv, type UiTestEnv } from '../ui/testing/uiTestKit';
 import { ManageForcedStateContext } from './manageForcedState';
-import { ManageScreen, NativeManage, nativePhaseOf } from './ManageScreen';
+import { ManageScreen, NativeManage, WebFallbackManage, nativePhaseOf } from './ManageScreen';
+import type { ManageCardData } from './manageModel';
 
 const Stack = createNativeStackNavigator();
 
@@ -157,5 +158,86 @@ describe('NativeManage', () => {
     expect(screen.getByText('Open it')).toBeTruthy();
     fireEvent.press(screen.getByTestId('co-manage-open'));
     expect(onOpen).toHaveBeenCalledTimes(disabled ? 0 : 1);
+  });
+});
+
+describe('WebFallbackManage', () => {
+  const texts = {
+    loadingText: 'Loading card',
+    unavailableTitle: 'Nothing to manage',
+    errorTitle: 'Could not load',
+    unavailableSub: 'Sub line',
+    backLabel: 'Go back',
+  };
+  const card = (stripe: boolean): ManageCardData => ({
+    planName: 'Pro',
+    statusLabel: 'Active',
+    ending: false,
+    cycleLabel: 'Monthly',
+    priceLabel: 'Price',
+    price: '$1',
+    dateLabel: 'Next',
+    date: 'Jan 1',
+    methodLabel: 'Method',
+    channelName: stripe ? 'Card' : 'Play',
+    autoRenewText: 'Renews',
+    receiptLabel: 'Receipts',
+    channelIsStripe: stripe,
+    portalLabel: 'Portal',
+    portalSub: 'Portal sub',
+    cancelLabel: 'Cancel it',
+    note: 'A note',
+  });
+
+  it.each([
+    ['loading', 'co-manage-loading', 'Loading card'],
+    ['unavailable', 'co-manage-unavailable', 'Nothing to manage'],
+    ['error', 'co-manage-error', 'Could not load'],
+  ] as const)('frame %s: its column and text; back calls onBack', (frame, id, text) => {
+    const onBack = jest.fn();
+    render(<WebFallbackManage frame={frame} {...texts} onBack={onBack} />);
+    expect(screen.getByTestId(id)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    if (frame !== 'loading') {
+      expect(screen.getByText('Sub line')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('co-manage-back'));
+      expect(onBack).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('a Stripe card offers the portal and the receipts only with their actions; the action error shows while set', () => {
+    const onPortal = jest.fn();
+    const onReceipts = jest.fn();
+    render(<WebFallbackManage frame="active" {...texts} onBack={() => {}} data={card(true)} onPortal={onPortal} onReceipts={onReceipts} actionErrorText="It failed" />);
+    fireEvent.press(screen.getByTestId('co-portal'));
+    fireEvent.press(screen.getByTestId('co-receipts'));
+    expect([onPortal.mock.calls.length, onReceipts.mock.calls.length]).toEqual([1, 1]);
+    expect(screen.getByText('Portal sub')).toBeTruthy();
+    expect(screen.getByTestId('co-manage-action-error').props.children).toBe('It failed');
+    expect(screen.queryByTestId('co-manage-cancel')).toBeNull();
+    screen.unmount();
+    render(<WebFallbackManage frame="active" {...texts} onBack={() => {}} data={card(true)} />);
+    expect(screen.queryByTestId('co-portal')).toBeNull();
+    expect(screen.queryByTestId('co-receipts')).toBeNull();
+    expect(screen.getByText('Receipts')).toBeTruthy();
+    expect(screen.queryByTestId('co-manage-action-error')).toBeNull();
+  });
+
+  it('a store card offers the store hand-off only with its action, and its receipts as plain text', () => {
+    const onCancel = jest.fn();
+    render(<WebFallbackManage frame="active" {...texts} onBack={() => {}} data={card(false)} onCancel={onCancel} onPortal={() => {}} />);
+    fireEvent.press(screen.getByTestId('co-manage-cancel'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('co-portal')).toBeNull();
+    expect(screen.getByText('Receipts')).toBeTruthy();
+    expect(screen.getByTestId('co-manage-method')).toBeTruthy();
+    screen.unmount();
+    render(<WebFallbackManage frame="active" {...texts} onBack={() => {}} data={card(false)} />);
+    expect(screen.queryByTestId('co-manage-cancel')).toBeNull();
+  });
+
+  it('an active frame without card data draws nothing', () => {
+    render(<WebFallbackManage frame="active" {...texts} onBack={() => {}} />);
+    expect(screen.queryByTestId('co-manage')).toBeNull();
   });
 });

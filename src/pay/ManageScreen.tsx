@@ -215,7 +215,6 @@ function ManageLine({ label, value, testID }: { label: string; value: string; te
 export function WebManageScreen({ forcedFrame, forcedStripe, onBack, onReceipts }: { forcedFrame?: WebManageFrame; forcedStripe?: boolean; onBack: () => void; onReceipts: () => void }) {
   const [load, setLoad] = useState<WebLoad>({ kind: 'loading' });
   const [actionError, setActionError] = useState(false);
-  const { s, status } = WEB_STYLES[useResolvedTheme() === 'light' ? 'light' : 'dark'];
 
   useEffect(() => {
     if (forcedFrame) return undefined;
@@ -255,58 +254,113 @@ export function WebManageScreen({ forcedFrame, forcedStripe, onBack, onReceipts 
   }, [managedProduct]);
 
   const payState = frame === 'active' ? 'co-manage' : `co-manage-${frame}`;
+  const stripe = data?.channelIsStripe === true;
   return (
     <CcRoot testID="pay-screen" payState={payState}>
       <CcHeader title={t('manage.title')} onBack={onBack} />
-      {frame === 'loading' ? (
-        <CcCenter live="polite" testID="co-manage-loading">
-          <CcSpinner />
-          <CcCopy text={t('manage.web.loading')} />
-        </CcCenter>
-      ) : frame === 'unavailable' || frame === 'error' ? (
-        <CcCenter live="assertive" testID={frame === 'error' ? 'co-manage-error' : 'co-manage-unavailable'}>
-          <CcIcon tone={frame === 'error' ? 'failed' : 'stuck'} />
-          <CcTitle text={t(frame === 'error' ? 'manage.web.loadFailed' : 'manage.web.noSubscription')} />
-          <CcCopy text={t('manage.web.unavailableSub')} />
-          <CcButton kind="secondary" testID="co-manage-back" label={t('manage.back')} onPress={onBack} />
-        </CcCenter>
-      ) : data ? (
-        <View testID="co-manage" style={s.stack}>
-          <View style={s.card}>
-            <View style={s.badgeRow}>
-              <Text style={s.badge}>{data.planName}</Text>
-              <Text style={[s.status, { color: data.ending ? status.stuck : status.doneCalm }]}>{data.statusLabel}</Text>
-            </View>
-            <Text style={s.dim}>{data.cycleLabel}</Text>
-            <ManageLine label={data.priceLabel} value={data.price} />
-            <ManageLine label={data.dateLabel} value={data.date} />
-            <ManageLine label={data.methodLabel} value={data.channelName} testID="co-manage-method" />
-          </View>
-          {data.channelIsStripe ? (
-            <>
-              <CcButton testID="co-portal" label={data.portalLabel} onPress={() => void portal()} />
-              <Text style={[s.dim, { textAlign: 'center' }]}>{data.portalSub}</Text>
-            </>
-          ) : (
-            <CcButton testID="co-manage-cancel" label={data.cancelLabel} onPress={() => void cancel()} />
-          )}
-          <View style={s.row}>
-            {data.autoRenewText ? <Text style={s.dim}>{data.autoRenewText}</Text> : <View />}
-            {data.channelIsStripe ? (
-              <CcButton kind="secondary" testID="co-receipts" label={data.receiptLabel} onPress={onReceipts} />
-            ) : (
-              <Text style={s.dim}>{data.receiptLabel}</Text>
-            )}
-          </View>
-          <Text style={[s.dim, { textAlign: 'center' }]}>{data.note}</Text>
-          {actionError ? (
-            <Text testID="co-manage-action-error" style={s.error}>
-              {t('manage.openFailed')}
-            </Text>
-          ) : null}
-        </View>
-      ) : null}
+      <WebFallbackManage
+        frame={frame}
+        loadingText={t('manage.web.loading')}
+        unavailableTitle={t('manage.web.noSubscription')}
+        errorTitle={t('manage.web.loadFailed')}
+        unavailableSub={t('manage.web.unavailableSub')}
+        backLabel={t('manage.back')}
+        onBack={onBack}
+        data={data}
+        onPortal={stripe ? () => void portal() : undefined}
+        onReceipts={stripe ? onReceipts : undefined}
+        onCancel={data && !stripe ? () => void cancel() : undefined}
+        actionErrorText={actionError ? t('manage.openFailed') : undefined}
+      />
     </CcRoot>
+  );
+}
+
+export interface WebFallbackManageProps {
+  frame: WebManageFrame;
+  loadingText: string;
+  unavailableTitle: string;
+  errorTitle: string;
+  unavailableSub: string;
+  backLabel: string;
+  onBack: () => void;
+  data?: ManageCardData;
+  onPortal?: () => void;
+  onReceipts?: () => void;
+  onCancel?: () => void;
+  /** The text of a failed portal or store hand-off; shown while set. */
+  actionErrorText?: string;
+}
+
+/** The web variant's body by frame: the spinner, the no-subscription or failed column, or the subscription card and its actions. */
+export function WebFallbackManage({
+  frame,
+  loadingText,
+  unavailableTitle,
+  errorTitle,
+  unavailableSub,
+  backLabel,
+  onBack,
+  data,
+  onPortal,
+  onReceipts,
+  onCancel,
+  actionErrorText,
+}: WebFallbackManageProps) {
+  const { s, status } = WEB_STYLES[useResolvedTheme() === 'light' ? 'light' : 'dark'];
+  if (frame === 'loading') {
+    return (
+      <CcCenter live="polite" testID="co-manage-loading">
+        <CcSpinner />
+        <CcCopy text={loadingText} />
+      </CcCenter>
+    );
+  }
+  if (frame === 'unavailable' || frame === 'error') {
+    return (
+      <CcCenter live="assertive" testID={frame === 'error' ? 'co-manage-error' : 'co-manage-unavailable'}>
+        <CcIcon tone={frame === 'error' ? 'failed' : 'stuck'} />
+        <CcTitle text={frame === 'error' ? errorTitle : unavailableTitle} />
+        <CcCopy text={unavailableSub} />
+        <CcButton kind="secondary" testID="co-manage-back" label={backLabel} onPress={onBack} />
+      </CcCenter>
+    );
+  }
+  if (!data) return null;
+  return (
+    <View testID="co-manage" style={s.stack}>
+      <View style={s.card}>
+        <View style={s.badgeRow}>
+          <Text style={s.badge}>{data.planName}</Text>
+          <Text style={[s.status, { color: data.ending ? status.stuck : status.doneCalm }]}>{data.statusLabel}</Text>
+        </View>
+        <Text style={s.dim}>{data.cycleLabel}</Text>
+        <ManageLine label={data.priceLabel} value={data.price} />
+        <ManageLine label={data.dateLabel} value={data.date} />
+        <ManageLine label={data.methodLabel} value={data.channelName} testID="co-manage-method" />
+      </View>
+      {data.channelIsStripe && onPortal ? (
+        <>
+          <CcButton testID="co-portal" label={data.portalLabel} onPress={onPortal} />
+          <Text style={[s.dim, { textAlign: 'center' }]}>{data.portalSub}</Text>
+        </>
+      ) : null}
+      {!data.channelIsStripe && onCancel ? <CcButton testID="co-manage-cancel" label={data.cancelLabel} onPress={onCancel} /> : null}
+      <View style={s.row}>
+        {data.autoRenewText ? <Text style={s.dim}>{data.autoRenewText}</Text> : <View />}
+        {data.channelIsStripe && onReceipts ? (
+          <CcButton kind="secondary" testID="co-receipts" label={data.receiptLabel} onPress={onReceipts} />
+        ) : (
+          <Text style={s.dim}>{data.receiptLabel}</Text>
+        )}
+      </View>
+      <Text style={[s.dim, { textAlign: 'center' }]}>{data.note}</Text>
+      {actionErrorText ? (
+        <Text testID="co-manage-action-error" style={s.error}>
+          {actionErrorText}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
