@@ -69,6 +69,23 @@ for (const scheme of ['light', 'dark'] as const) {
     );
     if (!buttons.some((b) => b.id === 'km-profile-btn')) throw new Error(`the top bar's buttons are not drawn: ${JSON.stringify(buttons)}`);
     expectEqual(buttons.filter((b) => !b.named).map((b) => b.id).join(', '), '', 'chrome buttons without a name');
+    // Each glass isle blurs and tints what lies behind it itself: no layer of its own stands under its content.
+    const isles = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid$="-isle"], [data-testid$="-isle-at-rest"]')].map((el) => ({
+        id: el.getAttribute('data-testid') ?? '',
+        blur: getComputedStyle(el).backdropFilter,
+        layers: [...el.children].filter((c) => getComputedStyle(c).position === 'absolute' && c.getAttribute('data-testid') === null).length,
+      })),
+    );
+    if (isles.length < 3) throw new Error(`the chrome's isles are not drawn: ${JSON.stringify(isles)}`);
+    expectEqual(
+      isles
+        .filter((i) => !/blur\(/.test(i.blur) || i.layers > 0)
+        .map((i) => `${i.id} (${i.blur}, ${i.layers} layers)`)
+        .join(', '),
+      '',
+      'isles drawn with layers of their own',
+    );
     await ctx.screenshot(`list-first-paint-${scheme}`);
 
     release();

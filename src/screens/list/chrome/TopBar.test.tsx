@@ -41,6 +41,16 @@ describe('the top bar', () => {
     expect(calls).toEqual(['menu', 'select', 'profile']);
   });
 
+  it('draws its row as the isles and the pill alone, the actions kept at the end by their own margin', () => {
+    render(<TopBar conn="online" onMenu={() => undefined} onProfile={() => undefined} />);
+    type Host = { props: { testID?: string }; children: Host[] | null };
+    const layer = screen.toJSON() as unknown as Host;
+    const ids = (layer.children?.[0]?.children ?? []).map((c) => c.props.testID ?? '(unnamed)');
+    expect(ids).toEqual(['km-list-menu-isle', 'km-list-brand-isle', 'km-conn-pill-online', 'km-list-actions-isle']);
+    expect(styleOf('km-list-actions-isle').marginLeft).toBe('auto');
+    expect(styleOf('km-conn-pill-online').marginRight).toBeGreaterThan(0);
+  });
+
   it('has no menu isle without a menu action, and no Select without its action', () => {
     render(<TopBar conn="online" onProfile={() => undefined} />);
     expect(screen.queryByTestId('km-list-menu-isle')).toBeNull();

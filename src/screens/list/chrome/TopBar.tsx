@@ -3,7 +3,7 @@
 // As the list scrolls the wordmark and the isles shrink towards a compact
 // form; the pill and the buttons keep their sizes.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { currentLocale } from '../../../i18n/engine';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -64,7 +64,9 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       iconIsle: { paddingHorizontal: isleMetrics.padXIcon },
       brandIsle: { paddingHorizontal: isleMetrics.padX, flexShrink: 1, minWidth: 0 },
       wordmark: { color: shell.brandAccent, fontWeight: WORDMARK_WEIGHT, letterSpacing: WORDMARK_TRACKING },
-      spacer: { flex: 1 },
+      // The actions keep to the bar's end: their isle takes the free room before it, and the pill keeps a second gap before them, as a spacer between them would.
+      actionsIsle: { marginLeft: 'auto' },
+      pillGap: { marginRight: isleMetrics.gap },
       button: {
         width: listShellMetrics.topBtnSize,
         height: listShellMetrics.topBtnSize,
@@ -106,10 +108,12 @@ export interface ConnectionPillProps {
   failed?: boolean;
   onPress?: () => void;
   testID?: string;
+  /** Its place in the caller's row (a margin). */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** The small coloured dot that tells how fresh the list is; a failed refresh retries on tap. */
-export function ConnectionPill({ state, degraded, stale, failed, onPress, testID }: ConnectionPillProps) {
+export function ConnectionPill({ state, degraded, stale, failed, onPress, testID, style }: ConnectionPillProps) {
   const { sheet, conn, shell } = useScaledStyles(stylesFor);
   const look = connDotOf({ state, degraded, stale, failed, canRetry: onPress !== undefined });
   const ink = conn[look.ink];
@@ -117,7 +121,7 @@ export function ConnectionPill({ state, degraded, stale, failed, onPress, testID
   const id = testID ?? look.testID;
   if (look.look === 'spinner') {
     return (
-      <View style={sheet.pillBox} accessible accessibilityRole="image" accessibilityLabel={label} testID={id}>
+      <View style={[sheet.pillBox, style]} accessible accessibilityRole="image" accessibilityLabel={label} testID={id}>
         <ActivityIndicator size="small" color={ink} style={sheet.spinner} testID="km-conn-spinner" />
       </View>
     );
@@ -130,7 +134,7 @@ export function ConnectionPill({ state, degraded, stale, failed, onPress, testID
         accessibilityLabel={label}
         onPress={onPress}
         hitSlop={DOT_SLOP_PT}
-        style={({ pressed }) => [sheet.pillBox, pressed ? { backgroundColor: shell.topBtnPressed } : null]}
+        style={({ pressed }) => [sheet.pillBox, style, pressed ? { backgroundColor: shell.topBtnPressed } : null]}
         testID={id}
       >
         {dot}
@@ -138,7 +142,7 @@ export function ConnectionPill({ state, degraded, stale, failed, onPress, testID
     );
   }
   return (
-    <View style={sheet.pillBox} accessible accessibilityRole="image" accessibilityLabel={label} testID={id}>
+    <View style={[sheet.pillBox, style]} accessible accessibilityRole="image" accessibilityLabel={label} testID={id}>
       {dot}
     </View>
   );
@@ -164,9 +168,8 @@ export function TopBar(props: TopBarProps) {
             {mark.shown}
           </Text>
         </Isle>
-        <ConnectionPill state={props.conn} degraded={props.connDegraded} stale={props.connStale} failed={props.connFailed} onPress={props.onConnRetry} />
-        <View style={sheet.spacer} />
-        <Isle style={[sheet.iconIsle, isleH]} testID="km-list-actions-isle">
+        <ConnectionPill state={props.conn} degraded={props.connDegraded} stale={props.connStale} failed={props.connFailed} onPress={props.onConnRetry} style={sheet.pillGap} />
+        <Isle style={[sheet.iconIsle, sheet.actionsIsle, isleH]} testID="km-list-actions-isle">
           {props.onSelect ? <TopButton label={tl('batch.enter')} glyph={glyph(SelectGlyph)} onPress={props.onSelect} testID="km-select-btn" /> : null}
           {props.updateAction}
           <TopButton label={tl('list.top.profile')} glyph={glyph(ProfileGlyph)} onPress={props.onProfile} testID="km-profile-btn" />

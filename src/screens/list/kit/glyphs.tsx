@@ -1,6 +1,8 @@
 // The list kit's line glyphs on a 24-unit box, drawn with rounded line ends in
 // the caller's colour: search, profile, select many, menu and the pin of a
-// favourite. Decorative: the control around each carries the label.
+// favourite. Decorative: the control around each carries the label. Each
+// glyph the list's chrome draws at start is one path inside its picture, its
+// strokes joined, so an icon is two elements of the page.
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 const VIEW_BOX = '0 0 24 24';
@@ -13,6 +15,9 @@ export interface GlyphProps {
   color: string;
   size?: number;
 }
+
+/** A circle as a closed path, so it shares one drawn shape with the strokes beside it. */
+export const circleD = (cx: number, cy: number, r: number) => `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`;
 
 const strokeOf = (color: string, width = LINE_W) => ({ stroke: color, strokeWidth: width, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' });
 
@@ -30,8 +35,7 @@ export function ProfileGlyph({ size = DEFAULT_SIZE, color }: GlyphProps) {
   const stroke = strokeOf(color);
   return (
     <Svg width={size} height={size} viewBox={VIEW_BOX} {...hidden}>
-      <Circle cx={12} cy={8.5} r={3.8} {...stroke} />
-      <Path d="M4.8 20c1.2-3.6 4-5.4 7.2-5.4s6 1.8 7.2 5.4" {...stroke} />
+      <Path d={`${circleD(12, 8.5, 3.8)}M4.8 20c1.2-3.6 4-5.4 7.2-5.4s6 1.8 7.2 5.4`} {...stroke} />
     </Svg>
   );
 }
@@ -41,8 +45,7 @@ export function SelectGlyph({ size = DEFAULT_SIZE, color }: GlyphProps) {
   const stroke = strokeOf(color);
   return (
     <Svg width={size} height={size} viewBox={VIEW_BOX} {...hidden}>
-      <Path d="M14 4H8a4 4 0 0 0-4 4v8a4 4 0 0 0 4 4h8a4 4 0 0 0 4-4v-4" {...stroke} />
-      <Path d="M8.5 11.5l3.5 3.5L21 5" {...stroke} />
+      <Path d="M14 4H8a4 4 0 0 0-4 4v8a4 4 0 0 0 4 4h8a4 4 0 0 0 4-4v-4M8.5 11.5l3.5 3.5L21 5" {...stroke} />
     </Svg>
   );
 }
@@ -51,9 +54,7 @@ export function MenuGlyph({ size = DEFAULT_SIZE, color }: GlyphProps) {
   const stroke = strokeOf(color);
   return (
     <Svg width={size} height={size} viewBox={VIEW_BOX} {...hidden}>
-      <Line x1={4} y1={7} x2={20} y2={7} {...stroke} />
-      <Line x1={4} y1={12} x2={20} y2={12} {...stroke} />
-      <Line x1={4} y1={17} x2={20} y2={17} {...stroke} />
+      <Path d="M4 7H20M4 12H20M4 17H20" {...stroke} />
     </Svg>
   );
 }
