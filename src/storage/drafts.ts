@@ -290,6 +290,11 @@ export function installDraftStore(store: DraftStore): () => void {
   return draftSlot.install(store);
 }
 
+/** The app's draft store now installed. */
+export function currentDraftStore(): DraftStore {
+  return draftSlot.get();
+}
+
 export function readDrafts(): DraftsView {
   return draftSlot.get().readDrafts();
 }

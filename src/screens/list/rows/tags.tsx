@@ -4,13 +4,13 @@
 // draft tag follows a store.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useHasDraft } from '../../../storage/drafts';
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { radius } from '../../../ui/tokens/app';
 import { getListRow, listFontWeight, listRowMetrics } from '../../../ui/tokens/listShell';
 import type { CostChip } from '../model/cost';
 import { tl } from '../catalog';
 import { deviceLinePartsOf, type DevicePlatform } from './furniture';
+import { useListHasDraft } from './listDrafts';
 
 const FREE_AMOUNT_OPACITY = 0.72;
 const HAIRLINE_PT = StyleSheet.hairlineWidth;
@@ -74,7 +74,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
 /** "[Draft] " inside a title text while the thread has a stored draft; nothing otherwise. */
 export function DraftTag({ id }: { id: string }) {
   const s = useScaledStyles(stylesFor);
-  const hasDraft = useHasDraft(id);
+  const hasDraft = useListHasDraft(id);
   if (!hasDraft) return null;
   return (
     <Text testID={`row-draft-${id}`} style={s.draft}>
