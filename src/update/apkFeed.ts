@@ -216,6 +216,15 @@ function linkedModules(): ApkModules {
   }
 }
 
+/** Whether this build can update itself: Android, the "sideload" channel, and both the file system and the intent launcher linked. */
+export function apkUpdateEnabled(deps: Pick<ApkCheckDeps, 'env' | 'modules'> = {}): boolean {
+  try {
+    return apkDisabledReason(deps.env ?? apkUpdateEnv(), deps.modules ?? linkedModules()) === null;
+  } catch {
+    return false;
+  }
+}
+
 export interface ApkCheckDeps {
   env?: ApkUpdateEnv;
   modules?: ApkModules;

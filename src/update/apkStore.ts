@@ -3,7 +3,7 @@
 // device is the platform's package flow (none in the web build, or where the
 // build links no file system or intent launcher: an attempt then ends as
 // "unsupported" and the probe reads 0); tests install their own.
-import { apkDownloadUrl, type ApkCheckDeps, type ApkFeed } from './apkFeed';
+import { apkDownloadUrl, apkUpdateEnabled, type ApkCheckDeps, type ApkFeed } from './apkFeed';
 import { localCacheRatio, runApkInstallFlow, type ApkDevice, type ApkInstallResult } from './apkFlow';
 import { createApkTaskStore, type ApkTaskState, type ApkTaskStore } from './apkTask';
 import type { FeedSignatureVerdict } from './apkVerify';
@@ -46,7 +46,9 @@ export function installApkDevice(next: ApkDevice | null): () => void {
   };
 }
 
-async function runAttempt(feed: ApkFeed, onProgress: (ratio: number) => void): Promise<ApkInstallResult> {
+/** One download-and-install attempt of the release: "unsupported" where the build cannot update itself or has no device flow. */
+export async function downloadAndInstallApk(feed: ApkFeed, onProgress?: (ratio: number) => void): Promise<ApkInstallResult> {
+  if (!apkUpdateEnabled(checkDeps)) return { ok: false, reason: 'unsupported' };
   const d = currentDevice();
   if (!d) return { ok: false, reason: 'unsupported' };
   let signature: FeedSignatureVerdict;
@@ -59,7 +61,7 @@ async function runAttempt(feed: ApkFeed, onProgress: (ratio: number) => void): P
 }
 
 const store: ApkTaskStore = createApkTaskStore({
-  runAttempt,
+  runAttempt: downloadAndInstallApk,
   digestSupported: () => currentDevice()?.port.sha256Hex !== undefined,
   // The app's foreground edges: coming back from the system installer.
   subscribeForeground: (listener) => onForegroundReturn(() => listener()),
@@ -73,8 +75,9 @@ export const acknowledgeApkFailure = (): void => store.acknowledgeFailure();
 export const noteApkForegroundReturn = (): void => store.noteForegroundReturn();
 export const startApkUpdate = (): Promise<void> => store.start();
 
-/** How much of the release the cache already holds, 0 to 1; 0 without a device flow. */
+/** How much of the release the cache already holds, 0 to 1; 0 where the build cannot update itself or has no device flow. */
 export async function probeApkLocalCacheRatio(feed: ApkFeed): Promise<number> {
+  if (!apkUpdateEnabled(checkDeps)) return 0;
   const d = currentDevice();
   return d ? localCacheRatio(feed, d.port) : 0;
 }
