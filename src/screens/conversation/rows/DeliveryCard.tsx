@@ -82,14 +82,23 @@ export interface DeliveryCardProps {
   onLongPress?: (target: MessageTarget) => void;
   onOpenLink?: OpenLink;
   cards?: RowCardContext;
+  /**
+   * Where the card's drawing of `text` starts, when the feed draws the reply's
+   * stretch before it as parts of its own: the card then draws the rest as
+   * markdown going on from them (no heading or fold), and still stands for
+   * the whole reply.
+   */
+  shownFrom?: number;
 }
 
-export function DeliveryCard({ text, onLongPress, onOpenLink, cards }: DeliveryCardProps) {
+export function DeliveryCard({ text, onLongPress, onOpenLink, cards, shownFrom }: DeliveryCardProps) {
   const s = useScaledStyles(stylesFor);
   const { butlerConvShell, holvinDetailChannel, structuredCards } = useRowSettings();
+  const parted = shownFrom !== undefined && shownFrom > 0;
+  // A card drawing only the rest reads only the rest.
   const plan = useMemo(
-    () => deliveryPlan(text, { butlerConvShell, holvinDetailChannel, structuredCards }),
-    [text, butlerConvShell, holvinDetailChannel, structuredCards],
+    () => (parted ? null : deliveryPlan(text, { butlerConvShell, holvinDetailChannel, structuredCards })),
+    [parted, text, butlerConvShell, holvinDetailChannel, structuredCards],
   );
   const [expanded, setExpanded] = useState(false);
 
@@ -98,8 +107,17 @@ export function DeliveryCard({ text, onLongPress, onOpenLink, cards }: DeliveryC
     track('delivery_view');
   }, []);
 
+  const rest = useMemo(() => (parted ? displayRemoteAttachmentMarkers(text.slice(shownFrom)) : null), [parted, text, shownFrom]);
+
   let body;
-  if (plan.kind === 'card') {
+  if (plan === null) {
+    body =
+      rest === null || rest.trim() === '' ? null : (
+        <RenderGuard scope="conv.row.delivery">
+          <AgentMarkdown text={rest} selectable onOpenLink={onOpenLink} />
+        </RenderGuard>
+      );
+  } else if (plan.kind === 'card') {
     body = (
       <RenderGuard scope="conv.row.delivery">
         <AgentLead text={text} onOpenLink={onOpenLink} cards={cards} />

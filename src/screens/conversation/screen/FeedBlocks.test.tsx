@@ -8,7 +8,8 @@ import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit'
 import type { ConvRow } from '../data/types';
 import { FeedTail, renderFeedItem, type FeedContext } from './FeedBlocks';
 import { feedContextOf } from './feedHarness.testing';
-import { buildFeedItems, feedbackRowIdsOf, foldToolRuns, journeyArtifactUrls, keepFeedItems, type FeedItem } from './feedModel';
+import { buildFeedItems, feedbackRowIdsOf, foldToolRuns, journeyArtifactUrls, keepFeedItems, partedReplyOf, withReplyParts, type FeedItem } from './feedModel';
+import { REPLY_PART_CHARS, createReplyPartition } from './replyParts';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -216,5 +217,88 @@ describe('a streamed reply\'s frame and the rows around it', () => {
     const hidden = drawnOf(view);
     expect(hidden.u2).not.toBe(first.u2);
     expect(hidden.a1).toBe(highlighted.a1);
+  });
+});
+
+describe('a long latest reply drawn in parts', () => {
+  const sentence = (n: number) => `Paragraph ${n} of the long reply tells the step ${n} apart from the others.`;
+  const replyOf = (paragraphs: number) => Array.from({ length: paragraphs }, (_, n) => sentence(n)).join('\n\n');
+
+  /** The feed's items as the screen builds them, and the context of that drawing. */
+  function feedOf(partition: ReturnType<typeof createReplyPartition>, last: FeedItem[] | null, text: string, running: boolean, openActions = jest.fn()) {
+    const rows = [user('u1', 'Write it all'), agent('a1', text)];
+    const built = buildFeedItems({ entries: foldToolRuns(rows), stripShown: false, offline: false });
+    const reply = partedReplyOf(rows, { lastAgentRowId: 'a1', latestSay: { id: 'a1', text } }, false);
+    const parts = reply ? partition.partsOf(reply.id, reply.text) : null;
+    const items = keepFeedItems(last, reply && parts ? withReplyParts(built, 'a1', parts.parts, parts.restFrom, partition.text) : built);
+    const ctx = feedContextOf({
+      live: { ...feedContextOf().live, rows },
+      running,
+      latestReply: { id: 'a1', text },
+      latestReplyRowId: 'a1',
+      latestReplyCurrent: true,
+      openActions,
+    });
+    return { items, ctx };
+  }
+  const drawn = (items: readonly FeedItem[], ctx: FeedContext): ReactElement => (
+    <>
+      {items.map((item) => (
+        <Fragment key={item.k}>{renderFeedItem(item, ctx, false)}</Fragment>
+      ))}
+    </>
+  );
+
+  it('draws each closed part once and only the rest again, and keeps the parts drawn when the stream ends', () => {
+    jest.useFakeTimers();
+    const partition = createReplyPartition();
+    const text = replyOf(200);
+    let feed = feedOf(partition, null, text.slice(0, 3 * REPLY_PART_CHARS), true);
+    const view = render(drawn(feed.items, feed.ctx));
+    const partKeys = feed.items.filter((item) => item.t === 'reply-part').map((item) => item.k);
+    expect(partKeys.length).toBeGreaterThanOrEqual(2);
+    const firstPart = view.getByText(sentence(0)).props as object;
+    for (const upTo of [3 * REPLY_PART_CHARS + 500, 3 * REPLY_PART_CHARS + 1500, text.length]) {
+      feed = feedOf(partition, feed.items, text.slice(0, upTo), true);
+      view.rerender(drawn(feed.items, feed.ctx));
+      act(() => void jest.advanceTimersByTime(150));
+    }
+    // The first part is the very view it was; later parts joined it before the tail.
+    expect(view.getByText(sentence(0)).props).toBe(firstPart);
+    expect(feed.items.filter((item) => item.t === 'reply-part').length).toBeGreaterThan(partKeys.length);
+    for (const n of [0, 1, 60, 120, 199]) expect(view.getAllByText(sentence(n))).toHaveLength(1);
+    expect(view.getAllByTestId('kconv-latest-say')).toHaveLength(1);
+
+    // The turn ends: the parts stay the views they were, and the finished reply's card below them draws only the rest.
+    const streamedParts = feed.items.filter((item) => item.t === 'reply-part');
+    const middle = view.getByText(sentence(60)).props as object;
+    feed = feedOf(partition, feed.items, text, false);
+    view.rerender(drawn(feed.items, feed.ctx));
+    act(() => void jest.advanceTimersByTime(150));
+    expect(feed.items.filter((item) => item.t === 'reply-part')).toEqual(streamedParts);
+    expect(view.getByText(sentence(0)).props).toBe(firstPart);
+    expect(view.getByText(sentence(60)).props).toBe(middle);
+    expect(view.queryByTestId('kconv-latest-say')).toBeNull();
+    expect(view.getAllByTestId('kconv-delivery')).toHaveLength(1);
+    // Every paragraph shows once: in its part or in the card, never in both, and the last one in the card.
+    for (const n of [0, 1, 60, 120, 199]) expect(view.getAllByText(sentence(n))).toHaveLength(1);
+    expect(view.getByTestId('kconv-delivery')).toContainElement(view.getByText(sentence(199)));
+    expect(view.queryByTestId('kconv-delivery-lead')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['streaming', true, 'latest-say'],
+    ['finished', false, 'delivery'],
+  ])('acts on the whole reply when a part or the rest is long-pressed (%s)', (_name, running, sourceId) => {
+    const partition = createReplyPartition();
+    const openActions = jest.fn();
+    const text = replyOf(200);
+    const feed = feedOf(partition, null, text, running, openActions);
+    const view = render(drawn(feed.items, feed.ctx));
+    fireEvent(view.getAllByTestId('kconv-latest-say-part')[0], 'longPress');
+    expect(openActions).toHaveBeenLastCalledWith({ target: { side: 'agent', text }, sourceId });
+    fireEvent(view.getByTestId(running ? 'kconv-latest-say' : 'kconv-delivery'), 'longPress');
+    expect(openActions).toHaveBeenLastCalledWith({ target: { side: 'agent', text }, sourceId });
   });
 });

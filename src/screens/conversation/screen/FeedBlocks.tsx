@@ -22,7 +22,10 @@ import type { CheckpointDecision } from '../cards/checkpointCard';
 import { RenderGuard } from '../cards/RenderGuard';
 import { UserInputCard } from '../cards/UserInputCard';
 import type { ConvRow, ConversationState, PendingApproval, PendingAsk } from '../data/types';
+import { AgentMarkdown } from '../markdown/AgentMarkdown';
 import type { OpenLink } from '../markdown/ConvRenderer';
+import { MD_STACK_GAP } from '../markdown/mdStyles';
+import { displayRemoteAttachmentMarkers } from '../data/userMessageText';
 import { AgentLead, type RowCardContext } from '../rows/AgentLead';
 import { ConversationRowView } from '../rows/ConversationRowView';
 import { ConvLaneStrip } from '../rows/ConvLaneStrip';
@@ -390,15 +393,30 @@ function FeedRowViewImpl({ item, ctx }: FeedRowProps) {
 
 const FeedRowView = memo(FeedRowViewImpl, sameFeedRow);
 
-function LatestReply({ ctx, reply }: { ctx: FeedContext; reply: { id: string; text: string } }) {
+/** The latest reply's text after its closed parts, drawn as markdown that goes on from them (no lead line of its own). */
+function ReplyRest({ text, streaming, onOpenLink }: { text: string; streaming: boolean; onOpenLink: OpenLink }) {
+  const shown = useMemo(() => displayRemoteAttachmentMarkers(text), [text]);
+  if (shown.trim() === '') return null;
+  return <AgentMarkdown text={shown} selectable streaming={streaming ? true : undefined} onOpenLink={onOpenLink} />;
+}
+
+/** Where a long press on the latest reply comes from: its streaming drawing, or the finished reply's card. */
+const latestReplySource = (ctx: Pick<FeedContext, 'running' | 'terminalFailed'>): string => (ctx.running || ctx.terminalFailed !== null ? 'latest-say' : 'delivery');
+
+function LatestReply({ ctx, reply, replyFrom }: { ctx: FeedContext; reply: { id: string; text: string }; replyFrom?: number }) {
   const cards = useMessageCards(ctx, reply.id);
   const streamingLead = ctx.running || ctx.terminalFailed !== null;
+  const parted = replyFrom !== undefined && replyFrom > 0;
   if (streamingLead) {
     return (
       <RenderGuard scope="conv.latestSay">
         <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'latest-say')}>
           <LongPressSurface testID="kconv-latest-say" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: reply.text }, sourceId: 'latest-say' })}>
-            <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} cards={cards} />
+            {parted ? (
+              <ReplyRest text={reply.text.slice(replyFrom)} streaming={ctx.running} onOpenLink={ctx.onOpenLink} />
+            ) : (
+              <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} cards={cards} />
+            )}
           </LongPressSurface>
         </Hidden>
       </RenderGuard>
@@ -407,12 +425,51 @@ function LatestReply({ ctx, reply }: { ctx: FeedContext; reply: { id: string; te
   return (
     <RenderGuard scope="conv.latestSay">
       <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'delivery')}>
-        <DeliveryCard text={reply.text} onOpenLink={ctx.onOpenLink} onLongPress={(target) => ctx.openActions({ target, sourceId: 'delivery' })} cards={cards} />
+        <DeliveryCard
+          text={reply.text}
+          shownFrom={parted ? replyFrom : undefined}
+          onOpenLink={ctx.onOpenLink}
+          onLongPress={(target) => ctx.openActions({ target, sourceId: 'delivery' })}
+          cards={cards}
+        />
       </Hidden>
       {ctx.butlerConvShell && feedbackTextRated(reply.text) ? <MessageFeedbackBar aiOutput={reply.text} /> : null}
     </RenderGuard>
   );
 }
+
+interface ReplyPartProps {
+  item: Extract<FeedItem, { t: 'reply-part' }>;
+  ctx: FeedContext;
+}
+
+const sameReplyPart = (a: ReplyPartProps, b: ReplyPartProps): boolean =>
+  a.item === b.item &&
+  a.ctx.onOpenLink === b.ctx.onOpenLink &&
+  a.ctx.openActions === b.ctx.openActions &&
+  latestReplySource(a.ctx) === latestReplySource(b.ctx) &&
+  sourceHiddenAt(a.ctx.hiddenSourceId, latestReplySource(a.ctx)) === sourceHiddenAt(b.ctx.hiddenSourceId, latestReplySource(b.ctx));
+
+/**
+ * A closed part of the latest reply: drawn once, as the reply's own drawing
+ * would draw that stretch (the first with the lead line), and kept as it is
+ * when the stream ends. A long press acts on the whole reply, as on the
+ * reply's rest (or its finished card, below the last part).
+ */
+const ReplyPartView = memo(function ReplyPartView({ item, ctx }: ReplyPartProps) {
+  const shown = useMemo(() => displayRemoteAttachmentMarkers(item.text), [item.text]);
+  const { whole } = item;
+  const sourceId = latestReplySource(ctx);
+  return (
+    <View style={styles.replyPart}>
+      <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, sourceId)}>
+        <LongPressSurface testID="kconv-latest-say-part" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: whole() }, sourceId })}>
+          {item.first ? <AgentLead text={item.text} onOpenLink={ctx.onOpenLink} /> : <AgentMarkdown text={shown} selectable onOpenLink={ctx.onOpenLink} />}
+        </LongPressSurface>
+      </Hidden>
+    </View>
+  );
+}, sameReplyPart);
 
 function HealedNotice({ testID }: { testID: string }) {
   const c = getConv(useResolvedScheme());
@@ -447,7 +504,7 @@ function PendingRows({ ctx }: { ctx: FeedContext }) {
   );
 }
 
-export function FeedTail({ ctx }: { ctx: FeedContext }) {
+export function FeedTail({ ctx, replyFrom }: { ctx: FeedContext; replyFrom?: number }) {
   const mode = feedTailMode(ctx.live.status, ctx.pendingRows.length);
   if (mode === 'none') return <View style={styles.tail} />;
   if (mode === 'pending-only') {
@@ -460,7 +517,7 @@ export function FeedTail({ ctx }: { ctx: FeedContext }) {
   const reply = ctx.latestReply;
   return (
     <View style={styles.tail}>
-      {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} /> : null}
+      {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} replyFrom={replyFrom} /> : null}
       {reply ? <ArtifactCards text={reply.text} onOpen={ctx.onOpenLink} taskTitle={ctx.artifactTaskTitle} /> : null}
       {/* The run's failure and its retry stand with the newest rows, where the reader lands. */}
       {ctx.terminalFailed ? <TerminalFailedCard reason={ctx.terminalFailed.reason} onRetry={ctx.onTerminalRetry} /> : null}
@@ -542,8 +599,10 @@ export function renderFeedItem(item: FeedItem, ctx: FeedContext, approximateDivi
       return <UnreadDivider approximate={approximateDivider} />;
     case 'row':
       return <FeedRowView item={item} ctx={ctx} />;
+    case 'reply-part':
+      return <ReplyPartView item={item} ctx={ctx} />;
     case 'tail':
-      return <FeedTail ctx={ctx} />;
+      return <FeedTail ctx={ctx} replyFrom={item.replyFrom} />;
     default:
       return null;
   }
@@ -551,6 +610,8 @@ export function renderFeedItem(item: FeedItem, ctx: FeedContext, approximateDivi
 
 const styles = StyleSheet.create({
   lifted: { opacity: 0 },
+  // The gap the reply's own drawing keeps between its blocks.
+  replyPart: { paddingBottom: MD_STACK_GAP },
   head: { gap: 10 },
   laneStrip: { marginTop: ISLAND.topGap },
   tail: { gap: 12, paddingTop: 4 },

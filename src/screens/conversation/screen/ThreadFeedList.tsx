@@ -2,7 +2,7 @@
 // the list of feed items scrolled through the keyboard layer's lift scroll
 // view. Its scrolls feed the stick-to-bottom controller, the older-page
 // anchor and automatic loading, the read watermark and the scroll telemetry.
-import { useEffect, useMemo, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 
@@ -16,7 +16,7 @@ import { feedBottomSpaceOf, type ConvKeyboardLayer } from '../rows/ConvKeyboardL
 import { AnchorMissBanner } from '../rows/OlderHistory';
 import type { ScrollGeometry } from '../rows/useOlderPaging';
 import { renderFeedItem, type FeedContext } from './FeedBlocks';
-import { emptyStateShown, feedItemType, feedKeyExtractor, type AnchorPhase, type FeedItem } from './feedModel';
+import { emptyStateShown, feedItemType, feedKeyExtractor, nextListGeneration, type AnchorPhase, type FeedItem, type ListGeneration } from './feedModel';
 import { createHeardScrolls, type ScrollEventOf } from './heardScrolls';
 import { useFeedFollowRules } from './useFeedFollowRules';
 import { useLatest } from './useLatest';
@@ -57,6 +57,10 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
   useEffect(() => {
     if (atTop) listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, [atTop, listRef]);
+  // A build that drops many reply parts at once is drawn by a list mounted afresh (see `nextListGeneration`).
+  const [lastGeneration, setGeneration] = useState<ListGeneration>(() => nextListGeneration(null, p.items));
+  const generation = nextListGeneration(lastGeneration, p.items);
+  if (generation !== lastGeneration) setGeneration(generation);
   const follow = useFeedFollowRules({ on: p.holvinDetailChannel, stick, dockH: keyboard.dockH, items: p.items, clock: p.clock });
   // The bottom space is a spacer after the rows rather than padding: a change of the dock's height then changes the
   // content's size, which every platform reports (the web build measures the content box, without its padding), so
@@ -88,6 +92,7 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
         />
       ) : null}
       <FlashList
+        key={`feed:${generation.generation}`}
         ref={listRef}
         renderScrollComponent={scrolls.render}
         testID="kconv-feed"

@@ -22,6 +22,12 @@ import {
   journeyArtifactUrls,
   lastRowKey,
   latestReplyIsCurrent,
+  nextListGeneration,
+  partedReplyOf,
+  replyPartKey,
+  withReplyParts,
+  type FeedItem,
+  type ListGeneration,
   liveToolCount,
   nextArrivalBaseline,
   splitFeed,
@@ -31,6 +37,7 @@ import {
   feedbackRowIdsOf,
   feedbackTextRated,
 } from './feedModel';
+import { REPLY_PART_CHARS, createReplyPartition, type ReplyPartition } from './replyParts';
 
 const user = (id: string, text = id, extra: Partial<ConvRow> = {}): ConvRow => ({ id, kind: 'user', text, ...extra }) as ConvRow;
 const agent = (id: string, text = id, atMs?: number): ConvRow => ({ id, kind: 'agent', text, turnEpoch: 0, ...(atMs ? { atMs } : {}) });
@@ -273,5 +280,97 @@ describe('keepFeedItems', () => {
     expect(kept).not.toBe(first);
     expect(kept[0].t).toBe('strip');
     kept.slice(1).forEach((item, i) => expect(item).toBe(first[i]));
+  });
+});
+
+describe('a long latest reply drawn in parts', () => {
+  const paragraph = (n: number) => `Paragraph ${n} of the long reply tells the step ${n} apart from the others, at some length.`;
+  const REPLY = Array.from({ length: 700 }, (_, n) => paragraph(n)).join('\n\n');
+  const ASKED = user('u1', 'Write it all out');
+
+  /** The feed as the thread screen builds it, one build after another: the rows, then the latest reply's parts. */
+  function feedBuilder(partition: ReplyPartition = createReplyPartition(), holvinDetailChannel = false) {
+    let last: FeedItem[] | null = null;
+    let generation: ListGeneration | null = null;
+    return (rows: ConvRow[], latestSay: { id: string; text: string } | null) => {
+      const derived = { lastAgentRowId: latestSay ? latestSay.id : null, latestSay };
+      const built = buildFeedItems({ entries: foldToolRuns(rows), stripShown: false, offline: false });
+      const reply = partedReplyOf(rows, derived, holvinDetailChannel);
+      const parts = reply ? partition.partsOf(reply.id, reply.text) : null;
+      last = keepFeedItems(last, reply && parts ? withReplyParts(built, reply.id, parts.parts, parts.restFrom, partition.text) : built);
+      generation = nextListGeneration(generation, last);
+      return { items: last, generation };
+    };
+  }
+  const partKeys = (items: readonly FeedItem[]) => items.filter((item) => item.t === 'reply-part').map((item) => item.k);
+  const tailOf = (items: readonly FeedItem[]) => items.find((item) => item.t === 'tail');
+
+  it('keeps the same parts, the same items under the same keys, when the stream ends, with the tail after the last', () => {
+    const build = feedBuilder();
+    let feed = build([ASKED, agent('a1', '')], { id: 'a1', text: '' });
+    for (let at = 1000; at < REPLY.length; at += 1000) feed = build([ASKED, agent('a1', REPLY.slice(0, at))], { id: 'a1', text: REPLY.slice(0, at) });
+    feed = build([ASKED, agent('a1', REPLY)], { id: 'a1', text: REPLY });
+    const streamed = feed;
+    const keys = partKeys(streamed.items);
+    expect(keys.length).toBeGreaterThan(10);
+    expect(keys[0]).toBe(replyPartKey('a1', 0));
+    // The turn ends: the finished reply comes back as a row object of its own, its text the same.
+    const finished = build([ASKED, agent('a1', REPLY)], { id: 'a1', text: REPLY });
+    expect(partKeys(finished.items)).toEqual(keys);
+    expect(finished.items).toHaveLength(streamed.items.length);
+    streamed.items.filter((item) => item.t === 'reply-part').forEach((item) => expect(finished.items).toContain(item));
+    expect(finished.items[finished.items.length - 1]).toBe(tailOf(finished.items));
+    expect(finished.items[finished.items.length - 2].k).toBe(keys[keys.length - 1]);
+    expect(finished.generation.generation).toBe(streamed.generation.generation);
+    // The parts, then the tail's rest, give the whole reply back.
+    const rest = tailOf(finished.items);
+    const joined = finished.items.flatMap((item) => (item.t === 'reply-part' ? [item.text] : [])).join('');
+    expect(rest?.t === 'tail' ? joined + REPLY.slice(rest.replyFrom) : null).toBe(REPLY);
+    const part = finished.items.find((item) => item.t === 'reply-part');
+    expect(part?.t === 'reply-part' ? part.whole() : null).toBe(REPLY);
+  });
+
+  it('draws a thread opened on a long finished reply in the parts the stream had', () => {
+    const streamedBuild = feedBuilder();
+    for (let at = 1000; at < REPLY.length; at += 1000) streamedBuild([ASKED, agent('a1', REPLY.slice(0, at))], { id: 'a1', text: REPLY.slice(0, at) });
+    const streamed = streamedBuild([ASKED, agent('a1', REPLY)], { id: 'a1', text: REPLY });
+    const opened = feedBuilder()([ASKED, agent('a1', REPLY)], { id: 'a1', text: REPLY });
+    expect(partKeys(opened.items).length).toBeGreaterThan(10);
+    for (const item of opened.items) if (item.t === 'reply-part') expect(item.text.length).toBeGreaterThanOrEqual(REPLY_PART_CHARS);
+    // The parts closed on the way may gather blocks differently, but both join to the reply.
+    const joined = (items: readonly FeedItem[]) => {
+      const tail = tailOf(items);
+      return items.flatMap((item) => (item.t === 'reply-part' ? [item.text] : [])).join('') + (tail?.t === 'tail' ? REPLY.slice(tail.replyFrom) : '');
+    };
+    expect(joined(opened.items)).toBe(REPLY);
+    expect(joined(streamed.items)).toBe(REPLY);
+  });
+
+  it.each([
+    ['a short reply', [ASKED, agent('a1', 'A short reply.')], { id: 'a1', text: 'A short reply.' }, false],
+    ['the butler channel, whose finished reply folds', [ASKED, agent('a1', REPLY)], { id: 'a1', text: REPLY }, true],
+    ['a reply that may carry a structured card', [ASKED, agent('a1', `${REPLY}\n\n[dax-task]{}[/dax-task]`)], { id: 'a1', text: `${REPLY}\n\n[dax-task]{}[/dax-task]` }, false],
+    ['a reply a later message stands after', [ASKED, agent('a1', REPLY), user('u2', 'And then?')], { id: 'a1', text: REPLY }, false],
+  ])('draws %s whole', (_name, rows, latestSay, holvin) => {
+    const { items } = feedBuilder(createReplyPartition(), holvin)(rows, latestSay);
+    expect(partKeys(items)).toEqual([]);
+    const tail = tailOf(items);
+    expect(tail?.t === 'tail' ? tail.replyFrom : 'none').toBeUndefined();
+  });
+
+  it('mounts the list afresh when a build drops reply parts, and only then', () => {
+    const build = feedBuilder();
+    const long = build([ASKED, agent('a1', REPLY)], { id: 'a1', text: REPLY });
+    expect(long.generation.generation).toBe(0);
+    // The reply grows: parts only join.
+    const longer = build([ASKED, agent('a1', `${REPLY}\n\n${REPLY}`)], { id: 'a1', text: `${REPLY}\n\n${REPLY}` });
+    expect(partKeys(longer.items).length).toBeGreaterThan(partKeys(long.items).length);
+    expect(longer.generation.generation).toBe(0);
+    // The reply is replaced by a shorter one: the parts leave at once, in a new list.
+    const shorter = build([ASKED, agent('a1', REPLY.slice(0, 2000))], { id: 'a1', text: REPLY.slice(0, 2000) });
+    expect(partKeys(shorter.items)).toEqual([]);
+    expect(shorter.generation.generation).toBe(1);
+    // A message after it: nothing more leaves, the same list.
+    expect(build([ASKED, agent('a1', REPLY.slice(0, 2000)), user('u2')], { id: 'a1', text: REPLY.slice(0, 2000) }).generation.generation).toBe(1);
   });
 });

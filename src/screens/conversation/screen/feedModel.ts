@@ -4,6 +4,7 @@
 // rows handed to the read watermark and to the anchor search, and the small
 // facts the feed's drawing reads (the latest reply's place, the artifact
 // URL each user row was written under, the jump count, the day label).
+import { mayContainStructuredCard } from '../cards/structuredBlocks';
 import type { ConvRow, ConvStatus } from '../data/types';
 import { anchorIndexOf, anchorPhaseOf, type AnchorPhase } from '../rows/feedAnchor';
 import { TOOL_GROUP_ID_PREFIX, feedEntryKey, foldToolRuns } from '../rows/toolRuns';
@@ -19,7 +20,10 @@ export type FeedItem =
   | { t: 'head'; k: string }
   | { t: 'unread'; k: string }
   | { t: 'row'; k: string; fr: FeedEntry }
-  | { t: 'tail'; k: string };
+  /** A closed part of the latest reply; `whole` reads the reply's whole text as it stands. */
+  | { t: 'reply-part'; k: string; text: string; first: boolean; whole: () => string }
+  /** `replyFrom`: where the tail's drawing of the latest reply starts, after its parts. */
+  | { t: 'tail'; k: string; replyFrom?: number };
 
 export interface FeedSplit {
   history: FeedEntry[];
@@ -86,6 +90,74 @@ function sameEntry(a: FeedEntry, b: FeedEntry): boolean {
   return true;
 }
 
+function sameItem(a: FeedItem, b: FeedItem): boolean {
+  switch (b.t) {
+    case 'row':
+      return a.t === 'row' && sameEntry(a.fr, b.fr);
+    case 'reply-part':
+      return a.t === 'reply-part' && a.text === b.text && a.first === b.first && a.whole === b.whole;
+    case 'tail':
+      return a.t === 'tail' && a.replyFrom === b.replyFrom;
+    default:
+      return a.t === b.t;
+  }
+}
+
+/** The key of the latest reply's `index`-th part. */
+export const replyPartKey = (replyId: string, index: number): string => `reply:${replyId}:${index}`;
+
+/**
+ * The latest reply when the tail draws it in parts: the current turn's reply,
+ * streaming or finished alike, so a long reply keeps the same parts (the same
+ * items) when its stream ends and a thread opened on a long finished reply is
+ * drawn in them too. Null when the reply is drawn whole: a reply that may
+ * carry a structured card (drawn by the card's own view), and the butler
+ * channel, whose finished reply folds behind "Show full text".
+ */
+export function partedReplyOf(
+  rows: readonly ConvRow[],
+  derived: { lastAgentRowId: string | null; latestSay: { id: string; text: string } | null },
+  holvinDetailChannel: boolean,
+): { id: string; text: string } | null {
+  const say = derived.latestSay;
+  if (holvinDetailChannel || !say || !latestReplyIsCurrent(rows, derived.lastAgentRowId)) return null;
+  return mayContainStructuredCard(say.text) ? null : say;
+}
+
+/**
+ * The items with the closed parts of the latest reply standing before the
+ * tail, and the tail drawing the reply from where they end (with what the
+ * reply's row draws below it: the finished reply's card and its actions).
+ */
+export function withReplyParts(items: FeedItem[], replyId: string, parts: readonly string[], restFrom: number, whole: () => string): FeedItem[] {
+  if (parts.length === 0) return items;
+  const at = items.findIndex((item) => item.t === 'tail');
+  if (at < 0) return items;
+  const partItems: FeedItem[] = parts.map((text, i) => ({ t: 'reply-part', k: replyPartKey(replyId, i), text, first: i === 0, whole }));
+  return [...items.slice(0, at), ...partItems, { t: 'tail', k: items[at].k, replyFrom: restFrom }, ...items.slice(at + 1)];
+}
+
+const replyPartCount = (items: readonly FeedItem[]): number => items.reduce((n, item) => (item.t === 'reply-part' ? n + 1 : n), 0);
+
+export interface ListGeneration {
+  generation: number;
+  parts: number;
+}
+
+/**
+ * The generation of the feed list's drawing: a new one when a build holds
+ * fewer reply parts than the last (a reply rewritten shorter, another reply
+ * in its place, the reply no longer drawn in parts). The recycling list
+ * fails when many items leave it in one frame while its cells still hold
+ * their old places, so such a build is drawn by a list mounted afresh.
+ */
+export function nextListGeneration(last: ListGeneration | null, items: readonly FeedItem[]): ListGeneration {
+  const parts = replyPartCount(items);
+  if (!last) return { generation: 0, parts };
+  if (parts < last.parts) return { generation: last.generation + 1, parts };
+  return parts === last.parts ? last : { generation: last.generation, parts };
+}
+
 /**
  * The items of a new build, each replaced by the item of the last build that
  * holds the same thing (the same key, and the same row objects): the feed's
@@ -100,7 +172,7 @@ export function keepFeedItems(previous: readonly FeedItem[] | null, next: FeedIt
   let same = previous.length === next.length;
   const out = next.map((item, i) => {
     const old = byKey.get(item.k);
-    const kept = old && old.t === item.t && (item.t !== 'row' || (old.t === 'row' && sameEntry(old.fr, item.fr))) ? old : item;
+    const kept = old && sameItem(old, item) ? old : item;
     if (kept !== previous[i]) same = false;
     return kept;
   });

@@ -16,6 +16,8 @@ import {
   arrivalRowsOf,
   buildFeedItems,
   createFeedItemKeeper,
+  partedReplyOf,
+  withReplyParts,
   countArrivals,
   feedbackRowIdsOf,
   jumpCountOf,
@@ -31,6 +33,7 @@ import { scrollGeometryOf, watchLayoutShifts } from './feedScrollGeometry';
 import { useStickToBottom } from './stickToBottom';
 import type { ThreadDisplay } from './useThreadDisplay';
 import { useLatest } from './useLatest';
+import { createReplyPartition } from './replyParts';
 
 /** The feed's stick-to-bottom controller over its list; it follows only while `enabled`. */
 export function useFeedStick(listRef: RefObject<FlashListRef<FeedItem> | null>, enabled: boolean) {
@@ -87,10 +90,17 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
   const stripShown = stickyStripShown({ stickyVisible: gate.stickyVisible, dockHidesTopCabin: dockLine.hideTopCabin, holvinDetailChannel });
   // The rows that did not change keep their items, so the list draws again only what did.
   const [keepItems] = useState(createFeedItemKeeper);
-  const items = useMemo(
-    () => keepItems(buildFeedItems({ entries, stripShown, dividerIndex: watermark.split?.dividerIndex, offline })),
-    [keepItems, entries, stripShown, watermark.split?.dividerIndex, offline],
-  );
+  // A long latest reply is drawn in parts the list recycles, streaming or finished, so what is drawn stays about a
+  // screen or two however long it is, and its parts stay the same items when its stream ends.
+  const [partition] = useState(() => createReplyPartition());
+  const reply = liveState.status === 'ready' ? partedReplyOf(liveState.rows, derived, holvinDetailChannel) : null;
+  const replyParts = reply ? partition.partsOf(reply.id, reply.text) : null;
+  const items = useMemo(() => {
+    const built = buildFeedItems({ entries, stripShown, dividerIndex: watermark.split?.dividerIndex, offline });
+    return keepItems(reply && replyParts ? withReplyParts(built, reply.id, replyParts.parts, replyParts.restFrom, partition.text) : built);
+    // The parts change only when one closes (the same object until then); the reply's text is read through them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keepItems, partition, reply?.id, replyParts, entries, stripShown, watermark.split?.dividerIndex, offline]);
 
   const [caughtUp, setCaughtUp] = useState(false);
   if (stick.pinned && !caughtUp) setCaughtUp(true);
