@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { getConnection, getListShell } from '../../../ui/tokens/listShell';
+import { getConnection, getListShell, isleMetrics } from '../../../ui/tokens/listShell';
 import { ConnectionPill, TopBar } from './TopBar';
 
 let env: UiTestEnv;
@@ -41,14 +41,16 @@ describe('the top bar', () => {
     expect(calls).toEqual(['menu', 'select', 'profile']);
   });
 
-  it('draws its row as the isles and the pill alone, the actions kept at the end by their own margin', () => {
+  it('lays out the isles and the pill itself, with no row or spacer of its own, the actions kept at the end by their margin', () => {
     render(<TopBar conn="online" onMenu={() => undefined} onProfile={() => undefined} />);
     type Host = { props: { testID?: string }; children: Host[] | null };
     const layer = screen.toJSON() as unknown as Host;
-    const ids = (layer.children?.[0]?.children ?? []).map((c) => c.props.testID ?? '(unnamed)');
+    const ids = (layer.children ?? []).map((c) => c.props.testID ?? '(unnamed)');
     expect(ids).toEqual(['km-list-menu-isle', 'km-list-brand-isle', 'km-conn-pill-online', 'km-list-actions-isle']);
     expect(styleOf('km-list-actions-isle').marginLeft).toBe('auto');
-    expect(styleOf('km-conn-pill-online').marginRight).toBeGreaterThan(0);
+    // The pill is centred on the isles, which stand at the layer's top.
+    expect(styleOf('km-conn-pill-online')).toMatchObject({ marginRight: isleMetrics.gap, marginTop: (isleMetrics.topH - styleOf('km-conn-pill-online').height) / 2 });
+    expect(styleOf('km-list-top-layer').alignItems).toBe('flex-start');
   });
 
   it('has no menu isle without a menu action, and no Select without its action', () => {
@@ -87,7 +89,7 @@ describe('the top bar', () => {
   it('stands in its own place on the page colour with the safe top above the row', () => {
     render(<TopBar conn="online" onProfile={() => undefined} safeTop={57} />);
     const style = styleOf('km-list-top-layer');
-    expect(style).toMatchObject({ paddingTop: 57, overflow: 'hidden', backgroundColor: getListShell('light').pageBg });
+    expect(style).toMatchObject({ paddingTop: 57 + isleMetrics.topOffset, overflow: 'hidden', backgroundColor: getListShell('light').pageBg });
   });
 });
 

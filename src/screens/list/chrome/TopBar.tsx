@@ -52,14 +52,15 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     ripple: pressRipple(shell.topBtnPressed, true),
     sheet: StyleSheet.create({
       // The layer stands on the page colour, so rows scrolled under it do not show through between the isles.
-      layer: { overflow: 'hidden', backgroundColor: shell.pageBg },
-      row: {
+      // It lays the isles out itself, at its top: they are all as tall as the bar's isle height, and the
+      // smaller pill is centred on them by its own margin.
+      layer: {
+        overflow: 'hidden',
+        backgroundColor: shell.pageBg,
         flexDirection: 'row',
-        alignItems: 'center',
+        alignItems: 'flex-start',
         gap: isleMetrics.gap,
         paddingHorizontal: isleMetrics.screenPadX,
-        paddingTop: isleMetrics.topOffset,
-        backgroundColor: 'transparent',
       },
       iconIsle: { paddingHorizontal: isleMetrics.padXIcon },
       brandIsle: { paddingHorizontal: isleMetrics.padX, flexShrink: 1, minWidth: 0 },
@@ -154,27 +155,26 @@ export function TopBar(props: TopBarProps) {
   const safeTop = typeof props.safeTop === 'number' && Number.isFinite(props.safeTop) ? props.safeTop : 0;
   const mark = wordmarkOf(displayProductNameParts(currentLocale()).text);
   const isleH = { height: isleHeight };
+  const pillPlace = [sheet.pillGap, { marginTop: (isleHeight - PILL_BOX_PT) / 2 }];
   const glyph = (G: typeof MenuGlyph) => <G size={listShellMetrics.topBtnIconSize} color={shell.topBtnIcon} />;
   return (
-    <View style={[sheet.layer, { paddingTop: safeTop, height: safeTop + listShellMetrics.topLayerH }]} testID={props.testID ?? 'km-list-top-layer'}>
-      <View style={sheet.row}>
-        {props.onMenu ? (
-          <Isle style={[sheet.iconIsle, isleH]} testID="km-list-menu-isle">
-            <TopButton label={props.menuLabel ?? ''} glyph={glyph(MenuGlyph)} onPress={props.onMenu} testID="km-menu-btn" />
-          </Isle>
-        ) : null}
-        <Isle style={[sheet.brandIsle, isleH]} testID="km-list-brand-isle">
-          <Text style={[sheet.wordmark, { fontSize: brandSize }]} allowFontScaling={false} numberOfLines={1} accessibilityRole="header" accessibilityLabel={mark.label} testID="kelpo-product-name">
-            {mark.shown}
-          </Text>
+    <View style={[sheet.layer, { paddingTop: safeTop + isleMetrics.topOffset, height: safeTop + listShellMetrics.topLayerH }]} testID={props.testID ?? 'km-list-top-layer'}>
+      {props.onMenu ? (
+        <Isle style={[sheet.iconIsle, isleH]} testID="km-list-menu-isle">
+          <TopButton label={props.menuLabel ?? ''} glyph={glyph(MenuGlyph)} onPress={props.onMenu} testID="km-menu-btn" />
         </Isle>
-        <ConnectionPill state={props.conn} degraded={props.connDegraded} stale={props.connStale} failed={props.connFailed} onPress={props.onConnRetry} style={sheet.pillGap} />
-        <Isle style={[sheet.iconIsle, sheet.actionsIsle, isleH]} testID="km-list-actions-isle">
-          {props.onSelect ? <TopButton label={tl('batch.enter')} glyph={glyph(SelectGlyph)} onPress={props.onSelect} testID="km-select-btn" /> : null}
-          {props.updateAction}
-          <TopButton label={tl('list.top.profile')} glyph={glyph(ProfileGlyph)} onPress={props.onProfile} testID="km-profile-btn" />
-        </Isle>
-      </View>
+      ) : null}
+      <Isle style={[sheet.brandIsle, isleH]} testID="km-list-brand-isle">
+        <Text style={[sheet.wordmark, { fontSize: brandSize }]} allowFontScaling={false} numberOfLines={1} accessibilityRole="header" accessibilityLabel={mark.label} testID="kelpo-product-name">
+          {mark.shown}
+        </Text>
+      </Isle>
+      <ConnectionPill state={props.conn} degraded={props.connDegraded} stale={props.connStale} failed={props.connFailed} onPress={props.onConnRetry} style={pillPlace} />
+      <Isle style={[sheet.iconIsle, sheet.actionsIsle, isleH]} testID="km-list-actions-isle">
+        {props.onSelect ? <TopButton label={tl('batch.enter')} glyph={glyph(SelectGlyph)} onPress={props.onSelect} testID="km-select-btn" /> : null}
+        {props.updateAction}
+        <TopButton label={tl('list.top.profile')} glyph={glyph(ProfileGlyph)} onPress={props.onProfile} testID="km-profile-btn" />
+      </Isle>
     </View>
   );
 }
