@@ -96,8 +96,7 @@ import { createSignOutClearing, installSignOutClearing } from './signOut';
 import { installTextDefaults } from './textDefaults';
 import { startLaterServices } from '../screens/later/laterServicesStart';
 import { lateShell, startLateShell } from '../screens/later/lateShellStart';
-import { URL_SCHEME } from '../brand/brand.gen';
-import { BASE_URL_SCHEME, normalizeDeepLinkPath } from './deepLinkPaths';
+import { normalizeDeepLinkPath } from './deepLinkPaths';
 import { installPushForcedSource, PUSH_FORCED_AREA } from '../push/views/pushForcedState';
 import { installPortStandIns } from './portStandIns';
 import { installGatewaySaverDataSource } from '../screens/saver/dataSource';
@@ -362,7 +361,7 @@ export function installShellServices(options: ShellServicesOptions): () => void 
   add(installPortStandIns());
   // Push, billing and the publish resume, over the stand-ins: with the rest
   // of the start on a device, after the list's first rows on the web.
-  add(startLateShell({ clock, navigation: nav, pushLinkGrammar: { normalize: normalizeDeepLinkPath, schemes: [URL_SCHEME, BASE_URL_SCHEME] } }));
+  add(startLateShell({ clock, navigation: nav, pushLinkGrammar: { normalize: normalizeDeepLinkPath } }));
 
   // The error reporter first; the local tables' health reports through it.
   const reporter = createJsErrorReporter({ clock, surface: options.errorHandler, appState: options.appState });

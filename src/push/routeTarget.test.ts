@@ -1,9 +1,9 @@
-import { BASE_URL_SCHEME, normalizeDeepLinkPath } from '../app/deepLinkPaths';
+import { normalizeDeepLinkPath } from '../app/deepLinkPaths';
 import { URL_SCHEME } from '../brand/brand.gen';
 import { seededRandom } from '../testing/frameMutations';
 import { routeTargetFromPushData, type PushLinkGrammar } from './routeTarget';
 
-const grammar: PushLinkGrammar = { normalize: normalizeDeepLinkPath, schemes: [URL_SCHEME, BASE_URL_SCHEME] };
+const grammar: PushLinkGrammar = { normalize: normalizeDeepLinkPath };
 const target = (data: unknown) => routeTargetFromPushData(data, grammar);
 const app = `${URL_SCHEME}://`;
 
@@ -21,6 +21,10 @@ describe('routeTargetFromPushData', () => {
     ['the app-link prefix', { link: `${app}m/kelpo/thread/th-6` }, { threadId: 'th-6' }],
     ['message_id with a link', { message_id: 'm-7', deepLink: `${app}r2/th-7` }, { threadId: 'th-7', messageId: 'm-7' }],
     ['a path without a scheme', { url: '/threads/th-8' }, { threadId: 'th-8' }],
+    // Any other scheme: what follows "://" is the path, its first word the first segment.
+    ['another scheme', { url: 'other://r2/th-10' }, { threadId: 'th-10' }],
+    ['another scheme to a thread alias', { link: 'Partner+App://thread/th-11/m/m-11' }, { threadId: 'th-11', messageId: 'm-11' }],
+    ['another scheme with an empty host', { url: 'file:///r2/th-12' }, { threadId: 'th-12' }],
   ])('gives the target of %s', (_name, data, expected) => {
     expect(target(data)).toEqual(expected);
   });
@@ -28,9 +32,6 @@ describe('routeTargetFromPushData', () => {
   it.each([
     ['the app scheme to the profile', { url: `${app}profile` }],
     ['an https link without a path', { url: 'https://example.org' }],
-    ['a foreign scheme', { url: 'evil://r2/th-1' }],
-    ['a javascript link', { url: 'javascript://r2/th-1' }],
-    ['a file link', { url: 'file:///r2/th-1' }],
     ['bad percent-encoding in the link', { url: `${app}r2/%E0%A4%A` }],
     ['a lone percent', { url: `${app}r2/abc%` }],
     ['a link without a thread id', { url: `${app}r2/` }],

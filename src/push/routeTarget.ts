@@ -1,9 +1,9 @@
 // The thread a tapped notification opens. Notification data comes from
 // outside the app: any shape gives a target or none, never a throw. Ids are
-// taken from the data's fields or from its link (the app's own scheme, or
-// an https page of a thread); a link of another scheme, malformed
-// percent-encoding, or an id that could reach beyond one path segment ("/",
-// "?", "#", "..", control characters) gives none.
+// taken from the data's fields or from its link (after any scheme; the host
+// too for an http or https page); malformed percent-encoding, or an id that
+// could reach beyond one path segment ("/", "?", "#", "..", control
+// characters) gives none.
 import { isRecord } from '../util/values';
 
 export interface PushRouteTarget {
@@ -14,11 +14,10 @@ export interface PushRouteTarget {
 /**
  * The app's link grammar, handed over by the shell (which owns it): the
  * path normaliser (thread aliases and prefixes to "r2/<encoded id>", with
- * the anchored message) and the app's own link schemes.
+ * the anchored message).
  */
 export interface PushLinkGrammar {
   normalize(path: string): { path: string; messageId?: string };
-  schemes: readonly string[];
 }
 
 const THREAD_FIELDS = ['thread_id', 'threadId', 'tid'] as const;
@@ -56,8 +55,8 @@ function decodes(text: string): boolean {
   }
 }
 
-/** The path a link carries, or null for a link of a foreign scheme. */
-function linkPathOf(link: string, schemes: readonly string[]): string | null {
+/** The path a link carries: after its scheme and "://", and after the host for http and https. */
+function linkPathOf(link: string): string {
   const scheme = SCHEME_RE.exec(link);
   if (!scheme) return link;
   const name = scheme[1].toLowerCase();
@@ -66,8 +65,7 @@ function linkPathOf(link: string, schemes: readonly string[]): string | null {
     const slash = rest.indexOf('/');
     return slash >= 0 ? rest.slice(slash + 1) : '';
   }
-  if (schemes.some((s) => s.toLowerCase() === name)) return rest;
-  return null;
+  return rest;
 }
 
 /** The target of a notification's data, or null. */
@@ -79,8 +77,8 @@ export function routeTargetFromPushData(data: unknown, grammar: PushLinkGrammar)
     if (directThread !== undefined) return targetOf(directThread, directMessage);
     const link = firstText(data, LINK_FIELDS);
     if (link === undefined) return null;
-    const path = linkPathOf(link, grammar.schemes);
-    if (path === null || path.length === 0) return null;
+    const path = linkPathOf(link);
+    if (path.length === 0) return null;
     const cut = path.search(/[?#]/);
     if (!decodes(cut >= 0 ? path.slice(0, cut) : path)) return null;
     const normalized = grammar.normalize(path);

@@ -5,7 +5,7 @@
 import { startGateway, type GatewayHandle } from '../../local-gateway/src/server';
 import { authFeature } from '../../local-gateway/src/features/auth';
 import { pushFeature, pushStateOf } from '../../local-gateway/src/features/push';
-import { normalizeDeepLinkPath, BASE_URL_SCHEME } from '../app/deepLinkPaths';
+import { normalizeDeepLinkPath } from '../app/deepLinkPaths';
 import { URL_SCHEME } from '../brand/brand.gen';
 import { installGmsStatusModule } from '../platform/gmsStatus';
 import { createScriptableNotifications, installNotificationsModule } from '../platform/notifications';
@@ -95,7 +95,7 @@ describe('taps', () => {
       navigate: (t) => opened.push(t),
       isReady: () => ready,
       readToken: () => token,
-      grammar: { normalize: normalizeDeepLinkPath, schemes: [URL_SCHEME, BASE_URL_SCHEME] },
+      grammar: { normalize: normalizeDeepLinkPath },
     });
     await new Promise((r) => setTimeout(r, 20));
     module.emitTap(module.tapOf('n-1', { thread_id: 'first' }));
@@ -105,7 +105,7 @@ describe('taps', () => {
     ready = true;
     flushPendingPushRoute();
     expect(opened).toEqual([{ threadId: 'second' }]);
-    module.emitTap(module.tapOf('n-3', { url: 'evil://r2/x' }));
+    module.emitTap(module.tapOf('n-3', { url: `${URL_SCHEME}://profile` }));
     token = '';
     module.emitTap(module.tapOf('n-4', { thread_id: 'while-signed-out' }));
     token = 'tok2';
@@ -162,7 +162,7 @@ describe('a tap for another account', () => {
       navigate: (t) => opened.push(t),
       isReady: () => true,
       readToken: () => token,
-      grammar: { normalize: normalizeDeepLinkPath, schemes: [URL_SCHEME, BASE_URL_SCHEME] },
+      grammar: { normalize: normalizeDeepLinkPath },
       ownsThread: (threadId) => (threadId === 'slow' ? new Promise<boolean>((r) => (release = r)) : threadId === 'mine'),
     });
     module.emitTap(module.tapOf('o-1', { thread_id: 'theirs' }));
