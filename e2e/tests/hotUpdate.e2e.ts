@@ -107,3 +107,30 @@ for (const texts of SHEET_TEXTS) {
     { locale: texts.locale },
   );
 }
+
+// The restart question of a ready update in French, reached by a tap on the
+// thread list's update button: its words as given, a plain space before the
+// question mark, and both answers in view and pressable.
+e2eTest(
+  'kelpo: in fr-FR the ready update asks to restart in the given words',
+  ['kelpo'],
+  async (ctx) => {
+    const { page, errors } = await seededRig(ctx, 'update-restart-fr-FR');
+    await page.goto('/reststate?hotupdate=ready&nav=list');
+    const btn = page.getByTestId('km-hotupdate-btn').first();
+    await btn.waitFor({ timeout: WATCH_MS });
+    await btn.click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.waitFor();
+    expectEqual(await page.getByTestId('alert-dialog-message').innerText(), 'Redémarrer l’app maintenant pour appliquer la nouvelle version ?', 'the restart question');
+    expectContains(await dialog.innerText(), 'Mise à jour prête', 'the title');
+    expectEqual(await page.getByTestId('alert-dialog-button-0').innerText(), 'Plus tard', 'the first answer');
+    expectEqual(await page.getByTestId('alert-dialog-button-1').innerText(), 'Redémarrer', 'the second answer');
+    await expectInsideWindow(dialog, 'dialog parts reaching past the window', { slackPx: 1 });
+    expectEqual((await coveredParts(page, ['alert-dialog-button-0', 'alert-dialog-button-1'])).join(', '), '', 'both answers can be pressed');
+    await page.getByTestId('alert-dialog-button-0').click();
+    await dialog.waitFor({ state: 'detached' });
+    expectEqual(errors.join('\n'), '', 'page errors');
+  },
+  { locale: 'fr-FR' },
+);
