@@ -1,6 +1,6 @@
-import { fireEvent, render, within } from '@testing-library/react-native';
+import { act, fireEvent, render, within } from '@testing-library/react-native';
 import { BlurView } from 'expo-blur';
-import type { GestureResponderEvent } from 'react-native';
+import { Modal, type GestureResponderEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { createManualClock } from '../../../testing/manualClock';
@@ -213,6 +213,24 @@ it('a simple sheet without body and action shows its title and cancel only', () 
   expect(view.getByText('Only title', ALL)).toBeTruthy();
   expect(view.queryByTestId('ss-cta', ALL)).toBeNull();
   expect(view.getByTestId('ss-cancel', ALL)).toBeTruthy();
+});
+
+it('a sheet is drawn from its first opening until it has faded out: a closed one the list holds draws nothing', () => {
+  const sheet = (visible: boolean) => (
+    <Phone>
+      <SimpleSheet visible={visible} title="Held" onCancel={jest.fn()} bottomInset={0} testID="ss" />
+    </Phone>
+  );
+  const view = render(sheet(false));
+  expect(view.UNSAFE_queryByType(Modal)).toBeNull();
+  view.rerender(sheet(true));
+  expect(view.UNSAFE_getByType(Modal).props.visible).toBe(true);
+  // Closed, it stays until the platform says it has faded out.
+  view.rerender(sheet(false));
+  const modal = view.UNSAFE_getByType(Modal);
+  expect(modal.props.visible).toBe(false);
+  act(() => modal.props.onDismiss());
+  expect(view.UNSAFE_queryByType(Modal)).toBeNull();
 });
 
 it('the mic glyph without arguments is 20 by 20, outlined, named "mic-glyph"; active fills the capsule', () => {

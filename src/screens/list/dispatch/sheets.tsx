@@ -1,7 +1,7 @@
 // The list's small sheets: a transparent modal layer with a mask that
 // cancels, a bottom sheet with a grab handle, a title, a subtitle and rows.
 // The layers fade in and out, also under reduced motion.
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -54,10 +54,26 @@ interface LayerProps {
   children: ReactNode;
 }
 
+/**
+ * A sheet is drawn from its first opening until it has faded out after a
+ * close (where the platform tells of that), so a closed sheet the list
+ * holds costs nothing at its start.
+ */
 function SheetLayer({ visible, title, titleLines, subtitle, bottomInset, onCancel, onDidClose, maskTestID, testID, children }: LayerProps) {
   const { s } = useScaledStyles(stylesFor);
+  const [held, setHeld] = useState(visible);
+  const shownNow = useRef(visible);
+  useEffect(() => {
+    shownNow.current = visible;
+  }, [visible]);
+  if (visible && !held) setHeld(true);
+  const didClose = useCallback(() => {
+    if (!shownNow.current) setHeld(false);
+    onDidClose?.();
+  }, [onDidClose]);
+  if (!held && !visible) return null;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} onDismiss={onDidClose} statusBarTranslucent>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onCancel} onDismiss={didClose} statusBarTranslucent>
       <View style={s.root}>
         <Pressable style={s.mask} onPress={onCancel} accessibilityRole="button" accessibilityLabel={tl('actions.cancel')} testID={maskTestID} />
         <View style={[s.sheet, { paddingBottom: actionsSheetMetrics.padBottom + bottomInset }]} accessibilityViewIsModal testID={testID}>
