@@ -130,8 +130,12 @@ describe('texts whose form screens rely on', () => {
     expect(placeholdersOf(text(tag, 'list.stepsDone'))).toEqual(['n']);
   });
 
-  it('French puts a no-break space, never a plain one, before high punctuation and inside guillemets', () => {
-    for (const value of Object.values(LIST_CATALOG.fr)) {
+  // The update texts are given word for word in every locale (their French
+  // restart question has a plain space before its question mark), so the
+  // house typography applies to the list's own translations only.
+  it('French puts a no-break space, never a plain one, before high punctuation and inside guillemets, in the texts the update tables do not give', () => {
+    for (const [key, value] of Object.entries(LIST_CATALOG.fr)) {
+      if (key.startsWith(UPDATE_PREFIX)) continue;
       expect(value).not.toMatch(/ [:;?!»]|« /);
       expect(value).not.toMatch(/[^\u00a0 ][;?!»]/);
     }
