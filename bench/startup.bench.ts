@@ -41,7 +41,7 @@ import { PAGE_CSP } from '../scripts/build-diagram-page';
 import { FIRST_RUN_DONE_STORAGE_KEY, testRoute } from '../e2e/harness';
 import { findChromium } from '../e2e/suite';
 import { runQuiet, takeBuildLock, webExportEnv } from '../scripts/webBuild';
-import { holdVerdict } from '../scripts/benchVerdict';
+import { holdVerdict, settleBench } from '../scripts/benchVerdict';
 import { FIRST_CONTENT_TEST_ID } from './startup/firstContent';
 import { runListLive } from './startup/listLive';
 
@@ -471,14 +471,4 @@ async function main(): Promise<string[]> {
   }
 }
 
-main().then(
-  async (misses) => {
-    await cleanup();
-    if (misses.length > 0) verdict.missed(misses);
-    else {
-      console.log('\nAll start-up targets met.');
-      verdict.passed();
-    }
-  },
-  (e: unknown) => verdict.failed(e, cleanup),
-);
+settleBench(verdict, main(), cleanup, 'All start-up targets met.');

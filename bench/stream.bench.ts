@@ -75,7 +75,7 @@ import { syncStateOf } from '../local-gateway/src/features/sync';
 import { FIRST_RUN_DONE_STORAGE_KEY, PUSH_NUDGE_DISMISSED_STORAGE_KEY, PUSH_PROMPT_PUT_OFF_STORAGE_KEY, testRoute, TRACK_RESOLUTION_STORAGE_KEY } from '../e2e/harness';
 import { findChromium } from '../e2e/suite';
 import { exportWorkerArgs, localBuildEnv, ownGenDirOf, runQuiet, takeBuildLock, webExportEnv } from '../scripts/webBuild';
-import { holdVerdict } from '../scripts/benchVerdict';
+import { holdVerdict, settleBench } from '../scripts/benchVerdict';
 import { BASELINE_READY_TEST_ID } from './stream/baselineIds';
 import { frameFiguresOf, median } from './stream/frameStats';
 import { PRESS_NOTE_SCRIPT, watchScript, type Watched } from './stream/pageWatch';
@@ -641,14 +641,4 @@ async function main(): Promise<string[]> {
   return misses;
 }
 
-main().then(
-  async (misses) => {
-    await cleanup();
-    if (misses.length > 0) verdict.missed(misses);
-    else {
-      console.log('\nAll stream targets met.');
-      verdict.passed();
-    }
-  },
-  (e: unknown) => verdict.failed(e, cleanup),
-);
+settleBench(verdict, main(), cleanup, 'All stream targets met.');

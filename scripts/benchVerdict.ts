@@ -9,6 +9,8 @@ export interface Verdict {
   passed(): void;
   /** Targets missed: printed, exit non-zero. */
   missed(misses: readonly string[]): void;
+  /** Finished measurements: their misses as `missed`, or none, `allMet` printed and a pass. */
+  settle(misses: readonly string[], allMet: string): void;
   /** A measurement could not be taken: the reason printed, exit non-zero; cleanup is given `cleanupMs` at most. */
   failed(why: unknown, cleanup?: () => Promise<unknown>, cleanupMs?: number): Promise<never>;
 }
@@ -32,6 +34,13 @@ export function holdVerdict(name: string): Verdict {
       console.log(`\nMISSED:\n- ${misses.join('\n- ')}`);
       process.exitCode = 1;
     },
+    settle(misses, allMet) {
+      if (misses.length > 0) this.missed(misses);
+      else {
+        console.log(`\n${allMet}`);
+        this.passed();
+      }
+    },
     async failed(why, cleanup, cleanupMs = 30_000) {
       reached = true;
       console.error(`\n${name}: FAILED: the measurement could not be taken, so there is no verdict:`);
@@ -44,4 +53,18 @@ export function holdVerdict(name: string): Verdict {
       process.exit(1);
     },
   };
+}
+
+/**
+ * Runs a bench's measurements to their verdict: cleanup first, then the
+ * misses settled; a throw is a measurement that could not be taken.
+ */
+export function settleBench(verdict: Verdict, measure: Promise<readonly string[]>, cleanup: () => Promise<unknown>, allMet: string): void {
+  measure.then(
+    async (misses) => {
+      await cleanup();
+      verdict.settle(misses, allMet);
+    },
+    (e: unknown) => verdict.failed(e, cleanup),
+  );
 }

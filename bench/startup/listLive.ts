@@ -417,11 +417,7 @@ async function alone(verdict: Verdict): Promise<void> {
     const misses = await runListLive(browser, gateway, sizes.length > 0 ? sizes : LIVE_SIZES);
     await browser.close();
     browser = null;
-    if (misses.length > 0) verdict.missed(misses);
-    else {
-      console.log('\nAll targets of the open list met.');
-      verdict.passed();
-    }
+    verdict.settle(misses, 'All targets of the open list met.');
   } finally {
     await browser?.close();
     await gateway.close();
