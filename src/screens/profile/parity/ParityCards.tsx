@@ -107,7 +107,7 @@ export function ProfileParityAccountCard({ phone, planText }: { phone: string; p
   );
 }
 
-export interface ProfileParityHomeCardsProps {
+export interface ProfileParityHomeCardsProps extends ProfileParityTailCardsProps {
   onFeedback: () => void;
   approvalOn: boolean;
   onToggleApproval: () => void;
@@ -115,14 +115,6 @@ export interface ProfileParityHomeCardsProps {
   localeSource: 'manual' | 'auto';
   onPickLocale: (tag: LocaleTag) => void;
   onResetLocale: () => void;
-  themeMode: ThemeMode;
-  resolvedTheme: ResolvedScheme;
-  onPickTheme: (mode: ThemeMode) => void;
-  productName: string;
-  appVersion: string;
-  account: string;
-  onSignOut?: () => void;
-  onOpenLegalDoc?: (doc: LegalDocKey) => void;
 }
 
 /** Opens a legal document: in the app when the brand shows them there, else the gateway's page in the browser. */
