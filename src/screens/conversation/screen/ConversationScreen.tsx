@@ -278,8 +278,21 @@ export function ConversationScreenInner({
     ct,
   );
 
-  // The player, the push nudge and the voice overlay wait for the thread's first rows, unless asked for sooner.
-  const extrasShown = useOpeningExtras(liveState.status, work.state.url !== null || voiceHeld);
+  // The sheets, menus, player, push nudge and voice overlay wait for the thread's first rows, unless asked for sooner.
+  const extrasShown = useOpeningExtras(
+    liveState.status,
+    overlays.moreOpen ||
+      overlays.modelPickerOpen ||
+      overlays.detailOpen ||
+      overlays.saverSheetOpen ||
+      overlays.saverSummaryOpen ||
+      overlays.sheetUsed ||
+      intake.attachSheetOpen ||
+      actionState.request !== null ||
+      work.state.url !== null ||
+      publishFormOpen ||
+      voiceHeld,
+  );
 
   const topPad = bandH === 0 ? headerHeight + convSize.feedPadY + subs.block : convSize.feedPadY;
   const shownPending = shownPendingOf(outbox.pending, deferredState.hidden);
@@ -455,26 +468,28 @@ export function ConversationScreenInner({
         </ConvKeyboardBody>
         {extrasShown ? <ThreadVoiceOverlay handle={voice.handle} dockH={keyboard.dockH} /> : null}
       </ThreadSwipeBackArea>
-      <ConversationOverlays
-        host={overlays}
-        threadId={threadId}
-        intake={intake}
-        actions={actions}
-        actionState={actionState}
-        saver={flags.saver}
-        saverEnabled={display.saverState?.enabled === true}
-        saverLive={display.saverLive}
-        saverSummary={feedCtx.saverNotices.summary}
-        topInset={insets.top}
-        headerHeight={headerHeight}
-        modelLabel={modelLabel}
-        lane={lane}
-        deskId={deskId}
-        sandbox={sandbox}
-        process={display.gate}
-        subsSheet={subs.sheet}
-        butlerPopover={flags.butlerConvShell ? { bottomInset: insets.bottom, onUpgrade: () => navigate('Plans') } : undefined}
-      />
+      {extrasShown ? (
+        <ConversationOverlays
+          host={overlays}
+          threadId={threadId}
+          intake={intake}
+          actions={actions}
+          actionState={actionState}
+          saver={flags.saver}
+          saverEnabled={display.saverState?.enabled === true}
+          saverLive={display.saverLive}
+          saverSummary={feedCtx.saverNotices.summary}
+          topInset={insets.top}
+          headerHeight={headerHeight}
+          modelLabel={modelLabel}
+          lane={lane}
+          deskId={deskId}
+          sandbox={sandbox}
+          process={display.gate}
+          subsSheet={subs.sheet}
+          butlerPopover={flags.butlerConvShell ? { bottomInset: insets.bottom, onUpgrade: () => navigate('Plans') } : undefined}
+        />
+      ) : null}
       {flags.historySidebar ? (
         <DaxHistorySidebar
           open={historyOpen}

@@ -1,10 +1,11 @@
-// The parts of the thread screen its opening frames do without: the player,
-// the push nudge and the voice overlay. None of them shows while a thread
-// opens, so the first frame draws the header, the dock and what is held of
-// the feed, the newest rows come next, and these are mounted in the frame
-// after those rows (or after a cap, where the rows are slow to come).
-// Anything that asks for one of them sooner (a work playing, a voice hold)
-// mounts them at once; once mounted they stay.
+// The parts of the thread screen its opening frames do without: the sheets
+// and menus over it, the player, the push nudge and the voice overlay. None
+// of them shows while a thread opens, and mounting them costs about as much
+// as the header and the dock, so the first frame draws the header, the dock
+// and what is held of the feed, the newest rows come next, and these are
+// mounted in the frame after those rows (or after a cap, where the rows are
+// slow to come). Anything that asks for one of them sooner (an open sheet,
+// a work playing, a voice hold) mounts them at once; once mounted they stay.
 import { useEffect, useState } from 'react';
 
 import { afterNextPaint } from '../../../platform/afterPaint';
