@@ -80,7 +80,6 @@ import { useMessageActionHandlers, useMessageActionHost } from './useThreadMessa
 import { useThreadSender } from './useThreadSender';
 import { ThreadVoiceOverlay, useThreadVoice } from './useThreadVoice';
 import { ThreadPushPrimer } from '../../../push/views/threadPush';
-import { useOpeningExtras } from './openingExtras';
 
 export { FALLBACK_THREAD } from './threadShown';
 export { REFRESH_HOLD_MS } from './usePullToRefresh';
@@ -278,22 +277,6 @@ export function ConversationScreenInner({
     ct,
   );
 
-  // The sheets, menus, player, push nudge and voice overlay wait for the thread's first rows, unless asked for sooner.
-  const extrasShown = useOpeningExtras(
-    liveState.status,
-    overlays.moreOpen ||
-      overlays.modelPickerOpen ||
-      overlays.detailOpen ||
-      overlays.saverSheetOpen ||
-      overlays.saverSummaryOpen ||
-      overlays.sheetUsed ||
-      intake.attachSheetOpen ||
-      actionState.request !== null ||
-      work.state.url !== null ||
-      publishFormOpen ||
-      voiceHeld,
-  );
-
   const topPad = bandH === 0 ? headerHeight + convSize.feedPadY + subs.block : convSize.feedPadY;
   const shownPending = shownPendingOf(outbox.pending, deferredState.hidden);
   const firstUserText = firstUserTextOf(liveState.rows, foldPetVoiceDisplayText);
@@ -385,7 +368,7 @@ export function ConversationScreenInner({
         />
         {subs.panel}
         <ThreadPushPrimer
-          enabled={extrasShown && !replayActive && !seedActive}
+          enabled={!replayActive && !seedActive}
           covered={work.state.url !== null && work.state.visible}
           facts={{ running: liveState.running, replied: derived.latestSay !== null, failed: !!liveState.lastTurnAbortReason }}
         />
@@ -466,30 +449,28 @@ export function ConversationScreenInner({
             voiceRow={voice.row}
           />
         </ConvKeyboardBody>
-        {extrasShown ? <ThreadVoiceOverlay handle={voice.handle} dockH={keyboard.dockH} /> : null}
+        <ThreadVoiceOverlay handle={voice.handle} dockH={keyboard.dockH} />
       </ThreadSwipeBackArea>
-      {extrasShown ? (
-        <ConversationOverlays
-          host={overlays}
-          threadId={threadId}
-          intake={intake}
-          actions={actions}
-          actionState={actionState}
-          saver={flags.saver}
-          saverEnabled={display.saverState?.enabled === true}
-          saverLive={display.saverLive}
-          saverSummary={feedCtx.saverNotices.summary}
-          topInset={insets.top}
-          headerHeight={headerHeight}
-          modelLabel={modelLabel}
-          lane={lane}
-          deskId={deskId}
-          sandbox={sandbox}
-          process={display.gate}
-          subsSheet={subs.sheet}
-          butlerPopover={flags.butlerConvShell ? { bottomInset: insets.bottom, onUpgrade: () => navigate('Plans') } : undefined}
-        />
-      ) : null}
+      <ConversationOverlays
+        host={overlays}
+        threadId={threadId}
+        intake={intake}
+        actions={actions}
+        actionState={actionState}
+        saver={flags.saver}
+        saverEnabled={display.saverState?.enabled === true}
+        saverLive={display.saverLive}
+        saverSummary={feedCtx.saverNotices.summary}
+        topInset={insets.top}
+        headerHeight={headerHeight}
+        modelLabel={modelLabel}
+        lane={lane}
+        deskId={deskId}
+        sandbox={sandbox}
+        process={display.gate}
+        subsSheet={subs.sheet}
+        butlerPopover={flags.butlerConvShell ? { bottomInset: insets.bottom, onUpgrade: () => navigate('Plans') } : undefined}
+      />
       {flags.historySidebar ? (
         <DaxHistorySidebar
           open={historyOpen}
@@ -502,17 +483,15 @@ export function ConversationScreenInner({
         />
       ) : null}
       {flags.butlerConvShell ? <ThreadPetVoice threadId={threadId} intake={intake} bottomInset={insets.bottom} /> : null}
-      {extrasShown ? (
-        <ArtifactStage
-          state={work.state}
-          isGame={work.isGame}
-          holdLoading={work.heldLoading}
-          onClose={work.close}
-          onReclaim={work.reclaim}
-          onKelpoCta={work.onKelpoCta}
-          {...(work.isGame && work.state.url !== null && isGuestSession() ? { onGuestPublish: () => setPublishFormOpen(true) } : {})}
-        />
-      ) : null}
+      <ArtifactStage
+        state={work.state}
+        isGame={work.isGame}
+        holdLoading={work.heldLoading}
+        onClose={work.close}
+        onReclaim={work.reclaim}
+        onKelpoCta={work.onKelpoCta}
+        {...(work.isGame && work.state.url !== null && isGuestSession() ? { onGuestPublish: () => setPublishFormOpen(true) } : {})}
+      />
       {publishFormOpen ? (
         <PublishFormSheet
           onClose={() => setPublishFormOpen(false)}
