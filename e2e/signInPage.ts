@@ -2,7 +2,7 @@
 // off, so a signed-out start stays signed out, and the wait until a sign-in
 // has gone back to the main stack holding the token the gateway issued.
 import type { Page } from 'playwright-core';
-import { expectContains, expectEqual, testRoute, waitForStoredToken, type E2eContext } from './harness';
+import { drawn, expectContains, expectEqual, testRoute, waitForStoredToken, type E2eContext } from './harness';
 import { sentCode } from './standInRecords';
 
 const STORED_TOKEN_SUFFIX = 'vesk.session';
@@ -32,6 +32,16 @@ export async function expectSignedIn(page: Page, token: string, what: string): P
   await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await waitForStoredToken(page, STORED_TOKEN_SUFFIX, token, STEP_TIMEOUT_MS);
   expectContains(await storedToken(page), token, `${what}: the token the gateway issued`);
+}
+
+/** On the code sign-in's number step: picks China's +86 when another country is chosen, then types the national number. */
+export async function typeChinaNumber(page: Page, national: string): Promise<void> {
+  if (!(await drawn(page, 'cc-select').innerText()).includes('+86')) {
+    await drawn(page, 'cc-select').click();
+    await drawn(page, 'cc-option-CN').click();
+    await page.getByTestId('cc-options').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  }
+  await drawn(page, 'phone-input').fill(national);
 }
 
 /** Signs in on the sign-in screen with a code read from the gateway. */

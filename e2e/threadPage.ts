@@ -246,6 +246,8 @@ export interface ThreadGeometry {
   /** The feed's scroll view, and whether it stands at the end of its content (within 2 px). */
   feed: Box;
   feedAtEnd: boolean;
+  /** How far the feed stands from the end of its content, in px (0 at the end). */
+  feedShortPx: number;
   /** The dock: the composer's bar with the islands over it (the status line, the undo bar, notices). */
   dock: Box | null;
   /** The lowest part the feed draws (its newest row, card or pending send), where it stands now. */
@@ -285,6 +287,7 @@ export async function threadGeometry(page: Page): Promise<ThreadGeometry> {
       windowH: document.documentElement.clientHeight,
       feed: { top: feedBox.top, bottom: feedBox.bottom, left: feedBox.left, right: feedBox.right },
       feedAtEnd: feed.scrollTop >= feed.scrollHeight - feed.clientHeight - 2,
+      feedShortPx: Math.max(0, feed.scrollHeight - feed.clientHeight - feed.scrollTop),
       dock,
       newest,
       underDock,
@@ -299,7 +302,7 @@ export async function threadGeometry(page: Page): Promise<ThreadGeometry> {
  */
 export async function expectNewestRowInView(page: Page, what: string): Promise<void> {
   const g = await threadGeometry(page);
-  if (!g.feedAtEnd) throw new Error(`${what}: the feed is not at its newest row`);
+  if (!g.feedAtEnd) throw new Error(`${what}: the feed is not at its newest row (${Math.round(g.feedShortPx)} px short of its end, newest part ${g.newest?.testId ?? 'none'})`);
   if (!g.newest) throw new Error(`${what}: the feed draws nothing`);
   const dockTop = g.dock?.top ?? g.windowH;
   const { box, testId } = g.newest;

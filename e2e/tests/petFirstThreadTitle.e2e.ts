@@ -1,5 +1,5 @@
 import { drawn, e2eTest, expectEqual, expectInsideWindow, issuedTokenFrom } from '../harness';
-import { expectSignedIn, guestsOff } from '../signInPage';
+import { expectSignedIn, guestsOff, typeChinaNumber } from '../signInPage';
 import { sentCode } from '../standInRecords';
 import { BOOT_TIMEOUT_MS, TURN_TIMEOUT_MS } from '../threadPage';
 
@@ -27,12 +27,7 @@ for (const [width, height] of [
     await page.goto('/');
     await drawn(page, 'dax-hero-cta').click({ timeout: BOOT_TIMEOUT_MS });
     await drawn(page, 'dax-auth-sheet').waitFor({ timeout: STEP_TIMEOUT_MS });
-    if (!(await drawn(page, 'cc-select').innerText()).includes('+86')) {
-      await drawn(page, 'cc-select').click();
-      await drawn(page, 'cc-option-CN').click();
-      await page.getByTestId('cc-options').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-    }
-    await drawn(page, 'phone-input').fill(NATIONAL);
+    await typeChinaNumber(page, NATIONAL);
     await drawn(page, 'cta-send-code').click();
     await drawn(page, 'code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
     const issued = issuedTokenFrom(page, '/kelpo/auth/sms/verify');

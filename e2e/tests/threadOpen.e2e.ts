@@ -3,7 +3,8 @@ import { listRow } from '../threadListPage';
 import { expectComposerInView, expectNewestRowInView, signedIn } from '../threadPage';
 
 // A thread opened by a tap on its list row: the thread screen's first frame
-// already carries the row's title in its header, in view, and the thread
+// already carries the row's title in its header, in view (the pet brand's
+// butler header names the pet, not the thread: its header is in view), and the thread
 // stands at its newest reply, drawn whole above the dock, with the composer
 // free to type in.
 const STEP_MS = 30000;
@@ -12,17 +13,25 @@ const TITLE = 'Quarterly export of the sales report';
 const TURNS = 30;
 const NEWEST_WORDS = 'The newest answer: the export is written and every check passes.';
 
-/** Notes, in the page, the header's title in the first frame the thread screen is drawn in. */
+/**
+ * Notes, in the page, the header's title as the thread screen's first render
+ * put it in (read as soon as the screen is in the page, before any answer of
+ * the network can be handled), and where that title stands in the frame it is
+ * first drawn in.
+ */
 const WATCH_FIRST_FRAME = `(() => {
   window.__firstThreadFrame = null;
   const shownHost = () => Array.from(document.querySelectorAll('[data-testid="kconv-screen-host"]')).find((el) => el.getClientRects().length > 0);
   const observer = new MutationObserver(() => {
-    if (!shownHost()) return;
+    const host = shownHost();
+    if (!host) return;
     observer.disconnect();
+    const first = host.querySelector('[data-testid="kconv-title"]');
+    const text = first ? first.textContent : null;
     requestAnimationFrame(() => {
-      const title = shownHost() && shownHost().querySelector('[data-testid="kconv-title"]');
+      const title = shownHost() && shownHost().querySelector('[data-testid="kconv-island-title"]');
       const r = title ? title.getBoundingClientRect() : null;
-      window.__firstThreadFrame = { title: title ? title.textContent : null, box: r ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : null, width: innerWidth, height: innerHeight };
+      window.__firstThreadFrame = { title: text, box: r ? { top: r.top, bottom: r.bottom, left: r.left, right: r.right } : null, width: innerWidth, height: innerHeight };
     });
   });
   observer.observe(document.body, { childList: true, subtree: true });
@@ -53,9 +62,9 @@ e2eTest('a thread opened by a tap on its list row draws its title at once and st
   await row.click();
   await page.waitForFunction('window.__firstThreadFrame !== null', null, { timeout: STEP_MS });
   const first = (await page.evaluate('window.__firstThreadFrame')) as FirstFrame;
-  expectEqual(first.title, TITLE, 'the header’s title in the thread screen’s first frame');
+  expectEqual(first.title, ctx.brand === 'dax' ? null : TITLE, 'the header’s title as the thread screen first drew it');
   const box = first.box;
-  expectEqual(!!box && box.top >= 0 && box.bottom <= first.height && box.left >= 0 && box.right <= first.width, true, `the title in view in the first frame (${JSON.stringify(box)})`);
+  expectEqual(!!box && box.top >= 0 && box.bottom <= first.height && box.left >= 0 && box.right <= first.width, true, `the header’s title pill in view in the first frame (${JSON.stringify(box)})`);
 
   const newest = page.getByTestId('kconv-screen-host').filter({ visible: true }).getByText(NEWEST_WORDS);
   await waitShown(newest, STEP_MS, 'the newest reply');

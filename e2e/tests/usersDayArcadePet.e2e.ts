@@ -15,7 +15,7 @@ import { cutTexts, drawn, e2eTest, expectEqual, expectWhole, issuedTokenFrom, ol
 import { expectStreamedFirstReply, replyFirstWords } from '../firstReply';
 import { chequeredPng } from '../pictures';
 import { LAST_WORDS } from '../streamWatch';
-import { expectSignedIn, guestsOff } from '../signInPage';
+import { expectSignedIn, guestsOff, typeChinaNumber } from '../signInPage';
 import { sentCode } from '../standInRecords';
 import { listRow } from '../threadListPage';
 import { BOOT_TIMEOUT_MS, THEME_MODE_KEY, TURN_TIMEOUT_MS, appErrors } from '../threadPage';
@@ -289,12 +289,7 @@ async function run(ctx: E2eContext): Promise<void> {
   }
   await drawn(page, 'phone-input').waitFor({ timeout: STEP_TIMEOUT_MS });
   await step('the sign-in');
-  if (!(await drawn(page, 'cc-select').innerText()).includes('+86')) {
-    await drawn(page, 'cc-select').click();
-    await drawn(page, 'cc-option-CN').click();
-    await page.getByTestId('cc-options').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
-  }
-  await drawn(page, 'phone-input').fill(NATIONAL);
+  await typeChinaNumber(page, NATIONAL);
   await drawn(page, 'cta-send-code').click();
   await drawn(page, 'code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
   await step('the code entry');
