@@ -33,10 +33,12 @@ const near = (a: number, b: number) => Math.abs(a - b) <= 0.5;
 
 /** What the page draws behind an isle's content: the blur of its first layer and its corner radius. */
 async function glassOf(page: Page, id: string): Promise<{ radius: number; blur: string; layers: number }> {
+  // The isle blurs what lies behind it itself and paints the tint and the fill as layers of its own background.
   return page.getByTestId(id).evaluate((el) => {
-    const layers = Array.from(el.children).filter((child) => getComputedStyle(child).pointerEvents === 'none' && getComputedStyle(child).position === 'absolute');
-    const blur = layers.map((layer) => getComputedStyle(layer).backdropFilter).find((f) => f && f !== 'none') ?? '';
-    return { radius: parseFloat(getComputedStyle(el).borderTopLeftRadius), blur, layers: layers.length };
+    const style = getComputedStyle(el);
+    const blur = style.backdropFilter && style.backdropFilter !== 'none' ? style.backdropFilter : '';
+    const layers = (style.backgroundImage.match(/gradient\(/g) ?? []).length;
+    return { radius: parseFloat(style.borderTopLeftRadius), blur, layers };
   });
 }
 
@@ -89,8 +91,8 @@ for (const scheme of ['light', 'dark'] as const) {
       if (box.y + box.height > HEIGHT_PX - 10 + 0.5) throw new Error(`${id} sits ${HEIGHT_PX - box.y - box.height} above the bottom`);
       const glass = await glassOf(page, id);
       if (glass.radius < 22) throw new Error(`${id} is not a capsule: radius ${glass.radius}`);
-      expectContains(glass.blur, 'blur(', `${id}: the blur behind its content`);
-      expectEqual(glass.layers >= 2, true, `${id}: the blur and the fill behind its content`);
+      expectContains(glass.blur, 'blur(', `${id}: the blur behind it`);
+      expectEqual(glass.layers >= 2, true, `${id}: the tint and the fill under its content`);
     }
     for (const [id, box] of [
       [ISLES[1], shot],
