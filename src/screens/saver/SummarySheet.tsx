@@ -18,6 +18,7 @@ import type { SaverSummary } from './dataSource';
 import { useSaverForcedState } from './forcedState';
 import { useLocale } from './localeBus';
 import { fmtUsdMicrosAsCny } from './money';
+import { subscribeSessionToken } from '../../session/token';
 import { getSaverSummarySnapshot, loadSaverSummary, type SaverSummarySnapshot } from './summary';
 import {
   hasSavings,
@@ -212,13 +213,25 @@ export function SaverSummaryEntry({ onOpen, clock = systemClock }: SaverSummaryE
 
   useEffect(() => {
     if (forced !== null) return;
-    let gone = false;
-    void loadSaverSummary(undefined, clockRef.current).then((answer) => {
-      if (gone) return;
-      if (answer.status === 'ok' && answer.summary.savedMicros > 0) setSaved(answer.summary.savedMicros);
+    // Each read belongs to the session it was asked under: a token that
+    // arrives (a restore finishing after mount) or changes asks again, and an
+    // amount read for another session is never shown.
+    let asked = 0;
+    const load = (): void => {
+      const mine = ++asked;
+      void loadSaverSummary(undefined, clockRef.current).then((answer) => {
+        if (mine !== asked) return;
+        setSaved(answer.status === 'ok' && answer.summary.savedMicros > 0 ? answer.summary.savedMicros : null);
+      });
+    };
+    load();
+    const off = subscribeSessionToken(() => {
+      setSaved(null);
+      load();
     });
     return () => {
-      gone = true;
+      asked = -1;
+      off();
     };
   }, [forced]);
 

@@ -387,6 +387,35 @@ describe('the savings summary', () => {
     fireEvent.press(screen.getByTestId('kmsv-summary-entry'));
     expect(opened).toEqual([1]);
   });
+
+  it('the entry reads again when the session arrives or changes, and never shows another session’s amount', async () => {
+    await act(async () => {
+      await rig.session.store.clear();
+    });
+    rig.answer = (call) => ({ status: 200, body: call.url.includes('saver') ? SUMMARY : {} });
+    render(withState(null, <SaverSummaryEntry onOpen={() => undefined} clock={clock} />));
+    await flush();
+    // No token yet: nothing asked, nothing shown.
+    expect(rig.calls).toEqual([]);
+    expect(has('kmsv-summary-entry')).toBe(false);
+    // A restore finishing after the entry was drawn brings its row.
+    await act(async () => {
+      await rig.session.signIn('tok-late', 'saver-user');
+    });
+    await flush();
+    expect(screen.getByText('Saver Mode saved you ¥12.96 in the last 24 hours')).toBeTruthy();
+    // Another account with nothing saved hides it, even while its read is on its way.
+    rig.hold = true;
+    rig.answer = () => ({ status: 200, body: { ...SUMMARY, saved_micros: 0 } });
+    await act(async () => {
+      await rig.session.signIn('tok-other', 'other-user');
+    });
+    expect(has('kmsv-summary-entry')).toBe(false);
+    rig.release();
+    await flush();
+    expect(has('kmsv-summary-entry')).toBe(false);
+    expect(rig.calls.length).toBe(2);
+  });
 });
 
 describe('the conversation’s compact saver views', () => {
