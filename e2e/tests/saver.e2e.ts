@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
-import { BOOT_TIMEOUT_MS, openThread, signedIn, STORED_TOKEN_KEY, type Rig } from '../threadPage';
+import { BOOT_TIMEOUT_MS, openThread, signedIn, STORED_TOKEN_KEY, storeInAppPage, type Rig } from '../threadPage';
 import { setPageHidden } from '../threadListPage';
 import { SAMPLE_SAVER_SUMMARY } from '../../local-gateway/src/features/saver';
 
@@ -231,9 +231,9 @@ e2eTest('the savings summary shows each of its states in the gallery, in both sc
   // The account has saved something: a new account has nothing to show.
   const seeded = await testRoute(ctx.gateway, '/__test/saver/summary', { token: (issued.body as { token: string }).token, body: SAMPLE_SAVER_SUMMARY });
   expectEqual(seeded.status, 200, 'the savings summary seeded');
+  // Stored before the first load: a page that boots without it starts a guest session of its own.
+  await storeInAppPage(page, ctx.appOrigin, STORED_TOKEN_KEY, (issued.body as { token: string }).token);
   await page.goto('/dev/gallery');
-  await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [STORED_TOKEN_KEY, (issued.body as { token: string }).token]);
-  await page.reload();
   await page.getByTestId('gallery-root').waitFor({ timeout: BOOT_TIMEOUT_MS });
   const expected: readonly [string, string, string | null][] = [
     ['summary-loading', 'kmss-loading', 'Loading savings summary…'],
