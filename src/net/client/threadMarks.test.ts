@@ -229,12 +229,33 @@ describe('recap marks by account', () => {
     expect(kvGetJson(KV_KEYS.harvestAck)).toEqual({ 'uid-fence': NOW - 5 });
   });
 
-  it('reads a value an older version stored for no account as none, and the next write replaces it', () => {
-    kvSetJson(KV_KEYS.harvestAck, NOW);
-    kvSetJson(KV_KEYS.harvestDismissed, 'batch-of-someone');
-    expect([marks.readHarvestAck(), marks.readDismissedBatch()]).toEqual([0, '']);
+  it('reads the four marks an earlier install stored as bare values as the signed-in account\'s, and keeps them under its fence on the next write', () => {
+    // The stored form of earlier installs: the value itself under each key.
+    kvSetJson(KV_KEYS.harvestAck, NOW - 7000);
+    kvSetJson(KV_KEYS.lastActiveAt, NOW - 6000);
+    kvSetJson(KV_KEYS.harvestDismissed, 'batch-before-upgrade');
+    kvSetJson(KV_KEYS.harvestHumanSeen, NOW - 5000);
+    expect([marks.readHarvestAck(), marks.readLastActiveAt(), marks.readDismissedBatch(), marks.readHumanSeenAt()]).toEqual([
+      NOW - 7000,
+      NOW - 6000,
+      'batch-before-upgrade',
+      NOW - 5000,
+    ]);
+    // An older acknowledgement does not lower the one read back.
+    marks.markHarvestAck(NOW - 9000);
+    expect(kvGetJson(KV_KEYS.harvestAck)).toEqual({ 'fence-a': NOW - 7000 });
     marks.markHarvestAck(NOW - 3);
     expect(kvGetJson(KV_KEYS.harvestAck)).toEqual({ 'fence-a': NOW - 3 });
+    // Nobody signed in: a bare value reads as none and is left as it is.
+    signedIn = { fence: '', aliases: [] };
+    expect(marks.readDismissedBatch()).toBe('');
+    expect(kvGetJson(KV_KEYS.harvestDismissed)).toBe('batch-before-upgrade');
+  });
+
+  it('reads a bare value that is no time as 0, and a bare batch key that is not text as empty', () => {
+    kvSetJson(KV_KEYS.harvestAck, -4);
+    kvSetJson(KV_KEYS.harvestDismissed, 12);
+    expect([marks.readHarvestAck(), marks.readDismissedBatch()]).toEqual([0, '']);
   });
 
   it(`keeps the marks of the ${RECAP_MARK_ACCOUNTS_MAX} accounts written last`, () => {

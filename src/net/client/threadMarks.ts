@@ -63,11 +63,24 @@ export function accountMarksOf(raw: unknown): Record<string, unknown> {
   return map;
 }
 
-/** The mark of the account signed in now under `key`: its own fence's, else the newest of its older fences'. */
+/** A mark stored in the form of earlier installs: the value itself, for no account. */
+function isBareMark(raw: unknown): raw is number | string {
+  return typeof raw === 'number' || typeof raw === 'string';
+}
+
+/**
+ * The mark of the account signed in now under `key`: its own fence's, else
+ * the newest of its older fences'. A bare value (a number or a text, as
+ * installs before the marks were kept by account stored them) belongs to no
+ * account in particular: it counts as the signed-in account's, and its next
+ * write keeps it under that account's fence.
+ */
 function readAccountMark(key: string, fence: MarksFence): unknown {
   const current = fence.current();
   if (current === '') return undefined;
-  const map = accountMarksOf(kvGetJson(key));
+  const raw = kvGetJson(key);
+  if (isBareMark(raw)) return raw;
+  const map = accountMarksOf(raw);
   if (current in map) return map[current];
   for (const alias of fence.aliases()) if (alias in map) return map[alias];
   return undefined;
