@@ -2,7 +2,7 @@
 // and a manual clock: the exchange of a code WeChat answers under this
 // sign-in's state (answers under another state are ignored), every answer
 // code, registration, installation and sending failures, the wait for an
-// answer and the exchange's own time-out, cancelling, and the mappings and
+// answer (which also bounds the exchange), cancelling, and the mappings and
 // keys as tables.
 import { authFeature, authStateOf } from '../../local-gateway/src/features/auth';
 import { scriptedAnswersOf } from '../../local-gateway/src/features/scripted';
@@ -29,7 +29,6 @@ import {
   secureBase36,
   WECHAT_ANSWER_WAIT_MS,
   WECHAT_ERROR_COPY_KEYS,
-  WECHAT_EXCHANGE_TIMEOUT_MS,
   wechatErrorCopyKey,
   type WechatSsoOptions,
 } from './wechatSignIn';
@@ -176,7 +175,7 @@ describe('the exchange', () => {
     expect(results).toEqual([expected]);
   });
 
-  it('a gateway that cannot be reached is "net", and one that hangs "net-timeout" after the time-out', async () => {
+  it('a gateway that cannot be reached is "net"', async () => {
     const refused = setup({
       fetch: async () => {
         throw new TypeError('connect ECONNREFUSED');
@@ -187,19 +186,53 @@ describe('the exchange', () => {
     await settleUntil(() => first.results.length === 1, 'the result');
     expect(first.results).toEqual([{ ok: false, reason: 'unreachable', detail: 'net' }]);
     expect(refused.lines.join('\n')).toContain('ECONNREFUSED');
+  });
 
-    const hung = setup();
-    const second = await started(hung);
-    await script({ hang: true });
-    const before = scriptedAnswersOf(gw.app).hung.get(EXCHANGE_PATH) ?? 0;
-    hung.wx.deliver({ errCode: 0, code: 'c', state: second.state });
-    await settleUntil(() => scriptedAnswersOf(gw.app).hung.get(EXCHANGE_PATH) === before + 1, 'the exchange to hang');
-    await hung.clock.advance(WECHAT_EXCHANGE_TIMEOUT_MS - 1);
-    expect(second.results).toEqual([]);
-    await hung.clock.advance(1);
-    await settleUntil(() => second.results.length === 1, 'the result');
-    expect(second.results).toEqual([{ ok: false, reason: 'unreachable', detail: 'net-timeout' }]);
-    expect(hung.clock.pendingTimers()).toBe(0);
+  it('a slow exchange has no time-out of its own: it still signs in when it answers', async () => {
+    const SLOW_EXCHANGE_MS = 20_000;
+    const signals: AbortSignal[] = [];
+    const s = setup({
+      fetch: (url, init) => {
+        if (init?.signal) signals.push(init.signal);
+        return new Promise<void>((resolve) => s.clock.setTimeout(resolve, SLOW_EXCHANGE_MS)).then(() => fetch(url, init));
+      },
+    });
+    const { results, state } = await started(s);
+    s.wx.deliver({ errCode: 0, code: await wechatCode('openid-slow'), state });
+    await settleUntil(() => signals.length === 1, 'the exchange to start');
+    await s.clock.advance(SLOW_EXCHANGE_MS - 1);
+    expect(results).toEqual([]);
+    expect(signals[0].aborted).toBe(false);
+    await s.clock.advance(1);
+    await settleUntil(() => results.length === 1, 'the result');
+    expect(results).toEqual([{ ok: true, token: expect.stringMatching(/^lg_/) }]);
+    expect(s.clock.pendingTimers()).toBe(0);
+  });
+
+  it('an exchange that never answers ends as expired when the wait for the answer runs out, and is aborted', async () => {
+    const signals: AbortSignal[] = [];
+    const s = setup({
+      fetch: (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = init?.signal;
+          if (signal) {
+            signals.push(signal);
+            signal.addEventListener('abort', () => reject(new Error('aborted')));
+          }
+        }),
+    });
+    const { results, state } = await started(s);
+    s.wx.deliver({ errCode: 0, code: 'c', state });
+    await settleUntil(() => signals.length === 1, 'the exchange to start');
+    await s.clock.advance(WECHAT_ANSWER_WAIT_MS - 1);
+    expect(results).toEqual([]);
+    expect(signals[0].aborted).toBe(false);
+    await s.clock.advance(1);
+    await settleUntil(() => results.length === 1, 'the result');
+    expect(results).toEqual([{ ok: false, reason: 'expired', detail: 'no-callback' }]);
+    expect(signals[0].aborted).toBe(true);
+    expect(s.wx.listenerCount()).toBe(0);
+    expect(s.clock.pendingTimers()).toBe(0);
   });
 });
 
@@ -299,7 +332,7 @@ describe('cancelling', () => {
     s.wx.deliver({ errCode: 0, code: 'c', state });
     await settleUntil(() => scriptedAnswersOf(gw.app).hung.get(EXCHANGE_PATH) === before + 1, 'the exchange to hang');
     handle.cancel();
-    await s.clock.advance(WECHAT_EXCHANGE_TIMEOUT_MS);
+    await s.clock.advance(WECHAT_ANSWER_WAIT_MS);
     expect(results).toEqual([]);
     expect(s.clock.pendingTimers()).toBe(0);
   });

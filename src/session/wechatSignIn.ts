@@ -7,7 +7,9 @@
 //
 // The state is made from the platform's secure random bytes, and an answer
 // that does not carry this sign-in's state is ignored before any code is
-// exchanged. The exchange runs under a time-out of its own.
+// exchanged. The exchange has no time-out of its own: the wait for WeChat's
+// answer keeps running during it, and ends the sign-in as expired when the
+// gateway has not answered by then (its request is then aborted).
 import { resolveWechatAppId, resolveWechatUniversalLink } from '../brand/gateway';
 import { SETTING_NAMES } from '../brand/generatedEnv.gen';
 import { systemClock, type Clock } from '../platform/clock';
@@ -16,7 +18,7 @@ import type { FetchFn } from '../platform/http';
 import { wechatSdk, type WechatAuthAnswer, type WechatSdk } from '../platform/wechat';
 import { appInstance } from '../util/appInstance';
 import { errorMessageOf, isRecord } from '../util/values';
-import { fetchOf, originOf, readJson, withAbortTimeout, type OriginOption } from './request';
+import { fetchOf, originOf, readJson, type OriginOption } from './request';
 import { ssoFailure, type SsoFailReason, type SsoFailure, type SsoFlowHandle, type SsoResult } from './ssoResult';
 
 export const WX_ERR_OK = 0;
@@ -24,7 +26,6 @@ export const WX_ERR_USER_CANCEL = -2;
 export const WX_ERR_AUTH_DENIED = -4;
 export const WECHAT_AUTH_SCOPE = 'snsapi_userinfo';
 export const WECHAT_ANSWER_WAIT_MS = 300_000;
-export const WECHAT_EXCHANGE_TIMEOUT_MS = 8000;
 const FAIL_DETAIL_MAX_CHARS = 48;
 const REASON_KEY_DETAIL_MAX_CHARS = 48;
 const STATE_GROUP_CHARS = 8;
@@ -240,30 +241,22 @@ export function createWechatSso(options: WechatSsoOptions = {}): WechatSso {
       const fail = (reason: SsoFailReason, detail: string): void => finish(ssoFailure(reason, detail));
 
       const exchange = async (code: string, state: string): Promise<void> => {
-        let timedOut = false;
         let outcome: WechatSsoResult;
         try {
           const url = `${originOf(options.origin)}${EXCHANGE_PATH}`;
           const fetchFn = fetchOf(options.fetch);
-          outcome = await withAbortTimeout({ clock, timeoutMs: WECHAT_EXCHANGE_TIMEOUT_MS, signal: stop.signal }, async (signal, cause) => {
-            try {
-              const res = await fetchFn(url, {
-                method: 'POST',
-                headers: { 'content-type': 'application/json' },
-                body: JSON.stringify({ code, state }),
-                signal,
-              });
-              const read = await readJson(res);
-              return mapWechatExchangeOutcome(res.status, read.parsed ? read.value : null);
-            } catch (e) {
-              timedOut = cause() === 'timeout';
-              throw e;
-            }
+          const res = await fetchFn(url, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ code, state }),
+            signal: stop.signal,
           });
+          const read = await readJson(res);
+          outcome = mapWechatExchangeOutcome(res.status, read.parsed ? read.value : null);
         } catch (e) {
           if (cancelled || finished) return;
           log(`[wechat] exchange failed: ${errorMessageOf(e)}`);
-          return fail('unreachable', timedOut ? 'net-timeout' : 'net');
+          return fail('unreachable', 'net');
         }
         finish(outcome);
       };
