@@ -128,6 +128,26 @@ e2eTest('the code step of the pushed sign-in has one Back and its code field foc
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+e2eTest('in Chinese the code step counts the resend wait down as "没收到？" and "<n>s 后可重发", in view', ['kelpo'], async (ctx) => {
+  const { page, screenshot } = ctx;
+  const errors = pageErrors(page);
+  await guestsOff(ctx);
+  await openSignIn(page);
+  await page.getByTestId('phone-input').fill(CN_NATIONAL);
+  await page.getByTestId('cta-send-code').click();
+  await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  const line = page.getByTestId('resend-countdown');
+  await line.waitFor({ timeout: STEP_TIMEOUT_MS });
+  const text = ((await line.textContent()) ?? '').trim();
+  expectEqual(/^没收到？\d{1,2}s 后可重发$/.test(text), true, `the countdown line reads the given words (${text})`);
+  const box = await line.boundingBox();
+  const view = page.viewportSize();
+  expectEqual(box !== null && view !== null && box.y >= 0 && box.y + box.height <= view.height && box.x >= 0 && box.x + box.width <= view.width, true, 'the countdown line in view');
+  await expectInsideWindow(page.getByTestId('code-entry'), 'the code step inside the window', { clipped: true });
+  await screenshot('signin-code-countdown-zh');
+  expectEqual(errors.join('\n'), '', 'page errors');
+}, { locale: 'zh-CN' });
+
 e2eTest('a code sent before the country lookup answers leaves the country it went to in the menu, which opens', ['tavri'], async (ctx) => {
   const { page, screenshot } = ctx;
   const errors = pageErrors(page);

@@ -39,7 +39,7 @@ export default {
   'login.codeSentPost': '，请查收短信。',
   'login.verifying': '正在验证…',
   'login.resendPre': '没收到？',
-  'login.resend': '{sec} 秒后重新发送',
+  'login.resend': '{sec}s 后可重发',
   'login.resendPost': '',
   'login.autofillHint': '📩 短信到达后，点击键盘上方即可自动填写',
   'login.networkError': '网络好像断开了，请检查网络连接后重试。',

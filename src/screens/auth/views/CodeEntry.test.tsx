@@ -5,6 +5,7 @@ import { makeMutable } from 'react-native-reanimated';
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
 import { createScriptableHaptics } from '../../../platform/haptics';
 import { createScriptableSmsConsent, installSmsConsentFacility } from '../../../platform/smsConsent';
+import { setLocale } from '../../../i18n/engine';
 import { createTracker, installTracker, trackedEvents } from '../../../telemetry';
 import { createHaptics, installHaptics } from '../../../ui/haptics';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
@@ -62,6 +63,16 @@ describe('ResendArea', () => {
     draw(<ResendArea countdown={countdown} sending={false} error={false} onResend={jest.fn()} />);
     expect(screen.getByTestId('resend-countdown')).toHaveTextContent(text);
     expect(screen.queryByTestId('cta-resend-code')).toBeNull();
+  });
+
+  it('in Chinese the countdown line reads "没收到？" then "{sec}s 后可重发" with the seconds filled in', () => {
+    setLocale('zh');
+    try {
+      draw(<ResendArea countdown={42} sending={false} error={false} onResend={jest.fn()} />);
+      expect(screen.getByTestId('resend-countdown')).toHaveTextContent('没收到？42s 后可重发');
+    } finally {
+      setLocale('en');
+    }
   });
 
   it('countdown 0: "Get code"; each press records one code_resend before the resend runs', () => {
