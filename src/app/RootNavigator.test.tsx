@@ -12,6 +12,7 @@ import { createSessionTokenStore, installSessionTokenStore, recordSessionIdentit
 import { firstTaskLoader, provisionLoader } from '../screens/home/dax/lazyOnboardingScreens';
 import { installUiTestEnv, type UiTestEnv } from '../ui/testing/uiTestKit';
 import { memoryKvPerTest } from '../testing/memoryKv';
+import { installPlatformName } from '../platform/deviceInfo';
 import { createLaunchLinkMemory, type LaunchLinkMemory } from './linkingOptions';
 import { RootNavigator } from './RootNavigator';
 import { authScreenLoader } from '../screens/auth/lazyAuthScreen';
@@ -263,6 +264,24 @@ describe('the root navigator', () => {
     const { ref, rerender } = renderNavigator({ signedIn: false, features: brand('kelpo'), launchLink });
     rerender(true);
     expect(ref.getCurrentRoute()?.name).toBe('Home');
+  });
+});
+
+describe('the conversation route', () => {
+  beforeAll(async () => {
+    await homeScreenLoader.load();
+  });
+
+  it.each(['ios', 'android', 'web'])('swipes back from the left edge alone on %s, as the Android options give', (platform) => {
+    const undoPlatform = installPlatformName(platform);
+    try {
+      const { ref } = renderNavigator({ signedIn: true, features: brand('kelpo') });
+      act(() => ref.navigate('Detail', { threadId: 't-swipe' }));
+      expect(ref.getCurrentRoute()?.name).toBe('Detail');
+      expect(ref.getCurrentOptions()).toMatchObject({ gestureEnabled: true, fullScreenGestureEnabled: false, gestureResponseDistance: { start: 50 } });
+    } finally {
+      undoPlatform();
+    }
   });
 });
 

@@ -156,7 +156,8 @@ function following<A>(render: (args: A) => React.ReactNode): (args: A) => React.
 function optionsOf(spec: RouteSpec): NativeStackNavigationOptions | ((props: { route: { key: string } }) => NativeStackNavigationOptions) | undefined {
   if (spec.options === 'noBackGesture') return NO_BACK_GESTURE;
   if (spec.options === 'detail') {
-    return ({ route }) => ({ ...detailGestureOptions(platformName()), ...coldFirstDetailAnimation(platformName(), route.key) });
+    // The conversation swipes back from its left edge alone on every platform (the Android options).
+    return ({ route }) => ({ ...detailGestureOptions('android'), ...coldFirstDetailAnimation(platformName(), route.key) });
   }
   return undefined;
 }
