@@ -16,7 +16,8 @@ import { uninstallStartupWiring } from './boot';
 import { installAppServices } from './composition';
 import { navigationRef } from './navigationRef';
 import { shellSession } from './shellSession';
-import { KV_KEYS, kvDelete, kvGet, kvSet } from '../storage/kv';
+import { kvDelete, kvGet, kvSet } from '../storage/kv';
+import { JOURNEY_FTUE_DONE_KEY } from '../screens/journey/ftueFlag';
 import { INSTALL_TRACK_KV_KEY } from '../telemetry/trackResolution';
 import { SIGN_OUT_STEPS, createSignOutClearing, installSignOutClearing, type SignOutPorts } from './signOut';
 
@@ -81,7 +82,7 @@ describe('App', () => {
   it('shows the journey in front of the app, loaded apart, for a journey-track install whose first run is not done', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    kvDelete(KV_KEYS.journeyFtueDone);
+    kvDelete(JOURNEY_FTUE_DONE_KEY);
     kvSet(INSTALL_TRACK_KV_KEY, JSON.stringify({ trackId: 't1', source: 'manual', templateId: 'beat-tap', decidedAtMs: 1 }));
     try {
       render(<App />);
@@ -90,7 +91,7 @@ describe('App', () => {
       // While the journey alone is shown, the main app's navigator is not mounted.
       expect(screen.queryByTestId('home-tabs')).toBeNull();
       // A journey track does not complete the first run by itself.
-      expect(kvGet(KV_KEYS.journeyFtueDone)).toBeUndefined();
+      expect(kvGet(JOURNEY_FTUE_DONE_KEY)).toBeUndefined();
       screen.unmount();
     } finally {
       kvDelete(INSTALL_TRACK_KV_KEY);

@@ -143,13 +143,66 @@ describe('key-value store', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it('registers 61 keys with unique key strings', () => {
-    const values = Object.values(KV_KEYS);
-    expect(values).toHaveLength(61);
-    expect(new Set(values).size).toBe(61);
-    expect(KV_KEYS.rvGateDay).toBe('vesk.arcade.rvGateDay.v1');
-    expect(KV_KEYS.rvGranted).toBe('vesk.arcade.rvGranted.v1');
-    expect(KV_KEYS.localePick).toBe('vesk.kelpoMobile.localePick.v1');
-    expect(KV_KEYS.saverAwayDelay).toBe('vesk.kelpoMobile.saverAwayDelayMin.v1');
+  it('registers exactly the shared keys, each under its stored key string', () => {
+    // The key strings are a stored format: data of earlier installs is found under them.
+    // Keys a feature keeps for itself (the journey's, the arcade's) are named in its own module.
+    expect(KV_KEYS).toEqual({
+      session: 'vesk.session',
+      rvSessions: 'vesk.arcade.rvSessions.v1',
+      rvPayer: 'vesk.arcade.rvPayer.v1',
+      arcadeReach: 'vesk.arcade.reach.v1',
+      sessionTombstone: 'vesk.session.tombstone.v1',
+      hostPlayerId: 'vesk.play.hostId.v1',
+      guestDeviceId: 'vesk.kelpo.guestDeviceId',
+      guestIdentity: 'vesk.kelpo.guestIdentity',
+      gcNativeAuthSeen: 'vesk.kelpo.gcNativeAuthSeen.v1',
+      guestProjectRef: 'vesk.kelpo.guestProjectRef.v1',
+      publishIntent: 'vesk.kelpo.publishIntent.v1',
+      guestThreadProjectRef: 'vesk.kelpo.guestThreadProjectRef.v1',
+      pendingDispatchIntent: 'vesk.kelpo.pendingDispatchIntent.v1',
+      creatorFired: 'vesk.kelpo.creatorFired.v1',
+      creatorSeen: 'vesk.kelpo.creatorSeen.v1',
+      openCache: 'vesk.openCache',
+      heartbeat: 'vesk.heartbeat',
+      doneSeen: 'vesk.mkelpoDoneSeen.v1',
+      sendEarlyAckDisabled: 'vesk.kelpoMobile.sendEarlyAckDisabled.v1',
+      harvestAck: 'vesk.kelpoMobile.harvestAck.v1',
+      lastActiveAt: 'vesk.kelpoMobile.lastActiveAt.v1',
+      harvestHumanSeen: 'vesk.kelpoMobile.harvestHumanSeen.v1',
+      harvestDismissed: 'vesk.kelpoMobile.harvestDismissed.v1',
+      readWatermark: 'vesk.kelpoMobile.readWatermark.v1',
+      lastDeskId: 'vesk.kelpoMobile.lastDeskId',
+      lastThreadDesk: 'vesk.lastThreadDesk.v1',
+      fsCollapseToastSeen: 'vesk.kelpoMobile.fsCollapseToastSeen.v1',
+      connectorAuthPending: 'vesk.connectorAuthPending.v1',
+      pendingMutations: 'vesk.pendingMutations',
+      listLastSeq: 'vesk.listLastSeq.v1',
+      newThreadEcho: 'vesk.newThreadEcho.v1',
+      forcedDebugState: 'vesk.kelpoMobile.forcedDebugState.v1',
+      themeMode: 'vesk.kelpoMobile.themeMode.v1',
+      uiScale: 'vesk.kelpoMobile.uiScale.v1',
+      fontScale: 'vesk.kelpoMobile.fontScale.v1',
+      fontFollowSystem: 'vesk.kelpoMobile.fontFollowSystem.v1',
+      localePick: 'vesk.kelpoMobile.localePick.v1',
+      favThreads: 'vesk.kelpoMobile.favThreads.v1',
+      lastCwdByDesk: 'vesk.kelpoMobile.lastCwdByDesk.v1',
+      deadCwdByDesk: 'vesk.kelpoMobile.deadCwdByDesk.v1',
+      threadLaneById: 'vesk.kelpoMobile.threadLaneById.v1',
+      saverAutoSuspend: 'vesk.kelpoMobile.saverAutoSuspend.v1',
+      saverAwayDelay: 'vesk.kelpoMobile.saverAwayDelayMin.v1',
+      saverAwayPending: 'vesk.kelpoMobile.saverAwayPending.v1',
+      loginDraft: 'vesk.kelpoMobile.loginDraft.v1',
+      threadVisual: 'vesk.kelpoMobile.threadVisual.v1',
+      aiConsent: 'vesk.kelpoMobile.aiConsent.v1',
+      aiConsentRegionOverride: 'vesk.kelpoMobile.aiConsentRegionOverride.e2e',
+      expConfig: 'vesk.exp.config.v1',
+      expAssign: 'vesk.exp.assign.v1',
+      rvAssign: 'vesk.rv.assign.v1',
+      rvPlayed: 'vesk.rv.played.v1',
+      t5PlazaView: 'vesk.t5plaza.view.v1',
+      daxOnboardedUsers: 'vesk.kelpo.daxOnboardedUsers.v1',
+      appleDisplayHint: 'vesk.kelpo.appleDisplayHint.v1',
+    });
+    expect(new Set(Object.values(KV_KEYS)).size).toBe(Object.keys(KV_KEYS).length);
   });
 });

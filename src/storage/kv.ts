@@ -7,13 +7,16 @@ import { errorMessageOf } from '../util/values';
 
 export const NS = 'kelpo.app.v1';
 
-/** Logical name → persisted key string. The strings are a stored format. */
+/**
+ * Logical name → persisted key string. The strings are a stored format.
+ * Features keep further keys of their own beside these (drafts, the
+ * conversation cache, the tables, the journey's and the arcade's marks),
+ * each named in the module that owns it.
+ */
 export const KV_KEYS = {
   session: 'vesk.session',
   rvSessions: 'vesk.arcade.rvSessions.v1',
   rvPayer: 'vesk.arcade.rvPayer.v1',
-  rvGateDay: 'vesk.arcade.rvGateDay.v1',
-  rvGranted: 'vesk.arcade.rvGranted.v1',
   arcadeReach: 'vesk.arcade.reach.v1',
   sessionTombstone: 'vesk.session.tombstone.v1',
   hostPlayerId: 'vesk.play.hostId.v1',
@@ -66,11 +69,6 @@ export const KV_KEYS = {
   t5PlazaView: 'vesk.t5plaza.view.v1',
   daxOnboardedUsers: 'vesk.kelpo.daxOnboardedUsers.v1',
   appleDisplayHint: 'vesk.kelpo.appleDisplayHint.v1',
-  // The journey's keys stand outside the namespace and carry no account fence.
-  journeyFtueDone: 'journey.ftueDone.v1',
-  journeyPendingResult: 'journey.pendingResult.v1',
-  journeyPlayHintSeen: 'journey.playHintSeen',
-  btHubProgress: 'bt_hub_progress@v1',
 } as const;
 
 export type KvKeyName = keyof typeof KV_KEYS;

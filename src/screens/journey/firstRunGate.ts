@@ -4,7 +4,7 @@
 import { appStateSource, documentReportsHidden } from '../../platform/appState';
 import { systemClock, type Clock } from '../../platform/clock';
 import { webNotificationFacility } from '../../platform/localNotification';
-import { KV_KEYS, kvGet, kvSet } from '../../storage/kv';
+import { kvGet, kvSet } from '../../storage/kv';
 import { isAppHidden } from '../../telemetry/lifecycle';
 import { track } from '../../telemetry/track';
 import { isRecord } from '../../util/values';
@@ -13,7 +13,7 @@ import { templateTitle } from './model/templates';
 import { readPushPrefs, type PushPrefs } from '../../push/state';
 
 export { JOURNEY_FTUE_DONE_KEY, isJourneyFtueDone, markJourneyFtueDone } from './ftueFlag';
-export const JOURNEY_PENDING_RESULT_KEY = KV_KEYS.journeyPendingResult;
+export const JOURNEY_PENDING_RESULT_KEY = 'journey.pendingResult.v1';
 export const JOURNEY_PENDING_RESULT_TTL_MS = 172800000;
 
 export type JourneyResultKind = 'v1' | 'v2' | 'failed';

@@ -2,7 +2,7 @@ import { createMemoryKvStore } from '../../../platform/kv';
 import { installKvStore, KV_KEYS } from '../../../storage/kv';
 import { createTracker, installTracker, type Tracker } from '../../../telemetry/track';
 import { arcadeGameByKey, type ArcadeGame } from '../registry/registry';
-import { createRvGrantLedger, isRvResultConfirmed, resolveRvTarget, settleRvMoment, type RvMoment } from './gameRewards';
+import { createRvGrantLedger, isRvResultConfirmed, resolveRvTarget, RV_GRANTED_KEY, settleRvMoment, type RvMoment } from './gameRewards';
 
 let kv: ReturnType<typeof createMemoryKvStore>;
 let tracker: Tracker;
@@ -87,11 +87,11 @@ describe('what a close is worth', () => {
   });
 
   it('a damaged ledger reads as empty and keeps only the newest sessions', () => {
-    kv.set(KV_KEYS.rvGranted, '{oops');
+    kv.set(RV_GRANTED_KEY, '{oops');
     const ledger = createRvGrantLedger();
     expect(ledger.has('rv-x')).toBe(false);
     for (let i = 0; i < 70; i += 1) ledger.add(`rv-${i}`);
-    const stored = JSON.parse(kv.getString(KV_KEYS.rvGranted)!) as string[];
+    const stored = JSON.parse(kv.getString(RV_GRANTED_KEY)!) as string[];
     expect(stored).toHaveLength(64);
     expect(stored.at(-1)).toBe('rv-69');
   });

@@ -2,7 +2,7 @@
 // the moment an offer shows, its event record, and what its close is worth.
 // Coins are credited only for an offer that was really watched or played,
 // and only once per rewarded session, however often its close is reported.
-import { KV_KEYS, kvGet, kvSet } from '../../../storage/kv';
+import { kvGet, kvSet } from '../../../storage/kv';
 import { arcadeGameByKey, arcadeOpenUrl, visibleArcadeGames, type ArcadeGame } from '../registry/registry';
 import { getRvArm, getRvMatchBucket, trackRvComplete, trackRvOptIn, trackRvPlayClick, type RvEventRecord } from './experiment';
 import { rvHookCloseReceipt, rvTouchpointFor, type RvDecision, type RvMatchKind, type RvTargetResolution } from './hookDecls';
@@ -10,6 +10,9 @@ import { buildRvHookGrantJs } from './hookBridge';
 import type { RvHookKind } from './hookGate';
 import type { MomentRewardResult, RvCreative, RvMomentKind } from './MomentRewardOverlay';
 import { newRvSessionId, pickRvTarget, RV_GRANT_MS, type RvTargetPick } from './targets';
+
+/** Key-value entry of the rewarded sessions already credited, the newest last. */
+export const RV_GRANTED_KEY = 'vesk.arcade.rvGranted.v1';
 
 export interface RvMoment {
   kind: RvMomentKind;
@@ -100,7 +103,7 @@ export interface RvGrantLedger {
 export function createRvGrantLedger(): RvGrantLedger {
   const read = (): string[] => {
     try {
-      const v: unknown = JSON.parse(kvGet(KV_KEYS.rvGranted) ?? '[]');
+      const v: unknown = JSON.parse(kvGet(RV_GRANTED_KEY) ?? '[]');
       return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
     } catch {
       return [];
@@ -113,7 +116,7 @@ export function createRvGrantLedger(): RvGrantLedger {
       held.add(id);
       const list = read().filter((e) => e !== id);
       list.push(id);
-      kvSet(KV_KEYS.rvGranted, JSON.stringify(list.slice(-LEDGER_MAX)));
+      kvSet(RV_GRANTED_KEY, JSON.stringify(list.slice(-LEDGER_MAX)));
     },
   };
 }

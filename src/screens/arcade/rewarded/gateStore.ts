@@ -4,7 +4,7 @@
 // Content ids are kept per game, since each game names its own content.
 // A stored last show later than now (written under a clock that ran ahead,
 // since corrected) is no cooldown: it restores as no show at all.
-import { KV_KEYS, kvGet, kvSet } from '../../../storage/kv';
+import { kvGet, kvSet } from '../../../storage/kv';
 import {
   initialRvHookGate,
   isRvHookKind,
@@ -15,6 +15,9 @@ import {
   type RvHookKind,
   type RvKindCounts,
 } from './hookGate';
+
+/** Key-value entry of the hook gate's day record. */
+export const RV_GATE_DAY_KEY = 'vesk.arcade.rvGateDay.v1';
 
 export interface RvGateDayRecord {
   v: 1;
@@ -54,7 +57,7 @@ function contentsOf(v: unknown): Record<string, string[]> {
 
 /** The stored record, or null when it is absent or unreadable. */
 export function readRvGateDay(): RvGateDayRecord | null {
-  const text = kvGet(KV_KEYS.rvGateDay);
+  const text = kvGet(RV_GATE_DAY_KEY);
   if (text === undefined) return null;
   try {
     const v: unknown = JSON.parse(text);
@@ -111,5 +114,5 @@ export function saveRvHookGate(gameKey: string, gate: RvHookGate): void {
     silenced: [...gate.silenced],
     contents,
   };
-  kvSet(KV_KEYS.rvGateDay, JSON.stringify(record));
+  kvSet(RV_GATE_DAY_KEY, JSON.stringify(record));
 }

@@ -3,8 +3,8 @@
 // Nothing throws, nothing invalid gets through, and a stored record is never
 // changed by reading it.
 import { createMemoryKvStore } from '../../../platform/kv';
-import { installKvStore, KV_KEYS } from '../../../storage/kv';
-import { restoreRvHookGate } from './gateStore';
+import { installKvStore } from '../../../storage/kv';
+import { restoreRvHookGate, RV_GATE_DAY_KEY } from './gateStore';
 import { parseRvHookMessage, RV_CONTENT_ID_RE } from './hookBridge';
 import { RV_HOOK_KINDS } from './hookGate';
 import { parseRvTrialMessage, RV_TRIAL_MESSAGE_TYPES } from './trial';
@@ -65,7 +65,7 @@ describe('damaged day records', () => {
           if (rand() < 0.7) record[key] = rand() < 0.5 ? VALUES[Math.floor(rand() * VALUES.length)] : { revive: VALUES[Math.floor(rand() * VALUES.length)], orbit: ['unlock:a', 4, null] };
         }
         const text = rand() < 0.1 ? JSON.stringify(record).slice(0, 20) : JSON.stringify(record);
-        kv.set(KV_KEYS.rvGateDay, text);
+        kv.set(RV_GATE_DAY_KEY, text);
         const now = new Date(2026, 5, 10, 12).getTime();
         let gate: ReturnType<typeof restoreRvHookGate> | null = null;
         expect(() => {
@@ -78,7 +78,7 @@ describe('damaged day records', () => {
         }
         expect(g.contentsToday.every((e) => typeof e === 'string')).toBe(true);
         expect(g.silenced.every((k) => (RV_HOOK_KINDS as readonly string[]).includes(k))).toBe(true);
-        expect(kv.getString(KV_KEYS.rvGateDay)).toBe(text);
+        expect(kv.getString(RV_GATE_DAY_KEY)).toBe(text);
       } finally {
         undo();
       }

@@ -3,6 +3,7 @@
 // silencing) and the sticky arm survive, while run counts start at zero.
 import { createMemoryKvStore } from '../../../platform/kv';
 import { KV_KEYS } from '../../../storage/kv';
+import { RV_GATE_DAY_KEY } from './gateStore';
 
 type Kv = ReturnType<typeof createMemoryKvStore>;
 const NOW = new Date(2026, 5, 10, 12, 0, 0).getTime();
@@ -135,7 +136,7 @@ describe('the gate across restarts', () => {
 
   it.each(['{broken', '[]', JSON.stringify({ v: 2, dayKey: '2026-06-10' }), JSON.stringify({ v: 1, dayKey: 'today' })])('a damaged record %s reads as a fresh gate', (text) => {
     const kv = createMemoryKvStore();
-    kv.set(KV_KEYS.rvGateDay, text);
+    kv.set(RV_GATE_DAY_KEY, text);
     const m = boot(kv);
     expect(m.store.restoreRvHookGate('orbit', NOW, { sessionsDone: 2, payer: true })).toEqual(m.gate.initialRvHookGate(NOW, { sessionsDone: 2, payer: true }));
   });
@@ -143,7 +144,7 @@ describe('the gate across restarts', () => {
   it('hostile counts and lists are cleaned on reading', () => {
     const kv = createMemoryKvStore();
     kv.set(
-      KV_KEYS.rvGateDay,
+      RV_GATE_DAY_KEY,
       JSON.stringify({ v: 1, dayKey: '2026-06-10', lastShownAt: -5, shownTodayTotal: 'x', perDay: { revive: 2.9, bogus: 4 }, declines: null, silenced: ['revive', 'nope', 'revive'], contents: { orbit: ['unlock:a', 3, 'unlock:a'] } }),
     );
     const m = boot(kv);

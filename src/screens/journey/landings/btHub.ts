@@ -2,11 +2,11 @@
 // hub page posts (validated here), the script that sends the page a
 // "bt_nav" message to open one of its screens, and the latest progress kept
 // in the key-value store so the native hub shows it after a restart.
-import { kvGet, kvSet, KV_KEYS } from '../../../storage/kv';
+import { kvGet, kvSet } from '../../../storage/kv';
 
 export const BT_PROGRESS_TYPE = 'bt_progress';
 export const BT_NAV_TYPE = 'bt_nav';
-export const BT_PROGRESS_KEY = KV_KEYS.btHubProgress;
+export const BT_PROGRESS_KEY = 'bt_hub_progress@v1';
 export const BT_NAV_TARGETS = ['daily', 'season', 'songs', 'modes', 'me'] as const;
 export type BtNavTarget = (typeof BT_NAV_TARGETS)[number];
 

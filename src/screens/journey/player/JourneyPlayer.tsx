@@ -12,14 +12,14 @@ import { artifactSplashSeed } from '../../../artifacts/player/splashSeed';
 import { useTemplatePixelSink } from '../../../artifacts/seedPixels/useTemplatePixelSink';
 import { systemClock, type Clock } from '../../../platform/clock';
 import type { FetchFn } from '../../../platform/http';
-import { kvGet, kvSet, KV_KEYS } from '../../../storage/kv';
+import { kvGet, kvSet } from '../../../storage/kv';
 import { fontSize, fontWeight, radius, spacing } from '../../../ui/tokens/app';
 import { convSize, getConv } from '../../../ui/tokens/conv';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { jt } from '../catalog';
 import { loadOfflineTemplateHtml, offlineTemplateAsset, probeArtifactReachable, TEMPLATE_PROBE_TIMEOUT_MS } from './offlineTemplates';
 
-export const PLAY_HINT_SEEN_KEY = KV_KEYS.journeyPlayHintSeen;
+export const PLAY_HINT_SEEN_KEY = 'journey.playHintSeen';
 export const PLAY_HINT_SEEN_VALUE = '1';
 /** How long the first-play hint stays unless tapped. */
 export const PLAY_HINT_MS = 6000;
