@@ -127,6 +127,22 @@ describe('the plain waiting bubble', () => {
     }
   });
 
+  it.each([
+    ['light', '#3866f4'],
+    ['dark', '#7fb0ff'],
+  ] as const)('draws its dot in the blue of the %s scheme', (mode, blue) => {
+    env.store.setThemeMode(mode);
+    render(<PlainWaitBubble view={waiting} />);
+    // The dot is the one pulsing 8 by 8 view (the bars stretch across the card).
+    const dotColours = new Set(
+      pulsing()
+        .map(drawnStyle)
+        .filter((look) => look.width === 8 && look.height === 8)
+        .map((look) => look.backgroundColor),
+    );
+    expect([...dotColours]).toEqual([blue]);
+  });
+
   it('holds still at 0.6 under reduced motion', async () => {
     const view = render(<PlainWaitBubble view={waiting} />);
     await act(async () => env.accessibility.answer('reduceMotion', true));

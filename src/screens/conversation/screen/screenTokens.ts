@@ -8,6 +8,9 @@ export const contentLagColours = tokenSet({
   dark: tokenSet({ bg: '#2e2410', border: '#54431f', text: '#d8b46a', title: '#ecd39c' }),
 });
 
+/** The blue dot of the plain waiting bubble. */
+export const plainWaitDotColour = tokenSet({ light: '#3866f4', dark: '#7fb0ff' });
+
 /** The same in both schemes. */
 export const butlerSurfaces = tokenSet({
   dayChipBg: 'rgba(255, 255, 255, 0.85)',

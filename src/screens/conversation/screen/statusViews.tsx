@@ -16,7 +16,7 @@ import { getConv, topTailFade } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
 import type { ThinkingSegment } from '../data/types';
 import { cabinPalette } from '../rows/cabinPalette';
-import { contentLagColours } from './screenTokens';
+import { contentLagColours, plainWaitDotColour } from './screenTokens';
 import {
   contentLagBody,
   formatClockHm,
@@ -184,7 +184,7 @@ export function PlainWaitBubble({ view }: { view: PlainWaitView }) {
   return (
     <View testID="km-plain-wait" accessible accessibilityLiveRegion="polite" style={[styles.wait, { backgroundColor: c.popBg, borderColor: c.popBorder }]}>
       <View style={styles.waitHead}>
-        <Animated.View style={[styles.waitDot, { backgroundColor: c.footLink }, pulseStyle]} />
+        <Animated.View style={[styles.waitDot, { backgroundColor: plainWaitDotColour[scheme] }, pulseStyle]} />
         <Text testID="km-plain-wait-title" numberOfLines={2} style={[styles.waitTitle, { color: c.deliveryLead }]}>
           {ct(view.messageKey, { n: view.elapsedSec })}
         </Text>
