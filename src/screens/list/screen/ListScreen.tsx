@@ -422,7 +422,8 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         peek={ux.peek}
         isPinned={(id) => pins.pinned.has(id)}
         canMarkRead={(row) => markReadActionOf(row) !== undefined}
-        topInset={insets.top}
+        // The list's chrome: the lifted row and its card stay under the top bar.
+        topInset={layout.contentTop}
         bottomInset={insets.bottom}
         onClose={closePeek}
         onOpen={openThread}

@@ -122,6 +122,23 @@ describe('the mounted list', () => {
   });
 
   it.each([
+    ['a row half under the top bar', 0],
+    ['a row that reports no place', undefined],
+  ])('the peek lifts %s to 12 below the list chrome, not into it', async (_name, y) => {
+    await mountedWithRows();
+    const list = screen.UNSAFE_root.findAll((n) => n.props.testID === 'km3-sections' && n.props.contentContainerStyle !== undefined)[0];
+    const chromeBottom = StyleSheet.flatten(list.props.contentContainerStyle).paddingTop as number;
+    // The top inset of the window alone lies well above the chrome's lower edge.
+    expect(chromeBottom).toBeGreaterThan(60);
+    nativeMeasure.mockImplementation((cb: (x: number, y: number, w: number, h: number) => void) =>
+      y === undefined ? cb(0, 0, 0, 0) : cb(0, y, 390, 72),
+    );
+    fireEvent(screen.getByTestId('list-row-desk-1'), 'longPress');
+    await untilUi(() => expect(screen.getByTestId('km-peek-row')).toBeTruthy());
+    expect(StyleSheet.flatten(screen.getByTestId('km-peek-row').props.style).top).toBe(chromeBottom + 12);
+  });
+
+  it.each([
     ['a cloud-desk "hq" thread offers its automatic name back', 'cloud-1', 'rename.hintClear'],
     ['a thread of the user computer offers it too', 'desk-1', 'rename.hintClear'],
   ])('the peek opens the rename sheet: %s', async (_name, id, hintKey) => {
