@@ -344,6 +344,24 @@ describe('origins', () => {
     } finally {
       setRetainAllOriginsForDev(false);
     }
+    expect(retainHumanOpened(rows).map((r) => r.id)).toEqual(['a', 'c']);
+  });
+
+  it('takes the switch from the global object, where a developer sets it from the console', () => {
+    const rows = [
+      { id: 'a', origin: 'human' as const },
+      { id: 'b', origin: 'automation' as const },
+    ];
+    const global = globalThis as Record<string, unknown>;
+    global.__Q9_DISABLE_ORIGIN_FILTER__ = true;
+    try {
+      expect(retainHumanOpened(rows).map((r) => r.id)).toEqual(['a', 'b']);
+      // Only exactly true turns it on.
+      global.__Q9_DISABLE_ORIGIN_FILTER__ = 'yes';
+      expect(retainHumanOpened(rows).map((r) => r.id)).toEqual(['a']);
+    } finally {
+      delete global.__Q9_DISABLE_ORIGIN_FILTER__;
+    }
   });
 });
 

@@ -513,15 +513,22 @@ export function isHumanOpened(origin: ThreadOrigin): boolean {
   return origin !== 'automation';
 }
 
-// Development switch: show automation threads too. Nothing in the app sets it.
-let retainAllOriginsForDev = false;
+// Development switch on the global object: show automation threads too.
+// Nothing in the app sets it; a developer sets it from the console.
+const RETAIN_ALL_ORIGINS_SWITCH = '__Q9_DISABLE_ORIGIN_FILTER__';
+
+function retainAllOriginsForDev(): boolean {
+  return (globalThis as Record<string, unknown>)[RETAIN_ALL_ORIGINS_SWITCH] === true;
+}
 
 export function setRetainAllOriginsForDev(on: boolean): void {
-  retainAllOriginsForDev = on === true;
+  const global = globalThis as Record<string, unknown>;
+  if (on === true) global[RETAIN_ALL_ORIGINS_SWITCH] = true;
+  else delete global[RETAIN_ALL_ORIGINS_SWITCH];
 }
 
 export function retainHumanOpened<T extends { origin: ThreadOrigin }>(rows: readonly T[]): T[] {
-  if (retainAllOriginsForDev) return [...rows];
+  if (retainAllOriginsForDev()) return [...rows];
   return rows.filter((row) => row.origin !== 'automation');
 }
 
