@@ -3,9 +3,9 @@ import { e2eTest, expectContains, expectEqual, testRoute, type E2eContext } from
 import { chequeredPng } from '../pictures';
 
 // Starting work from the thread list's dispatch row: a photo from the
-// library becomes a new thread on the user's computer, after the person saw
-// which computer it runs on and tapped start; the model picked in a
-// conversation's menu is the one the next list task starts with.
+// library becomes a new thread on the user's computer at once, with no
+// question in between; the model picked in a conversation's menu is the one
+// the next list task starts with.
 
 const KV = (key: string) => `kelpo.app.v1\\${key}`;
 const STORED_TOKEN_KEY = KV('vesk.session');
@@ -30,16 +30,15 @@ async function deskMessages(ctx: Pick<E2eContext, 'gateway'>, token: string): Pr
   return (res.body as { messages: DeskMessage[] }).messages;
 }
 
-async function photoTaskFromList(page: Page, deskName: string): Promise<void> {
+async function photoTaskFromList(page: Page): Promise<void> {
   await page.getByTestId('km3-dispatch-shot').click();
   await page.getByTestId('km-shot-library').waitFor();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('km-shot-library').click();
   await (await chooser).setFiles([{ name: 'whiteboard.png', mimeType: 'image/png', buffer: picture() }]);
-  // The computer is named before anything is sent; one tap starts the task.
-  await page.getByText(`Start on ${deskName}?`).waitFor({ timeout: START_TIMEOUT_MS });
-  await page.getByTestId('km-dispatch-start-cta').click();
+  // The picked photo alone starts the task: the new conversation opens with no tap on any question.
   await page.getByTestId('kconv-screen-host').waitFor({ timeout: START_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('km-dispatch-start').count(), 0, 'start questions on the screen');
 }
 
 e2eTest('a person picks a model and starts photo tasks from the list on their computer', ['kelpo'], async (ctx) => {
@@ -66,7 +65,7 @@ e2eTest('a person picks a model and starts photo tasks from the list on their co
   await page.getByTestId('km3-dispatch-isles').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await ctx.screenshot('dispatch-isles');
 
-  await photoTaskFromList(page, 'Studio Mac');
+  await photoTaskFromList(page);
   let messages = await deskMessages(ctx, token);
   expectEqual(messages.length, 1, 'threads started on the computer');
   expectContains(messages[0].text, MARKER_PREFIX, 'the first message carries the photo');
@@ -84,7 +83,7 @@ e2eTest('a person picks a model and starts photo tasks from the list on their co
 
   await page.goto('/list');
   await page.getByTestId('km3-dispatch-isles').waitFor({ timeout: BOOT_TIMEOUT_MS });
-  await photoTaskFromList(page, 'Studio Mac');
+  await photoTaskFromList(page);
   messages = await deskMessages(ctx, token);
   expectEqual(messages.length, 2, 'threads started on the computer');
   expectEqual(messages[1].model, 'kelpo-swift', 'model of the task after the pick');

@@ -34,14 +34,14 @@ e2eTest('a list photo task whose start answers after the sign-out opens nothing'
   await page.getByTestId('km3-dispatch-shot').click();
   await page.getByTestId('km-shot-library').waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('km-shot-library').click();
-  await (await chooser).setFiles([{ name: 'late.png', mimeType: 'image/png', buffer: chequeredPng(32, 24, [200, 80, 30], [250, 250, 250]) }]);
-  await page.getByText('Start on Late Mac?').waitFor({ timeout: STEP_TIMEOUT_MS });
+  // The picked photo starts the task at once: its start request goes out with no question in between.
   const startAnswer = page.waitForResponse((res) => res.url().endsWith(`/rt/desks/${DESK_ID}/control`) && res.request().method() === 'POST', {
     timeout: START_ANSWER_DELAY_MS + STEP_TIMEOUT_MS,
   });
-  await page.getByTestId('km-dispatch-start-cta').click();
-  await page.waitForRequest((req) => req.url().endsWith(`/rt/desks/${DESK_ID}/control`), { timeout: STEP_TIMEOUT_MS });
+  const startRequest = page.waitForRequest((req) => req.url().endsWith(`/rt/desks/${DESK_ID}/control`), { timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('km-shot-library').click();
+  await (await chooser).setFiles([{ name: 'late.png', mimeType: 'image/png', buffer: chequeredPng(32, 24, [200, 80, 30], [250, 250, 250]) }]);
+  await startRequest;
 
   // While the start is under way, the person signs out from the profile.
   await page.getByTestId('km-profile-btn').click();

@@ -1,12 +1,12 @@
 // For tests: the list dispatch tasks' dependencies with every outside call
 // answered at once (a signed-in token, one gateway origin, a run-target memory
-// under a fixed account fence, starts allowed), which a test overrides where
-// its case differs.
+// under a fixed account fence), which a test overrides where its case
+// differs.
 import type { Clock } from '../platform/clock';
 import { createRunTargetMemory } from '../screens/list/dispatch/runTarget';
 import type { DispatchTaskDeps } from '../screens/list/dispatch/tasks';
 
-export type DispatchDeps = Omit<DispatchTaskDeps, 'confirmStart' | 'clock'>;
+export type DispatchDeps = Omit<DispatchTaskDeps, 'clock'>;
 
 export function dispatchTaskDeps(clock: Clock, over: Partial<DispatchDeps> = {}): DispatchDeps {
   return {

@@ -36,7 +36,7 @@ const SAMPLE_CATALOG: ModelCatalog = {
   ],
 };
 const SAMPLE_CREDITS = async () => ({ general: 300, scoped: [{ modelScope: ['claude-'], credits: 1200 }], packs: [] });
-const IDLE_TASK = { confirmStart: () => undefined, cancelStart: () => undefined, confirmReplay: () => undefined, dismissReplay: () => undefined };
+const IDLE_TASK = { confirmReplay: () => undefined, dismissReplay: () => undefined };
 const STAGE_H_PT = 140;
 
 function Btn({ label, onPress, testID, scheme }: { label: string; onPress: () => void; testID: string; scheme: ResolvedScheme }) {
@@ -55,7 +55,7 @@ function Stage({ children, scheme }: { children: ReactNode; scheme: ResolvedSche
 export function DispatchGallerySection({ scheme }: { scheme: ResolvedScheme }) {
   const [recording, setRecording] = useState(false);
   const [shot, setShot] = useState<ShotSourceState>('closed');
-  const [sheet, setSheet] = useState<'none' | 'actions' | 'simple' | 'start'>('none');
+  const [sheet, setSheet] = useState<'none' | 'actions' | 'simple' | 'replay'>('none');
   const [picker, setPicker] = useState<ModelCatalogStatus | null>(null);
   const [picked, setPicked] = useState('claude-opus-5');
   const [log, setLog] = useState('—');
@@ -69,7 +69,7 @@ export function DispatchGallerySection({ scheme }: { scheme: ResolvedScheme }) {
         <Btn scheme={scheme} label="Shot sheet, camera off" testID="gallery-dispatch-denied-open" onPress={() => setShot('denied')} />
         <Btn scheme={scheme} label="Thread actions" testID="gallery-dispatch-actions-open" onPress={() => setSheet('actions')} />
         <Btn scheme={scheme} label="Simple sheet" testID="gallery-dispatch-simple-open" onPress={() => setSheet('simple')} />
-        <Btn scheme={scheme} label="Start question" testID="gallery-dispatch-start-open" onPress={() => setSheet('start')} />
+        <Btn scheme={scheme} label="Replay question" testID="gallery-dispatch-replay-open" onPress={() => setSheet('replay')} />
       </View>
       <View style={styles.row}>
         {(['ready', 'loading', 'error', 'empty'] as const).map((status) => (
@@ -125,8 +125,8 @@ export function DispatchGallerySection({ scheme }: { scheme: ResolvedScheme }) {
       <DispatchPrompts
         bottomInset={0}
         tasks={
-          sheet === 'start'
-            ? [{ state: { note: null, pendingStart: { deskName: 'Studio Mac' }, pendingReplay: null }, controller: { ...IDLE_TASK, confirmStart: () => setSheet('none'), cancelStart: () => setSheet('none') } }]
+          sheet === 'replay'
+            ? [{ state: { note: null, pendingReplay: { kind: 'voice' } }, controller: { ...IDLE_TASK, confirmReplay: () => setSheet('none'), dismissReplay: () => setSheet('none') } }]
             : []
         }
       />

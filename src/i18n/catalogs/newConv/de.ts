@@ -263,10 +263,7 @@ export default tableOf([
   'Halten',
   'Loslassen',
 
-  // The two questions the list asks before a start.
-  'Auf {name} starten?',
-  'Die Aufgabe läuft auf diesem Computer und darf nur Dateien in ihrem Arbeitsbereich ändern.',
-  'Starten',
+  // The question the list asks before it replays a task saved as a guest.
   'Die Aufgabe starten, die du vor der Anmeldung begonnen hast?',
   'Jetzt starten',
 ]);

@@ -1,8 +1,8 @@
 // Texts of the New thread screen and of what it shows that other parts
 // own: the model picker sheet and model labels (which the conversation
 // screen and the profile show too), the butler home with its header and pet
-// pick sheet, the butler attach menu and the pet translator card; and the two
-// questions the list's tasks ask before a start.
+// pick sheet, the butler attach menu and the pet translator card; and the
+// question the list's tasks ask before they replay a task saved as a guest.
 //
 // English is written as pairs, here; Simplified Chinese as pairs too, in a
 // file of its own; every other locale, in a file of its own that comes with
@@ -272,10 +272,7 @@ export const NEW_CONV_EN = {
   'kelpoMobile.petVoice.holdHint': 'Hold',
   'kelpoMobile.petVoice.releaseWord': 'Release',
 
-  // The two questions the list asks before a start.
-  'kelpoMobile.dispatch.startOnTitle': 'Start on {name}?',
-  'kelpoMobile.dispatch.startOnBody': 'The task runs on this computer and may change files only inside its workspace.',
-  'kelpoMobile.dispatch.startOnCta': 'Start',
+  // The question the list asks before it replays a task saved as a guest.
   'kelpoMobile.dispatch.replayTitle': 'Start the task you began before signing in?',
   'kelpoMobile.dispatch.replayCta': 'Start it',
 } as const satisfies NewConvTable;

@@ -263,10 +263,7 @@ export default tableOf([
   'Mantén',
   'Suelta',
 
-  // The two questions the list asks before a start.
-  '¿Empezar en {name}?',
-  'La tarea se ejecuta en este ordenador y solo puede cambiar archivos dentro de su espacio de trabajo.',
-  'Empezar',
+  // The question the list asks before it replays a task saved as a guest.
   '¿Empezar la tarea que iniciaste antes de iniciar sesión?',
   'Empezarla',
 ]);

@@ -263,10 +263,7 @@ export default tableOf([
   'Maintenir',
   'Relâcher',
 
-  // The two questions the list asks before a start.
-  'Démarrer sur {name} ?',
-  'La tâche s’exécute sur cet ordinateur et ne peut modifier que les fichiers de son espace de travail.',
-  'Démarrer',
+  // The question the list asks before it replays a task saved as a guest.
   'Démarrer la tâche lancée avant votre connexion ?',
   'La démarrer',
 ]);

@@ -263,10 +263,7 @@ export default tableOf([
   'Tahan',
   'Lepas',
 
-  // The two questions the list asks before a start.
-  'Mulai di {name}?',
-  'Tugas berjalan di komputer ini dan hanya boleh mengubah file di dalam ruang kerjanya.',
-  'Mulai',
+  // The question the list asks before it replays a task saved as a guest.
   'Mulai tugas yang kamu buat sebelum masuk?',
   'Mulai sekarang',
 ]);

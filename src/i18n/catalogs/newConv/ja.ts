@@ -263,10 +263,7 @@ export default tableOf([
   '押す',
   '離す',
 
-  // The two questions the list asks before a start.
-  '{name} で開始しますか？',
-  'タスクはこのコンピューターで実行され、変更できるのはワークスペース内のファイルだけです。',
-  '開始',
+  // The question the list asks before it replays a task saved as a guest.
   'サインイン前に始めたタスクを開始しますか？',
   '開始する',
 ]);

@@ -244,9 +244,6 @@ export const NEW_CONV_KEYS = Object.freeze([
   'kelpoMobile.petVoice.up.tooLarge',
   'kelpoMobile.petVoice.holdHint',
   'kelpoMobile.petVoice.releaseWord',
-  'kelpoMobile.dispatch.startOnTitle',
-  'kelpoMobile.dispatch.startOnBody',
-  'kelpoMobile.dispatch.startOnCta',
   'kelpoMobile.dispatch.replayTitle',
   'kelpoMobile.dispatch.replayCta',
 ] as const);

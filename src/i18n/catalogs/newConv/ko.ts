@@ -263,10 +263,7 @@ export default tableOf([
   '누르기',
   '떼기',
 
-  // The two questions the list asks before a start.
-  '{name}에서 시작할까요?',
-  '작업은 이 컴퓨터에서 실행되며 작업 공간 안의 파일만 바꿀 수 있어요.',
-  '시작',
+  // The question the list asks before it replays a task saved as a guest.
   '로그인 전에 시작한 작업을 실행할까요?',
   '실행하기',
 ]);

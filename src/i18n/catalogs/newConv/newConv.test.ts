@@ -37,7 +37,7 @@ describe('the New screen catalog', () => {
     ['kelpoMobile.butlerHome.', 28],
     ['kelpoMobile.butlerAttach.', 6],
     ['kelpoMobile.petVoice.', 30],
-    ['kelpoMobile.dispatch.', 5],
+    ['kelpoMobile.dispatch.', 2],
   ] as const)('holds the family %s with %i keys', (prefix, count) => {
     expect(NEW_CONV_KEYS.filter((key) => key.startsWith(prefix))).toHaveLength(count);
   });
@@ -46,8 +46,8 @@ describe('the New screen catalog', () => {
     expect(NEW_CONV_KEYS).toEqual(Object.keys(NEW_CONV_EN));
   });
 
-  it('holds 242 keys: the screen family of 237 (229 under "kelpoMobile.", 8 under "chat.") and the five start questions', () => {
-    expect(NEW_CONV_KEYS).toHaveLength(242);
+  it('holds 239 keys: the screen family of 237 (229 under "kelpoMobile.", 8 under "chat.") and the two texts of the replay question', () => {
+    expect(NEW_CONV_KEYS).toHaveLength(239);
     const family = NEW_CONV_KEYS.filter((key) => !key.startsWith('kelpoMobile.dispatch.'));
     expect(family).toHaveLength(237);
     expect(family.filter((key) => key.startsWith('kelpoMobile.'))).toHaveLength(229);
@@ -186,9 +186,9 @@ describe('the New screen catalog', () => {
     expect(textOf(tag, key)).toContain(name);
   });
 
-  it('keeps the start questions the list asks', () => {
-    expect(EN['kelpoMobile.dispatch.startOnTitle']).toBe('Start on {name}?');
-    expect(textOf('de', 'kelpoMobile.dispatch.startOnCta')).toBe('Starten');
+  it('keeps the replay question the list asks', () => {
+    expect(EN['kelpoMobile.dispatch.replayTitle']).toBe('Start the task you began before signing in?');
+    expect(textOf('de', 'kelpoMobile.dispatch.replayCta')).toBe('Jetzt starten');
   });
 });
 
@@ -197,11 +197,11 @@ describe('loading a locale list', () => {
 
   it('stops with the counts when a list is one text short', () => {
     const short = germanTexts().slice(0, -1);
-    expect(() => tableOf(short)).toThrow(new Error('newConv locale value count 241 !== en key count 242'));
+    expect(() => tableOf(short)).toThrow(new Error('newConv locale value count 238 !== en key count 239'));
   });
 
   it('stops on a list one text too long as well', () => {
-    expect(() => tableOf([...germanTexts(), 'extra'])).toThrow('newConv locale value count 243 !== en key count 242');
+    expect(() => tableOf([...germanTexts(), 'extra'])).toThrow('newConv locale value count 240 !== en key count 239');
   });
 
   it('builds a frozen table that puts each text under the key at its place', () => {

@@ -263,10 +263,7 @@ export default tableOf([
   'Segure',
   'Solte',
 
-  // The two questions the list asks before a start.
-  'Começar em {name}?',
-  'A tarefa roda neste computador e só pode alterar arquivos dentro do espaço de trabalho.',
-  'Começar',
+  // The question the list asks before it replays a task saved as a guest.
   'Começar a tarefa que você iniciou antes de entrar?',
   'Começar agora',
 ]);

@@ -263,10 +263,7 @@ export default tableOf([
   'Удерживайте',
   'Отпустите',
 
-  // The two questions the list asks before a start.
-  'Запустить на {name}?',
-  'Задача выполняется на этом компьютере и может менять файлы только внутри своей рабочей папки.',
-  'Запустить',
+  // The question the list asks before it replays a task saved as a guest.
   'Запустить задачу, начатую до входа?',
   'Запустить её',
 ]);

@@ -263,10 +263,7 @@ export default tableOf([
   'Tut',
   'Bırak',
 
-  // The two questions the list asks before a start.
-  '{name} üzerinde başlatılsın mı?',
-  'Görev bu bilgisayarda çalışır ve yalnızca çalışma alanındaki dosyaları değiştirebilir.',
-  'Başlat',
+  // The question the list asks before it replays a task saved as a guest.
   'Giriş yapmadan önce başlattığın görev başlatılsın mı?',
   'Şimdi başlat',
 ]);

@@ -263,10 +263,7 @@ export default tableOf([
   'Giữ',
   'Thả',
 
-  // The two questions the list asks before a start.
-  'Bắt đầu trên {name}?',
-  'Tác vụ chạy trên máy tính này và chỉ được sửa tệp trong không gian làm việc của nó.',
-  'Bắt đầu',
+  // The question the list asks before it replays a task saved as a guest.
   'Bắt đầu tác vụ bạn đã tạo trước khi đăng nhập?',
   'Bắt đầu ngay',
 ]);

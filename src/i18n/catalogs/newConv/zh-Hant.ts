@@ -263,10 +263,7 @@ export default tableOf([
   '按住',
   '放開',
 
-  // The two questions the list asks before a start.
-  '在 {name} 上開始？',
-  '任務將在這台電腦上執行，只能修改其工作區內的檔案。',
-  '開始',
+  // The question the list asks before it replays a task saved as a guest.
   '要開始你登入前發起的任務嗎？',
   '開始',
 ]);

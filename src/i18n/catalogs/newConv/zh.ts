@@ -263,10 +263,7 @@ const ZH: NewConvTable = {
   'kelpoMobile.petVoice.holdHint': '按住',
   'kelpoMobile.petVoice.releaseWord': '松开',
 
-  // The two questions the list asks before a start.
-  'kelpoMobile.dispatch.startOnTitle': '在 {name} 上开始？',
-  'kelpoMobile.dispatch.startOnBody': '任务将在这台电脑上运行，只能修改其工作区内的文件。',
-  'kelpoMobile.dispatch.startOnCta': '开始',
+  // The question the list asks before it replays a task saved as a guest.
   'kelpoMobile.dispatch.replayTitle': '要开始你登录前发起的任务吗？',
   'kelpoMobile.dispatch.replayCta': '开始',
 };

@@ -25,7 +25,7 @@ afterEach(() => {
   env.restore();
 });
 
-it('a library photo on the user computer waits on the named desk, starts on one tap and opens the new thread', async () => {
+it('a library photo on the user computer starts at once on the default desk, with no question, and opens the new thread', async () => {
   const clock = createManualClock();
   const desks: Desk[] = [{ id: 'hq', kind: 'hq', online: true }, { id: 'pc', kind: 'computer', online: true, name: 'Work laptop' }];
   const sent: NewThreadArgs[] = [];
@@ -54,10 +54,7 @@ it('a library photo on the user computer waits on the named desk, starts on one 
   fireEvent.press(view.getByTestId('km3-dispatch-shot'));
   fireEvent.press(view.getByTestId('km-shot-library', ALL));
   await act(async () => {});
-  expect(view.getByText('Start on Work laptop?', ALL)).toBeTruthy();
-  expect(sent).toHaveLength(0);
-  fireEvent.press(view.getByTestId('km-dispatch-start-cta', ALL));
-  await act(async () => {});
+  expect(view.queryByTestId('km-dispatch-start', ALL)).toBeNull();
   expect(sent).toEqual([{ origin: 'http://gw', token: 'tok', deskId: 'pc', text: '[m:a.png]', cwd: '/w', sandbox: 'danger-full-access', model: 'kelpo-pro' }]);
   expect(routes).toEqual([['Detail', { threadId: 'th-new' }]]);
 });

@@ -132,9 +132,7 @@ describe('the list mic isle', () => {
     await act(() => clock.advance(10));
     expect(uploads).toHaveLength(1);
     expect(uploads[0]).toMatch(/^data:audio\/m4a;base64,AAAAGGZ0eXBNNEEg/);
-    expect(view.getByText('Start on Work laptop?', ALL)).toBeTruthy();
-    fireEvent.press(view.getByTestId('km-dispatch-start-cta', ALL));
-    await act(() => clock.advance(10));
+    expect(view.queryByTestId('km-dispatch-start', ALL)).toBeNull();
     expect(started.map((s) => s.text)).toEqual(['Check the nightly build']);
     expect(routes).toEqual([['Detail', { threadId: 'th-voice' }]]);
   });
@@ -167,8 +165,6 @@ describe('the list mic isle', () => {
     fireEvent.press(view.getByTestId('kvo-send', ALL));
     await act(() => clock.advance(10));
     expect(view.queryByTestId('km-voice-overlay', ALL)).toBeNull();
-    fireEvent.press(view.getByTestId('km-dispatch-start-cta', ALL));
-    await act(() => clock.advance(10));
     expect(started.map((s) => s.text)).toEqual(['Book the room']);
   });
 });

@@ -227,15 +227,6 @@ export function pickDefaultDesk(desks: readonly Desk[], lastDeskId?: string | nu
   return pickDefaultDeskWithSource(desks, lastDeskId).desk;
 }
 
-/** The name a person knows the desk by: its name, else its host name, else its id. */
-export function deskDisplayName(desk: Desk): string {
-  for (const field of ['name', 'hostname']) {
-    const v = desk[field];
-    if (typeof v === 'string' && v.trim() !== '') return v.trim();
-  }
-  return desk.id;
-}
-
 // ——— the app's memory ———
 
 

@@ -48,7 +48,7 @@ const noteText = (k: NoteKey) => `${k.catalog}:${k.key}`;
 function controllerFor(w: World, kind: 'shot' | 'voice'): TaskController {
   const memory = createRunTargetMemory({ clock: w.clock, fence: { current: () => 'f1', isCurrent: (f) => f === 'f1' }, readIdentity: () => 'guest:g1' });
   const intents = createDispatchIntentStore({ clock: w.clock, guest: { readMark: () => w.mark }, fence: { current: () => 'f1' } });
-  const deps: Omit<DispatchTaskDeps, 'confirmStart' | 'clock'> = {
+  const deps: Omit<DispatchTaskDeps, 'clock'> = {
     readToken: () => w.token,
     origin: () => 'http://gw.test',
     fetchDesks: async () => w.desks,
@@ -104,15 +104,12 @@ beforeEach(() => {
 });
 
 describe('on the user computer', () => {
-  it('a voice task names the desk, waits for one tap, asks for full access and records the sandbox the desk reports', async () => {
+  it('a voice task starts at once, with no question, asks for full access and records the sandbox the desk reports', async () => {
     const c = controllerFor(w, 'voice');
     c.mount();
     c.dispatchText('  fix the build  ');
     await settle();
-    expect(c.snapshot().pendingStart).toEqual({ deskName: 'Studio Mac' });
-    expect(w.calls.rc).toHaveLength(0);
-    c.confirmStart();
-    await settle();
+    expect(c.snapshot()).toEqual({ note: null, pendingReplay: null });
     expect(w.calls.rc[0]).toMatchObject({ deskId: 'pc1', text: 'fix the build', sandbox: NEW_THREAD_SANDBOX, model: 'm1', cwd: '/start', clientMsgId: 'kms-5000000-1' });
     expect(NEW_THREAD_SANDBOX).toBe('danger-full-access');
     expect(w.calls.lanes).toEqual([['th-rc', { lane: 'desk', deskId: 'pc1', sandbox: 'read-only' }]]);
@@ -126,22 +123,19 @@ describe('on the user computer', () => {
     c.mount();
     c.dispatchText('go');
     await settle();
-    c.confirmStart();
-    await settle();
     expect(w.calls.lanes).toEqual([['th-rc', { lane: 'desk', deskId: 'pc1', sandbox: 'danger-full-access' }]]);
   });
 
-  it('cancelling the start sends nothing and opens nothing', async () => {
+  it('a photo task uploads and starts at once, with no question, and opens the new thread', async () => {
     const c = controllerFor(w, 'shot');
     c.mount();
-    void c.dispatchAttachments([{ uri: 'file:///a.jpg', name: 'a.jpg', mimeType: 'image/jpeg', sizeBytes: 5, kind: 'image' }]);
+    await c.dispatchAttachments([{ uri: 'file:///a.jpg', name: 'a.jpg', mimeType: 'image/jpeg', sizeBytes: 5, kind: 'image' }]);
     await settle();
-    c.cancelStart();
-    await settle();
-    expect(w.calls.uploads).toBe(0);
-    expect(w.calls.rc).toHaveLength(0);
-    expect(w.routes).toEqual([]);
-    expect(c.snapshot()).toEqual({ note: null, pendingStart: null, pendingReplay: null });
+    expect(w.calls.uploads).toBe(1);
+    expect(w.calls.rc).toHaveLength(1);
+    expect(w.calls.rc[0]).toMatchObject({ deskId: 'pc1', sandbox: 'danger-full-access' });
+    expect(w.routes).toEqual([['Detail', { threadId: 'th-rc' }]]);
+    expect(c.snapshot()).toEqual({ note: null, pendingReplay: null });
   });
 });
 
@@ -152,7 +146,6 @@ describe('on the cloud desk', () => {
     c.mount();
     c.dispatchText('hello');
     await settle();
-    expect(c.snapshot().pendingStart).toBeNull();
     expect(w.calls.rt).toEqual([['hello', 'm1', '/start', 'kms-5000000-1']]);
     expect(w.calls.seeds).toEqual([{ threadId: 'th-rt', text: 'hello' }]);
     expect(w.calls.lanes).toEqual([['th-rt', { lane: 'cloud', deskId: 'hq' }]]);

@@ -1,19 +1,17 @@
 // One list task's live state, without React: its note, the guard that admits
-// one task at a time, the one-tap start on a computer, and the offer to
-// replay a task saved as a guest once that guest has become an account.
+// one task at a time, and the offer to replay a task saved as a guest once
+// that guest has become an account.
 //
 // A task is tied to the session it began under: a photo from the moment the
 // camera or the library opens, a transcript from the moment it arrives. When
 // that session ends before the task does, its outcome is dropped: no thread
 // opens, no note shows.
-import type { Desk } from '../../../net/desks/desks';
 import type { ImagePickerPort } from '../../../platform/imagePickerPort';
 import type { Clock } from '../../../platform/clock';
 import type { SessionTicket } from '../../../storage/sessionTicket';
 import { notifyAll } from '../../../util/listeners';
 import { attachmentFromPickedImage, type ComposerAttachment } from '../../conversation/attachments/records';
 import { intentBelongsToAdoptedGuest, type DispatchIntentStore } from './dispatchIntent';
-import { deskDisplayName } from './runTarget';
 import {
   runShotDispatch,
   runVoiceDispatch,
@@ -34,8 +32,6 @@ export interface DispatchNote {
 
 export interface TaskState {
   note: DispatchNote | null;
-  /** The computer a task waits to be started on, by name. */
-  pendingStart: { deskName: string } | null;
   /** A task saved as a guest waits for the person to start it again. */
   pendingReplay: { kind: 'shot' | 'voice' } | null;
 }
@@ -54,7 +50,7 @@ export interface TaskGuest {
 export interface TaskControllerOptions {
   kind: 'shot' | 'voice';
   clock: Clock;
-  deps: Omit<DispatchTaskDeps, 'confirmStart' | 'clock'>;
+  deps: Omit<DispatchTaskDeps, 'clock'>;
   texts: TaskTexts;
   intents: Pick<DispatchIntentStore, 'peekDispatchIntent' | 'consumeDispatchIntent' | 'clearDispatchIntent'>;
   guest: TaskGuest;
@@ -77,13 +73,11 @@ export interface TaskController {
   dispatchAttachments(attachments: readonly ComposerAttachment[]): Promise<void>;
   shootCamera(): Promise<'denied' | 'done'>;
   pickLibrary(): Promise<void>;
-  confirmStart(): void;
-  cancelStart(): void;
   confirmReplay(): void;
   dismissReplay(): void;
 }
 
-const IDLE: TaskState = Object.freeze({ note: null, pendingStart: null, pendingReplay: null });
+const IDLE: TaskState = Object.freeze({ note: null, pendingReplay: null });
 
 export function createTaskController(options: TaskControllerOptions): TaskController {
   const { clock, texts, intents, guest } = options;
@@ -92,7 +86,6 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
   let mounted = false;
   let busy = false;
   let noteTimer: unknown = null;
-  let startAnswer: ((go: boolean) => void) | null = null;
   let lastMark = '';
 
   const publish = (patch: Partial<TaskState>) => {
@@ -121,19 +114,7 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
     if (mounted && state.note?.kind === 'busy') publish({ note: null });
   };
 
-  const confirmStartOn = (desk: Desk): Promise<boolean> => {
-    // Nobody can tap start on a list that is gone.
-    if (!mounted) return Promise.resolve(false);
-    return new Promise<boolean>((resolve) => {
-      startAnswer = (go) => {
-        startAnswer = null;
-        if (mounted) publish({ pendingStart: null });
-        resolve(go);
-      };
-      publish({ pendingStart: { deskName: deskDisplayName(desk) } });
-    });
-  };
-  const deps: DispatchTaskDeps = { ...options.deps, clock, confirmStart: confirmStartOn };
+  const deps: DispatchTaskDeps = { ...options.deps, clock };
 
   const finish = (outcome: TaskOutcome) => {
     if (outcome.kind === 'started') {
@@ -221,7 +202,6 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
         mounted = false;
         unsubscribe();
         cancelNoteTimer();
-        startAnswer?.(false);
       };
     },
     admitStart() {
@@ -277,8 +257,6 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
         }
       });
     },
-    confirmStart: () => startAnswer?.(true),
-    cancelStart: () => startAnswer?.(false),
     confirmReplay() {
       if (!state.pendingReplay) return;
       publish({ pendingReplay: null });

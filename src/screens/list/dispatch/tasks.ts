@@ -4,11 +4,10 @@
 // outcome; the hooks turn outcomes into notes and navigation.
 //
 // On the user's own computer a task asks for the sandbox every new thread
-// asks for there, and starts only after the person saw the desk's name and
-// tapped start.
+// asks for there, and starts at once, as on the cloud desk.
 //
 // A task belongs to the session it was started under. Each of its waits (the
-// desks list, the person's tap, the upload, the start) is followed by a look
+// desks list, the upload, the start) is followed by a look
 // at that session: once the user signed out or another account signed in,
 // the task ends as "stale" and does nothing more, no write, no send, no note.
 import type { Desk } from '../../../net/desks/desks';
@@ -37,7 +36,6 @@ export type NoteKey =
 export type TaskOutcome =
   | { kind: 'started'; threadId: string }
   | { kind: 'login' }
-  | { kind: 'declined' }
   | { kind: 'ignored' }
   /** The session the task was started under ended meanwhile: nothing more happens. */
   | { kind: 'stale' }
@@ -62,8 +60,6 @@ export interface DispatchTaskDeps {
   track(event: string, props: Record<string, string>): void;
   nextClientMsgId(nowMs: number): string;
   userLanguage(): string;
-  /** Shows the computer the task will run on; answers whether the person started it. */
-  confirmStart(desk: Desk): Promise<boolean>;
 }
 
 interface Target {
@@ -98,14 +94,6 @@ export function taskSession(deps: Pick<DispatchTaskDeps, 'readToken'>): SessionT
   return captureSession(deps.readToken);
 }
 
-/** Whether the task goes on: at once on the real-time lane, else after the person's tap, while its session lasts. */
-async function confirmed(target: Target, deps: DispatchTaskDeps, session: SessionTicket): Promise<'go' | TaskOutcome> {
-  if (target.rtDirect) return 'go';
-  const go = await deps.confirmStart(target.desk);
-  if (!session.isCurrent()) return STALE;
-  return go ? 'go' : { kind: 'declined' };
-}
-
 /** The note a failed photo task shows. */
 export function shotFailureNote(error: unknown): NoteKey {
   if (isCameraUnavailableError(error)) return { catalog: 'conv', key: 'conv.attach.cameraUnavailable' };
@@ -138,8 +126,6 @@ export async function runShotDispatch(
     const target = await resolveTarget(deps, session);
     if (target === 'stale') return STALE;
     if (!target) return { kind: 'failed', note: { catalog: 'list', key: 'dispatch.shotNoDesk' } };
-    const go = await confirmed(target, deps, session);
-    if (go !== 'go') return go;
     const markers = await deps.upload({ origin: deps.origin(), token: target.token, attachments });
     if (!session.isCurrent()) return STALE;
     const text = buildAttachmentWireText('', markers);
@@ -179,8 +165,6 @@ export async function runVoiceDispatch(
     const target = await resolveTarget(deps, session);
     if (target === 'stale') return STALE;
     if (!target) return { kind: 'failed', note: { catalog: 'list', key: 'dispatch.shotNoDesk' } };
-    const go = await confirmed(target, deps, session);
-    if (go !== 'go') return go;
     deps.track('thread_init', { source: 'list_voice', desk_kind: typeof target.desk.kind === 'string' ? target.desk.kind : '' });
     const clientMsgId = deps.nextClientMsgId(deps.clock.now());
     let threadId: string;

@@ -27,7 +27,7 @@ it('a voice task opens its thread with the navigation of the latest render, and 
     track: () => undefined,
     nextClientMsgId: () => 'kms-1-1',
     userLanguage: () => 'en',
-  } satisfies Omit<DispatchTaskDeps, 'confirmStart' | 'clock'>;
+  } satisfies Omit<DispatchTaskDeps, 'clock'>;
   const services: Omit<DispatchHookOptions, 'navigate'> = {
     clock,
     deps,

@@ -38,7 +38,7 @@ export function sendRemoteControlNewThread(args: NewThreadArgs): Promise<RemoteC
   return sendRemoteControlNewThreadCall(args);
 }
 
-export function appDispatchTaskDeps(): Omit<DispatchTaskDeps, 'confirmStart' | 'clock'> {
+export function appDispatchTaskDeps(): Omit<DispatchTaskDeps, 'clock'> {
   return {
     readToken: readSessionToken,
     origin: resolveGatewayOrigin,
@@ -69,7 +69,7 @@ export interface DispatchHookOptions {
   navigate(route: 'Detail' | 'Login', params?: { threadId: string }): void;
   clock?: Clock;
   /** Replaces the app's services (tests, the gallery). */
-  deps?: Omit<DispatchTaskDeps, 'confirmStart' | 'clock'>;
+  deps?: Omit<DispatchTaskDeps, 'clock'>;
   intents?: TaskControllerOptions['intents'];
   guest?: TaskControllerOptions['guest'];
 }
