@@ -4,7 +4,7 @@
 // account fence, the app's clock); they take it from here.
 import { systemClock, type Clock } from '../platform/clock';
 import { installKvStore } from '../storage/kv';
-import { clearAllDrafts, createDraftStore, installDraftStore } from '../storage/drafts';
+import { createDraftStore, installDraftStore } from '../storage/drafts';
 import { createNewThreadEchoStore, installNewThreadEchoStore } from '../storage/newThreadEcho';
 import { createNewThreadHandoff, installNewThreadHandoff } from '../storage/newThreadHandoff';
 import { createReadMarks, installReadMarks } from '../storage/readMarks';
@@ -419,7 +419,6 @@ export function installShellServices(options: ShellServicesOptions): () => void 
         clearListCache,
         clearThreadStore,
         clearConvCache,
-        clearDrafts: clearAllDrafts,
         clearProfileOpenCache,
         clearPlansOpenCache: () => lateShell.clearPlansOpenCache(),
         resetBadge: () => lateShell.resetBadge(),

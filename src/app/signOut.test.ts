@@ -24,7 +24,6 @@ describe('the sign-out clearing', () => {
       'clearListCache',
       'clearThreadStore',
       'clearConvCache',
-      'clearDrafts',
       'clearProfileOpenCache',
       'clearPlansOpenCache',
       'resetBadge',

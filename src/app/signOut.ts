@@ -3,7 +3,8 @@
 // flight are made stale first, so none of them signs the user back in; then
 // the data client closes; then each per-account cache, table and mark goes
 // (the play records and received gifts among them), the send lane's desks
-// lists last.
+// lists last. Composer drafts stay: each is kept under its account, out of
+// sight of any other, and comes back when that account signs in again.
 // One step that fails is logged and the others still run.
 import { appInstance } from '../util/appInstance';
 import { errorMessageOf } from '../util/values';
@@ -14,7 +15,6 @@ export const SIGN_OUT_STEPS = [
   'clearListCache',
   'clearThreadStore',
   'clearConvCache',
-  'clearDrafts',
   'clearProfileOpenCache',
   'clearPlansOpenCache',
   'resetBadge',

@@ -206,15 +206,35 @@ describe('reading the stored record', () => {
 });
 
 describe('accounts', () => {
-  it('the next account does not see the previous account\'s drafts, and its first save drops them', async () => {
-    saveDraft('t1', 'secret of a', 1);
+  it("the next account does not see the previous account's drafts, its saves keep them, and the first finds its own again", async () => {
+    saveDraft('t1', 'secret of a', 1, [att(1)]);
+    await clearSessionToken();
     await signIn('tok-b', 'user-b');
     expect(readDraft('t1')).toBeNull();
     expect(draftThreadIds()).toEqual([]);
     saveDraft('t2', 'b writes', 2);
-    expect(Object.keys(kvGetJson<object>(DRAFT_STORAGE_KEY) ?? {})).toEqual(['t2']);
+    clearDraft('t1');
+    expect(Object.keys(kvGetJson<object>(DRAFT_STORAGE_KEY) ?? {}).sort()).toEqual(['t1', 't2']);
+    await clearSessionToken();
     await signIn('tok-a2', 'user-a');
-    expect(readDraft('t1')).toBeNull();
+    restart();
+    expect(readDraftEntry('t1')).toEqual({ text: 'secret of a', updatedAtMs: 1, attachments: [att(1)] });
+    expect(draftThreadIds()).toEqual(['t1']);
+    // The account's own removal is the one that takes its draft away.
+    clearDraft('t1');
+    expect(Object.keys(kvGetJson<object>(DRAFT_STORAGE_KEY) ?? {})).toEqual(['t2']);
+  });
+
+  it('the cap of 50 counts the drafts of every account, the oldest going first', async () => {
+    for (let i = 0; i < 30; i++) saveDraft(`a${i}`, `a ${i}`, 100 + i);
+    await signIn('tok-b', 'user-b');
+    for (let i = 0; i < 21; i++) saveDraft(`b${i}`, `b ${i}`, 200 + i);
+    const stored = Object.keys(kvGetJson<object>(DRAFT_STORAGE_KEY) ?? {});
+    expect(stored).toHaveLength(50);
+    expect(stored).not.toContain('a0');
+    await signIn('tok-a3', 'user-a');
+    expect(draftThreadIds()).toHaveLength(29);
+    expect(readDraft('a1')).toBe('a 1');
   });
 
   it('signed out, drafts read as none and saves are ignored', async () => {
@@ -226,7 +246,7 @@ describe('accounts', () => {
     expect(readDraft('t1')).toBe('mine');
   });
 
-  it('the end of a session drops every stored draft, and readers hear of it', async () => {
+  it('clearing drops every stored draft, and readers hear of it', async () => {
     saveDraft('t1', 'draft of a', 1, [att(1)]);
     const heard = jest.fn();
     const off = subscribeDrafts(heard);

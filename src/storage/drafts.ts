@@ -6,10 +6,10 @@
 // account), so a screen's snapshot keeps its identity between changes.
 //
 // Each entry carries the account fence it was saved under. Only the signed-in
-// account's entries are visible, and a commit keeps only them, so the next
-// account to sign in never sees the previous one's drafts. Entries written by
-// earlier installs have no fence: they count as the signed-in account's and
-// take its fence at the next commit.
+// account's entries are visible, so the next account to sign in never sees
+// the previous one's drafts; a sign-out keeps them, and an account that signs
+// in again finds its own. Entries written by earlier installs have no fence:
+// they count as the signed-in account's and take its fence at the next commit.
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { appAccountFence, type AccountFence } from './fence';
@@ -59,7 +59,7 @@ export interface DraftStore {
   draftThreadIds(): string[];
   saveDraft(threadId: string, text: string, updatedAtMs?: number, attachments?: readonly DraftAttachment[]): void;
   clearDraft(threadId: string): void;
-  /** Drops every stored draft: the session they were written in has ended. */
+  /** Drops every stored draft, of every account. */
   clearAllDrafts(): void;
   /** Hears every commit and every change of the signed-in account. */
   subscribe(listener: DraftListener): () => void;
@@ -210,9 +210,17 @@ export function createDraftStore(options: DraftStoreOptions = {}): DraftStore {
     }
   };
 
-  /** Writes the account's entries (and only them) and tells the listeners. */
+  /**
+   * Writes the signed-in account's entries and tells the listeners. The
+   * drafts of other accounts stay stored as they are, for when those
+   * accounts sign in again; the cap counts them too.
+   */
   const commit = (entries: Map<string, DraftEntry>, current: string): void => {
+    const mine = new Set(accountFences());
     let next = new Map<string, StoredDraft>();
+    for (const [id, entry] of record()) {
+      if (entry.fence !== undefined && !mine.has(entry.fence) && !entries.has(id)) next.set(id, entry);
+    }
     for (const [id, entry] of entries) next.set(id, { ...entry, fence: current });
     if (next.size === 0) {
       kvDelete(DRAFT_STORAGE_KEY);
@@ -332,7 +340,7 @@ export function clearDraft(threadId: string): void {
   draftSlot.get().clearDraft(threadId);
 }
 
-/** Drops every stored draft at the end of a session. */
+/** Drops every stored draft, of every account. */
 export function clearAllDrafts(): void {
   draftSlot.get().clearAllDrafts();
 }
