@@ -104,6 +104,9 @@ for (const look of [
     await expectWorking(page, 'the new thread at work');
     // The status line's dot breathes by the platform's animator, not a script writing the page every frame.
     await expectLoopsWithoutWrites(drawn(page, 'kconv-sl-dot'), 'the new thread at work: the status dot');
+    // It is the thread's one dot of live work, 8 by 8, as the other live surfaces draw it.
+    const dotBox = await drawn(page, 'kconv-sl-dot').first().boundingBox();
+    expectEqual(dotBox ? `${Math.round(dotBox.width)}x${Math.round(dotBox.height)}` : 'not drawn', '8x8', 'the new thread at work: the status dot’s size');
     const threadId = threadIdOfPage(page);
     // The thread is named by its first sentence, inside and in the list.
     await page.waitForFunction(() => (document.querySelector('[data-testid="kconv-title"]')?.textContent ?? '').includes('Sort my reading list'), undefined, { timeout: STEP_TIMEOUT_MS });

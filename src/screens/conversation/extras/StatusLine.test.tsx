@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Easing } from 'react-native-reanimated';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { cabinPalette } from '../rows/cabinPalette';
 import { statusLineModel, type StopPhase } from '../screen/statusModel';
 import { PlainWaitBubble, StatusLine } from '../screen/statusViews';
 
@@ -89,20 +90,28 @@ const easeAt = (style: Record<string, unknown>, share: number) => {
 };
 
 describe('the status line’s dot', () => {
-  it('breathes down to 0.35 and back, 900 ms each way, without end while the run is live', () => {
+  it('is the 8 by 8 breathing dot of live work: down to 0.45 and back, 1200 ms each way, without end while the run is live', () => {
     line();
-    const dot = drawnStyle(screen.getByTestId('kconv-sl-dot'));
-    expect(dot).toMatchObject({ animationDuration: 1800, animationIterationCount: 'infinite', opacity: 1 });
-    expect(loopOf(dot)).toEqual({ '0%': { opacity: 1 }, '50%': { opacity: 0.35 }, '100%': { opacity: 1 } });
-    // Each leg eased at both ends, as a timed animation that names no curve.
-    expect([0, 0.25, 0.5, 0.75, 1].map((x) => easeAt(dot, x))).toEqual([0, 0.125, 0.5, 0.875, 1]);
+    const dot = drawnStyle(screen.getByTestId('kconv-sl-dot', { includeHiddenElements: true }));
+    expect(dot).toMatchObject({ width: 8, height: 8, borderRadius: 4, animationDuration: 2400, animationIterationCount: 'infinite', opacity: 1 });
+    expect(loopOf(dot)).toEqual({ '0%': { opacity: 1 }, '50%': { opacity: 0.45 }, '100%': { opacity: 1 } });
+    // Each leg eased in and out.
+    expect(easeAt(dot, 0.25)).toBeCloseTo(Easing.inOut(Easing.ease)(0.25), 3);
+    expect(easeAt(dot, 0.5)).toBeCloseTo(0.5, 3);
+  });
+
+  it('draws the optimistic wait dot still in the run colour', () => {
+    line({ awaitState: { optimistic: true, messageKey: '', retrying: false } });
+    const live = drawnStyle(screen.getByTestId('kconv-sl-dot-frozen', { includeHiddenElements: true }));
+    expect(live).toMatchObject({ width: 8, height: 8, opacity: 0.55, backgroundColor: cabinPalette('dark').dotRun });
+    expect(live.animationName).toBeUndefined();
   });
 
   it('holds still at full opacity under reduced motion, and dimmed when the run is not live', async () => {
     const view = line();
     await act(async () => env.accessibility.answer('reduceMotion', true));
     view.rerender(<StatusLine model={running} thinkBody="" thinkAbsent={false} stopPhase="idle" onStop={() => undefined} elapsed="" />);
-    const still = drawnStyle(screen.getByTestId('kconv-sl-dot'));
+    const still = drawnStyle(screen.getByTestId('kconv-sl-dot', { includeHiddenElements: true }));
     expect(still.animationName).toBeUndefined();
     expect(still.opacity).toBe(1);
     view.rerender(<StatusLine model={silent} thinkBody="" thinkAbsent={false} stopPhase="idle" onStop={() => undefined} elapsed="" />);

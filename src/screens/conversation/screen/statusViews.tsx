@@ -15,6 +15,7 @@ import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getConv, topTailFade } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
 import type { ThinkingSegment } from '../data/types';
+import { BreathingDot } from '../rows/BreathingDot';
 import { cabinPalette } from '../rows/cabinPalette';
 import { contentLagColours, plainWaitDotColour } from './screenTokens';
 import {
@@ -31,8 +32,6 @@ import {
   type StopPhase,
 } from './statusModel';
 
-const DOT_PT = 7;
-const BREATH_MS = 900;
 const STOP_GLYPH_PT = 9;
 const STOP_HIT_SLOP = 8;
 const THINK_WINDOW_H_PT = 44;
@@ -40,8 +39,6 @@ const THINK_SILENT_MS = 60000;
 const PLAIN_PULSE_MS = 700;
 const PLAIN_STILL_OPACITY = 0.6;
 
-/** One breath of the status dot: down in one leg and back in another. */
-const BREATH = css.keyframes({ '0%': { opacity: 1 }, '50%': { opacity: 0.35 }, '100%': { opacity: 1 } });
 /** One pulse of the waiting bubble: up in one leg and back in another. */
 const PLAIN_PULSE = css.keyframes({ '0%': { opacity: 0.45 }, '50%': { opacity: 1 }, '100%': { opacity: 0.45 } });
 
@@ -50,14 +47,8 @@ const PLAIN_PULSE = css.keyframes({ '0%': { opacity: 0.45 }, '50%': { opacity: 1
  * on the web): a breath that runs for minutes costs the app's thread no work
  * per frame. Each loop is two legs of `legMs`, each eased at both ends.
  */
-function looping(keyframes: typeof BREATH, legMs: number) {
+function looping(keyframes: typeof PLAIN_PULSE, legMs: number) {
   return { animationName: keyframes, animationDuration: 2 * legMs, animationIterationCount: 'infinite', animationTimingFunction: CSS_EASE_IN_OUT_QUAD } as const;
-}
-
-function BreathingDot({ live, color, testID }: { live: boolean; color: string; testID: string }) {
-  const reduced = useReduceMotion();
-  const breathing = live && !reduced;
-  return <Animated.View testID={testID} style={[styles.dot, { backgroundColor: color, opacity: live ? 1 : 0.55 }, breathing ? looping(BREATH, BREATH_MS) : null]} />;
 }
 
 export function StopGlyph({ size = STOP_GLYPH_PT, color, opacity = 1 }: { size?: number; color: string; opacity?: number }) {
@@ -87,7 +78,7 @@ export function StatusLine({ model, thinkBody, thinkAbsent, stopPhase, onStop, e
       <View testID="kconv-status-line" style={styles.line}>
         {awaitState.optimistic ? (
           <>
-            <BreathingDot live={false} color={p.dotRun} testID="kconv-sl-dot-frozen" />
+            <BreathingDot live={false} liveColor={p.dotRun} frozenColor={p.dotRun} testID="kconv-sl-dot-frozen" />
             <Text testID="km-await-optimistic" numberOfLines={1} style={[styles.word, { color: p.statusInk }]}>
               {`${ct('conv.thinking')}…`}
             </Text>
@@ -109,7 +100,7 @@ export function StatusLine({ model, thinkBody, thinkAbsent, stopPhase, onStop, e
   return (
     <View testID="kconv-status-line" style={styles.line}>
       {model.heartbeat === 'hidden' ? null : (
-        <BreathingDot live={model.heartbeat === 'live'} color={model.heartbeat === 'live' ? p.dotRun : p.offlineInk} testID={model.heartbeat === 'live' ? 'kconv-sl-dot' : 'kconv-sl-dot-frozen'} />
+        <BreathingDot live={model.heartbeat === 'live'} liveColor={p.dotRun} frozenColor={p.offlineInk} />
       )}
       <View style={styles.slot}>
         {stalled ? (
@@ -292,7 +283,6 @@ export function ThinkingFold({ streaming, summary, fullText, segments, absent, l
 const styles = StyleSheet.create({
   // Inside the island's row the line gives way to its width: the thinking text is cut, never the stop control.
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 34, paddingHorizontal: 12, flexShrink: 1, minWidth: 0 },
-  dot: { width: DOT_PT, height: DOT_PT, borderRadius: DOT_PT / 2 },
   slot: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, overflow: 'hidden' },
   word: { fontSize: fontSize.base, fontWeight: fontWeight.bold },
   text: { fontSize: fontSize.base },
