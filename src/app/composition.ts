@@ -77,6 +77,7 @@ import { clearPlatformAuthDowngrade, notePlatformAuthDowngrade } from '../screen
 import { clearProfileOpenCache } from '../session/profileCaches';
 import { clearAppleDisplayHint } from '../session/appleSignIn';
 import { clearListCache } from '../screens/list/model/pendingLedger';
+import { favDegradeSinkOf } from '../screens/list/screen/favPins';
 import { installListScreenServices } from '../screens/list/screen/install';
 import { installDispatchSessionCleanup } from '../screens/list/dispatch/sessionCleanup';
 import { installRenderGuardReporter } from '../screens/conversation/cards/renderGuardReport';
@@ -143,6 +144,7 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   // token store drops the device's pinned threads at sign-out; the pins are
   // fenced by the account the session confirmed.
   const favThreads = createFavThreads({ readToken: readSessionToken, readStableAccountId, clock });
+  favThreads.setFavDegradeSink(favDegradeSinkOf(track));
   const tokenStore = createSessionTokenStore({
     clock,
     clearFavThreads: () => favThreads.clearFavThreads(),

@@ -238,6 +238,11 @@ export async function runFavSyncLive(deps: LiveFavSyncDeps): Promise<FavSyncOutc
   return outcome;
 }
 
+/** The favourites record's degrade reporter: each report recorded as "fav_pin_degrade" with its reason and dropped pins. */
+export function favDegradeSinkOf(track: (event: string, props: TrackProps) => void): (reason: string, dropped: number) => void {
+  return (reason, dropped) => track(FAV_PIN_DEGRADE_EVENT, { reason, dropped });
+}
+
 /** The error properties of a reliability event: the name ("unknown" for no error) and the message cut to 200. */
 export function errorPropsOf(error: unknown): { err_name: string; err_msg: string } {
   const name = error instanceof Error && error.name ? error.name : 'unknown';
