@@ -38,6 +38,15 @@ describe('the status line', () => {
     expect(screen.getByTestId('kconv-sl-think')).toHaveTextContent(/^Checking the tests$/);
   });
 
+  it.each([
+    ['a list item', 'Reading files\n- Checking the tests', '- Checking the tests'],
+    ['bold and code marks', 'Plan\n**Reading** `statusModel.ts`  now', '**Reading** `statusModel.ts`  now'],
+    ['a heading', '## Next step', '## Next step'],
+  ])('shows the last line with %s as it was written', (_name, thinkBody, shown) => {
+    line({ thinkBody });
+    expect(screen.getByTestId('kconv-sl-think').props.children).toBe(shown);
+  });
+
   it('shows the stalled sentence in two lines at most over the thinking', () => {
     line({ thinkBody: 'Reading files', stalled: true });
     const text = screen.getByTestId('kconv-sl-stalled');

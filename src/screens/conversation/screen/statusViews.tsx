@@ -14,6 +14,7 @@ import { useFontScale, useResolvedScheme } from '../../../ui/theme/hooks';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getConv, topTailFade } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
+import { tailLines } from '../data/thinkingText';
 import type { ThinkingSegment } from '../data/types';
 import { BreathingDot } from '../rows/BreathingDot';
 import { cabinPalette } from '../rows/cabinPalette';
@@ -21,7 +22,6 @@ import { contentLagColours, plainWaitDotColour } from './screenTokens';
 import {
   contentLagBody,
   formatClockHm,
-  latestThinkingLine,
   stopLabelKey,
   stopPillViewOf,
   tailFadeHeightAt,
@@ -94,7 +94,8 @@ export function StatusLine({ model, thinkBody, thinkAbsent, stopPhase, onStop, e
   }
   if (!model.visible) return null;
   const silent = model.kind === 'silent';
-  const line = thinkAbsent ? '' : latestThinkingLine(thinkBody, Number.MAX_SAFE_INTEGER);
+  // The newest line of the thinking as the agent wrote it, trimmed.
+  const line = thinkAbsent ? '' : (tailLines(thinkBody, 1)[0] ?? '');
   const view = stopPillViewOf(stopPhase);
   const stopInk = view.tone === 'warn' ? p.warnInk : p.dangerInk;
   return (
