@@ -4,7 +4,7 @@ import { Easing } from 'react-native-reanimated';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { cabinPalette } from '../rows/cabinPalette';
 import { statusLineModel, type StopPhase } from '../screen/statusModel';
-import { PlainWaitBubble, StatusLine } from '../screen/statusViews';
+import { PlainWaitBubble, STATUS_TEXT_SLOT, StatusLine } from '../screen/statusViews';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -45,6 +45,13 @@ describe('the status line', () => {
   ])('shows the last line with %s as it was written', (_name, thinkBody, shown) => {
     line({ thinkBody });
     expect(screen.getByTestId('kconv-sl-think').props.children).toBe(shown);
+  });
+
+  it('holds its text in a slot that grows and shrinks with the free width, down to nothing, clipping what overflows', () => {
+    expect(STATUS_TEXT_SLOT).toEqual({ flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, overflow: 'hidden' });
+    line({ thinkBody: 'A line far longer than the strip could ever show on a phone held upright' });
+    const slot = screen.getByTestId('kconv-sl-think').parent?.parent;
+    expect(slot && drawnStyle(slot)).toMatchObject(STATUS_TEXT_SLOT);
   });
 
   it('shows the stalled sentence in two lines at most over the thinking', () => {

@@ -32,6 +32,13 @@ import {
   type StopPhase,
 } from './statusModel';
 
+/**
+ * The strip's text slot: it grows and shrinks with the free width, may shrink
+ * to nothing and clips what overflows, so the stop control keeps its place
+ * however long the text is.
+ */
+export const STATUS_TEXT_SLOT = Object.freeze({ flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, overflow: 'hidden' } as const);
+
 const STOP_GLYPH_PT = 9;
 const STOP_HIT_SLOP = 8;
 const THINK_WINDOW_H_PT = 44;
@@ -284,7 +291,7 @@ export function ThinkingFold({ streaming, summary, fullText, segments, absent, l
 const styles = StyleSheet.create({
   // Inside the island's row the line gives way to its width: the thinking text is cut, never the stop control.
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 34, paddingHorizontal: 12, flexShrink: 1, minWidth: 0 },
-  slot: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: 0, overflow: 'hidden' },
+  slot: STATUS_TEXT_SLOT,
   word: { fontSize: fontSize.base, fontWeight: fontWeight.bold },
   text: { fontSize: fontSize.base },
   sep: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', marginVertical: 8 },
