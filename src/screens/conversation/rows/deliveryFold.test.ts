@@ -1,8 +1,12 @@
-import { holvinDeliveryFold } from './deliveryFold';
+import { HOLVIN_FOLD_CHARS, HOLVIN_FOLD_LINES, holvinDeliveryFold } from './deliveryFold';
 
 const sentence = 'The landing page now loads in under a second on a slow phone. ';
 
 describe('holvinDeliveryFold', () => {
+  it('folds past 360 characters or 10 non-blank lines', () => {
+    expect([HOLVIN_FOLD_CHARS, HOLVIN_FOLD_LINES]).toEqual([360, 10]);
+  });
+
   it('shows 360 characters in 10 lines in full', () => {
     const text = Array.from({ length: 10 }, () => 'x'.repeat(35)).join('\n');
     expect(text.length).toBeLessThanOrEqual(360);

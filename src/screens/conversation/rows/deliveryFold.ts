@@ -3,8 +3,8 @@
 import { plainSummaryOf } from '../../list/model/titles';
 import { splitDeliveryLead } from '../cards/rowText';
 
-export const DELIVERY_FOLD_MAX_CHARS = 360;
-export const DELIVERY_FOLD_MAX_LINES = 10;
+export const HOLVIN_FOLD_CHARS = 360;
+export const HOLVIN_FOLD_LINES = 10;
 
 export interface DeliveryFold {
   long: boolean;
@@ -14,7 +14,7 @@ export interface DeliveryFold {
 export function holvinDeliveryFold(text: string | null | undefined): DeliveryFold {
   const src = typeof text === 'string' ? text : '';
   const lines = src.split('\n').filter((line) => line.trim() !== '').length;
-  if (src.length <= DELIVERY_FOLD_MAX_CHARS && lines <= DELIVERY_FOLD_MAX_LINES) return { long: false, summary: '' };
+  if (src.length <= HOLVIN_FOLD_CHARS && lines <= HOLVIN_FOLD_LINES) return { long: false, summary: '' };
   const split = splitDeliveryLead(src);
   const summary = split.useLead && split.lead !== '' ? split.lead : plainSummaryOf(src);
   return { long: summary !== '', summary };
