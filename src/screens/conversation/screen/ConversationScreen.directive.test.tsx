@@ -2,6 +2,7 @@
 // screen: each prompt the app wrote shows as its directive card in the
 // user's place, the revision names the version the agent linked above it,
 // and its game row plays that version over the conversation.
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { resolveGatewayOrigin } from '../../../brand/gateway';
@@ -70,10 +71,22 @@ it('shows each journey prompt as its directive card and every other message as a
 it('plays the version a revision names over the conversation from its game row', async () => {
   renderThreadScreen({ params: { threadId: THREAD } });
   await untilUi(() => expect(screen.getAllByTestId('km-journey-directive')).toHaveLength(2));
-  expect(screen.queryByTestId('artifact-player-live')).toBeNull();
+  expect(screen.queryByTestId('kconv-artifact-player-live')).toBeNull();
   fireEvent.press(within(screen.getAllByTestId('km-journey-directive')[1]).getByTestId('km-jd-game'));
-  await untilUi(() => expect(screen.getByTestId('artifact-player-live')).toBeTruthy());
+  await untilUi(() => expect(screen.getByTestId('kconv-artifact-player-live')).toBeTruthy());
   await untilUi(() => expect(JSON.stringify(workFrame.current()?.props.source)).toContain('/artifacts/w-blocks/v1'));
+});
+
+it('locks the thread route’s back gesture while a work plays and gives it back as the thread route takes it on Android', async () => {
+  const navigationRef = createNavigationContainerRef<ParamListBase>();
+  renderThreadScreen({ params: { threadId: THREAD }, navigationRef });
+  await untilUi(() => expect(screen.getAllByTestId('km-journey-directive')).toHaveLength(2));
+  fireEvent.press(within(screen.getAllByTestId('km-journey-directive')[1]).getByTestId('km-jd-game'));
+  await untilUi(() => expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: false }));
+  fireEvent.press(screen.getByTestId('km-artifact-back'));
+  await untilUi(() =>
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: true, fullScreenGestureEnabled: false, gestureResponseDistance: { start: 50 } }),
+  );
 });
 
 it('opens the whole instruction of a card from its fold', async () => {

@@ -22,6 +22,7 @@ import { brandFeatures } from '../../../brand';
 import { isSessionRejected, subscribeSessionRejected } from '../../../net/status/failure';
 import { clearSessionToken } from '../../../session/token';
 import { ScrollEdgeEffectProvider } from '../../../ui/fog/ScrollEdgeEffect';
+import { detailGestureOptions } from '../../../ui/motion/detailGestures';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { convSize, getConv } from '../../../ui/tokens/conv';
@@ -98,6 +99,8 @@ const LIVE_THREAD = Object.freeze({ seedActive: false, connOffline: false });
 const SEEDED_READ_ONLY = Object.freeze({ seedActive: true, connOffline: false });
 const SEEDED_OFFLINE = Object.freeze({ seedActive: true, connOffline: true });
 const NO_SENDS: readonly never[] = Object.freeze([]);
+/** What the thread route's back gesture goes back to when a work stops playing: the route's own options, as on Android everywhere. */
+const ARTIFACT_GESTURE_RESTORE = Object.freeze(detailGestureOptions('android'));
 
 const signOut = () => void clearSessionToken();
 
@@ -485,6 +488,8 @@ export function ConversationScreenInner({
       {flags.butlerConvShell ? <ThreadPetVoice threadId={threadId} intake={intake} bottomInset={insets.bottom} /> : null}
       <ArtifactStage
         state={work.state}
+        testIDPrefix="kconv-artifact-player"
+        hostGestureRestore={ARTIFACT_GESTURE_RESTORE}
         isGame={work.isGame}
         holdLoading={work.heldLoading}
         onClose={work.close}

@@ -2,10 +2,10 @@
 // tests: inside a phone-sized frame and a native stack, with the keyboard
 // ports of a platform that has no native keyboard controller unless a test
 // hands one in.
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { makeMutable } from 'react-native-reanimated';
 
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
@@ -45,14 +45,16 @@ export interface ThreadScreenMount {
   params?: { threadId?: string; msgId?: string };
   /** What the app puts around its navigator (a provider, a context). */
   around?: (node: ReactNode) => ReactNode;
+  /** The navigator's handle, for a test that reads the options the screen set on its route. */
+  navigationRef?: RefObject<NavigationContainerRef<ParamListBase> | null>;
 }
 
 /** Renders the thread screen as the single screen of a native stack. */
-export function renderThreadScreen({ params, around = (node) => node }: ThreadScreenMount = {}) {
+export function renderThreadScreen({ params, around = (node) => node, navigationRef }: ThreadScreenMount = {}) {
   return render(
     <Phone>
       {around(
-        <NavigationContainer>
+        <NavigationContainer ref={navigationRef}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Detail" component={Detail} initialParams={params} />
           </Stack.Navigator>
