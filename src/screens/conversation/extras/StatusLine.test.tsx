@@ -4,7 +4,7 @@ import { Easing } from 'react-native-reanimated';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { cabinPalette } from '../rows/cabinPalette';
 import { statusLineModel, type StopPhase } from '../screen/statusModel';
-import { PlainWaitBubble, STATUS_TEXT_SLOT, StatusLine } from '../screen/statusViews';
+import { PlainWaitBubble, STATUS_TEXT_SLOT, StatusLine, THINK_WINDOW_HEIGHT, ThinkingFold } from '../screen/statusViews';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -175,5 +175,15 @@ describe('the plain waiting bubble', () => {
     expect(pulsing()).toEqual([]);
     const dim = screen.UNSAFE_root.findAll((n) => typeof n.type !== 'string' && n.props.testID === undefined && drawnStyle(n).opacity === 0.6);
     expect(dim.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the thinking fold', () => {
+  it('rolls its newest lines in a window 44 high, aligned to its bottom edge', () => {
+    expect(THINK_WINDOW_HEIGHT).toBe(44);
+    const segments = [{ text: 'Reading the log\nChecking the key\nWriting the fix', atMs: NOW - 1000 }];
+    render(<ThinkingFold streaming segments={segments} saverMode={false} nowMs={NOW} />);
+    expect(drawnStyle(screen.getByTestId('km-think-window'))).toMatchObject({ height: 44, justifyContent: 'flex-end', overflow: 'hidden' });
+    expect(screen.getByTestId('km-think-window')).toHaveTextContent('Checking the keyWriting the fix');
   });
 });

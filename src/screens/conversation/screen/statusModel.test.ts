@@ -2,6 +2,7 @@ import { ct } from '../catalog';
 import type { ConvRow } from '../data/types';
 import type { PendingSend } from '../../../storage/pendingSends';
 import {
+  activeThinkingOutlets,
   tailFadeHeightAt,
   bandSpacerShown,
   contentLagBody,
@@ -157,6 +158,12 @@ describe('thinking', () => {
     expect(deriveThinkingOutlet({ placeholderVisible: true, statusLineVisible: false, foldCandidate: true })).toEqual({ outlet: 'line', lineVisible: true, foldVisible: false });
     expect(deriveThinkingOutlet({ placeholderVisible: false, statusLineVisible: false, foldCandidate: true }).outlet).toBe('fold');
     expect(deriveThinkingOutlet({ placeholderVisible: false, statusLineVisible: false, foldCandidate: false })).toEqual({ outlet: null, lineVisible: false, foldVisible: false });
+  });
+
+  it('lists the active outlets: none, or the one outlet', () => {
+    expect(activeThinkingOutlets(deriveThinkingOutlet({ placeholderVisible: false, statusLineVisible: false, foldCandidate: false }))).toEqual([]);
+    expect(activeThinkingOutlets(deriveThinkingOutlet({ placeholderVisible: false, statusLineVisible: true, foldCandidate: true }))).toEqual(['line']);
+    expect(activeThinkingOutlets(deriveThinkingOutlet({ placeholderVisible: false, statusLineVisible: false, foldCandidate: true }))).toEqual(['fold']);
   });
 
   // While the agent waits for the user's answer neither outlet says it thinks; a send still waiting for its echo keeps its line.

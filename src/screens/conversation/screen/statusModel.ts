@@ -200,6 +200,11 @@ export function deriveThinkingOutlet(input: { placeholderVisible: boolean; statu
   return { outlet, lineVisible: outlet === 'line', foldVisible: outlet === 'fold' };
 }
 
+/** The outlets that carry the thinking now: none, or the one the view names. */
+export function activeThinkingOutlets(view: Pick<ThinkingOutletView, 'outlet'>): ('line' | 'fold')[] {
+  return view.outlet === null ? [] : [view.outlet];
+}
+
 const LINE_MARKER = /^(?:#{1,6}|[-*+>]|\d+[.)])\s+/;
 
 /** The last line of a thinking text that still says something, as one short line. */

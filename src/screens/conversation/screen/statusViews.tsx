@@ -41,7 +41,8 @@ export const STATUS_TEXT_SLOT = Object.freeze({ flexGrow: 1, flexShrink: 1, flex
 
 const STOP_GLYPH_PT = 9;
 const STOP_HIT_SLOP = 8;
-const THINK_WINDOW_H_PT = 44;
+/** The fixed height of the thinking fold's rolling window. */
+export const THINK_WINDOW_HEIGHT = 44;
 const THINK_SILENT_MS = 60000;
 const PLAIN_PULSE_MS = 700;
 const PLAIN_STILL_OPACITY = 0.6;
@@ -313,6 +314,6 @@ const styles = StyleSheet.create({
   think: { marginTop: 8, paddingVertical: 6, gap: 4 },
   thinkText: { fontSize: fontSize.sm, fontWeight: fontWeight.medium },
   thinkTime: { fontSize: fontSize.sm },
-  thinkWindow: { height: THINK_WINDOW_H_PT, justifyContent: 'flex-end', overflow: 'hidden' },
+  thinkWindow: { height: THINK_WINDOW_HEIGHT, justifyContent: 'flex-end', overflow: 'hidden' },
   thinkLine: { fontSize: fontSize.sm, lineHeight: 20 },
 });
