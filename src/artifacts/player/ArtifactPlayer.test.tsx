@@ -8,7 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createScriptableBackButton } from '../../platform/backButton';
 import { createScriptableWorkFrame, installWorkFrame, type ScriptableWorkFrame } from '../../platform/webview';
 import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
-import { kvDelete, KV_KEYS } from '../../storage/kv';
+import { kvDelete, kvSet, KV_KEYS } from '../../storage/kv';
+import { createPlatformAuthTrigger, installPlatformAuthTriggerInstance } from '../../session/platformAuth';
 import { ArtifactPlayer, decidePlayerNavigation, installPlayerPorts, pageOriginOf, playUrlOf, type NavGateInputs } from './ArtifactPlayer';
 import { LOAD_TICK_MS, STUCK_AFTER_MS } from './loadModel';
 import { installPlayTexts } from './playTexts';
@@ -347,6 +348,42 @@ describe('ArtifactPlayer', () => {
     renderPlayer(`${origin}/artifacts/game3`, { isGame: true });
     expect(screen.queryByTestId('km-artifact-back')).toBeNull();
     expect(screen.getByTestId('km-artifact-fs-controls')).toBeTruthy();
+  });
+});
+
+describe('the game sign-in a guest is offered', () => {
+  // The app's real trigger, with an executor that notes each attempt it is asked to make.
+  function installTrigger(): string[] {
+    const reasons: string[] = [];
+    const trigger = createPlatformAuthTrigger({ clock });
+    undo.push(installPlatformAuthTriggerInstance(trigger));
+    undo.push(trigger.install(async (reason) => void reasons.push(reason), { interactivePromptAvailable: () => true }));
+    return reasons;
+  }
+
+  afterEach(() => kvDelete(KV_KEYS.guestIdentity));
+
+  it('asks for a "game-entry" attempt when a guest opens a work, once it is shown, and again for the next work', async () => {
+    kvSet(KV_KEYS.guestIdentity, 'guest:g1');
+    const reasons = installTrigger();
+    const url = `${origin}/artifacts/entry1`;
+    const { view } = renderPlayer(url, { parked: true });
+    await act(async () => settle());
+    expect(reasons).toEqual([]);
+    view.rerender(<ArtifactPlayer url={url} onClose={() => undefined} />);
+    await act(async () => settle());
+    expect(reasons).toEqual(['game-entry']);
+    view.rerender(<ArtifactPlayer url={`${origin}/artifacts/entry2`} onClose={() => undefined} />);
+    await act(async () => settle());
+    expect(reasons).toEqual(['game-entry', 'game-entry']);
+  });
+
+  it('asks nothing for a signed-in account', async () => {
+    kvSet(KV_KEYS.guestIdentity, 'acct:u1');
+    const reasons = installTrigger();
+    renderPlayer(`${origin}/artifacts/entry3`);
+    await act(async () => settle());
+    expect(reasons).toEqual([]);
   });
 });
 

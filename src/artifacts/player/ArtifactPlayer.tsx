@@ -15,6 +15,8 @@ import type { FetchFn } from '../../platform/http';
 import { WorkFrame, workOriginOf, type WorkFrameHandle, type WorkFrameSource, type WorkNavigationRequest, type WorkScrollEvent } from '../../platform/webview';
 import { kvGet, kvSet, KV_KEYS } from '../../storage/kv';
 import { noteHostLoginRequested } from '../../session/revoke';
+import { isL0GuestIdentity } from '../../session/identity';
+import { requestPlatformAuthAttempt } from '../../session/platformAuth';
 import { attrSlot, budgetAdd, segMark } from '../../telemetry/perfTrace';
 import { useResolvedScheme } from '../../ui/theme';
 import {
@@ -75,6 +77,8 @@ export const PLAYER_TRACE_LINES_PER_WINDOW = 60;
 export const PLAYER_TRACE_WINDOW_MS = 1000;
 /** The stacking of a player that lies over a screen or the app. */
 export const PLAYER_OVERLAY_LAYER = Object.freeze({ zIndex: 50, elevation: 24 });
+/** The reason of the platform sign-in attempt a guest's opened work asks for. */
+export const PLATFORM_AUTH_GAME_ENTRY = 'game-entry';
 /** Element id of the player's web view. */
 export const PLAYER_FRAME_ID = 'km-artifact-frame';
 
@@ -298,6 +302,13 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
   // Gestures, sign-in, orientation.
   usePlayerGestureLock(!parked, hostGestureRestore);
   const swipe = usePlayerSwipeClose({ enabled: !parked, isGame, width: window.width, onClose: close });
+  // A guest who opens a work is offered the platform's game sign-in, again for every work and every return from parking.
+  useEffect(() => {
+    if (parked || playUrl === '') return;
+    safely(() => {
+      if (isL0GuestIdentity()) requestPlatformAuthAttempt(PLATFORM_AUTH_GAME_ENTRY);
+    });
+  }, [playUrl, parked]);
 
   // Fullscreen.
   const [fullscreen, setFullscreenState] = useState(isGame);
