@@ -174,7 +174,7 @@ describe('the publish resume', () => {
     ['409', { status: 409, message: 'remote-control send refused (send, http 409)' }, 'conflict'],
     ['403', { status: 403, message: 'forbidden' }, 'conflict'],
     ['503', { status: 503, message: 'unavailable' }, 'network'],
-    ['401', { status: 401, message: 'unauthorised' }, 'network'],
+    ['401', { status: 401, message: 'unauthorised' }, 'conflict'],
     ['a time-out without a status', new Error('request timed out'), 'network'],
     ['a status that is text', { status: '409', message: 'odd' }, 'network'],
   ])('a send that fails with %s is blocked with cause %s and starts no watch', async (_name, error, cause) => {
@@ -343,10 +343,11 @@ describe('the cause of a failed send', () => {
   it.each([
     [{ status: 403 }, 'conflict'],
     [{ status: 409 }, 'conflict'],
-    [{ status: 400 }, 'network'],
-    [{ status: 404 }, 'network'],
-    [{ status: 408 }, 'network'],
+    [{ status: 400 }, 'conflict'],
+    [{ status: 404 }, 'conflict'],
+    [{ status: 499 }, 'conflict'],
     [{ status: 500 }, 'network'],
+    [{ status: 503 }, 'network'],
     [{}, 'network'],
     [null, 'network'],
     ['409', 'network'],

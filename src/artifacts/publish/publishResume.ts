@@ -95,17 +95,18 @@ export interface PublishResume {
  */
 export const PUBLISH_RESUME_CONNECT_WAIT_MS = 15000;
 
-/** Statuses that say the send was refused for the work's ownership; anything else failed on the way. */
-const CONFLICT_STATUSES: ReadonlySet<number> = new Set([403, 409]);
+/** The first status of a server failure; a numeric status below it is the gateway refusing the send. */
+const SERVER_ERROR_STATUS = 500;
 
 /**
- * Why a send failed: "conflict" when the gateway refused it as forbidden or
- * conflicting, "network" for every other failure (a time-out, a lost socket,
- * a server error, an answer without a status).
+ * Why a send failed: "conflict" when the failure carries a numeric status
+ * below 500 (the gateway answered and refused it), "network" for a status of
+ * 500 or above and for every failure without a numeric status (a time-out, a
+ * lost socket).
  */
 export function publishBlockCauseOf(failure: unknown): PublishResumeCause {
   const status = typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
-  return typeof status === 'number' && CONFLICT_STATUSES.has(status) ? 'conflict' : 'network';
+  return typeof status === 'number' && Number.isFinite(status) && status < SERVER_ERROR_STATUS ? 'conflict' : 'network';
 }
 
 function detailOf(failure: unknown): string {
