@@ -4,7 +4,7 @@ import { createScriptableHaptics, type ScriptableHaptics } from '../../../platfo
 import { createManualClock } from '../../../testing/manualClock';
 import { createHaptics, installHaptics } from '../../../ui/haptics';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { checkpointFromStage, type CheckpointModel, type FileChange } from '../state/checkpoint';
+import { checkpointFromStage, type CheckpointFileChange, type CheckpointModel } from '../state/checkpoint';
 import { createCardAnswerLedger, type CardAnswerLedger } from './answerLedger';
 import { CheckpointCard, type CheckpointCardProps } from './CheckpointCard';
 import type { CheckpointVerdict } from './checkpointCard';
@@ -144,7 +144,7 @@ describe('the checkpoint card', () => {
   });
 
   it('lists the changed files with their totals, dims a zero count, and opens the diff of the files that have one', async () => {
-    const changes: FileChange[] = [
+    const changes: CheckpointFileChange[] = [
       { path: 'src/pages/landing/HeroSection.tsx', add: 0, del: 4, diff: '@@ -1,4 +0,0 @@\n-old' },
       { path: 'README.md', add: 3, del: 0 },
     ];

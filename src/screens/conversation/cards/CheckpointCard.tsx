@@ -19,7 +19,7 @@ import { AppImage } from '../media/AppImage';
 import { convLightboxLabels } from '../media/imageModel';
 import { Lightbox } from '../media/Lightbox';
 import type { SourceRect } from '../media/mediaViewerModel';
-import { decidedAtLabel, type CheckpointModel, type FileChange } from '../state/checkpoint';
+import { decidedAtLabel, type CheckpointFileChange, type CheckpointModel } from '../state/checkpoint';
 import { cardAnswerLedger, useCardAnswer, type CardAnswerLedger } from './answerLedger';
 import {
   addText,
@@ -127,7 +127,7 @@ export interface CheckpointCardProps {
   threadId: string;
   anchorId: string;
   evidenceUrl?: string;
-  fileChanges?: readonly FileChange[];
+  fileChanges?: readonly CheckpointFileChange[];
   canSend: boolean;
   onSend: (text: string, verdict: CheckpointVerdict) => Promise<unknown> | unknown;
   initialConfirming?: boolean;

@@ -22,7 +22,10 @@ export type CheckpointModel = {
   approveKey: string;
 };
 
-export type FileChange = { path: string; add: number; del: number; diff?: string };
+/** One changed file of a checkpoint: its path (unique in a list), the lines added and removed, and its diff hunks. */
+export type CheckpointFileChange = { path: string; add: number; del: number; diff?: string };
+/** The same record under its short name. */
+export type FileChange = CheckpointFileChange;
 
 const MODELS: Readonly<Record<number, Omit<CheckpointModel, 'stage'>>> = Object.freeze({
   2: { kind: 'proposal', danger: false, titleKey: 'conv.ckptProposal', approveLabelKey: 'conv.ckptApprovePlan', approveKey: 'conv.ckptSendPlan' },
