@@ -5,7 +5,8 @@ import { setLocale } from '../../../i18n/engine';
 import type { LocaleTag } from '../../../i18n/locales';
 import { installTestSession, type TestSession } from '../../../session/testSession';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import type { ConvRow } from '../data/types';
+import { resolveGatewayOrigin } from '../../../brand/gateway';
+import type { ConvRow, PendingApproval, PendingAsk } from '../data/types';
 import { FeedTail, renderFeedItem, type FeedContext } from './FeedBlocks';
 import { feedContextOf } from './feedHarness.testing';
 import { buildFeedItems, feedbackRowIdsOf, foldToolRuns, journeyArtifactUrls, keepFeedItems, partedReplyOf, withReplyParts, type FeedItem } from './feedModel';
@@ -65,6 +66,30 @@ describe('the run cards of the tail', () => {
     fireEvent.press(view.getByTestId('km-detail-ask-why'));
     expect(onAskWhy).toHaveBeenCalledTimes(1);
     expect(render(<FeedTail ctx={feedContextOf()} />).queryByTestId('km-detail-stuck')).toBeNull();
+  });
+});
+
+describe('the line that invites changes after a finished reply (butler channel)', () => {
+  const reply = { id: 'a1', text: 'The report is in your inbox.' };
+  const finished = { holvinDetailChannel: true, latestReply: reply, latestReplyRowId: 'a1', latestReplyCurrent: true };
+  const ask: PendingAsk = { requestId: 'durable:4', itemId: '', turnId: '', questions: [{ id: 'q0', header: '', question: 'Which file?' }], sent: false };
+  const approval: PendingApproval = { requestId: 'durable:5', kind: 'command', itemId: 'i-5', command: 'ls', sent: false };
+
+  it('follows the reply of the turn that ended', () => {
+    const view = render(<FeedTail ctx={feedContextOf(finished)} />);
+    expect(view.getByTestId('hl-decide-line')).toHaveTextContent("Want changes? Just say so and I'll redo it");
+  });
+
+  it.each<[string, Partial<FeedContext>]>([
+    ['while the turn runs', { running: true }],
+    ['after a run that failed', { terminalFailed: { reason: 'the desk crashed' } }],
+    ['when the reply offers a work to open', { latestReply: { id: 'a1', text: `Done: ${resolveGatewayOrigin()}/artifacts/w-report` } }],
+    ['while a question waits', { ask }],
+    ['while an approval waits', { approval }],
+    ['when the newest reply comes before the user’s last message', { latestReplyCurrent: false }],
+    ['on the other brands', { holvinDetailChannel: false }],
+  ])('is not drawn %s', (_name, over) => {
+    expect(render(<FeedTail ctx={feedContextOf({ ...finished, ...over })} />).queryByTestId('hl-decide-line')).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { ISLAND, convSize, getConv } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
 import { answerableMessageId } from '../cards/answerLedger';
+import { artifactCardsIn } from '../cards/artifactLinks';
 import { ApprovalCard } from '../cards/ApprovalCard';
 import { CheckpointCard } from '../cards/CheckpointCard';
 import type { CheckpointDecision } from '../cards/checkpointCard';
@@ -471,6 +472,40 @@ const ReplyPartView = memo(function ReplyPartView({ item, ctx }: ReplyPartProps)
   );
 }, sameReplyPart);
 
+/**
+ * Whether the butler brand's line that invites changes follows a finished
+ * reply: the reply is the current turn's, nothing runs or failed, the reply
+ * offers no work to open, and no question or approval waits on the user.
+ */
+export function holvinDecideLineShown(input: {
+  holvinDetailChannel: boolean;
+  latestReplyCurrent: boolean;
+  running: boolean;
+  terminalFailed: { reason: string } | null;
+  replyHasCards: boolean;
+  ask?: PendingAsk;
+  approval?: PendingApproval;
+}): boolean {
+  return (
+    input.holvinDetailChannel &&
+    input.latestReplyCurrent &&
+    !input.running &&
+    input.terminalFailed === null &&
+    !input.replyHasCards &&
+    input.ask === undefined &&
+    input.approval === undefined
+  );
+}
+
+function HolvinDecideLine() {
+  const c = getConv(useResolvedScheme());
+  return (
+    <Text testID="hl-decide-line" style={[styles.meta, { color: c.note }]}>
+      {ct('hl.detail.decideLine')}
+    </Text>
+  );
+}
+
 function HealedNotice({ testID }: { testID: string }) {
   const c = getConv(useResolvedScheme());
   return (
@@ -519,6 +554,7 @@ export function FeedTail({ ctx, replyFrom }: { ctx: FeedContext; replyFrom?: num
     <View style={styles.tail}>
       {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} replyFrom={replyFrom} /> : null}
       {reply ? <ArtifactCards text={reply.text} onOpen={ctx.onOpenLink} taskTitle={ctx.artifactTaskTitle} /> : null}
+      {reply && holvinDecideLineShown({ ...ctx, replyHasCards: artifactCardsIn(reply.text).length > 0 }) ? <HolvinDecideLine /> : null}
       {/* The run's failure and its retry stand with the newest rows, where the reader lands. */}
       {ctx.terminalFailed ? <TerminalFailedCard reason={ctx.terminalFailed.reason} onRetry={ctx.onTerminalRetry} /> : null}
       {ctx.artifactResume ? <ArtifactResumeStrip title={ctx.artifactResume.title} onResume={ctx.onArtifactResume} /> : null}
