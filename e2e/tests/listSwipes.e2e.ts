@@ -229,20 +229,16 @@ e2eTest('kelpo: in selection mode a drag down the dots selects a range, and the 
 });
 
 
-// ——— the archived screen from the list, with the local groups ———
+// ——— the archived screen from the profile, with the local groups ———
 
-e2eTest('kelpo: the list’s archived entry opens Archived; a finished row pins with "Undo", and undo brings it back highlighted', ['kelpo'], async (ctx) => {
+e2eTest('kelpo: the profile’s archived entry opens Archived; a finished row pins with "Undo", and undo brings it back highlighted', ['kelpo'], async (ctx) => {
   const { page, errors } = await account(ctx, 'archived-from-list', { seedList: true, scheme: 'dark' });
   await page.goto('/list');
   await waitForSeededList(page);
   await page.waitForTimeout(SETTLE_MS);
-  const entry = page.getByTestId('km3-archived-row').first();
-  for (let i = 0; i < 20 && !(await entry.isVisible()); i++) {
-    await page.mouse.move(180, 500);
-    await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(150);
-  }
-  await entry.click({ timeout: TIMEOUT_MS });
+  // A list this long has no archived entry under its rows: the archive is one of the profile's entries.
+  await page.getByTestId('km-profile-btn').click();
+  await page.getByTestId('profile-menu-archived').click({ timeout: TIMEOUT_MS });
   await page.getByTestId('km3-archived-screen').waitFor({ timeout: TIMEOUT_MS });
   await page.getByTestId('km3-archived-row-demo-archived').waitFor({ timeout: TIMEOUT_MS });
   const pin = page.getByTestId('km3-hub-fav-demo-done');

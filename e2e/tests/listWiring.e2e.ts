@@ -202,8 +202,6 @@ e2eTest('the end of the list stays clear of the dispatch bar and the undo toast,
     await ctx.screenshot(`list-end-${scheme}-${width}`);
   }
   // The undo toast of an archive leaves the end of the list reachable above it.
-  const archivedLabel = () => page.getByTestId('km3-archived-row').getAttribute('aria-label');
-  const labelBefore = await archivedLabel();
   await longPressAtRest(row(page, 'demo-failed'), page.getByTestId('km-peek-archive'));
   await page.getByTestId('km-peek-archive').click();
   const toast = page.getByTestId('km3-undo-toast');
@@ -215,18 +213,6 @@ e2eTest('the end of the list stays clear of the dispatch bar and the undo toast,
   const lastBox = await boxOf(last, 'end of the list');
   expectAtOrBelow(lastBox.y + lastBox.height, toastBox.y, 'the end of the list above the undo toast');
   await ctx.screenshot('list-end-undo-toast');
-  // Once the archive went through, the archived entry counts the thread without a reload.
-  await toast.waitFor({ state: 'detached', timeout: 15000 });
-  await page.waitForFunction(
-    (before) => {
-      const label = document.querySelector('[data-testid="km3-archived-row"]')?.getAttribute('aria-label') ?? '';
-      return label !== '' && label !== before;
-    },
-    labelBefore,
-    { timeout: 15000 },
-  );
-  const countOf = (label: string | null) => Number(/\d+/.exec(label ?? '')?.[0] ?? NaN);
-  expectEqual(countOf(await archivedLabel()), countOf(labelBefore) + 1, 'archived count after the archive');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 

@@ -38,9 +38,9 @@ e2eTest('the thread list shows the seeded history, searches, pins, archives with
   const { page, token, errors } = await seededRig(ctx, 'list-user-a');
   await openList(page);
   for (const id of SEEDED) await row(page, id).waitFor();
-  // Archived threads stay out of the list and are reached through the archived entry.
+  // Archived threads stay out of the list; a list this long has no archived entry under its rows
+  // (the archive is one of the profile's entries).
   expectEqual(await row(page, 'demo-archived').count(), 0, 'archived thread among the rows');
-  await page.getByTestId('km3-archived-row').waitFor();
   await ctx.screenshot('thread-list-default-light');
 
   // Search: the pull-down field rests above the first row; pulling the list down shows it.

@@ -55,7 +55,7 @@ import { butlerHeroCase, errorTextOf, footerViewOf } from './listView';
 import { showsArchivedEntry } from './sectionRules';
 import { DragSelectLayer, noteListScrollEnded } from '../swipe/DragSelectLayer';
 import { closeAllSwipeRows } from '../swipe/swipeRegistry';
-import { useListData } from './useListData';
+import { hubVisibleOf, useListData } from './useListData';
 import type { ListScenario, ScenarioSwitches } from './listDevStates';
 import { useListDevStates } from './useListDevStates';
 import { useListDrawDistance } from './useListDrawDistance';
@@ -111,7 +111,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   // ——— data ———
   // A review state draws the sectioned presentation, laid out sparse as its measurements last said.
   const [reviewSparse, setReviewSparse] = useState(false);
-  const { controller, snap, nowMs, ux, mutations, pins, connection, derivation, flat, windowNonEmpty, hold, sectioned, hubVisible } = useListData({ focused, chatLook, butlerFace, scenario, reviewSparse });
+  const { controller, snap, nowMs, ux, mutations, pins, connection, derivation, flat, windowNonEmpty, hold, sectioned } = useListData({ focused, chatLook, butlerFace, scenario, reviewSparse });
   const switches = scenario?.switches;
   const { refreshArchived, selection, toggleRow, openPeek, exitSelection, enterSelection, toggleAll, pressDelete, closePeek } = ux;
 
@@ -261,7 +261,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
     windowNonEmpty,
     chatLook,
     sparse: sparseLayout.sparse,
-    archivedEntry: showsArchivedEntry({ chatLook, flat: !sectioned, summary: ux.archived, hubVisible, windowNonEmpty, sparse: sparseLayout.sparse }),
+    archivedEntry: showsArchivedEntry({ chatLook, summary: ux.archived, hubVisible: hubVisibleOf(derivation, ux.archived), windowNonEmpty, sparse: sparseLayout.sparse }),
     deskConnect: brandFeatures.deskConnect === true,
   });
   const footer = (

@@ -16,6 +16,8 @@ import { tl } from '../catalog';
 import type { RowWire } from '../model/rowWire';
 import { withRowPorts } from './listRowsHarness.testing';
 import { ListScreen } from './ListScreen';
+import { installListServices } from '../model/listServices';
+import type { HistoryWire } from '../../../net/history/history';
 import { muteActWarnings } from '../../../testing/quietConsole';
 
 const Stack = createNativeStackNavigator();
@@ -148,6 +150,40 @@ describe('the mounted list', () => {
     await untilUi(() => expect(screen.getByTestId('km-rename-input')).toBeTruthy());
     fireEvent.changeText(screen.getByTestId('km-rename-input'), '');
     await untilUi(() => expect(screen.getByTestId('km-rename-hint').props.children).toBe(tl(hintKey)));
+  });
+});
+
+describe('the archived entry under the rows', () => {
+  const ARCHIVED: HistoryWire[] = [{ thread_id: 'old-1', name: 'Put away last week', status: 'complete', updated_at: new Date(NOW_MS - 86_400_000).toISOString() }];
+  let listArchived: jest.Mock;
+  let undoServices: () => void;
+  beforeEach(() => {
+    listArchived = jest.fn(async () => ARCHIVED);
+    undoServices = installListServices({ listArchivedThreads: listArchived, readDoneSeen: () => new Map() });
+  });
+  afterEach(() => undoServices());
+
+  /** Mounts the list and waits until its archived summary has been read. */
+  async function mountedWithSummary() {
+    renderList();
+    await untilUi(() => expect(listArchived).toHaveBeenCalled());
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+
+  it('is left out of a list with rows that is not laid out sparse: the archive is reached from the profile', async () => {
+    await mountedWithSummary();
+    await untilUi(() => expect(screen.getByTestId('list-row-cloud-1')).toBeTruthy());
+    expect(screen.queryByTestId('km3-archived-row')).toBeNull();
+  });
+
+  it('stands under an empty window', async () => {
+    const table = createThreadsTable({ driver: memoryDriver(), echoes: { unconfirmed: () => [] } });
+    undo.push(installThreadsTable(table));
+    await mountedWithSummary();
+    await untilUi(() => expect(screen.getByTestId('km3-archived-row')).toBeTruthy());
+    expect(screen.queryByTestId('list-row-cloud-1')).toBeNull();
   });
 });
 

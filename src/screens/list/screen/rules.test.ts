@@ -138,14 +138,14 @@ describe('the two-press delete-all', () => {
 
 describe('the archived entry row', () => {
   const summary = { count: 2, unread: 0, unreadRows: [] };
-  const base = { chatLook: false, flat: true, summary, hubVisible: true, windowNonEmpty: true, sparse: false };
+  const base = { chatLook: false, summary, hubVisible: true, windowNonEmpty: true, sparse: false };
   it.each([
-    ['the flat list with a summary, whatever the hub', base, true],
-    ['the flat list without a summary', { ...base, summary: undefined }, false],
-    ['the chat-like look', { ...base, chatLook: true }, false],
-    ['the sectioned form while the hub shows', { ...base, flat: false }, false],
-    ['the sectioned form in the sparse layout', { ...base, flat: false, sparse: true }, true],
-    ['the sectioned form without the hub', { ...base, flat: false, hubVisible: false }, true],
+    ['a long list while the hub would show', base, false],
+    ['the sparse layout of a short list', { ...base, sparse: true }, true],
+    ['an empty window', { ...base, windowNonEmpty: false }, true],
+    ['no finished or history rows and no archived threads', { ...base, hubVisible: false }, true],
+    ['no summary', { ...base, summary: undefined, sparse: true }, false],
+    ['the chat-like look', { ...base, chatLook: true, sparse: true }, false],
   ])('%s', (_label, input, want) => {
     expect(showsArchivedEntry(input)).toBe(want);
   });

@@ -110,19 +110,18 @@ export function pressDeleteAll(arm: DeleteAllArm, rowIds: readonly string[]): { 
 }
 
 /**
- * The archived entry row under the rows. The flat list never draws the
- * history hub, so there it stands whenever an archived summary exists; the
- * sectioned form leaves it to the hub while the hub shows.
+ * The archived entry row under the rows, in the default look: it stands
+ * there while the history hub would not (no finished or history rows and no
+ * archived threads), in the sparse layout of a short list, and under an empty
+ * window; a long list leaves the archive to the profile and to search.
  */
 export function showsArchivedEntry(input: {
   chatLook: boolean;
-  flat: boolean;
   summary: ArchivedSummary | undefined;
   hubVisible: boolean;
   windowNonEmpty: boolean;
   sparse: boolean;
 }): boolean {
   if (input.chatLook || !input.summary) return false;
-  if (input.flat) return true;
   return !(input.hubVisible && input.windowNonEmpty && !input.sparse);
 }
