@@ -36,9 +36,9 @@ describe('the address activated', () => {
   it.each([
     ['an artifact path on the gateway host', work('/artifacts/Snake-2/v3/'), 'snake-2'],
     ['the gateway host in other letters', 'https://GW.example.com/artifacts/snake', 'snake'],
-    ['another host', 'https://elsewhere.test/artifacts/snake', null],
-    ['the gateway host on another port', 'https://gw.example.com:444/artifacts/snake', null],
-    ['an artifact subdomain of the gateway', 'https://a-snake.gw.example.com/artifacts/snake', null],
+    ['another host', 'https://elsewhere.test/artifacts/snake', 'snake'],
+    ['the gateway host on another port', 'https://gw.example.com:444/artifacts/snake', 'snake'],
+    ['an artifact subdomain of the gateway', 'https://a-snake.gw.example.com/artifacts/Snake/v2', 'snake'],
     ['an index page after the id', work('/artifacts/snake/index.html'), null],
     ['a one-character id', work('/artifacts/x'), null],
     ['text that is not an address', 'nope', null],
@@ -62,12 +62,18 @@ describe('activation', () => {
     expect(calls[0].init?.body).toBeUndefined();
   });
 
+  it("activates a work served from another host at the gateway: the address's host is not looked at", async () => {
+    const { activate, calls } = activationWith(() => jsonResponse(401, { signal: { login_required: true } }));
+    asGuest();
+    expect(await activate(TOKEN, 'https://elsewhere.test/artifacts/Snake/v2')).toBe('login_required');
+    expect(calls.map((c) => c.url)).toEqual([`${ORIGIN}/kelpo/artifacts/snake/share`]);
+  });
+
   it.each([
     ['no token', null, work('/artifacts/snake')],
     ['an empty token', '', work('/artifacts/snake')],
     ['no artifact path', TOKEN, work('/artifacts/snake/index.html')],
     ['an id of 122 characters', TOKEN, work(`/artifacts/a${'b'.repeat(121)}`)],
-    ["another host's artifact path", TOKEN, 'https://elsewhere.test/artifacts/snake'],
   ])('sends nothing for %s and lets the share go on', async (_label, token, url) => {
     const { activate, calls } = activationWith(() => jsonResponse(401, { signal: { login_required: true } }));
     asGuest();

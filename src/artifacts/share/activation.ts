@@ -1,7 +1,8 @@
 // Server activation of a share: before the share sheet opens, the gateway is
 // told the artifact is being shared, and a guest whom it asks to sign in is
-// stopped there. Every other outcome lets the share go on: no token, an
-// address that is not an artifact page of the gateway's host, a refusal
+// stopped there. The address's host is not looked at: an artifact path on
+// any host names the artifact to activate. Every other outcome lets the
+// share go on: no token, an address without an artifact path, a refusal
 // without the sign-in signal, a body that is not JSON, a network failure or
 // no answer in time. An answer that comes back after the session changed
 // raises no signal.
@@ -41,13 +42,16 @@ function originOrEmpty(read: () => string): string {
   }
 }
 
-/** The artifact id to activate: an artifact path on the gateway's own host, else null. */
+/**
+ * The artifact id to activate: the id of the address's artifact path,
+ * whatever host serves it (the request itself always goes to the gateway);
+ * null without an artifact path or without a gateway origin to ask.
+ */
 export function activationIdOf(url: unknown, gatewayOrigin: string): string | null {
   const id = artifactIdFromUrl(url);
   if (id === null) return null;
   const gateway = parseUrl(gatewayOrigin);
-  const work = typeof url === 'string' ? parseUrl(url) : null;
-  if (!gateway || !work || gateway.host === '' || work.host.toLowerCase() !== gateway.host.toLowerCase()) return null;
+  if (!gateway || gateway.host === '') return null;
   return id;
 }
 

@@ -159,12 +159,12 @@ describe('the gated share', () => {
     expect(emitted).toHaveLength(1);
   });
 
-  it('shares a guest’s link to another host without asking the gateway', async () => {
+  it('asks the gateway about a guest’s link to another host too, and stops it when asked to sign in', async () => {
     kvSet(KV_KEYS.guestIdentity, 'guest:g-8');
     const { sharing, calls } = sharingWith(signal);
-    expect(await sharing.shareArtifactWorkGated(TOKEN, { url: 'https://elsewhere.test/artifacts/snake', isGame: true })).toBe(true);
-    expect(calls).toEqual([]);
-    expect(sheet.opened).toHaveLength(1);
+    expect(await sharing.shareArtifactWorkGated(TOKEN, { url: 'https://elsewhere.test/artifacts/snake', isGame: true })).toBe(false);
+    expect(calls.map((c) => c.url)).toEqual([`${ORIGIN}/kelpo/artifacts/snake/share`]);
+    expect(sheet.opened).toHaveLength(0);
   });
 });
 
