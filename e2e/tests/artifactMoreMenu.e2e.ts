@@ -57,6 +57,10 @@ e2eTest(
     const first = await pageFrame(page, async () => true);
     await first.evaluate('window.__beforeReload = true');
     await openMenu(page);
+    // The card hangs one gap (8) below the bar, whose more capsule it opened from.
+    const [more, card] = await Promise.all(['km-artifact-more', 'km-artifact-more-card'].map((id) => page.getByTestId(id).boundingBox()));
+    if (!more || !card) throw new Error('the more capsule or the card is not drawn');
+    expectEqual(Math.round(card.y - (more.y + more.height)), 8, 'the card’s distance below the bar');
     await ctx.screenshot('player-more-menu-light');
     await page.getByTestId('km-artifact-more-reload').click();
     await page.getByTestId('km-artifact-more-sheet').waitFor({ state: 'detached', timeout: WORK_TIMEOUT_MS });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createScriptableBackButton } from '../../platform/backButton';
@@ -384,6 +385,16 @@ describe('the game sign-in a guest is offered', () => {
     renderPlayer(`${origin}/artifacts/entry3`);
     await act(async () => settle());
     expect(reasons).toEqual([]);
+  });
+});
+
+describe('the more menu', () => {
+  it('hangs the card just below the bar: the top inset, a gap, the bar and a gap', () => {
+    renderPlayer(`${origin}/artifacts/menu1`);
+    fireEvent.press(screen.getByTestId('km-artifact-more'));
+    const card = screen.getByTestId('km-artifact-more-card');
+    // The test's top inset is 20; the gap is 8 and the windowed bar 44.
+    expect(StyleSheet.flatten(card.props.style).top).toBe(20 + 8 + 44 + 8);
   });
 });
 

@@ -710,7 +710,7 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
             url={playUrl}
             title={title}
             isGame={isGame}
-            topOffset={moreMenuTopOffset(topInset) + 8}
+            topOffset={moreMenuTopOffset(topInset)}
             onClose={() => setMenuOpen(false)}
             onReload={reload}
             {...(props.onGuestPublish ? { onGuestPublish: () => latest.current.onGuestPublish?.() } : {})}
