@@ -139,6 +139,14 @@ for (const scheme of ['light', 'dark'] as const) {
     // The page plays over the conversation, then is offered again.
     await notes.click();
     await page.getByTestId('km-artifact-player').waitFor({ timeout: WORK_TIMEOUT_MS });
+    // The thread screen's work stage carries the screen's own prefix and covers the window.
+    const stage = await page.getByTestId('kconv-artifact-player-live').boundingBox();
+    const view = page.viewportSize();
+    expectEqual(
+      stage && view ? `${Math.round(stage.x)},${Math.round(stage.y)} ${Math.round(stage.width)}×${Math.round(stage.height)}` : 'none',
+      view ? `0,0 ${view.width}×${view.height}` : 'no window',
+      'the thread’s work stage covers the window',
+    );
     const frame = await workFrame(page, CARD_WORK_IDS.notes);
     expectEqual(await frame.locator('#work-heading').textContent(), `${CARD_WORK_TITLES.notes} v3`, 'the linked version plays');
     await closeWork(page);
@@ -254,7 +262,7 @@ for (const scheme of ['light', 'dark'] as const) {
     expectEqual(saved?.title, 'Kelp Dash', 'with the trimmed title');
     expectEqual(saved?.tagline, 'Dodge the kelp 🌿 and beat your best', 'and the intro');
     await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
-    await page.getByTestId('phone-input').fill(`+86 ${CN_NATIONAL}`);
+    await page.getByTestId('phone-input').fill(CN_NATIONAL);
     await page.getByTestId('cta-send-code').click();
     await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
     const issued = issuedTokenFrom(page, '/kelpo/auth/sms/verify');

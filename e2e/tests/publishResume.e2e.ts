@@ -51,7 +51,7 @@ async function signInByCode(ctx: E2eContext, beforeCode: () => Promise<void> = a
   await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
   await beforeCode();
-  await page.getByTestId('phone-input').fill(`+86 ${CN_NATIONAL}`);
+  await page.getByTestId('phone-input').fill(CN_NATIONAL);
   await page.getByTestId('cta-send-code').click();
   await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
   const issued = issuedTokenFrom(page, '/kelpo/auth/sms/verify');

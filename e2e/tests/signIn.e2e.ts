@@ -69,8 +69,15 @@ e2eTest('signs in by a code read from the gateway, after a wrong code that keeps
   expectContains((await page.getByTestId('cc-select').textContent()) ?? '', '+86', 'the WeChat build settles on CN');
   await screenshot('signin-entry-wechat-not-installed');
 
+  // The field knows nothing of calling codes: a pasted +86 mobile keeps its 86 and is cut to 11 digits, which cannot be sent.
   await page.getByTestId('phone-input').fill(`+86 ${CN_NATIONAL}`);
-  expectEqual(await page.getByTestId('phone-input').inputValue(), CN_NATIONAL, 'a pasted +86 keeps the national digits');
+  expectEqual(await page.getByTestId('phone-input').inputValue(), `86${CN_NATIONAL.slice(0, 9)}`, 'a pasted +86 keeps the code digits');
+  await page.getByTestId('cta-send-code').click();
+  const refusal = page.getByTestId('send-error');
+  await refusal.waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(((await refusal.textContent()) ?? '').trim(), 'That number looks too short', 'the pasted number is refused');
+  await expectInsideWindow(refusal, 'the refusal is in view');
+  await page.getByTestId('phone-input').fill(CN_NATIONAL);
   await page.getByTestId('cta-send-code').click();
   await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
   expectContains((await page.getByTestId('code-sent-to').textContent()) ?? '', '+86 138****8000', 'where the code went');

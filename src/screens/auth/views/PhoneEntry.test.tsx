@@ -44,14 +44,14 @@ const draw = (p: PhoneEntryProps) =>
   );
 
 describe('PhoneEntry', () => {
-  it('hands over only digits cut to the most digits, and drops a pasted calling code of the chosen country', () => {
+  it('hands over only digits cut to the most digits; a pasted calling code stays as digits', () => {
     const p = props();
     draw(p);
     const input = screen.getByTestId('phone-input');
     fireEvent.changeText(input, '138-0013 8000 99');
     expect(p.onChangePhone).toHaveBeenLastCalledWith('13800138000');
     fireEvent.changeText(input, '+86 138 0013 8000');
-    expect(p.onChangePhone).toHaveBeenLastCalledWith('13800138000');
+    expect(p.onChangePhone).toHaveBeenLastCalledWith('86138001380');
     expect(input.props.placeholder).toBe('Enter your phone number');
   });
 

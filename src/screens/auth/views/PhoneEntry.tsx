@@ -362,7 +362,7 @@ export function PhoneEntry(props: PhoneEntryProps) {
           style={[s.input, placeholderFit.fontSize !== null ? { fontSize: placeholderFit.fontSize } : null]}
           onLayout={placeholderFit.onFieldLayout}
           value={phone}
-          onChangeText={(text) => props.onChangePhone(phoneFieldDigits(text, maxDigits, selectedOption?.callingCode))}
+          onChangeText={(text) => props.onChangePhone(phoneFieldDigits(text, maxDigits))}
           keyboardType="phone-pad"
           autoComplete="tel"
           textContentType="telephoneNumber"

@@ -3,19 +3,23 @@ import { countryNoteOf, MENU_MAX_H_PT, phoneFieldDigits, planMenuPlacement, show
 
 describe('phoneFieldDigits', () => {
   it.each([
-    ['plus sign, blanks and hyphens go', '+1 555-123 4567', 14, undefined, '15551234567'],
-    ['letters go', '13a8b0', 11, '+86', '1380'],
-    ['cut to the most digits', '1234567890123456789', 11, '+86', '12345678901'],
-    ['empty stays empty', '', 11, '+86', ''],
-    ['a pasted +86 number of CN keeps its national digits', '+86 138 0013 8000', 11, '+86', '13800138000'],
-    ['a pasted +86 number without blanks', '+8613800138000', 11, '+86', '13800138000'],
-    ['a pasted +1 number of US', '+1 (415) 555-0100', 14, '+1', '4155550100'],
-    ['a pasted +852 number of HK', '+852 9123 4567', 12, '+852', '91234567'],
-    ['another country\'s code is kept as digits', '+44 7700 900123', 11, '+86', '44770090012'],
-    ['typed digits that begin like the code are national digits', '8613800138000', 11, '+86', '86138001380'],
-    ['a bare plus and the code alone leave nothing', '+86', 11, '+86', ''],
-  ])('%s', (_name, text, max, code, expected) => {
-    expect(phoneFieldDigits(text, max, code)).toBe(expected);
+    ['plus sign, blanks and hyphens go', '+1 555-123 4567', 14, '15551234567'],
+    ['letters go', '13a8b0', 11, '1380'],
+    ['cut to the most digits', '1234567890123456789', 11, '12345678901'],
+    ['empty stays empty', '', 11, ''],
+    // The field knows nothing of calling codes: a pasted international number keeps them.
+    ['a pasted +86 mobile with CN becomes 86 and its first nine digits', '+86 138 0013 8000', 11, '86138001380'],
+    ['a pasted +86 number without blanks', '+8613800138000', 11, '86138001380'],
+    ['a pasted +1 number of US keeps its 1', '+1 (415) 555-0100', 14, '14155550100'],
+    ['a pasted +852 number of HK keeps its 852', '+852 9123 4567', 12, '85291234567'],
+    ['typed digits that begin like a code stay as typed', '8613800138000', 11, '86138001380'],
+    ['a bare plus and a code leave the code digits', '+86', 11, '86'],
+  ])('%s', (_name, text, max, expected) => {
+    expect(phoneFieldDigits(text, max)).toBe(expected);
+  });
+
+  it('a pasted +86 mobile with CN chosen cannot be sent', () => {
+    expect(phoneLooksSendable('CN', phoneFieldDigits('+86 138 0013 8000', maxNationalDigits('CN')))).toBe(false);
   });
 
   it('takes a non-text input as empty and a bad limit as none', () => {
@@ -35,7 +39,7 @@ describe('phoneFieldDigits', () => {
       let text = '';
       for (let i = 0; i < len; i += 1) text += alphabet[next() % alphabet.length];
       const max = next() % 16;
-      const out = phoneFieldDigits(text, max, ['+86', '+1', '+852', undefined][next() % 4]);
+      const out = phoneFieldDigits(text, max);
       expect(out).toMatch(/^[0-9]*$/);
       expect(out.length).toBeLessThanOrEqual(max);
     }

@@ -12,29 +12,13 @@ export const MENU_W_PT = size.ccMenuMaxW;
 
 /**
  * The national digits the field keeps of a text: every non-digit goes and the
- * first `maxDigits` digits stay. A pasted international number of the chosen
- * country ("+" and that calling code at its start) loses the calling code, so
- * the national digits are kept rather than the code's digits.
+ * first `maxDigits` digits stay. The field knows nothing of calling codes: a
+ * pasted international number keeps its calling code's digits at its start.
  */
-export function phoneFieldDigits(text: unknown, maxDigits: number, callingCode?: string): string {
+export function phoneFieldDigits(text: unknown, maxDigits: number): string {
   const raw = typeof text === 'string' ? text : '';
   const limit = Number.isFinite(maxDigits) ? Math.max(0, Math.floor(maxDigits)) : 0;
-  let rest = raw;
-  const codeDigits = typeof callingCode === 'string' ? callingCode.replace(/\D/g, '') : '';
-  const lead = /^[\s\u00a0]*\+/.exec(rest);
-  if (lead !== null && codeDigits.length > 0) {
-    // Walk the calling code's digits, letting blanks, dots, hyphens and brackets sit between them.
-    let i = lead[0].length;
-    let matched = 0;
-    while (i < rest.length && matched < codeDigits.length) {
-      const ch = rest[i];
-      if (ch === codeDigits[matched]) matched += 1;
-      else if (!/[\s\u00a0().-]/.test(ch)) break;
-      i += 1;
-    }
-    if (matched === codeDigits.length) rest = rest.slice(i);
-  }
-  return rest.replace(/\D/g, '').slice(0, limit);
+  return raw.replace(/\D/g, '').slice(0, limit);
 }
 
 /** Whether the mainland hint shows: a switch is offered, a non-CN country is chosen and the number looks like a mainland mobile. */
