@@ -154,6 +154,19 @@ for (const look of [
       })()`)) as string[];
       await ctx.screenshot(`list-recap-sheet-${look.scheme}-${look.locale}-${look.width}`);
       expectEqual(overflow.length, 0, `parts outside the screen: ${overflow.join(', ')}`);
+      // The hero's first line takes at most two lines, however long the locale's sentence.
+      const heroLine = (await page.evaluate(`(() => {
+        const el = document.querySelector('[data-testid="km3-harvest-hero-line"]');
+        if (!el) return null;
+        const cs = getComputedStyle(el);
+        const given = parseFloat(cs.lineHeight);
+        // A "normal" line height is about 1.2 of the font size: 1.25 leaves room for the face without reaching a third line.
+        const line = Number.isFinite(given) ? given : parseFloat(cs.fontSize) * 1.25;
+        return { clamp: cs.webkitLineClamp || cs.getPropertyValue('-webkit-line-clamp'), height: el.getBoundingClientRect().height, line };
+      })()`)) as { clamp: string; height: number; line: number } | null;
+      if (heroLine === null) throw new Error('the recap shows no value hero');
+      expectEqual(heroLine.clamp, '2', 'the hero line is held to two lines');
+      expectEqual(heroLine.height <= 2 * heroLine.line + 1, true, `the hero line is ${heroLine.height} high at lines of ${heroLine.line}`);
       expectEqual(errors.join('\n'), '', 'page errors');
     },
     { clock: {}, locale: look.locale },

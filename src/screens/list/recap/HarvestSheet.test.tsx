@@ -126,6 +126,14 @@ describe('recap sheet', () => {
     expect(screen.queryByTestId('km3-harvest-how')).toBeNull();
   });
 
+  it("the hero's first line takes at most two lines, its how link one", () => {
+    renderSheet(recapOf([done('a', { valueStats: { mergedMrCount: 2, artifactCount: 1, diffNetLines: 500 } })]));
+    const first = screen.getByText(/^Your .* away produced the work of \S+ engineers$|of one engineer's output$/);
+    expect(first.props.numberOfLines).toBe(2);
+    const second = screen.getByText(/How it's calculated ›$|how it's counted ›$/);
+    expect(second.props.numberOfLines).toBe(1);
+  });
+
   it('a value under four hours of work shows cells but no hero', () => {
     renderSheet(recapOf([done('a', { valueStats: { diffNetLines: 20 } })]));
     expect(screen.queryByTestId('km3-harvest-hero')).toBeNull();

@@ -62,8 +62,8 @@ const TITLE_POP_FROM = 0.7;
 const CELL_MIN_W_PT = 76;
 // Three cells share a row on a common phone; on a narrow one they wrap to two rows instead of cutting their labels.
 const CELL_BASIS_PT = 96;
-// The hero's first line may take a third line where a long locale would otherwise cut its number off.
-const HERO_FIRST_LINES = 3;
+// The hero's first line takes at most two lines.
+const HERO_FIRST_LINES = 2;
 const GRABBER_SLOP = { top: 10, bottom: 10, left: 24, right: 24 };
 const HOW_LINK_SLOP = { top: 8, bottom: 8, left: 12, right: 12 };
 const HOW_CLOSE_SLOP = { top: 12, bottom: 12, left: 12, right: 12 };
@@ -408,7 +408,7 @@ export function HarvestSheet(props: HarvestSheetProps) {
       </Text>
       {hero ? (
         <LinearGradient testID="km3-harvest-hero" colors={[brand.gradA, brand.gradB]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0.09 }} style={s.hero}>
-          <Text style={s.heroFirst} numberOfLines={HERO_FIRST_LINES}>
+          <Text testID="km3-harvest-hero-line" style={s.heroFirst} numberOfLines={HERO_FIRST_LINES}>
             {hero.first}
           </Text>
           <Pressable testID="km3-harvest-how-link" accessibilityRole="link" accessibilityLabel={tl('harvest.value.howTitle')} hitSlop={HOW_LINK_SLOP} style={s.heroLink} onPress={() => setHowOpen((open) => !open)}>
