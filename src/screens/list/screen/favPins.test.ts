@@ -212,8 +212,25 @@ describe('the live sync against the stand-in gateway', () => {
 
   it('reads no pins signed out', async () => {
     const prefs = createSidebarPrefsClient({ readToken: () => '', origin: gw.url, log: () => undefined });
-    expect(await prefs.fetchSidebarPrefsResult()).toEqual({ ok: false });
+    expect(await prefs.fetchSidebarPrefsResult()).toEqual({ ok: false, prefs: {} });
+    expect(await prefs.fetchSidebarPrefs()).toEqual({});
     expect(await prefs.putSidebarPin('a', true)).toBe(false);
+  });
+
+  it('reads the pins as {ok, prefs} with thread id → {pinned: true}, and the pins alone through fetchSidebarPrefs', async () => {
+    threadListStateOf(gw.app).setPin('fav-user', 't-1', true);
+    threadListStateOf(gw.app).setPin('fav-user', 't-2', true);
+    const prefs = createSidebarPrefsClient({ readToken: () => token, origin: gw.url, log: () => undefined });
+    expect(await prefs.fetchSidebarPrefsResult()).toEqual({ ok: true, prefs: { 't-1': { pinned: true }, 't-2': { pinned: true } } });
+    expect(await prefs.fetchSidebarPrefs()).toEqual({ 't-1': { pinned: true }, 't-2': { pinned: true } });
+    threadListStateOf(gw.app).failNext(503);
+    expect(await prefs.fetchSidebarPrefsResult()).toEqual({ ok: false, prefs: {} });
+  });
+
+  it('writes no pin for an empty thread id', async () => {
+    const prefs = createSidebarPrefsClient({ readToken: () => token, origin: gw.url, log: () => undefined });
+    expect(await prefs.putSidebarPin('', true)).toBe(false);
+    expect(threadListStateOf(gw.app).pinsOf('fav-user')).toEqual([]);
   });
 });
 

@@ -137,7 +137,11 @@ export function startFavSyncTriggers(ports: FavSyncTriggerPorts): () => void {
 
 // ——— the server's pins ———
 
-export type SidebarPrefsResult = { ok: true; pinned: string[] } | { ok: false };
+/** The pins the server keeps: thread id → {pinned: true}, in the body's order, without a prototype. */
+export type SidebarPins = Record<string, { pinned: true }>;
+
+/** A read of the pins: `ok` only for a usable answer; `prefs` is empty whenever it is not. */
+export type SidebarPrefsResult = { ok: true; prefs: SidebarPins } | { ok: false; prefs: SidebarPins };
 
 export interface SidebarPrefsClientOptions {
   readToken: () => string;
@@ -149,8 +153,19 @@ export interface SidebarPrefsClientOptions {
 
 export interface SidebarPrefsClient {
   fetchSidebarPrefsResult(): Promise<SidebarPrefsResult>;
+  /** The pins alone: empty after any failure. */
+  fetchSidebarPrefs(): Promise<SidebarPins>;
   putSidebarPin(threadId: string, pinned: boolean): Promise<boolean>;
 }
+
+/** The pins of a prefs body: the entries under a non-empty id whose `pinned` is exactly true, in the body's order. */
+export function sidebarPinsOf(prefs: Record<string, unknown>): SidebarPins {
+  const pins = Object.create(null) as SidebarPins;
+  for (const id of pinnedIdsOfPrefs(prefs)) pins[id] = { pinned: true };
+  return pins;
+}
+
+const noPins = (): SidebarPins => Object.create(null) as SidebarPins;
 
 /** The pinned ids of a prefs body: the entries whose `pinned` is exactly true, in the body's order. */
 export function pinnedIdsOfPrefs(prefs: Record<string, unknown>): string[] {
@@ -163,20 +178,29 @@ export function pinnedIdsOfPrefs(prefs: Record<string, unknown>): string[] {
 
 export function createSidebarPrefsClient(options: SidebarPrefsClientOptions): SidebarPrefsClient {
   const callOptions = { origin: options.origin, fetchImpl: options.fetchImpl, clock: options.clock, log: options.log };
+  const fetchSidebarPrefsResult = async (): Promise<SidebarPrefsResult> => {
+    const result = await runAccountCall<{ prefs: SidebarPins }>({
+      token: options.readToken(),
+      method: 'GET',
+      path: SIDEBAR_PREFS_PATH,
+      defaultTimeoutMs: SIDEBAR_PREFS_TIMEOUT_MS,
+      options: callOptions,
+      unauthorizedSignsOut: false,
+      accept: (read) => (read.parsed && isRecord(read.value) && isRecord(read.value.prefs) ? { prefs: sidebarPinsOf(read.value.prefs) } : null),
+    });
+    return result.kind === 'ok' ? { ok: true, prefs: result.prefs } : { ok: false, prefs: noPins() };
+  };
   return {
-    async fetchSidebarPrefsResult() {
-      const result = await runAccountCall<{ pinned: string[] }>({
-        token: options.readToken(),
-        method: 'GET',
-        path: SIDEBAR_PREFS_PATH,
-        defaultTimeoutMs: SIDEBAR_PREFS_TIMEOUT_MS,
-        options: callOptions,
-        unauthorizedSignsOut: false,
-        accept: (read) => (read.parsed && isRecord(read.value) && isRecord(read.value.prefs) ? { pinned: pinnedIdsOfPrefs(read.value.prefs) } : null),
-      });
-      return result.kind === 'ok' ? { ok: true, pinned: result.pinned } : { ok: false };
+    fetchSidebarPrefsResult,
+    async fetchSidebarPrefs() {
+      try {
+        return (await fetchSidebarPrefsResult()).prefs;
+      } catch {
+        return noPins();
+      }
     },
     async putSidebarPin(threadId, pinned) {
+      if (threadId === '') return false;
       const result = await runAccountCall({
         token: options.readToken(),
         method: 'PUT',
@@ -218,8 +242,9 @@ export async function runFavSyncLive(deps: LiveFavSyncDeps): Promise<FavSyncOutc
     fetchServerPins: async () => {
       const result = await deps.prefs.fetchSidebarPrefsResult();
       if (!result.ok) return undefined;
-      server = new Set(result.pinned).size;
-      return result.pinned;
+      const pinned = Object.keys(result.prefs);
+      server = pinned.length;
+      return pinned;
     },
     putServerPin: (id, pinned) => deps.prefs.putSidebarPin(id, pinned),
     readLocal: deps.loadFavThreads,

@@ -263,7 +263,7 @@ describe('history sidebar, the last thread pinned', () => {
       ],
       deleteThread: async () => undefined,
       prefs: {
-        fetchSidebarPrefsResult: async () => ({ ok: true, pinned: [...pinned] }),
+        fetchSidebarPrefs: async () => Object.fromEntries([...pinned].map((id) => [id, { pinned: true as const }])),
         putSidebarPin: async (id, on) => {
           pinned = on ? new Set([...pinned, id]) : new Set([...pinned].filter((x) => x !== id));
           return true;

@@ -19,10 +19,10 @@ import {
   CLOSED_MENU,
   SIDEBAR_MENU_WIDTH_PT,
   SIDEBAR_REQUEST_SIZE,
-  fetchSidebarPins,
   filterSidebarRows,
   nextSidebarMenu,
   putSidebarPinSafe,
+  readSidebarPins,
   sidebarMenuLeftOf,
   sidebarMenuTopOf,
   sidebarPanelWidthOf,
@@ -65,7 +65,7 @@ const NAV: readonly { id: SidebarNavId; glyph: SidebarGlyphName; key: string }[]
 export interface DaxSidebarDeps {
   listThreads(limit: number): Promise<readonly unknown[]>;
   deleteThread(threadId: string): Promise<void>;
-  prefs: SidebarPrefsClient;
+  prefs: Pick<SidebarPrefsClient, 'fetchSidebarPrefs' | 'putSidebarPin'>;
   readToken: () => string;
 }
 
@@ -127,10 +127,10 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
       (wires) => ({ ok: true as const, wires }),
       () => ({ ok: false as const }),
     );
-    void Promise.all([threads, fetchSidebarPins(deps.prefs)]).then(([list, pins]) => {
+    void Promise.all([threads, readSidebarPins(deps.prefs)]).then(([list, pins]) => {
       if (!live || !ticket.isCurrent()) return;
       if (list.ok && Array.isArray(list.wires)) {
-        setRows(sidebarRowsOf(list.wires, pins.prefs, ts('dax.drawer.untitled')));
+        setRows(sidebarRowsOf(list.wires, pins, ts('dax.drawer.untitled')));
         setLoadFailed(false);
       } else {
         setRows([]);

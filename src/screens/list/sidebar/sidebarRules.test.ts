@@ -1,10 +1,10 @@
 import {
   CLOSED_MENU,
   daxHistoryRowTitle,
-  fetchSidebarPins,
   filterSidebarRows,
   nextSidebarMenu,
   putSidebarPinSafe,
+  readSidebarPins,
   sidebarMenuLeftOf,
   sidebarMenuTopOf,
   sidebarPanelWidthOf,
@@ -160,12 +160,15 @@ describe('sidebar action menu', () => {
 });
 
 describe('pins through the sidebar-prefs client', () => {
-  it('reads the pinned ids into a Map and any failure as no pins', async () => {
-    const read = await fetchSidebarPins({ fetchSidebarPrefsResult: async () => ({ ok: true, pinned: ['__proto__', 'b'] }) });
-    expect(read.ok).toBe(true);
-    expect([...read.prefs.keys()]).toEqual(['__proto__', 'b']);
-    expect(await fetchSidebarPins({ fetchSidebarPrefsResult: async () => ({ ok: false }) })).toEqual({ ok: false, prefs: new Map() });
-    expect(await fetchSidebarPins({ fetchSidebarPrefsResult: () => Promise.reject(new Error('x')) })).toEqual({ ok: false, prefs: new Map() });
+  it('reads the pins of fetchSidebarPrefs into a Map and any failure as no pins', async () => {
+    const pins = Object.create(null) as Record<string, { pinned: true }>;
+    pins.__proto__ = { pinned: true };
+    pins.b = { pinned: true };
+    const read = await readSidebarPins({ fetchSidebarPrefs: async () => pins });
+    expect([...read.keys()]).toEqual(['__proto__', 'b']);
+    expect(read.get('b')).toEqual({ pinned: true });
+    expect(await readSidebarPins({ fetchSidebarPrefs: async () => Object.create(null) })).toEqual(new Map());
+    expect(await readSidebarPins({ fetchSidebarPrefs: () => Promise.reject(new Error('x')) })).toEqual(new Map());
   });
 
   it('writes nothing for an empty id and reads a throw as false', async () => {

@@ -22,7 +22,6 @@ export interface DaxHistoryRow {
 }
 
 export type PinsMap = ReadonlyMap<string, { pinned: true }>;
-export type PinsRead = { ok: true; prefs: PinsMap } | { ok: false; prefs: PinsMap };
 
 const NO_PINS: PinsMap = new Map();
 
@@ -114,14 +113,13 @@ export function withPinFlipped(rows: readonly DaxHistoryRow[], id: string, pinne
 
 // ——— the pins, read through the one sidebar-prefs client ———
 
-/** The pins map of a read: the pinned ids of the answer, empty on any failure. */
-export async function fetchSidebarPins(client: Pick<SidebarPrefsClient, 'fetchSidebarPrefsResult'>): Promise<PinsRead> {
+/** The pins as a `Map`, read through the client's `fetchSidebarPrefs`: empty on any failure. */
+export async function readSidebarPins(client: Pick<SidebarPrefsClient, 'fetchSidebarPrefs'>): Promise<PinsMap> {
   try {
-    const result = await client.fetchSidebarPrefsResult();
-    if (!result.ok) return { ok: false, prefs: NO_PINS };
-    return { ok: true, prefs: new Map(result.pinned.map((id) => [id, { pinned: true as const }])) };
+    const pins = await client.fetchSidebarPrefs();
+    return new Map(Object.keys(pins).map((id) => [id, { pinned: true as const }]));
   } catch {
-    return { ok: false, prefs: NO_PINS };
+    return NO_PINS;
   }
 }
 
