@@ -157,15 +157,22 @@ describe('the links', () => {
 });
 
 describe('the platform share', () => {
-  it.each<[string, ScriptableShareSheet['answer']]>([
-    ['dismissed', 'dismissed'],
-    ['failed', { reject: new Error('no sheet') }],
-  ])('a sheet the user %s reports nothing and sends no pixel', async (_name, answer) => {
-    sheet.answer = answer;
+  it('a sheet that failed to open reports nothing and sends no pixel', async () => {
+    sheet.answer = { reject: new Error('no sheet') };
     const { shared } = renderSheet();
     await press('jn-share-wechat');
     await press('jn-share-more');
     expect([sheet.opened.length, shared, shareCreates()]).toEqual([2, [], []]);
+  });
+
+  it('a sheet the platform reports dismissed still counts: the tap is reported and one pixel goes out for the way "system"', async () => {
+    sheet.answer = 'dismissed';
+    const { shared } = renderSheet();
+    await press('jn-share-wechat');
+    await press('jn-share-more');
+    expect(sheet.opened).toHaveLength(2);
+    expect(shared).toEqual(['system', 'system']);
+    expect(shareCreates().map((p) => p[0])).toEqual(['other']);
   });
 });
 

@@ -115,14 +115,15 @@ export function ShareSheet(props: ShareSheetProps) {
   }, [clock, hook, link, pixelLdpName, shareId, shareTitle, untitled, url]);
 
   const systemShare = useCallback(async () => {
-    let outcome: 'shared' | 'dismissed';
     try {
-      outcome = await shareSheet().share({ message: systemShareMessageOf(shareTitle, hook, link), ...(shareTitle ? { title: shareTitle } : {}) });
+      await shareSheet().share({ message: systemShareMessageOf(shareTitle, hook, link), ...(shareTitle ? { title: shareTitle } : {}) });
     } catch {
       return;
     }
-    // A sheet the user dismissed shared nothing: no report and no pixel.
-    if (outcome !== 'shared' || !mounted.current) return;
+    // The link went to the platform's sheet: whatever the user did there,
+    // the tap is reported and the share id's pixel for this way goes out
+    // (a platform often cannot tell a dismissal from a share). A sheet
+    // that failed to open reports nothing.
     latest.current.onShared?.('system');
     emitShareCreate({ url, shareId, via: 'system', ...(pixelLdpName ? { ldpName: pixelLdpName } : {}) });
   }, [hook, link, pixelLdpName, shareId, shareTitle, url]);
