@@ -4,11 +4,17 @@ import { seededRig, waitForSeededList } from '../threadListPage';
 
 // The peek of a long-pressed row, opened on the live list: its preview card
 // and the lifted row keep clear of the list's top chrome, and its actions
-// stand whole in the window.
+// stand whole in the window; under the peek and under the open search panel
+// the bottom layer draws no dispatch bar.
 
 const SETTLE_MS = 600;
 /** The preview card keeps this much free below the list's chrome. */
 const PEEK_TOP_GAP = 28;
+
+/** How many elements of the dispatch bar (its isles, field, photo and microphone) the page holds. */
+async function dispatchDrawn(page: Page): Promise<number> {
+  return page.evaluate(() => document.querySelectorAll('[data-testid^="km3-dispatch"]').length);
+}
 
 async function boxOf(page: Page, testID: string) {
   const box = await page.getByTestId(testID).first().boundingBox();
@@ -58,7 +64,35 @@ e2eTest('kelpo: the peek of a row a little way down the list keeps its card belo
   }
   await ctx.screenshot('list-peek-place');
 
+  // Under the open peek the bottom layer draws nothing: no dispatch bar waits behind it.
+  expectEqual(await dispatchDrawn(page), 0, 'dispatch bar elements under the open peek');
   await page.getByTestId('km-peek-cancel').click();
   await page.getByTestId('km-peek').waitFor({ state: 'detached' });
+  await page.getByTestId('km3-dispatch-isles').waitFor();
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('kelpo: the open search panel has no dispatch bar under it; closing the search brings the bar back', ['kelpo'], async (ctx) => {
+  const { page, errors } = await seededRig(ctx, 'search-bottom');
+  await page.goto('/list');
+  await waitForSeededList(page);
+  await page.getByTestId('km3-dispatch-isles').waitFor();
+  // The pull-down field rests above the first row; pulling the list down shows it.
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, -400);
+  await page.waitForTimeout(SETTLE_MS);
+  await page.getByTestId('km-pull-search-field').click();
+  await page.getByTestId('km3-search-panel').waitFor();
+  await page.getByTestId('km3-search-input').fill('checkout');
+  await page.getByTestId('km3-search-results').waitFor();
+  expectEqual(await dispatchDrawn(page), 0, 'dispatch bar elements under the open search');
+  // The search panel's own controls stand in the window, its cancel named and in reach.
+  const cancel = await boxOf(page, 'km3-search-cancel');
+  const viewport = page.viewportSize();
+  if (!viewport || cancel.y < 0 || cancel.x + cancel.width > viewport.width + 0.5) throw new Error(`the search panel's cancel is cut: ${JSON.stringify(cancel)}`);
+  await ctx.screenshot('list-search-no-dispatch');
+  await page.getByTestId('km3-search-cancel').click();
+  await page.getByTestId('km3-search-panel').waitFor({ state: 'detached' });
+  await page.getByTestId('km3-dispatch-isles').waitFor();
   expectEqual(errors.join('\n'), '', 'page errors');
 });

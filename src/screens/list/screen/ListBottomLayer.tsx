@@ -34,6 +34,8 @@ export interface ListBottomLayerProps {
   onLayout(e: LayoutChangeEvent): void;
   /** A review state's voice input, shown by the dispatch row. */
   voiceSample?: { phase: string; targetName: string };
+  /** The search panel or a row's peek is open: outside batch selection the layer draws nothing. */
+  hidden?: boolean;
 }
 
 export function ListBottomLayer(p: ListBottomLayerProps) {
@@ -42,7 +44,7 @@ export function ListBottomLayer(p: ListBottomLayerProps) {
     <View style={[s.bottom, p.chatLook ? null : s.dockBg]} pointerEvents="box-none" onLayout={p.onLayout}>
       {p.selection.active ? (
         <BatchEditBar count={p.selection.ids.length} deleteArmed={p.selection.deleteArmed} onMarkRead={p.onMarkRead} onArchive={p.onArchive} onDelete={p.onDelete} />
-      ) : p.chatLook ? (
+      ) : p.hidden === true ? null : p.chatLook ? (
         <TgFab onPress={p.onNewChat} bottomInset={p.bottomInset} />
       ) : (
         <NavigatedListDispatch bottomInset={p.bottomInset} onBarLayout={p.onDispatchHeight} onNewChat={p.onNewChat} butlerFace={p.butlerFace} onShotNote={p.onShotNote} voiceSample={p.voiceSample} />

@@ -415,6 +415,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         onDispatchHeight={layout.onDispatchHeight}
         onShotNote={setShotNote}
         onLayout={layout.onBottomLayerLayout}
+        hidden={searchOpen || ux.peek !== null}
         {...(switches?.voice ? { voiceSample: { phase: switches.voice, targetName: flat[0]?.title ?? '' } } : {})}
       />
 

@@ -123,6 +123,21 @@ describe('the mounted list', () => {
     expect(rowsTop()).toEqual(before);
   });
 
+  it('draws no dispatch bar while the search panel or a row\'s peek is open', async () => {
+    await mountedWithRows();
+    await untilUi(() => expect(screen.getByTestId('km3-dispatch-new')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('km-pull-search-field'));
+    await untilUi(() => expect(screen.getByTestId('km3-search-panel')).toBeTruthy());
+    expect(screen.queryByTestId('km3-dispatch-new')).toBeNull();
+    fireEvent.press(screen.getByTestId('km3-search-cancel'));
+    await untilUi(() => expect(screen.getByTestId('km3-dispatch-new')).toBeTruthy());
+
+    await peekRow('desk-1');
+    expect(screen.queryByTestId('km3-dispatch-new')).toBeNull();
+    fireEvent.press(screen.getByTestId('km-peek-cancel'));
+    await untilUi(() => expect(screen.getByTestId('km3-dispatch-new')).toBeTruthy());
+  });
+
   it.each([
     ['a row half under the top bar', 0],
     ['a row that reports no place', undefined],
