@@ -4,6 +4,7 @@
 // clearing at sign-out, and the session boot, which restores the stored
 // token before anything may read a local table.
 import { accountFeature, accountStateOf } from '../../local-gateway/src/features/account';
+import { noteReceivedGift, readArtifactPlays, readReceivedGifts, recordArtifactPlay } from '../artifacts/records';
 import { authFeature } from '../../local-gateway/src/features/auth';
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../../local-gateway/src/server';
 import { createScriptableHandlerSurface, type ScriptableHandlerSurface } from '../platform/errorHandlerPort';
@@ -138,6 +139,17 @@ describe('the sign-out clearing of the composition root', () => {
     expect(loadConvCache('t1', NOW)).toBeUndefined();
     expect(kvGet(KV_KEYS.openCache)).toBeUndefined();
     expect(kvGet(KV_KEYS.appleDisplayHint)).toBeUndefined();
+  });
+
+  it('keeps the device’s play records and received gifts', async () => {
+    start();
+    await installSecureSessionPersistence();
+    await persistSessionToken('tok-out');
+    recordArtifactPlay('https://gw.test/artifacts/x1', 'X', NOW);
+    noteReceivedGift('https://gw.test/artifacts/x2?to=Ann&from=Bo', null, NOW);
+    clearAccountStateAfterSignOut();
+    expect(readArtifactPlays()).toEqual([{ url: 'https://gw.test/artifacts/x1', title: 'X', lastPlayedAt: NOW }]);
+    expect(readReceivedGifts().map((g) => [g.url, g.to, g.from])).toEqual([['https://gw.test/artifacts/x2?to=Ann&from=Bo', 'Ann', 'Bo']]);
   });
 });
 

@@ -81,7 +81,6 @@ import { favDegradeSinkOf } from '../screens/list/screen/favPins';
 import { installListScreenServices } from '../screens/list/screen/install';
 import { installDispatchSessionCleanup } from '../screens/list/dispatch/sessionCleanup';
 import { installRenderGuardReporter } from '../screens/conversation/cards/renderGuardReport';
-import { clearArtifactRecords } from '../artifacts/records';
 import { createAttachmentSweepAfterBoot } from '../screens/conversation/attachments/startupSweep';
 import { installAppLinkRouter, type AppLinkRouter } from '../screens/conversation/markdown/linkOpen';
 import { installStoreHealthReporter } from '../storage/table/health';
@@ -425,7 +424,6 @@ export function installShellServices(options: ShellServicesOptions): () => void 
         clearPlansOpenCache: () => lateShell.clearPlansOpenCache(),
         resetBadge: () => lateShell.resetBadge(),
         clearAppleDisplayHint,
-        clearArtifactRecords,
         clearDesksCache,
       }),
     ),

@@ -28,7 +28,6 @@ describe('the sign-out clearing', () => {
       'clearPlansOpenCache',
       'resetBadge',
       'clearAppleDisplayHint',
-      'clearArtifactRecords',
       'clearDesksCache',
     ]);
   });

@@ -1,9 +1,9 @@
 // What the app clears when the session token becomes empty (a sign-out, a
 // revoked or a rejected session), in this order: establishes still in
 // flight are made stale first, so none of them signs the user back in; then
-// the data client closes; then each per-account cache, table and mark goes
-// (the play records and received gifts among them), the send lane's desks
-// lists last. Composer drafts stay: each is kept under its account, out of
+// the data client closes; then each per-account cache, table and mark goes,
+// the send lane's desks lists last. The device's play records and received
+// gifts stay: they belong to the device, not to a session. Composer drafts stay: each is kept under its account, out of
 // sight of any other, and comes back when that account signs in again.
 // One step that fails is logged and the others still run.
 import { appInstance } from '../util/appInstance';
@@ -19,7 +19,6 @@ export const SIGN_OUT_STEPS = [
   'clearPlansOpenCache',
   'resetBadge',
   'clearAppleDisplayHint',
-  'clearArtifactRecords',
   'clearDesksCache',
 ] as const;
 

@@ -3,7 +3,7 @@
 // again; a bad row is skipped and vanishes at the next write. Nothing here
 // throws: store failures are absorbed by the store.
 import { systemClock } from '../../platform/clock';
-import { kvDelete, kvGetJson, kvSetJson } from '../../storage/kv';
+import { kvGetJson, kvSetJson } from '../../storage/kv';
 import { isRecord } from '../../util/values';
 import { buildHostSettings, workKeyOf, type ArtifactHostSettings } from '../links/artifactAddress';
 
@@ -89,9 +89,4 @@ export function lastPlayedAtOf(url: string, settings: ArtifactHostSettings = bui
 export function mostRecentPlay(): ArtifactPlay | null {
   const first = readPlayRows()[0];
   return first ? withoutKey(first) : null;
-}
-
-/** Forgets every play record (the session ended). */
-export function clearArtifactPlays(): void {
-  kvDelete(ARTIFACT_PLAYS_KEY);
 }

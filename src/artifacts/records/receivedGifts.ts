@@ -4,7 +4,7 @@
 // recognised and counted by reason, never thrown; names and titles are kept
 // as plain text.
 import { systemClock } from '../../platform/clock';
-import { kvDelete, kvGetJson, kvSetJson } from '../../storage/kv';
+import { kvGetJson, kvSetJson } from '../../storage/kv';
 import { isRecord } from '../../util/values';
 import { buildHostSettings, workKeyOf, type ArtifactHostSettings } from '../links/artifactAddress';
 import { linkParamsOf, lookupParam } from './linkParams';
@@ -181,7 +181,3 @@ export function unopenedGiftCount(): number {
   return readReceivedGifts().filter((row) => row.openedAtMs === null).length;
 }
 
-/** Forgets every received gift (the session ended). */
-export function clearReceivedGifts(): void {
-  kvDelete(RECEIVED_GIFTS_KEY);
-}
