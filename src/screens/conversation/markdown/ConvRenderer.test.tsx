@@ -2,6 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { defaultPageOrigin, playableUrlOf } from '../../../artifacts/links/artifactAddress';
+import { registerInAppLinkOpener } from '../../../artifacts/links/linkPolicy';
 import { createScriptableLinkOpener, installLinkOpener } from '../../../platform/linking';
 import { createScriptableLocalPageFrame, installLocalPageFrame } from '../../../platform/webview';
 import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
@@ -9,7 +11,6 @@ import { getConv } from '../../../ui/tokens/conv';
 import { ConvRenderer, isMermaidLang, textOf, type OpenLink } from './ConvRenderer';
 import { AppImage } from '../media/AppImage';
 import { lexMarkdown } from './lexer';
-import { installAppLinkRouter } from './linkOpen';
 import { makeMdParts } from './mdStyles';
 import { renderMarkdown } from './renderer';
 
@@ -74,15 +75,18 @@ describe('ConvRenderer links', () => {
     expect(screen.UNSAFE_queryAllByProps({ accessibilityIgnoresInvertColors: true })).toHaveLength(0);
   });
 
-  it('opens links by the markdown link rules without a handler of its own', async () => {
+  it('opens links by the app’s link policy without a handler of its own', async () => {
     const opener = createScriptableLinkOpener();
-    const routed: string[] = [];
-    const undo = [installLinkOpener(opener), installAppLinkRouter((u) => routed.push(u))];
-    draw('[a](https://example.com/a) [b](javascript:alert(1)) [c](kelpo://thread/t1) [d](mailto:x@example.com)');
+    const inApp: string[] = [];
+    const undo = [installLinkOpener(opener), registerInAppLinkOpener((url) => inApp.push(url) > 0)];
+    const origin = defaultPageOrigin();
+    expect(origin).not.toBe('');
+    draw(`[a](https://example.com/a) [b](javascript:alert(1)) [c](${origin}/artifacts/abc123/) [d](mailto:x@example.com)`);
     for (const link of screen.getAllByRole('link')) fireEvent.press(link);
     await new Promise((r) => setImmediate(r));
+    // A playable artifact goes to the in-app opener; the web and mail go to the system; a script address goes nowhere.
+    expect(inApp).toEqual([playableUrlOf(`${origin}/artifacts/abc123/`, origin)]);
     expect(opener.opened).toEqual(['https://example.com/a', 'mailto:x@example.com']);
-    expect(routed).toEqual(['kelpo://thread/t1']);
     undo.reverse().forEach((u) => u());
   });
 });

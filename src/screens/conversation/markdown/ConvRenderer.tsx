@@ -14,10 +14,10 @@ import type { BrandFeatures } from '../../../brand/types';
 import { scaleTextStyleAt, scaledFont, scaledStylesBy, effectiveFontScale, type ResolvedScheme } from '../../../ui/theme';
 import { fontMono, fontSize, fontWeight, radius, spacing } from '../../../ui/tokens/app';
 import { getConv } from '../../../ui/tokens/conv';
+import { openLinkByPolicy } from '../../../artifacts/links/linkPolicy';
 import { buildImageHosts, decideMarkdownImage } from './imagePolicy';
 import { CJK_RE } from './lexer';
 import { linkDisplay } from './linkDisplay';
-import { openMarkdownLink } from './linkOpen';
 import { MarkdownTable } from './MarkdownTable';
 import { MD_BODY_LINE_HEIGHT, MD_BODY_SIZE } from './mdStyles';
 import { MermaidBlock } from './MermaidBlock';
@@ -72,7 +72,8 @@ export class ConvRenderer extends MarkdownRenderer {
 
   constructor(onOpenLink?: OpenLink, scheme: ResolvedScheme = 'dark', selectable = false, options: ConvRendererOptions = {}) {
     super();
-    this.onOpenLink = onOpenLink ?? openMarkdownLink;
+    // Without a handler of the caller's, the app's link policy opens the link.
+    this.onOpenLink = onOpenLink ?? openLinkByPolicy;
     this.rStyles = rendererStyles(scheme);
     this.selectable = selectable;
     this.features = options.features ?? brandFeatures;
