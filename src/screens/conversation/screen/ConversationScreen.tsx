@@ -49,7 +49,7 @@ import { useThreadLoadFailure } from '../send/useThreadLoadFailure';
 import { useAiConsentGate } from '../state/hooks';
 import { useThreadQuota } from '../state/useThreadQuota';
 import { ConversationOverlays, useOverlayHost } from './ConversationOverlays';
-import { firstUserTextOf, type FeedItem } from './feedModel';
+import { butlerDayLabel, firstUserTextOf, type FeedItem } from './feedModel';
 import { ct } from '../catalog';
 import { DaxHistorySidebar } from '../../list/sidebar/DaxHistorySidebar';
 import { sidebarTabRoute } from '../../new/screen/screenRules';
@@ -190,6 +190,7 @@ export function ConversationScreenInner({
     butlerConvShell: flags.butlerConvShell,
   });
   const contentLag = useContentLag(live, { working: derived.running, nowMs: display.nowMs });
+  const butlerDayText = flags.butlerConvShell ? butlerDayLabel(liveState.rows, display.nowMs, ct) : '';
   // A replay or a seed has no turn of its own to stop.
   const stop = useStopRequest(readOnly ? '' : threadId, live);
 
@@ -365,6 +366,7 @@ export function ConversationScreenInner({
           holvinProgress={{ view: holvinProgress, stopPhase: stop.phase, onStop: stop.stop }}
           flags={flags}
           contentLag={contentLag}
+          butlerDay={{ label: butlerDayText, headerH: headerHeight }}
           spacerH={headerHeight + subs.block}
           onHeight={setBandH}
           {...(seedActive ? { pushSample: seedPushSampleOf(seedUi) } : {})}

@@ -1,0 +1,50 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { ThreadBand } from './ThreadBand';
+
+let env: UiTestEnv;
+beforeEach(() => {
+  env = installUiTestEnv('light');
+});
+afterEach(() => env.restore());
+
+const HEADER_H = 81;
+
+function band(flags: { holvinDetailChannel: boolean; butlerConvShell?: boolean }, label: string) {
+  return render(
+    <ThreadBand
+      holvinProgress={{ view: null, stopPhase: 'idle', onStop: () => undefined }}
+      flags={flags}
+      butlerDay={{ label, headerH: HEADER_H }}
+      contentLag={{ lag: { lagging: false, lagMs: 0 }, visible: false }}
+      spacerH={HEADER_H}
+      onHeight={() => undefined}
+    />,
+  );
+}
+
+describe('the pet brand’s day divider in the band', () => {
+  it('stands centred below the header as a light chip with the day, and takes no touches', () => {
+    band({ holvinDetailChannel: false, butlerConvShell: true }, 'Yesterday');
+    const chip = screen.getByTestId('kconv-day-divider');
+    expect(chip).toHaveTextContent('Yesterday');
+    expect(StyleSheet.flatten(chip.props.style)).toMatchObject({ backgroundColor: 'rgba(255, 255, 255, 0.85)', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 });
+    const block = chip.parent?.parent ?? null;
+    expect(block?.props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(block?.props.style)).toMatchObject({ alignItems: 'center', paddingTop: HEADER_H + 6, paddingBottom: 6 });
+    // The chip alone carries the header's space: no spacer is added for it.
+    expect(screen.queryByTestId('kconv-top-band-tail-fade')).toBeNull();
+  });
+
+  it('draws no chip while the thread has no dated row', () => {
+    band({ holvinDetailChannel: false, butlerConvShell: true }, '');
+    expect(screen.queryByTestId('kconv-day-divider')).toBeNull();
+  });
+
+  it('is not drawn on the other brands', () => {
+    band({ holvinDetailChannel: false }, 'Today');
+    expect(screen.queryByTestId('kconv-day-divider')).toBeNull();
+  });
+});
