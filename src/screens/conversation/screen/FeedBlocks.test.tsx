@@ -1,4 +1,5 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Fragment, type ReactElement } from 'react';
 
 import { setLocale } from '../../../i18n/engine';
@@ -45,6 +46,34 @@ describe('the rating bar', () => {
     expect(done.queryByTestId('msg-feedback')).not.toBeNull();
     const running = render(<FeedTail ctx={feedContextOf({ butlerConvShell: true, latestReply: reply, latestReplyCurrent: true, running: true })} />);
     expect(running.queryByTestId('msg-feedback')).toBeNull();
+  });
+});
+
+describe('the pet brand’s white agent card', () => {
+  const rows = [user('u1', 'Walk the dog'), agent('a1', 'Booked a walker for 5 pm'), user('u2', 'Thanks')];
+
+  it('holds an agent row of the butler shell with its rating bar, and opens the row’s actions on a long press', () => {
+    const opened: string[] = [];
+    const ctx = feedContextOf({ butlerConvShell: true, feedbackRowIds: feedbackRowIdsOf(rows, false), openActions: (r) => opened.push(r.sourceId) });
+    const view = render(rowItem(rows[1], ctx));
+    const card = view.getByTestId('kconv-butler-agent-card');
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ backgroundColor: '#ffffff' });
+    expect(card).toHaveTextContent('Booked a walker for 5 pm', { exact: false });
+    expect(within(card).getByTestId('msg-feedback')).toBeTruthy();
+    fireEvent(within(card).getByText('Booked a walker for 5 pm'), 'longPress');
+    expect(opened).toEqual(['a1']);
+  });
+
+  it('holds the finished newest reply with its rating bar', () => {
+    const view = render(<FeedTail ctx={feedContextOf({ butlerConvShell: true, latestReply: { id: 'a1', text: 'Booked' }, latestReplyCurrent: true })} />);
+    expect(within(view.getByTestId('kconv-butler-agent-card')).getByTestId('msg-feedback')).toBeTruthy();
+  });
+
+  it.each<[string, Partial<FeedContext>, ConvRow]>([
+    ['a user row of the butler shell', { butlerConvShell: true }, rows[0]],
+    ['an agent row of the other brands', { butlerConvShell: false }, rows[1]],
+  ])('is not drawn for %s', (_name, over, row) => {
+    expect(render(rowItem(row, feedContextOf(over))).queryByTestId('kconv-butler-agent-card')).toBeNull();
   });
 });
 

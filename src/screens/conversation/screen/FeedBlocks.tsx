@@ -17,6 +17,7 @@ import { ISLAND, convSize, getConv } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
 import { answerableMessageId } from '../cards/answerLedger';
 import { artifactCardsIn } from '../cards/artifactLinks';
+import { butlerSurfaces } from './screenTokens';
 import { ApprovalCard } from '../cards/ApprovalCard';
 import { CheckpointCard } from '../cards/CheckpointCard';
 import type { CheckpointDecision } from '../cards/checkpointCard';
@@ -361,29 +362,30 @@ function FeedRowViewImpl({ item, ctx }: FeedRowProps) {
   if (row.id === ctx.latestReplyRowId && ctx.latestReplyCurrent) return null;
   const onLongPress = (target: MessageTarget) => ctx.openActions({ target, sourceId: row.id });
   const highlighted = ctx.highlightKey === row.id;
+  // In the pet brand's shell an agent row sits in its white card, pressed for its actions only.
+  const butlerAgent = ctx.butlerConvShell && row.kind === 'agent';
   const view = (
     <RenderGuard scope="conv.row">
       <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, row.id)}>
-        <ConversationRowView
-          row={row}
-          onLongPress={onLongPress}
-          onOpenLink={ctx.onOpenLink}
-          journeyArtifactUrl={row.kind === 'user' ? (ctx.journeyUrls.get(row.id) ?? null) : undefined}
-          historyArtifactStrips={row.kind === 'agent' && row.id !== ctx.latestReplyRowId}
-          cards={cards}
-        />
+        {butlerAgent ? (
+          <View testID="kconv-butler-agent-card" style={styles.butlerAgentCard}>
+            <ConversationRowView row={row} onLongPress={onLongPress} cards={cards} />
+            {ctx.feedbackRowIds.has(row.id) ? <MessageFeedbackBar aiOutput={row.text} /> : null}
+          </View>
+        ) : (
+          <ConversationRowView
+            row={row}
+            onLongPress={onLongPress}
+            onOpenLink={ctx.onOpenLink}
+            journeyArtifactUrl={row.kind === 'user' ? (ctx.journeyUrls.get(row.id) ?? null) : undefined}
+            historyArtifactStrips={row.kind === 'agent' && row.id !== ctx.latestReplyRowId}
+            cards={cards}
+          />
+        )}
       </Hidden>
     </RenderGuard>
   );
-  const rated =
-    ctx.butlerConvShell && row.kind === 'agent' && ctx.feedbackRowIds.has(row.id) ? (
-      <>
-        {view}
-        <MessageFeedbackBar aiOutput={row.text} />
-      </>
-    ) : (
-      view
-    );
+  const rated = view;
   if (!highlighted) return rated;
   return (
     <View testID="kconv-anchor-highlight" style={[styles.highlight, { backgroundColor: c.stickyBg, borderColor: c.stickyBorder }]}>
@@ -423,18 +425,27 @@ function LatestReply({ ctx, reply, replyFrom }: { ctx: FeedContext; reply: { id:
       </RenderGuard>
     );
   }
+  const delivery = (
+    <DeliveryCard
+      text={reply.text}
+      shownFrom={parted ? replyFrom : undefined}
+      onOpenLink={ctx.onOpenLink}
+      onLongPress={(target) => ctx.openActions({ target, sourceId: 'delivery' })}
+      cards={cards}
+    />
+  );
   return (
     <RenderGuard scope="conv.latestSay">
       <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'delivery')}>
-        <DeliveryCard
-          text={reply.text}
-          shownFrom={parted ? replyFrom : undefined}
-          onOpenLink={ctx.onOpenLink}
-          onLongPress={(target) => ctx.openActions({ target, sourceId: 'delivery' })}
-          cards={cards}
-        />
+        {ctx.butlerConvShell ? (
+          <View testID="kconv-butler-agent-card" style={styles.butlerAgentCard}>
+            {delivery}
+            {feedbackTextRated(reply.text) ? <MessageFeedbackBar aiOutput={reply.text} /> : null}
+          </View>
+        ) : (
+          delivery
+        )}
       </Hidden>
-      {ctx.butlerConvShell && feedbackTextRated(reply.text) ? <MessageFeedbackBar aiOutput={reply.text} /> : null}
     </RenderGuard>
   );
 }
@@ -663,4 +674,5 @@ const styles = StyleSheet.create({
   stripFade: { position: 'absolute', left: 0, right: 0, bottom: -STRIP_FADE_PT, height: STRIP_FADE_PT, opacity: 0.6 },
   highlight: { borderRadius: radius.lg12, borderWidth: StyleSheet.hairlineWidth, padding: 4 },
   healed: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+  butlerAgentCard: { backgroundColor: butlerSurfaces.agentCardBg, borderRadius: radius.lg12, paddingHorizontal: 12, paddingVertical: 10, gap: 6 },
 });

@@ -1,0 +1,47 @@
+import { e2eTest, expectEqual, expectInsideWindow, testRoute } from '../harness';
+import { expectNewestRowInView, openThread, REPLY_END, send, signedIn, TURN_TIMEOUT_MS } from '../threadPage';
+
+// The pet brand's thread screen names the day of the thread's first message
+// in a light chip centred under its header, and sets every reply of the agent
+// in a white card, the newest with its rating bar.
+
+const WHITE = 'rgb(255, 255, 255)';
+
+for (const scheme of ['light', 'dark'] as const) {
+  e2eTest(`the day chip stands under the header and the agent's reply sits in its white card (${scheme})`, ['dax'], async (ctx) => {
+    const { page } = ctx;
+    await page.setViewportSize({ width: 320, height: 640 });
+    const rig = await signedIn(ctx, `butler-cards-${scheme}`, scheme);
+    const threadId = `butler-cards-${scheme}`;
+    const made = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId, name: 'Walks' }, token: rig.token });
+    expectEqual(made.status, 200, 'thread made');
+    await openThread(rig, threadId);
+    expectEqual(await page.getByTestId('kconv-day-divider').count(), 0, 'no day chip before any dated message');
+
+    await send(rig, 'Book a walker for tonight');
+    const working = page.getByTestId('kconv-butler-statusrow');
+    await working.waitFor({ timeout: TURN_TIMEOUT_MS });
+    await working.waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+    await page.getByText(REPLY_END).last().waitFor({ timeout: TURN_TIMEOUT_MS });
+
+    const day = page.getByTestId('kconv-day-divider');
+    await day.waitFor({ timeout: TURN_TIMEOUT_MS });
+    expectEqual(await day.innerText(), 'Today', 'the day of the first message');
+    const header = await page.getByTestId('bh-header').boundingBox();
+    const chip = await day.boundingBox();
+    if (!header || !chip) throw new Error('the header or the day chip is not drawn');
+    if (chip.y < header.y + header.height) throw new Error(`the day chip at ${Math.round(chip.y)} reaches into the header ending at ${Math.round(header.y + header.height)}`);
+    expectEqual(Math.round(chip.x + chip.width / 2), 160, 'the day chip centred on the 320-point screen');
+    await expectInsideWindow(day, 'the day chip', { slackPx: 1 });
+
+    const card = page.getByTestId('kconv-butler-agent-card').last();
+    await card.waitFor({ timeout: TURN_TIMEOUT_MS });
+    expectEqual(await card.evaluate((el) => getComputedStyle(el).backgroundColor), WHITE, 'the agent card is white in either scheme');
+    if (!(await card.innerText()).includes(REPLY_END)) throw new Error('the newest reply is not in its card');
+    expectEqual(await card.getByTestId('msg-feedback').count(), 1, 'the finished reply’s rating bar sits in its card');
+    await expectInsideWindow(card, 'the agent card', { slackPx: 1 });
+    await expectNewestRowInView(page, 'the reply in its card');
+    await ctx.screenshot(`butler-cards-${scheme}`);
+    expectEqual(rig.errors.join(' | '), '', 'page errors');
+  });
+}
