@@ -13,7 +13,7 @@ import { impactMedium, tapLight } from '../../../ui/haptics';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell, getSwipeRow, listFontWeight } from '../../../ui/tokens/listShell';
 import type { SwipeActionKey, SwipeSide } from '../rows/swipeCatalog';
-import { isRevealedAt, trackDragStep, trackingNow } from './paneTracking';
+import { isRevealedAt, observePaneTranslation, trackingNow } from './paneTracking';
 import { chipBoxOf, isCompactRow, revealSlotMetrics, type RevealAction } from './revealActions';
 import { revealGeometry, revealPaneWidth, swipeRevealMetrics, type RevealGeometry } from './swipeRules';
 
@@ -71,15 +71,7 @@ export function RevealPane(p: RevealPaneProps) {
   useAnimatedReaction(
     () => translation.value,
     (x, previous) => {
-      if (!seen.value) {
-        // The first observation only sets the starting point.
-        seen.value = true;
-        lastAt.value = trackingNow();
-        return;
-      }
-      const now = trackingNow();
-      const change = trackDragStep({ rowWidth, over, overAt, vel, velAt, drag }, side, paneWidth, x, previous ?? 0, now, lastAt.value);
-      lastAt.value = now;
+      const change = observePaneTranslation({ rowWidth, over, overAt, vel, velAt, drag }, { seen, lastAt }, side, paneWidth, x, previous ?? 0, trackingNow());
       if (change === 1) scheduleOnRN(impactMedium);
       else if (change === -1) scheduleOnRN(tapLight);
     },

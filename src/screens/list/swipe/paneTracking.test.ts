@@ -1,4 +1,4 @@
-import { trackDragStep, isRevealedAt, type TrackingValues } from './paneTracking';
+import { observePaneTranslation, trackDragStep, isRevealedAt, type TrackingValues } from './paneTracking';
 
 const values = (rowWidth: number): TrackingValues => ({
   rowWidth: { value: rowWidth },
@@ -79,5 +79,22 @@ describe('drag tracking of a trailing pane of two actions on a 375-wide row', ()
     [Number.NaN, false],
   ])('translation %p revealed: %p', (x, out) => {
     expect(isRevealedAt(x)).toBe(out);
+  });
+});
+
+describe('a pane\'s own observations of the translation', () => {
+  test('ignores the first, and times the next against 0, so only the one after that gives a velocity sample', () => {
+    const t = values(375);
+    const o = { seen: { value: false }, lastAt: { value: 0 } };
+    // Shown mid-drag at -40: nothing is tracked.
+    expect(observePaneTranslation(t, o, 'trailing', 156, -40, 0, 5_000)).toBe(0);
+    expect([t.drag.value, t.vel.value, t.velAt.value, o.lastAt.value]).toEqual([0, 0, 0, 0]);
+    // The first change, 16 ms later: its gap runs from 0, so no sample, but the drag is taken.
+    observePaneTranslation(t, o, 'trailing', 156, -60, -40, 5_016);
+    expect([t.drag.value, t.vel.value, t.velAt.value, o.lastAt.value]).toEqual([-60, 0, 0, 5_016]);
+    // The next one, 16 ms on, is the first sample.
+    observePaneTranslation(t, o, 'trailing', 156, -76, -60, 5_032);
+    expect(t.vel.value).toBeCloseTo(-1000, 6);
+    expect(t.velAt.value).toBe(5_032);
   });
 });

@@ -64,6 +64,37 @@ export function trackDragStep(
   return 0;
 }
 
+/** What a pane keeps of its own observations: whether it saw the translation yet, and when it last did (0 at first). */
+export interface PaneObservation {
+  seen: Box<boolean>;
+  lastAt: Box<number>;
+}
+
+/**
+ * One observation of the translation by a pane. The first, when the pane is
+ * shown, is ignored; each later one is a tracking step timed against the
+ * previous observation, the first of them against 0, so it leaves the
+ * velocity sample as it was.
+ */
+export function observePaneTranslation(
+  t: TrackingValues,
+  o: PaneObservation,
+  side: SwipeSide,
+  paneWidth: number,
+  translation: number,
+  previousTranslation: number,
+  now: number,
+): ArmChange {
+  'worklet';
+  if (!o.seen.value) {
+    o.seen.value = true;
+    return 0;
+  }
+  const change = trackDragStep(t, side, paneWidth, translation, previousTranslation, now, o.lastAt.value);
+  o.lastAt.value = now;
+  return change;
+}
+
 export function isRevealedAt(translation: number): boolean {
   'worklet';
   return Math.abs(finiteOr0(translation)) > REVEALED_MIN_TRAVEL;
