@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
 import { closeGame, DELIVERY_TIMEOUT_MS, journeyAppErrors, openCampaignLink, STEP_TIMEOUT_MS } from '../journeyPage';
+import { pixelsWithAction, waitFor } from '../standInRecords';
 import { BOOT_TIMEOUT_MS, KV, STORED_TOKEN_KEY } from '../threadPage';
 
 // The first run as a new user meets it, on a fresh install against the
@@ -48,6 +49,12 @@ const LEFT_BEHIND_WATCH = `(() => {
     }
   }).observe(document, { childList: true, subtree: true });
 })();`;
+
+/** Makes the browser's share sheet answer as one the user dismissed. */
+const DISMISSING_SHARE = `Object.defineProperty(navigator, 'share', {
+  configurable: true,
+  value: function () { return Promise.reject(new DOMException('Share canceled', 'AbortError')); },
+})`;
 
 /** Opens the app the way a campaign link does, with the colour scheme pinned; collects the page errors. */
 async function openCampaign(ctx: E2eContext, track: string, scheme: Scheme): Promise<string[]> {
@@ -144,6 +151,18 @@ for (const scheme of ['light', 'dark'] as const) {
     expectContains(copied, 'utm_source=', 'the copied link is tracked');
     expectContains(copied, 'ref=', 'the copied link names the share');
     expectContains(copied, '/artifacts/', 'the copied link is the work');
+
+    // The platform's sheet, dismissed by the user: the share still counts, with the sheet's
+    // share id in its pixel for the way "system".
+    const shareId = /[?&]ref=([a-z0-9]+)/.exec(copied)?.[1] ?? '';
+    await page.evaluate(DISMISSING_SHARE);
+    const more = page.getByTestId('jn-share-more');
+    await expectInsideWindow(more, 'the share button reaching past the window');
+    await more.click();
+    const systemPixel = async () =>
+      (await pixelsWithAction(ctx, 'Create')).map((q) => new URLSearchParams(q)).find((q) => q.get('subId') === 'share_create' && q.get('via_intent') === 'other') ?? null;
+    await waitFor(async () => (await systemPixel()) !== null, 'the share pixel of the dismissed sheet', STEP_TIMEOUT_MS);
+    expectEqual((await systemPixel())?.get('share_id'), shareId, 'the dismissed sheet reports the share id of its link');
 
     // The sheet's close ends the journey: the main app.
     await page.getByTestId('jn-share-scrim').click({ position: { x: 20, y: 20 } });
