@@ -311,6 +311,22 @@ for (const scheme of ['light', 'dark'] as const) {
     await card.waitFor({ timeout: WAIT_MS });
     expectEqual(await page.getByTestId('butler-display-name').innerText(), `profile-holvin-${scheme}`, 'the name from the e-mail');
     expectEqual(await page.getByTestId('butler-tier-pill').innerText(), 'Free', 'the free tier');
+    // The avatar: the initial of the shown name on the hero gradient, whole inside the card.
+    const avatar = await card.evaluate((root) => {
+      const box = root.getBoundingClientRect();
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        const fill = getComputedStyle(el).backgroundImage;
+        if (!fill.includes('linear-gradient')) continue;
+        const r = el.getBoundingClientRect();
+        const whole = r.width > 0 && r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom;
+        return { fill, text: (el as HTMLElement).innerText.trim(), whole };
+      }
+      return null;
+    });
+    expectEqual(avatar?.text, 'P', 'the avatar shows the initial of the shown name');
+    expectContains(avatar?.fill ?? '', 'rgb(55, 107, 238)', 'the avatar gradient starts at #376bee');
+    expectContains(avatar?.fill ?? '', 'rgb(109, 145, 247)', 'the avatar gradient ends at #6d91f7');
+    expectEqual(avatar?.whole, true, 'the avatar lies whole inside the identity card');
     for (const id of ['butler-row-billing', 'butler-row-connectors', 'butler-row-settings', 'butler-logout']) await page.getByTestId(id).waitFor({ timeout: WAIT_MS });
     expectEqual(await page.getByTestId('profile-main-menu').count(), 0, 'no menu on the butler home');
     await ctx.screenshot(`profile-home-holvin-${scheme}`);

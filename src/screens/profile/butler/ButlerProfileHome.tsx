@@ -12,6 +12,7 @@ import type { ResolvedScheme } from '../../../ui/theme/types';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getProfileColor, heroColor, profileMetric } from '../../../ui/tokens/profileTones';
 import { listConnectors, providerName, visibleCapabilities, type ConnectorRow } from '../../connectors/connectorRows';
+import { BrandGradientFill } from '../pages/pageParts';
 import { loadSaverSummary } from '../../saver/summary';
 
 const SAVER_WINDOW_HOURS = 168;
@@ -71,7 +72,8 @@ function stylesOf(scheme: ResolvedScheme) {
     card: { backgroundColor: p.surface, borderColor: p.border, borderWidth: 1, borderRadius: profileMetric.heroRadius, padding: profileMetric.heroPad, gap: 10 },
     listCard: { backgroundColor: p.surface, borderColor: p.border, borderWidth: 1, borderRadius: profileMetric.heroRadius, overflow: 'hidden' },
     identity: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    avatar: { width: profileMetric.avatar, height: profileMetric.avatar, borderRadius: 16, backgroundColor: heroColor.avatarA, alignItems: 'center', justifyContent: 'center' },
+    avatar: { width: profileMetric.avatar, height: profileMetric.avatar, borderRadius: 16, overflow: 'hidden' },
+    avatarFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     avatarText: { color: '#ffffff', fontSize: fontSize.h2, fontWeight: fontWeight.bolder },
     who: { flex: 1, gap: 2 },
     name: { color: p.text, fontSize: fontSize.xl, fontWeight: fontWeight.bolder },
@@ -170,7 +172,9 @@ export function ButlerProfileHome({ settings, displayName, onOpenBilling, onOpen
       <View style={s.card} testID="butler-identity-card">
         <View style={s.identity}>
           <View style={s.avatar}>
-            <Text style={s.avatarText}>{(shown.charAt(0) || '·').toUpperCase()}</Text>
+            <BrandGradientFill style={s.avatarFill} from={heroColor.avatarA} to={heroColor.avatarB}>
+              <Text style={s.avatarText}>{(shown.charAt(0) || '·').toUpperCase()}</Text>
+            </BrandGradientFill>
           </View>
           <View style={s.who}>
             <Text style={s.name} numberOfLines={2} testID="butler-display-name">

@@ -1,5 +1,6 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 
 import { settle } from '../../../testing/manualClock';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
@@ -78,5 +79,22 @@ describe('the butler home', () => {
     rerender(home('+8613800138000'));
     expect(screen.getByTestId('butler-display-name').props.children).toBe('+86 *** **** 8000');
     expect(JSON.stringify(screen.toJSON())).not.toContain('13800138000');
+  });
+
+  it('fills the avatar with the hero gradient from #376bee to #6d91f7 under the initial of the shown name', async () => {
+    render(
+      <ButlerProfileHome
+        settings={{ identity: { email: 'ada@example.com', tier: 'free' }, prefs: {}, usage: { windows: [] } }}
+        displayName="ada@example.com"
+        onOpenBilling={() => undefined}
+        onOpenConnectors={() => undefined}
+        onOpenSettings={() => undefined}
+      />,
+    );
+    await act(async () => settle());
+    const avatar = within(screen.getByTestId('butler-identity-card'))
+      .UNSAFE_queryAllByType(LinearGradient)
+      .find((fill) => within(fill).queryByText('A') !== null);
+    expect(avatar?.props.colors).toEqual(['#376bee', '#6d91f7']);
   });
 });
