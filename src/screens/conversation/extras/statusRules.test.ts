@@ -133,21 +133,21 @@ describe('content lag', () => {
 
 describe('the butler progress line', () => {
   it('shows the checks instead of the reply, then the elapsed time, and no estimate of 0', () => {
-    const line = holvinProgressLine({ running: true, latestReplyText: 'Reading the repo. Then more.', elapsedLabel: '2m', etaMin: 0, toolCount: 3, busy: false }, t, plainSummaryOf);
+    const line = holvinProgressLine({ running: true, latestText: 'Reading the repo. Then more.', elapsedLabel: '2m', etaMin: 0, toolCount: 3, busy: false }, t, plainSummaryOf);
     expect(line).toBe('In progress · Checking #3 · no action needed · 2m in');
   });
 
   it('falls back to the reply, then to looking, and adds a positive estimate', () => {
-    expect(holvinProgressLine({ running: true, latestReplyText: '**Reading** the repo.', elapsedLabel: '', etaMin: 4, toolCount: 0, busy: true }, t, plainSummaryOf)).toBe(
+    expect(holvinProgressLine({ running: true, latestText: '**Reading** the repo.', elapsedLabel: '', etaMin: 4, toolCount: 0, busy: true }, t, plainSummaryOf)).toBe(
       'In progress · Reading the repo. · ~4 min',
     );
-    expect(holvinProgressLine({ running: true, latestReplyText: '', elapsedLabel: '', toolCount: 0, busy: true }, t, plainSummaryOf)).toBe('In progress · Looking into it · no action needed');
-    expect(holvinProgressLine({ running: false, latestReplyText: 'x', elapsedLabel: '2m', toolCount: 1, busy: true }, t, plainSummaryOf)).toBe('');
+    expect(holvinProgressLine({ running: true, latestText: '', elapsedLabel: '', toolCount: 0, busy: true }, t, plainSummaryOf)).toBe('In progress · Looking into it · no action needed');
+    expect(holvinProgressLine({ running: false, latestText: 'x', elapsedLabel: '2m', toolCount: 1, busy: true }, t, plainSummaryOf)).toBe('');
   });
 
   it('hints only while running and nothing waits on the user', () => {
-    expect(holvinProgressHint({ running: true, latestReplyText: '', askOrApprovalOpen: false }, t, plainSummaryOf)).toBe("The result will show up here when it's done — no need to watch");
-    expect(holvinProgressHint({ running: true, latestReplyText: '', askOrApprovalOpen: true }, t, plainSummaryOf)).toBe('');
-    expect(holvinProgressHint({ running: false, latestReplyText: '', askOrApprovalOpen: false }, t, plainSummaryOf)).toBe('');
+    expect(holvinProgressHint({ running: true, waiting: false }, t)).toBe("The result will show up here when it's done — no need to watch");
+    expect(holvinProgressHint({ running: true, waiting: true }, t)).toBe('');
+    expect(holvinProgressHint({ running: false, waiting: false }, t)).toBe('');
   });
 });

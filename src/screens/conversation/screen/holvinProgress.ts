@@ -49,7 +49,7 @@ export function holvinProgressViewOf(input: HolvinProgressInput, t: Lookup): Hol
   const line = holvinProgressLine(
     {
       running,
-      latestReplyText: input.latestReplyText,
+      latestText: input.latestReplyText,
       elapsedLabel: running ? input.elapsedLabel : '',
       ...(typeof input.etaMin === 'number' ? { etaMin: input.etaMin } : {}),
       toolCount: liveToolCountOf(input.liveEntries),
@@ -60,6 +60,6 @@ export function holvinProgressViewOf(input: HolvinProgressInput, t: Lookup): Hol
     plainSummaryOf,
   );
   if (!line) return null;
-  const hint = holvinProgressHint({ running, latestReplyText: input.latestReplyText, askOrApprovalOpen: input.askOrApprovalOpen }, t, plainSummaryOf);
+  const hint = holvinProgressHint({ running: running && plainSummaryOf(input.latestReplyText) === '', waiting: input.askOrApprovalOpen }, t);
   return { line, hint, spinning: !input.streamDead };
 }

@@ -29,6 +29,7 @@ import {
   turnElapsedShort,
   type ContentLagShown,
 } from './statusModel';
+import { holvinProgressViewOf } from './holvinProgress';
 
 describe('content lag', () => {
   const T0 = 10_000_000;
@@ -295,21 +296,24 @@ describe('savedLabelOf', () => {
 describe('Holvin progress line', () => {
   const sentence = (text: string) => text.split('.')[0].trim();
   it('joins the running word, the checks or the first sentence, the elapsed time and the ETA', () => {
-    expect(holvinProgressLine({ running: true, latestReplyText: 'Reading files. More', elapsedLabel: '2m', etaMin: 3, toolCount: 4, busy: true }, ct, sentence)).toBe(
+    expect(holvinProgressLine({ running: true, latestText: 'Reading files. More', elapsedLabel: '2m', etaMin: 3, toolCount: 4, busy: true }, ct, sentence)).toBe(
       'In progress · Checking #4 · no action needed · 2m in · ~3 min',
     );
-    expect(holvinProgressLine({ running: true, latestReplyText: 'Reading files. More', elapsedLabel: '', toolCount: 0, busy: false }, ct, sentence)).toBe(
+    expect(holvinProgressLine({ running: true, latestText: 'Reading files. More', elapsedLabel: '', toolCount: 0, busy: false }, ct, sentence)).toBe(
       'In progress · Reading files',
     );
-    expect(holvinProgressLine({ running: true, latestReplyText: '', elapsedLabel: '', toolCount: 0, busy: true }, ct, sentence)).toBe(
+    expect(holvinProgressLine({ running: true, latestText: '', elapsedLabel: '', toolCount: 0, busy: true }, ct, sentence)).toBe(
       'In progress · Looking into it · no action needed',
     );
-    expect(holvinProgressLine({ running: false, latestReplyText: 'x', elapsedLabel: '1m', toolCount: 2, busy: true }, ct, sentence)).toBe('');
+    expect(holvinProgressLine({ running: false, latestText: 'x', elapsedLabel: '1m', toolCount: 2, busy: true }, ct, sentence)).toBe('');
   });
 
-  it('hints only while running without a readable reply and nothing open', () => {
-    expect(holvinProgressHint({ running: true, latestReplyText: '', askOrApprovalOpen: false }, ct, sentence)).toMatch(/no need to watch/);
-    expect(holvinProgressHint({ running: true, latestReplyText: 'Done.', askOrApprovalOpen: false }, ct, sentence)).toBe('');
-    expect(holvinProgressHint({ running: true, latestReplyText: '', askOrApprovalOpen: true }, ct, sentence)).toBe('');
+  it('hints only while running and nothing open; the screen counts a readable reply as not running for it', () => {
+    expect(holvinProgressHint({ running: true, waiting: false }, ct)).toBe("The result will show up here when it's done — no need to watch");
+    expect(holvinProgressHint({ running: true, waiting: true }, ct)).toBe('');
+    expect(holvinProgressHint({ running: false, waiting: false }, ct)).toBe('');
+    const base = { enabled: true, running: true, seedActive: false, elapsedLabel: '', liveEntries: [], busy: false, askOrApprovalOpen: false, streamDead: false };
+    expect(holvinProgressViewOf({ ...base, latestReplyText: 'Done.' }, ct)?.hint).toBe('');
+    expect(holvinProgressViewOf({ ...base, latestReplyText: '' }, ct)?.hint).toMatch(/no need to watch/);
   });
 });

@@ -358,14 +358,14 @@ export function savedLabelOf(savedMicros: number | undefined): string {
  * of the agent being at work: no gist, no "no action needed", no clock.
  */
 export function holvinProgressLine(
-  input: { running: boolean; latestReplyText: string; elapsedLabel: string; etaMin?: number; toolCount: number; busy: boolean; waiting?: boolean },
+  input: { running: boolean; latestText: string; elapsedLabel: string; etaMin?: number; toolCount: number; busy: boolean; waiting?: boolean },
   t: Lookup,
   firstSentence: (text: string) => string,
 ): string {
   if (!input.running) return '';
   if (input.waiting === true) return t('hl.detail.subWaiting');
   const parts = [t('hl.detail.subRunning')];
-  const sentence = firstSentence(input.latestReplyText);
+  const sentence = firstSentence(input.latestText);
   if (input.toolCount > 0) parts.push(t('hl.detail.progressChecking', { n: input.toolCount }));
   else if (sentence) parts.push(sentence);
   else if (input.busy) parts.push(t('hl.detail.progressLooking'));
@@ -374,11 +374,11 @@ export function holvinProgressLine(
   return parts.join(' · ');
 }
 
-export function holvinProgressHint(
-  input: { running: boolean; latestReplyText: string; askOrApprovalOpen: boolean },
-  t: Lookup,
-  firstSentence: (text: string) => string,
-): string {
-  if (!input.running || input.askOrApprovalOpen || firstSentence(input.latestReplyText)) return '';
-  return t('hl.detail.progressHint');
+/**
+ * The hint under the progress line. The screen passes `running` only while
+ * the turn runs and the latest reply has no plain first sentence yet, and
+ * `waiting` while a question or an approval is open.
+ */
+export function holvinProgressHint(input: { running: boolean; waiting: boolean }, t: Lookup): string {
+  return input.running && !input.waiting ? t('hl.detail.progressHint') : '';
 }
