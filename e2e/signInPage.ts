@@ -50,7 +50,7 @@ export async function signInByCode(ctx: E2eContext, national: string): Promise<v
   await page.goto('/reststate?nav=login');
   await page.getByTestId('auth-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('phone-input').fill(`+86 ${national}`);
+  await page.getByTestId('phone-input').fill(national);
   await page.getByTestId('cta-send-code').click();
   await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('otp-input').fill(await sentCode(ctx, `+86${national}`));

@@ -82,7 +82,7 @@ it('signs in by code: number, send, a wrong code keeps the step with its error, 
   draw(s, onSignedIn);
   await settle(s.clock);
   expect(screen.getByTestId('cc-select')).toHaveTextContent('🇺🇸US+1▾');
-  fireEvent.changeText(screen.getByTestId('phone-input'), '+1 (415) 555-0123');
+  fireEvent.changeText(screen.getByTestId('phone-input'), '(415) 555-0123');
   expect(screen.getByTestId('phone-input').props.value).toBe('4155550123');
   fireEvent.press(screen.getByTestId('cta-send-code'));
   await settle(s.clock);
