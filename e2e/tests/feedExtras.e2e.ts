@@ -120,15 +120,15 @@ e2eTest('the thinking fold, the waiting bubble and the feedback bar in a seeded 
   expectEqual(await wait.getByTestId('km-plain-wait-elapsed').count(), 2, 'elapsed tags (none under a second)');
   expectEqual(await wait.getByTestId('km-plain-wait-hint').nth(2).innerText(), t['conv.plainWait.hintSlow'], 'slow hint');
 
-  // Feedback: a thumb up thanks at once; its failed request is counted and retried.
+  // Feedback: a thumb up thanks at once; its failed request is counted, and never sent again.
   const bar = page.getByTestId('gallery-feed-feedback').getByTestId('msg-feedback');
   const stats = page.getByTestId('gallery-feed-feedback-stats');
   await scrollTo(page, 'gallery-feed-feedback');
   await bar.getByTestId('fb-up').click();
   await bar.getByText(t['mfeedback.react.thanks']).waitFor();
-  await stats.filter({ hasText: 'Failed requests: 1 · given up: 0' }).waitFor();
+  await stats.filter({ hasText: 'Failed requests: 1 · given up: 1' }).waitFor();
   await page.waitForTimeout(3500);
-  expectEqual(await stats.innerText(), 'Failed requests: 1 · given up: 0', 'the retry went through');
+  expectEqual(await stats.innerText(), 'Failed requests: 1 · given up: 1', 'the failed record was not sent again');
   await screenshot('feed-dark-feedback-up');
 
   // A thumb down opens the reasons; submit waits for a reason or a note.

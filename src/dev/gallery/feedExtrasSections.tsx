@@ -141,7 +141,7 @@ function waitView(asked: ConvRow[], nowMs: number, waitedMs: number) {
   return derivePlainWait({ rows, pendings: [], running: false, terminalFailed: false, offline: false, askPending: false, mountedAtMs: nowMs, nowMs });
 }
 
-/** A sender whose first request fails and whose later ones succeed, so the retry shows. */
+/** A sender whose first request fails and whose later ones succeed, so a failure shows in its counts. */
 function makeGallerySender() {
   let calls = 0;
   return createFeedbackSender({

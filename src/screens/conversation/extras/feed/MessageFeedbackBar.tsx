@@ -1,6 +1,6 @@
 // The thumbs under an agent reply: a thumb up is sent at once, a thumb down
 // opens a small panel of reasons and a note. The bar never waits for the
-// answer; the sender counts and retries a failed request on its own.
+// answer; the sender sends each record once and counts a failure.
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';

@@ -1,12 +1,12 @@
 // The feedback request against the gateway stand-in on loopback: what the
 // bar builds arrives as sent, a refused token and a server failure answer
-// false, and the sender's one retry carries a record past a failure.
+// false, and the sender sends a record once, counting a failure.
 import { startGateway, type GatewayHandle } from '../../../../../local-gateway/src/server';
 import { authFeature } from '../../../../../local-gateway/src/features/auth';
 import { feedbackFeature, feedbackStateOf } from '../../../../../local-gateway/src/features/feedback';
 import { defaultFetch } from '../../../../platform/http';
 import { createManualClock, settleUntil } from '../../../../testing/manualClock';
-import { FEEDBACK_RETRY_DELAY_MS, barFeedbackPayload, createFeedbackSender, submitFeedback, type FeedbackDelivery } from './feedback';
+import { barFeedbackPayload, createFeedbackSender, submitFeedback, type FeedbackDelivery } from './feedback';
 
 let gw: GatewayHandle;
 beforeAll(async () => {
@@ -36,19 +36,17 @@ describe('feedback over loopback', () => {
     expect(feedbackStateOf(gw.app).records).toHaveLength(0);
   });
 
-  it('the sender retries a failed request once and the record arrives', async () => {
+  it('the sender sends a record once: a failed request is counted as lost and not sent again', async () => {
     const clock = createManualClock();
     const token = gw.app.auth.issueToken('u3');
     feedbackStateOf(gw.app).answerNext(503);
     const sender = createFeedbackSender({ clock, readToken: () => token, submit: (t, p) => submitFeedback(t, p, { origin: gw.url, fetch: defaultFetch(), clock }) });
     let outcome: FeedbackDelivery | undefined;
     void sender.send(down).then((o) => (outcome = o));
-    await settleUntil(() => sender.getStats().failedRequests === 1, 'the first failure', { clock });
+    await settleUntil(() => outcome !== undefined, 'the one request', { clock });
+    expect(outcome).toEqual({ kind: 'failed', attempts: 1 });
+    await clock.advance(60000);
     expect(feedbackStateOf(gw.app).records).toHaveLength(0);
-    await clock.advance(FEEDBACK_RETRY_DELAY_MS);
-    await settleUntil(() => outcome !== undefined, 'the retry', { clock });
-    expect(outcome).toEqual({ kind: 'sent', attempts: 2 });
-    expect(feedbackStateOf(gw.app).recordsOf('u3')).toHaveLength(1);
-    expect(sender.getStats()).toEqual({ failedRequests: 1, lost: 0 });
+    expect(sender.getStats()).toEqual({ failedRequests: 1, lost: 1 });
   });
 });

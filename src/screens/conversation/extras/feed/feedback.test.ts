@@ -2,7 +2,6 @@ import type { FetchFn } from '../../../../platform/http';
 import { createManualClock, settle } from '../../../../testing/manualClock';
 import {
   FEEDBACK_BAR_INITIAL,
-  FEEDBACK_RETRY_DELAY_MS,
   FEEDBACK_TIMEOUT_MS,
   barFeedbackPayload,
   canSubmitFeedback,
@@ -205,29 +204,23 @@ describe('createFeedbackSender', () => {
     expect(sender.getStats()).toEqual({ failedRequests: 0, lost: 0 });
   });
 
-  it('a failed request is counted and retried once after the pause', async () => {
-    const { sender, calls, clock } = setup([false, true]);
-    let outcome: unknown;
-    void sender.send(PAYLOAD).then((o) => (outcome = o));
+  it('a failed request is counted as lost and never sent again, also once the session changed', async () => {
+    const { sender, calls, clock, setToken } = setup([false, true]);
+    await expect(sender.send(PAYLOAD)).resolves.toEqual({ kind: 'failed', attempts: 1 });
+    setToken('other-account');
+    await clock.advance(60000);
     await settle();
-    expect(calls).toHaveLength(1);
-    expect(sender.getStats().failedRequests).toBe(1);
-    await clock.advance(FEEDBACK_RETRY_DELAY_MS - 1);
-    expect(calls).toHaveLength(1);
-    await clock.advance(1);
-    await settle();
-    expect(calls).toHaveLength(2);
-    expect(outcome).toEqual({ kind: 'sent', attempts: 2 });
-    expect(sender.getStats()).toEqual({ failedRequests: 1, lost: 0 });
+    expect(calls).toEqual(['tok']);
+    expect(sender.getStats()).toEqual({ failedRequests: 1, lost: 1 });
   });
 
-  it('two failures give up after one retry and count the record as lost', async () => {
-    const { sender, calls, clock } = setup([false, false, true]);
-    const done = sender.send(PAYLOAD);
-    await clock.advance(FEEDBACK_RETRY_DELAY_MS * 5);
-    await expect(done).resolves.toEqual({ kind: 'failed', attempts: 2 });
-    expect(calls).toHaveLength(2);
-    expect(sender.getStats()).toEqual({ failedRequests: 2, lost: 1 });
+  it('counts each failed record once', async () => {
+    const { sender, calls } = setup([false, false, true]);
+    await sender.send(PAYLOAD);
+    await sender.send(PAYLOAD);
+    await expect(sender.send(PAYLOAD)).resolves.toEqual({ kind: 'sent', attempts: 1 });
+    expect(calls).toHaveLength(3);
+    expect(sender.getStats()).toEqual({ failedRequests: 2, lost: 2 });
   });
 
   it('signed out: nothing is sent and nothing is counted', async () => {
@@ -237,28 +230,12 @@ describe('createFeedbackSender', () => {
     expect(sender.getStats()).toEqual({ failedRequests: 0, lost: 0 });
   });
 
-  it('signed out before the retry: the record is lost without a second request', async () => {
-    const { sender, calls, clock, setToken } = setup([false, true]);
-    const done = sender.send(PAYLOAD);
-    await settle();
-    setToken('');
-    await clock.advance(FEEDBACK_RETRY_DELAY_MS);
-    await expect(done).resolves.toEqual({ kind: 'failed', attempts: 1 });
-    expect(calls).toHaveLength(1);
-    expect(sender.getStats()).toEqual({ failedRequests: 1, lost: 1 });
-  });
-
   it('publishes a new stats snapshot only when a count changes', async () => {
-    const { sender, clock } = setup([false, false]);
+    const { sender } = setup([false, true]);
     const seen: unknown[] = [];
     sender.subscribe(() => seen.push(sender.getStats()));
-    const done = sender.send(PAYLOAD);
-    await clock.advance(FEEDBACK_RETRY_DELAY_MS);
-    await done;
-    expect(seen).toEqual([
-      { failedRequests: 1, lost: 0 },
-      { failedRequests: 2, lost: 0 },
-      { failedRequests: 2, lost: 1 },
-    ]);
+    await sender.send(PAYLOAD);
+    await sender.send(PAYLOAD);
+    expect(seen).toEqual([{ failedRequests: 1, lost: 1 }]);
   });
 });

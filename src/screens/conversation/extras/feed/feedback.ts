@@ -13,7 +13,6 @@ import { sliceWholeUnits } from '../../../../util/text';
 
 export const FEEDBACK_PATH = '/kelpo/feedback';
 export const FEEDBACK_TIMEOUT_MS = 12000;
-export const FEEDBACK_RETRY_DELAY_MS = 3000;
 export const FEEDBACK_AI_OUTPUT_MAX_UNITS = 2000;
 
 export type FeedbackReaction = 'up' | 'down';
@@ -142,9 +141,9 @@ export function planFeedbackBar(state: FeedbackBarState, event: FeedbackBarEvent
 export type FeedbackDelivery = { kind: 'sent'; attempts: number } | { kind: 'signed-out' } | { kind: 'failed'; attempts: number };
 
 export interface FeedbackStats {
-  /** Requests that failed, first tries and retries alike. */
+  /** Requests that failed.*/
   failedRequests: number;
-  /** Records given up on after the retry also failed. */
+  /** Records that never arrived: each failed request loses its record. */
   lost: number;
 }
 
@@ -158,18 +157,18 @@ export interface FeedbackSenderOptions {
   clock?: Clock;
   readToken?: () => string;
   submit?: (token: string, payload: FeedbackPayload) => Promise<boolean>;
-  retryDelayMs?: number;
 }
 
 /**
- * Fire-and-forget for the bar, but not silent: a failed request is counted
- * and sent once more after a short pause, with the token read afresh.
+ * Fire and forget for the bar: one request per record, whose failure shows
+ * nothing to the user and is never sent again (a later try could go out
+ * under another session's token); a failure is counted, so it is not silent
+ * to whoever watches the counts.
  */
 export function createFeedbackSender(options: FeedbackSenderOptions = {}): FeedbackSender {
   const clock = options.clock ?? systemClock;
   const readToken = options.readToken ?? readSessionToken;
   const submit = options.submit ?? ((token: string, payload: FeedbackPayload) => submitFeedback(token, payload, { clock }));
-  const retryDelayMs = options.retryDelayMs ?? FEEDBACK_RETRY_DELAY_MS;
   const listeners = new Set<() => void>();
   let stats: FeedbackStats = { failedRequests: 0, lost: 0 };
   const count = (patch: Partial<FeedbackStats>) => {
@@ -183,23 +182,14 @@ export function createFeedbackSender(options: FeedbackSenderOptions = {}): Feedb
       return '';
     }
   };
-  const pause = () =>
-    new Promise<void>((resolve) => {
-      clock.setTimeout(resolve, retryDelayMs);
-    });
 
   return {
     async send(payload) {
       const first = token();
       if (!first) return { kind: 'signed-out' };
       if (await submit(first, payload)) return { kind: 'sent', attempts: 1 };
-      count({ failedRequests: stats.failedRequests + 1 });
-      await pause();
-      const second = token();
-      if (second && (await submit(second, payload))) return { kind: 'sent', attempts: 2 };
-      if (second) count({ failedRequests: stats.failedRequests + 1 });
-      count({ lost: stats.lost + 1 });
-      return { kind: 'failed', attempts: second ? 2 : 1 };
+      count({ failedRequests: stats.failedRequests + 1, lost: stats.lost + 1 });
+      return { kind: 'failed', attempts: 1 };
     },
     getStats: () => stats,
     subscribe(listener) {
