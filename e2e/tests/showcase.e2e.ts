@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
 import { journeyAppErrors } from '../journeyPage';
 import { setPageHidden } from '../threadListPage';
-import { BOOT_TIMEOUT_MS, KV, pressCloseWork, signedIn, type Rig } from '../threadPage';
+import { guestsOff, signInByCode } from '../signInPage';
+import { BOOT_TIMEOUT_MS, KV, pressCloseWork, signedIn, STORED_TOKEN_KEY, type Rig } from '../threadPage';
 
 // The showcase as a person meets it on the route "showcase": the built-in
 // games and the gateway's live works as cards, the genre and liked filters,
@@ -26,6 +27,16 @@ async function openShowcase(ctx: E2eContext, user: string, scheme: 'light' | 'da
 }
 
 const card = (page: Page, id: string) => page.getByTestId(`showcase-card-${id}`);
+
+/** The phone number of the account whose recent plays cross a sign-out. */
+const RECENT_NATIONAL = '13900139041';
+
+/** Opens the showcase by its link and waits for its cards. */
+async function showcaseScreen(page: Page): Promise<void> {
+  await page.goto('/showcase');
+  await page.getByTestId('showcase-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('showcase-card-beat-tap').waitFor({ timeout: BOOT_TIMEOUT_MS });
+}
 
 /** Scrolls the feed until the card is drawn (the list draws its rows as they come near). */
 async function scrollToCard(page: Page, id: string): Promise<void> {
@@ -315,6 +326,37 @@ e2eTest(
   },
   { clock: {} },
 );
+
+e2eTest('the recent plays stay on the device across a sign-out and the next sign-in', ['kelpo'], async (ctx) => {
+  const { page } = ctx;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await guestsOff(ctx);
+  await signInByCode(ctx, RECENT_NATIONAL);
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await showcaseScreen(page);
+  await page.getByTestId('showcase-play-reef-runner').click();
+  await page.getByTestId('showcase-player-live').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await pressCloseWork(page);
+  await page.getByTestId('showcase-player-live').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+
+  // Signed out from the profile, then in again: the play is still among the recent plays.
+  await page.goto('/profile');
+  await page.getByTestId('kelpo-profile').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('profile-logout-status-info').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('profile-logout-confirm-btn').click();
+  await page.waitForFunction((k) => (window.localStorage.getItem(k) ?? '') === '', STORED_TOKEN_KEY, { timeout: STEP_TIMEOUT_MS });
+  await signInByCode(ctx, RECENT_NATIONAL);
+  await page.getByTestId('app-booted').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  await showcaseScreen(page);
+  await page.getByTestId('showcase-genre-chip-all').scrollIntoViewIfNeeded();
+  const recent = page.getByTestId('showcase-recent-0');
+  await recent.waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectContains(await recent.innerText(), 'Reef Runner', 'the recent play kept across the sign-out');
+  await expectInsideWindow(recent, 'the recent play reaching past the window');
+  expectEqual(journeyAppErrors(errors).join('\n'), '', 'page errors');
+});
 
 e2eTest('a cover that never loads is tried three times, its card keeps its colour, and a card drawn again asks for it no more', ['kelpo'], async (ctx) => {
   const rig = await signedIn(ctx, 'showcase-cover', 'light');
