@@ -31,19 +31,21 @@ afterEach(() => {
 
 const row = (id: string, atMs: number): ThreadRowVm => ({ id, title: `Thread ${id}`, state: 'done', updatedAtMs: atMs, reachable: false, origin: 'manual' as ThreadRowVm['origin'] });
 
-function Layer(props: Partial<ListRecapOptions> & { rows: ThreadRowVm[] }) {
+function Layer(props: Partial<ListRecapOptions> & { rows: ThreadRowVm[]; onPill?: (shown: boolean) => void }) {
+  const { onPill, ...options } = props;
   const recap = useListRecap({
     searching: false,
     digest: false,
     openDigest: () => undefined,
     refreshRows: () => undefined,
     scrollToThread: () => false,
-    ...props,
+    ...options,
   });
+  onPill?.(recap.pillShown);
   return recap.element;
 }
 
-function mount(props: Partial<ListRecapOptions> & { rows: ThreadRowVm[] }) {
+function mount(props: Partial<ListRecapOptions> & { rows: ThreadRowVm[]; onPill?: (shown: boolean) => void }) {
   return render(
     <ListClockContext.Provider value={clock}>
       <Layer {...props} />
@@ -82,6 +84,31 @@ describe('the recap on the list', () => {
     expect(screen.getByTestId('km3-harvest-undo')).toBeTruthy();
     await act(() => clock.advance(5000));
     expect(screen.queryByTestId('km3-harvest-undo')).toBeNull();
+  });
+
+  it('tells the screen while the completion pill shows, which holds the desk banner back', async () => {
+    const now = clock.now();
+    const shown: boolean[] = [];
+    const onPill = (v: boolean) => shown.push(v);
+    const working: ThreadRowVm = { ...row('w', now), state: 'running' };
+    const view = mount({ rows: [working], onPill });
+    expect(shown[shown.length - 1]).toBe(false);
+    const rerender = (r: ThreadRowVm, searching = false) =>
+      view.rerender(
+        <ListClockContext.Provider value={clock}>
+          <Layer rows={[r]} searching={searching} onPill={onPill} />
+        </ListClockContext.Provider>,
+      );
+    rerender({ ...working, state: 'done', updatedAtMs: now + 1 });
+    expect(screen.getByTestId('km3-foreground-pill')).toBeTruthy();
+    expect(shown[shown.length - 1]).toBe(true);
+    // While search text is typed the pill is not drawn, so it holds nothing back.
+    rerender({ ...working, state: 'done', updatedAtMs: now + 1 }, true);
+    expect(shown[shown.length - 1]).toBe(false);
+    rerender({ ...working, state: 'done', updatedAtMs: now + 1 });
+    await act(() => clock.advance(4000));
+    expect(screen.queryByTestId('km3-foreground-pill')).toBeNull();
+    expect(shown[shown.length - 1]).toBe(false);
   });
 
   it('an empty window switches the recap off', () => {

@@ -35,6 +35,8 @@ export interface ListRecapOptions {
 export interface ListRecap {
   freshIds: ReadonlySet<string>;
   element: ReactElement | null;
+  /** The completion pill is drawn: the desk-connect banner waits until it has gone. */
+  pillShown: boolean;
 }
 
 export function useListRecap(o: ListRecapOptions): ListRecap {
@@ -63,5 +65,5 @@ export function useListRecap(o: ListRecapOptions): ListRecap {
       {pill ? <HarvestForegroundPill key={pill.seq} title={pill.title} onGo={onGo} /> : null}
     </View>
   ) : null;
-  return { freshIds: fg.freshIds, element };
+  return { freshIds: fg.freshIds, element, pillShown: !o.searching && pill !== undefined };
 }

@@ -216,6 +216,8 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
     refreshRows: () => void controller.pullList(),
     scrollToThread,
   });
+  // The desk-connect banner invites while a task runs and no completion pill is up.
+  const deskBannerRunning = derivation.running.length > 0 && !recap.pillShown;
 
   // The rows redraw when one of these changes, not on every render of the screen.
   // The cells speak the current locale: a switch hands them a new context, so each draws again.
@@ -268,7 +270,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
     <ListFooter
       view={footerView}
       archived={ux.archived}
-      hasRunningTask={derivation.running.length > 0}
+      hasRunningTask={deskBannerRunning}
       onLoadMore={() => void controller.advancePage(true)}
       onOpenArchived={() => navigate('Archived')}
       onMarkArchivedRead={() => markManyDoneSeen((ux.archived?.unreadRows ?? []).map((r) => ({ threadId: r.threadId, updatedAtMs: r.updatedAtMs })))}
@@ -385,7 +387,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         }}
       />
       {footerView.deskBanner === 'floating' ? (
-        <FloatingDeskBanner bottom={layout.deskBannerBottom} hasRunningTask={derivation.running.length > 0} onOpenDeskConnect={() => navigate('DeskConnect')} />
+        <FloatingDeskBanner bottom={layout.deskBannerBottom} hasRunningTask={deskBannerRunning} onOpenDeskConnect={() => navigate('DeskConnect')} />
       ) : null}
       <ListToasts mutations={mutations} shotNote={shotNote} bottom={layout.toastBottom} onLayout={layout.onToastLayout} />
       {recap.element}
