@@ -12,7 +12,6 @@ import { ModelPickerSheet } from '../../screens/conversation/modelPicker';
 import {
   DispatchBar,
   DispatchIsles,
-  DispatchPrompts,
   MicGlyph,
   ShotGlyph,
   ShotSourceSheet,
@@ -36,7 +35,6 @@ const SAMPLE_CATALOG: ModelCatalog = {
   ],
 };
 const SAMPLE_CREDITS = async () => ({ general: 300, scoped: [{ modelScope: ['claude-'], credits: 1200 }], packs: [] });
-const IDLE_TASK = { confirmReplay: () => undefined, dismissReplay: () => undefined };
 const STAGE_H_PT = 140;
 
 function Btn({ label, onPress, testID, scheme }: { label: string; onPress: () => void; testID: string; scheme: ResolvedScheme }) {
@@ -55,7 +53,7 @@ function Stage({ children, scheme }: { children: ReactNode; scheme: ResolvedSche
 export function DispatchGallerySection({ scheme }: { scheme: ResolvedScheme }) {
   const [recording, setRecording] = useState(false);
   const [shot, setShot] = useState<ShotSourceState>('closed');
-  const [sheet, setSheet] = useState<'none' | 'actions' | 'simple' | 'replay'>('none');
+  const [sheet, setSheet] = useState<'none' | 'actions' | 'simple'>('none');
   const [picker, setPicker] = useState<ModelCatalogStatus | null>(null);
   const [picked, setPicked] = useState('claude-opus-5');
   const [log, setLog] = useState('—');
@@ -69,7 +67,6 @@ export function DispatchGallerySection({ scheme }: { scheme: ResolvedScheme }) {
         <Btn scheme={scheme} label="Shot sheet, camera off" testID="gallery-dispatch-denied-open" onPress={() => setShot('denied')} />
         <Btn scheme={scheme} label="Thread actions" testID="gallery-dispatch-actions-open" onPress={() => setSheet('actions')} />
         <Btn scheme={scheme} label="Simple sheet" testID="gallery-dispatch-simple-open" onPress={() => setSheet('simple')} />
-        <Btn scheme={scheme} label="Replay question" testID="gallery-dispatch-replay-open" onPress={() => setSheet('replay')} />
       </View>
       <View style={styles.row}>
         {(['ready', 'loading', 'error', 'empty'] as const).map((status) => (
@@ -122,14 +119,6 @@ export function DispatchGallerySection({ scheme }: { scheme: ResolvedScheme }) {
       />
       <ThreadActionsSheet visible={sheet === 'actions'} title="Refactor the upload path" favored={false} busy={false} bottomInset={0} onToggleFav={note('pin')} onArchive={note('archive')} onDelete={note('delete')} onCancel={() => setSheet('none')} />
       <SimpleSheet visible={sheet === 'simple'} title="A simple sheet" body="With a body line and an action." ctaLabel="Do it" onCta={() => setSheet('none')} onCancel={() => setSheet('none')} bottomInset={0} testID="gallery-simple-sheet" />
-      <DispatchPrompts
-        bottomInset={0}
-        tasks={
-          sheet === 'replay'
-            ? [{ state: { note: null, pendingReplay: { kind: 'voice' } }, controller: { ...IDLE_TASK, confirmReplay: () => setSheet('none'), dismissReplay: () => setSheet('none') } }]
-            : []
-        }
-      />
       {/* Mounted only while open: the gallery's own sheet demo is the one bottom sheet at rest. */}
       {picker !== null ? (
       <ModelPickerSheet

@@ -262,8 +262,4 @@ export default tableOf([
   'Die Aufnahmedatei ist zu groß — bitte kürze sie und versuch es erneut.',
   'Halten',
   'Loslassen',
-
-  // The question the list asks before it replays a task saved as a guest.
-  'Die Aufgabe starten, die du vor der Anmeldung begonnen hast?',
-  'Jetzt starten',
 ]);

@@ -1,8 +1,7 @@
 // Texts of the New thread screen and of what it shows that other parts
 // own: the model picker sheet and model labels (which the conversation
 // screen and the profile show too), the butler home with its header and pet
-// pick sheet, the butler attach menu and the pet translator card; and the
-// question the list's tasks ask before they replay a task saved as a guest.
+// pick sheet, the butler attach menu and the pet translator card.
 //
 // English is written as pairs, here; Simplified Chinese as pairs too, in a
 // file of its own; every other locale, in a file of its own that comes with
@@ -271,10 +270,6 @@ export const NEW_CONV_EN = {
   'kelpoMobile.petVoice.up.tooLarge': 'The recording file is too large — please shorten it and retry.',
   'kelpoMobile.petVoice.holdHint': 'Hold',
   'kelpoMobile.petVoice.releaseWord': 'Release',
-
-  // The question the list asks before it replays a task saved as a guest.
-  'kelpoMobile.dispatch.replayTitle': 'Start the task you began before signing in?',
-  'kelpoMobile.dispatch.replayCta': 'Start it',
 } as const satisfies NewConvTable;
 
 export { NEW_CONV_KEYS, tableOf, type NewConvKey, type NewConvTable } from './keys';

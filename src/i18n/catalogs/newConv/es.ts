@@ -262,8 +262,4 @@ export default tableOf([
   'El archivo de la grabación es demasiado grande — acórtalo y vuelve a intentarlo.',
   'Mantén',
   'Suelta',
-
-  // The question the list asks before it replays a task saved as a guest.
-  '¿Empezar la tarea que iniciaste antes de iniciar sesión?',
-  'Empezarla',
 ]);

@@ -262,8 +262,4 @@ export default tableOf([
   'Le fichier d’enregistrement est trop volumineux — raccourcissez-le et réessayez.',
   'Maintenir',
   'Relâcher',
-
-  // The question the list asks before it replays a task saved as a guest.
-  'Démarrer la tâche lancée avant votre connexion ?',
-  'La démarrer',
 ]);

@@ -262,8 +262,4 @@ export default tableOf([
   'Berkas rekaman terlalu besar — persingkat lalu coba lagi.',
   'Tahan',
   'Lepas',
-
-  // The question the list asks before it replays a task saved as a guest.
-  'Mulai tugas yang kamu buat sebelum masuk?',
-  'Mulai sekarang',
 ]);

@@ -262,8 +262,4 @@ export default tableOf([
   '録音ファイルが大きすぎます——短くしてから再試行してください。',
   '押す',
   '離す',
-
-  // The question the list asks before it replays a task saved as a guest.
-  'サインイン前に始めたタスクを開始しますか？',
-  '開始する',
 ]);

@@ -244,8 +244,6 @@ export const NEW_CONV_KEYS = Object.freeze([
   'kelpoMobile.petVoice.up.tooLarge',
   'kelpoMobile.petVoice.holdHint',
   'kelpoMobile.petVoice.releaseWord',
-  'kelpoMobile.dispatch.replayTitle',
-  'kelpoMobile.dispatch.replayCta',
 ] as const);
 
 export type NewConvKey = (typeof NEW_CONV_KEYS)[number];

@@ -262,8 +262,4 @@ export default tableOf([
   '녹음 파일이 너무 커요 — 길이를 줄인 뒤 다시 시도해 주세요.',
   '누르기',
   '떼기',
-
-  // The question the list asks before it replays a task saved as a guest.
-  '로그인 전에 시작한 작업을 실행할까요?',
-  '실행하기',
 ]);

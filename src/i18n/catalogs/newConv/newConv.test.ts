@@ -37,7 +37,6 @@ describe('the New screen catalog', () => {
     ['kelpoMobile.butlerHome.', 28],
     ['kelpoMobile.butlerAttach.', 6],
     ['kelpoMobile.petVoice.', 30],
-    ['kelpoMobile.dispatch.', 2],
   ] as const)('holds the family %s with %i keys', (prefix, count) => {
     expect(NEW_CONV_KEYS.filter((key) => key.startsWith(prefix))).toHaveLength(count);
   });
@@ -46,10 +45,9 @@ describe('the New screen catalog', () => {
     expect(NEW_CONV_KEYS).toEqual(Object.keys(NEW_CONV_EN));
   });
 
-  it('holds 239 keys: the screen family of 237 (229 under "kelpoMobile.", 8 under "chat.") and the two texts of the replay question', () => {
-    expect(NEW_CONV_KEYS).toHaveLength(239);
-    const family = NEW_CONV_KEYS.filter((key) => !key.startsWith('kelpoMobile.dispatch.'));
-    expect(family).toHaveLength(237);
+  it('holds 237 keys: 229 under "kelpoMobile.", 8 under "chat."', () => {
+    expect(NEW_CONV_KEYS).toHaveLength(237);
+    const family = NEW_CONV_KEYS;
     expect(family.filter((key) => key.startsWith('kelpoMobile.'))).toHaveLength(229);
     expect(family.filter((key) => key.startsWith('chat.'))).toHaveLength(8);
     // The seven keys directly under "kelpoMobile.".
@@ -185,11 +183,6 @@ describe('the New screen catalog', () => {
   )('%s: %s names %s unchanged', (tag, key, name) => {
     expect(textOf(tag, key)).toContain(name);
   });
-
-  it('keeps the replay question the list asks', () => {
-    expect(EN['kelpoMobile.dispatch.replayTitle']).toBe('Start the task you began before signing in?');
-    expect(textOf('de', 'kelpoMobile.dispatch.replayCta')).toBe('Jetzt starten');
-  });
 });
 
 describe('loading a locale list', () => {
@@ -197,11 +190,11 @@ describe('loading a locale list', () => {
 
   it('stops with the counts when a list is one text short', () => {
     const short = germanTexts().slice(0, -1);
-    expect(() => tableOf(short)).toThrow(new Error('newConv locale value count 238 !== en key count 239'));
+    expect(() => tableOf(short)).toThrow(new Error('newConv locale value count 236 !== en key count 237'));
   });
 
   it('stops on a list one text too long as well', () => {
-    expect(() => tableOf([...germanTexts(), 'extra'])).toThrow('newConv locale value count 240 !== en key count 239');
+    expect(() => tableOf([...germanTexts(), 'extra'])).toThrow('newConv locale value count 238 !== en key count 237');
   });
 
   it('builds a frozen table that puts each text under the key at its place', () => {

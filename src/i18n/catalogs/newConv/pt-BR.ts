@@ -262,8 +262,4 @@ export default tableOf([
   'O arquivo da gravação é grande demais — encurte e tente de novo.',
   'Segure',
   'Solte',
-
-  // The question the list asks before it replays a task saved as a guest.
-  'Começar a tarefa que você iniciou antes de entrar?',
-  'Começar agora',
 ]);

@@ -262,8 +262,4 @@ export default tableOf([
   'Файл записи слишком большой — сократите его и попробуйте снова.',
   'Удерживайте',
   'Отпустите',
-
-  // The question the list asks before it replays a task saved as a guest.
-  'Запустить задачу, начатую до входа?',
-  'Запустить её',
 ]);

@@ -262,8 +262,4 @@ export default tableOf([
   'Kayıt dosyası çok büyük — kısaltıp tekrar dene.',
   'Tut',
   'Bırak',
-
-  // The question the list asks before it replays a task saved as a guest.
-  'Giriş yapmadan önce başlattığın görev başlatılsın mı?',
-  'Şimdi başlat',
 ]);

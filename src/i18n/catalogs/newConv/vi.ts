@@ -262,8 +262,4 @@ export default tableOf([
   'Tệp bản ghi quá lớn — hãy rút ngắn rồi thử lại.',
   'Giữ',
   'Thả',
-
-  // The question the list asks before it replays a task saved as a guest.
-  'Bắt đầu tác vụ bạn đã tạo trước khi đăng nhập?',
-  'Bắt đầu ngay',
 ]);

@@ -262,8 +262,4 @@ export default tableOf([
   '錄音檔案太大，請縮短後重試。',
   '按住',
   '放開',
-
-  // The question the list asks before it replays a task saved as a guest.
-  '要開始你登入前發起的任務嗎？',
-  '開始',
 ]);

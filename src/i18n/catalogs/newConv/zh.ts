@@ -262,10 +262,6 @@ const ZH: NewConvTable = {
   'kelpoMobile.petVoice.up.tooLarge': '录音文件太大，请缩短后重试。',
   'kelpoMobile.petVoice.holdHint': '按住',
   'kelpoMobile.petVoice.releaseWord': '松开',
-
-  // The question the list asks before it replays a task saved as a guest.
-  'kelpoMobile.dispatch.replayTitle': '要开始你登录前发起的任务吗？',
-  'kelpoMobile.dispatch.replayCta': '开始',
 };
 
 export default Object.freeze(ZH);

@@ -2,10 +2,9 @@
 // shot source sheet, the photo and voice tasks, the voice task's and the
 // dictation's notes above the row, the list's hold-to-talk on the mic isle
 // (its transcript starts the voice task) with the review overlay above the
-// row, and the questions the tasks ask before a start. The photo task's note
-// is the list's to show, in its toast layer: the row hands it up. The list
-// passes its inset, its navigation, where it wants the row's height and
-// where the photo task's note goes.
+// row. The photo task's note is the list's to show, in its toast layer: the
+// row hands it up. The list passes its inset, its navigation, where it wants
+// the row's height and where the photo task's note goes.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -18,7 +17,6 @@ import { ct } from '../../conversation/catalog';
 // The review of a dictation comes with the list's deferred surfaces on the web.
 import { LiveVoiceOverlay } from '../../../voice/overlays/LiveVoiceOverlay';
 import { DispatchIsles } from './DispatchIsles';
-import { DispatchPrompts } from './DispatchPrompts';
 import { ShotSourceSheet, type ShotSourceState } from './sheets';
 import { NOTE_CLEAR_MS, type DispatchNote } from './taskController';
 import { useShotTask, useVoiceTask, type DispatchHookOptions } from './useDispatchTasks';
@@ -233,13 +231,6 @@ export function ListDispatch({ bottomInset, onBarLayout, onNewChat, butlerFace, 
           setSource('closed');
           void openSettings();
         }}
-      />
-      <DispatchPrompts
-        bottomInset={bottomInset}
-        tasks={[
-          { state: shot, controller: shot.controller },
-          { state: voice, controller: voice.controller },
-        ]}
       />
     </>
   );

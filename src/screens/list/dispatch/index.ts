@@ -9,5 +9,4 @@ export { DispatchBar, DispatchIsles, HOLD_TO_TALK_MS, createContinueGesture, typ
 export { MicGlyph, ShotGlyph, type MicGlyphProps } from './glyphs';
 export { ShotSourceSheet, SimpleSheet, ThreadActionsSheet, type ShotSourceSheetProps, type ShotSourceState, type SimpleSheetProps, type ThreadActionsSheetProps } from './sheets';
 export { VoiceOverlay, type VoiceOverlayProps } from './VoiceOverlay';
-export { DispatchPrompts, type DispatchPromptsProps } from './DispatchPrompts';
 export { ListDispatch, NavigatedListDispatch, type ListDispatchProps } from './ListDispatch';

@@ -160,7 +160,7 @@ describe.each(['voice', 'shot'] as const)('a %s task on the user computer', (kin
       expect(lastDesk()).toEqual(expect.any(String));
       if (kind === 'voice') expect(laneRecords()).toContain(threadId);
     }
-    expect(c.snapshot()).toEqual({ note: null, pendingReplay: null });
+    expect(c.snapshot()).toEqual({ note: null });
     expect(desks.calls).toHaveLength(1);
   });
 });
@@ -193,7 +193,7 @@ describe.each(['voice', 'shot'] as const)('a %s task on the cloud desk', (kind) 
       expect(turnStarts).toHaveLength(1);
       expect(lastDesk()).toEqual(expect.any(String));
     }
-    expect(c.snapshot()).toEqual({ note: null, pendingReplay: null });
+    expect(c.snapshot()).toEqual({ note: null });
   });
 });
 
@@ -211,5 +211,5 @@ it('a photo taken while the session changed under the open camera starts nothing
   await expect(done).resolves.toBe('done');
   expect(rt.received.filter((r) => r.method === 'thread/start')).toEqual([]);
   expect(routes).toEqual([]);
-  expect(c.snapshot()).toEqual({ note: null, pendingReplay: null });
+  expect(c.snapshot()).toEqual({ note: null });
 });

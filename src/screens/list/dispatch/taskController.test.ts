@@ -1,7 +1,7 @@
 import { createScriptableImagePicker } from '../../../platform/imagePickerPort';
 import type { Desk } from '../../../net/desks/desks';
 import type { NewThreadArgs } from '../../../net/desks/remoteControl';
-import { KV_KEYS, kvDelete } from '../../../storage/kv';
+import { KV_KEYS, kvDelete, kvGet } from '../../../storage/kv';
 import { createManualClock, settle } from '../../../testing/manualClock';
 import { CAMERA_UNAVAILABLE_CODE } from '../../conversation/attachments/records';
 import { RemoteAttachmentUploadError } from '../../conversation/attachments/upload';
@@ -109,7 +109,7 @@ describe('on the user computer', () => {
     c.mount();
     c.dispatchText('  fix the build  ');
     await settle();
-    expect(c.snapshot()).toEqual({ note: null, pendingReplay: null });
+    expect(c.snapshot()).toEqual({ note: null });
     expect(w.calls.rc[0]).toMatchObject({ deskId: 'pc1', text: 'fix the build', sandbox: NEW_THREAD_SANDBOX, model: 'm1', cwd: '/start', clientMsgId: 'kms-5000000-1' });
     expect(NEW_THREAD_SANDBOX).toBe('danger-full-access');
     expect(w.calls.lanes).toEqual([['th-rc', { lane: 'desk', deskId: 'pc1', sandbox: 'read-only' }]]);
@@ -135,7 +135,7 @@ describe('on the user computer', () => {
     expect(w.calls.rc).toHaveLength(1);
     expect(w.calls.rc[0]).toMatchObject({ deskId: 'pc1', sandbox: 'danger-full-access' });
     expect(w.routes).toEqual([['Detail', { threadId: 'th-rc' }]]);
-    expect(c.snapshot()).toEqual({ note: null, pendingReplay: null });
+    expect(c.snapshot()).toEqual({ note: null });
   });
 });
 
@@ -279,7 +279,7 @@ describe('signed out', () => {
 });
 
 describe('guests', () => {
-  it('a guest without a project saves the clip, is sent to sign in, and after becoming an account is asked before the replay', async () => {
+  it('a guest without a project saves the clip, is sent to sign in, and after becoming an account the clip starts a thread once, with no question', async () => {
     w.mark = 'guest:g1';
     w.gate = { kind: 'login-wall' };
     w.desks = [HQ];
@@ -292,17 +292,16 @@ describe('guests', () => {
     w.gate = { kind: 'allow' };
     w.mark = '';
     w.guestListeners.forEach((l) => l());
-    expect(c.snapshot().pendingReplay).toEqual({ kind: 'voice' });
-    expect(w.calls.rt).toHaveLength(0);
-    c.confirmReplay();
     await settle();
     expect(w.calls.rt.map((a) => a[0])).toEqual(['note this']);
+    expect(w.routes).toEqual([['Login'], ['Detail', { threadId: 'th-rt' }]]);
+    expect(kvGet(KV_KEYS.pendingDispatchIntent)).toBeUndefined();
     w.guestListeners.forEach((l) => l());
     await settle();
     expect(w.calls.rt).toHaveLength(1);
   });
 
-  it('a task saved by another guest, or a guest that signed out, is not offered', async () => {
+  it('a task saved by another guest, or a guest that signed out, is not replayed and stays saved', async () => {
     w.mark = 'guest:other';
     w.gate = { kind: 'login-wall' };
     const c = controllerFor(w, 'voice');
@@ -313,30 +312,38 @@ describe('guests', () => {
     w.guestListeners.forEach((l) => l());
     w.mark = '';
     w.guestListeners.forEach((l) => l());
-    expect(c.snapshot().pendingReplay).toBeNull();
+    await settle();
+    expect(w.calls.rt).toHaveLength(0);
+    expect(w.calls.rc).toHaveLength(0);
     w.mark = 'guest:other';
     c.dispatchText('y');
     await settle();
     w.mark = '';
     w.token = '';
     w.guestListeners.forEach((l) => l());
-    expect(c.snapshot().pendingReplay).toBeNull();
+    await settle();
+    expect(w.calls.rt).toHaveLength(0);
+    expect(w.calls.rc).toHaveLength(0);
+    expect(kvGet(KV_KEYS.pendingDispatchIntent)).toEqual(expect.stringContaining('"text":"y"'));
   });
 
-  it('dismissing the replay deletes the saved task', async () => {
+  it('a photo saved as a guest is uploaded and started once the guest has become an account', async () => {
     w.mark = 'guest:g1';
     w.gate = { kind: 'login-wall' };
     w.picker.libraryAnswers.push({ canceled: false, assets: [image(1)] });
     const c = controllerFor(w, 'shot');
     c.mount();
     await c.pickLibrary();
+    expect(w.calls.uploads).toBe(0);
+    w.gate = { kind: 'allow' };
     w.mark = '';
     w.guestListeners.forEach((l) => l());
-    expect(c.snapshot().pendingReplay).toEqual({ kind: 'shot' });
-    c.dismissReplay();
+    await settle();
+    expect(w.calls.uploads).toBe(1);
+    expect(w.calls.rc).toHaveLength(1);
     w.guestListeners.forEach((l) => l());
-    expect(c.snapshot().pendingReplay).toBeNull();
-    expect(w.calls.uploads).toBe(0);
+    await settle();
+    expect(w.calls.uploads).toBe(1);
   });
 });
 

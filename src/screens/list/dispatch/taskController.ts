@@ -1,6 +1,6 @@
 // One list task's live state, without React: its note, the guard that admits
-// one task at a time, and the offer to replay a task saved as a guest once
-// that guest has become an account.
+// one task at a time, and the replay of a task saved as a guest once that
+// guest has become an account.
 //
 // A task is tied to the session it began under: a photo from the moment the
 // camera or the library opens, a transcript from the moment it arrives. When
@@ -32,8 +32,6 @@ export interface DispatchNote {
 
 export interface TaskState {
   note: DispatchNote | null;
-  /** A task saved as a guest waits for the person to start it again. */
-  pendingReplay: { kind: 'shot' | 'voice' } | null;
 }
 
 export interface TaskTexts {
@@ -73,11 +71,9 @@ export interface TaskController {
   dispatchAttachments(attachments: readonly ComposerAttachment[]): Promise<void>;
   shootCamera(): Promise<'denied' | 'done'>;
   pickLibrary(): Promise<void>;
-  confirmReplay(): void;
-  dismissReplay(): void;
 }
 
-const IDLE: TaskState = Object.freeze({ note: null, pendingReplay: null });
+const IDLE: TaskState = Object.freeze({ note: null });
 
 export function createTaskController(options: TaskControllerOptions): TaskController {
   const { clock, texts, intents, guest } = options;
@@ -173,6 +169,7 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
     }
   };
 
+  /** A task saved by the guest that has just become this account starts again, once; one of another guest or of a sign-out is left alone. */
   const onGuestFlag = () => {
     const before = lastMark;
     lastMark = guest.readMark();
@@ -180,9 +177,12 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
     const intent = intents.peekDispatchIntent();
     if (!intent || intent.kind !== options.kind) return;
     const signedIn = options.deps.readToken() !== '';
-    if (intentBelongsToAdoptedGuest(intent, before, { hasPreAccountIdentity: false, signedIn })) {
-      publish({ pendingReplay: { kind: options.kind } });
-    }
+    if (!intentBelongsToAdoptedGuest(intent, before, { hasPreAccountIdentity: false, signedIn })) return;
+    const taken = intents.consumeDispatchIntent(options.kind);
+    if (!taken) return;
+    const ticket = session();
+    if (taken.kind === 'voice') void guarded(ticket, () => voiceOf(taken.text, ticket));
+    else void guarded(ticket, () => shotOf(taken.attachments, ticket));
   };
 
   return {
@@ -256,20 +256,6 @@ export function createTaskController(options: TaskControllerOptions): TaskContro
           return { kind: 'failed', note: shotFailureNoteOf(e) };
         }
       });
-    },
-    confirmReplay() {
-      if (!state.pendingReplay) return;
-      publish({ pendingReplay: null });
-      const intent = intents.consumeDispatchIntent(options.kind);
-      if (!intent) return;
-      const ticket = session();
-      if (intent.kind === 'voice') void guarded(ticket, () => voiceOf(intent.text, ticket));
-      else void guarded(ticket, () => shotOf(intent.attachments, ticket));
-    },
-    dismissReplay() {
-      if (!state.pendingReplay) return;
-      publish({ pendingReplay: null });
-      intents.clearDispatchIntent();
     },
   };
 }
