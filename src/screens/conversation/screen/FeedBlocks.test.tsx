@@ -54,7 +54,7 @@ describe('the pet brand’s white agent card', () => {
 
   it('holds an agent row of the butler shell with its rating bar, and opens the row’s actions on a long press', () => {
     const opened: string[] = [];
-    const ctx = feedContextOf({ butlerConvShell: true, feedbackRowIds: feedbackRowIdsOf(rows, false), openActions: (r) => opened.push(r.sourceId) });
+    const ctx = feedContextOf({ butlerConvShell: true, feedbackRowIds: feedbackRowIdsOf(rows, false), openActions: (r) => opened.push(r.sourceId ?? '') });
     const view = render(rowItem(rows[1], ctx));
     const card = view.getByTestId('kconv-butler-agent-card');
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ backgroundColor: '#ffffff' });
