@@ -75,11 +75,11 @@ e2eTest('a person picks a model and starts photo tasks from the list on their co
   // Pick another model from the conversation's menu.
   await page.getByTestId('kconv-more').click();
   await page.getByTestId('kconv-more-model').click();
-  await page.getByTestId('km-model-picker').waitFor({ timeout: START_TIMEOUT_MS });
+  await page.getByTestId('km-model-picker-sheet').waitFor({ timeout: START_TIMEOUT_MS });
   await page.getByTestId('kmms-row-kelpo-swift').waitFor({ timeout: START_TIMEOUT_MS });
   await ctx.screenshot('dispatch-model-picker');
   await page.getByTestId('kmms-row-kelpo-swift').click();
-  await page.getByTestId('km-model-picker').waitFor({ state: 'detached' });
+  await page.getByTestId('km-model-picker-sheet').waitFor({ state: 'detached' });
 
   await page.goto('/list');
   await page.getByTestId('km3-dispatch-isles').waitFor({ timeout: BOOT_TIMEOUT_MS });

@@ -156,11 +156,11 @@ e2eTest('kelpo: the display name and company are saved to the account', ['kelpo'
   await modelRow.click();
   await page.getByTestId('kmms-row-openai/gpt-5').waitFor({ timeout: WAIT_MS });
   await page.getByTestId('kmms-current-kelpo-standard').waitFor({ timeout: WAIT_MS });
-  await waitForRest(page.getByTestId('km-model-picker'));
+  await waitForRest(page.getByTestId('km-model-picker-sheet'));
   await ctx.screenshot('profile-model-picker-light');
-  await shotAt320(ctx, 'profile-model-picker-320', 'km-model-picker');
+  await shotAt320(ctx, 'profile-model-picker-320', 'km-model-picker-sheet');
   await page.getByTestId('kmms-row-openai/gpt-5').click();
-  await page.getByTestId('km-model-picker').waitFor({ state: 'detached', timeout: WAIT_MS });
+  await page.getByTestId('km-model-picker-sheet').waitFor({ state: 'detached', timeout: WAIT_MS });
   await page.waitForFunction(() => (document.querySelector('[data-testid="kelpo-profile-model"]')?.textContent ?? '').includes('GPT-5'), null, { timeout: WAIT_MS });
   await page.reload();
   await page.getByTestId('profile-menu-preferences').click();
@@ -226,9 +226,9 @@ for (const locale of ['de', 'ru'] as const) {
     await page.getByTestId('profile-menu-preferences').click();
     await page.getByTestId('kelpo-profile-model').click();
     await page.getByTestId('kmms-row-kelpo-standard').waitFor({ timeout: WAIT_MS });
-    await waitForRest(page.getByTestId('km-model-picker'));
+    await waitForRest(page.getByTestId('km-model-picker-sheet'));
     await ctx.screenshot(`profile-model-picker-${locale}-dark`);
-    await shotAt320(ctx, `profile-model-picker-${locale}-320`, 'km-model-picker');
+    await shotAt320(ctx, `profile-model-picker-${locale}-320`, 'km-model-picker-sheet');
   });
 }
 

@@ -287,7 +287,7 @@ e2eTest('the savings summary shows each of its states in the gallery, in both sc
     const open = page.getByTestId(`gallery-saver-sheet-${state}`);
     await open.scrollIntoViewIfNeeded();
     await open.click();
-    const part = state === 'auto-toast' ? 'kmsv-auto-toast' : state === 'away-receipt' ? 'kmsv-away-receipt' : 'km-model-picker';
+    const part = state === 'auto-toast' ? 'kmsv-auto-toast' : state === 'away-receipt' ? 'kmsv-away-receipt' : 'km-model-picker-sheet';
     await page.getByTestId(part).waitFor({ timeout: STEP_TIMEOUT_MS });
     await page.waitForTimeout(300);
     await ctx.screenshot(`saver-sheet-review-${state}-light-320`);

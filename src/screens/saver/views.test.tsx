@@ -69,7 +69,7 @@ describe('the saver sheet', () => {
     ['lang-switch', { enabled: true }, ['kmsv-lang', 'lang-switch'], []],
     ['sheet-fixed', { enabled: true }, ['kmsv-points'], []],
     ['auto-toast', { enabled: true }, ['kmsv-auto-toast'], []],
-    ['model-picker-hint', {}, ['km-model-picker', 'kmms-saver-hint-gpt-5', 'kmms-saver-hint-gpt-5-mini'], ['km-saver-sheet', 'kmms-saver-hint-claude-sonnet-4']],
+    ['model-picker-hint', {}, ['km-model-picker-sheet', 'kmms-saver-hint-gpt-5', 'kmms-saver-hint-gpt-5-mini'], ['km-saver-sheet', 'kmms-saver-hint-claude-sonnet-4']],
     ['away-receipt', { enabled: true }, ['kmsv-away-receipt'], []],
   ])('review state %s shows its fields', (state, flags, shown, hidden) => {
     sheet({}, state);

@@ -64,7 +64,7 @@ it('rows name, describe and badge each model; a locked row ignores presses and c
   expect(view.getByTestId('kmms-locked-claude-opus-5', ALL)).toBeTruthy();
   expect(view.getByTestId('kmms-current-claude-opus-5', ALL)).toBeTruthy();
   expect(view.getByText('Dedicated credits 1,200', ALL)).toBeTruthy();
-  expect(view.getByTestId('km-model-picker-cost-hint', ALL)).toBeTruthy();
+  expect(view.getByTestId('kmms-cost-hint', ALL)).toBeTruthy();
   fireEvent.press(view.getByTestId('kmms-row-claude-opus-5', ALL));
   fireEvent.press(view.getByTestId('kmms-row-gpt-5.6-luna', ALL));
   expect(all.onPick).toHaveBeenCalledTimes(1);
@@ -77,18 +77,27 @@ it('the masked view shows masked names, no dedicated chip and no cost hint', asy
   const view = render(sheet({ catalog: masked, current: null }).el);
   await act(async () => {});
   expect(view.getByText('Top model', ALL)).toBeTruthy();
-  expect(view.queryByTestId('kmms-dedicated-claude-x', ALL)).toBeNull();
-  expect(view.queryByTestId('km-model-picker-cost-hint', ALL)).toBeNull();
+  expect(view.queryByTestId('kmms-scoped-claude-x', ALL)).toBeNull();
+  expect(view.queryByTestId('kmms-cost-hint', ALL)).toBeNull();
 });
 
 it.each([
-  ['error', 'Could not load the model list. Try again.'],
-  ['empty', 'No models available right now'],
-  ['loading', 'Loading models…'],
-])('the %s state shows its line', async (status, text) => {
+  ['error', 'Could not load the model list. Try again.', ['kmms-error', 'kmms-retry']],
+  ['empty', 'No models available right now', ['kmms-empty', 'kmms-empty-hint']],
+  ['loading', 'Loading models…', ['kmms-loading']],
+])('the %s state shows its line, with its element identifiers', async (status, text, ids) => {
   const view = render(sheet({ status: status as ModelCatalogStatus }).el);
   await act(async () => {});
   expect(view.getByText(text, ALL)).toBeTruthy();
+  for (const id of ids) expect(view.getByTestId(id, ALL)).toBeTruthy();
+});
+
+it('the sheet, its mask and a dedicated-credits chip carry their element identifiers', async () => {
+  const view = render(sheet({}).el);
+  await act(async () => {});
+  expect(view.getByTestId('km-model-picker-sheet', ALL)).toBeTruthy();
+  expect(view.getByTestId('km-model-picker-mask', ALL)).toBeTruthy();
+  expect(view.getByTestId('kmms-scoped-claude-opus-5', ALL)).toBeTruthy();
 });
 
 it('opening while loading asks for the catalog once per opening; pressing retry asks again without a second automatic ask', async () => {
@@ -97,7 +106,7 @@ it('opening while loading asks for the catalog once per opening; pressing retry 
   const view = render(el);
   await act(async () => {});
   view.rerender(sheet({ status: 'error', onRetry }).el);
-  fireEvent.press(view.getByTestId('km-model-picker-retry', ALL));
+  fireEvent.press(view.getByTestId('kmms-retry', ALL));
   view.rerender(sheet({ status: 'loading', onRetry }).el);
   await act(async () => {});
   expect(onRetry).toHaveBeenCalledTimes(2);

@@ -99,7 +99,7 @@ export function ModelRow({ model, isCurrent, view, dedicated, onPick }: ModelRow
           {modelDisplayLabel(model.id, view)}
         </Text>
         {dedicated > 0 && !masked ? (
-          <Text style={s.chip} testID={`kmms-dedicated-${model.id}`}>
+          <Text style={s.chip} testID={`kmms-scoped-${model.id}`}>
             {t('kelpoMobile.modelPicker.dedicated', { n: formatCredits(dedicated) })}
           </Text>
         ) : null}
@@ -159,21 +159,25 @@ export function ModelPickerSheet({ visible, catalog, current, status, onPick, on
   const models = catalog?.models ?? [];
   let body;
   if (status === 'loading') {
-    body = <Text style={s.line} testID="km-model-picker-loading">{t('kelpoMobile.modelPicker.loading')}</Text>;
+    body = <Text style={s.line} testID="kmms-loading">{t('kelpoMobile.modelPicker.loading')}</Text>;
   } else if (status === 'error') {
     body = (
-      <View>
-        <Text style={s.line} testID="km-model-picker-error">{t('kelpoMobile.modelPicker.error')}</Text>
-        <Pressable accessibilityRole="button" onPress={markAsked} style={s.retry} testID="km-model-picker-retry">
+      <View testID="kmms-error">
+        <Text style={s.line}>{t('kelpoMobile.modelPicker.error')}</Text>
+        <Pressable accessibilityRole="button" onPress={markAsked} style={s.retry} testID="kmms-retry">
           <Text style={s.retryText}>{t('kelpoMobile.modelPicker.retry')}</Text>
         </Pressable>
       </View>
     );
   } else if (status === 'empty') {
     body = (
-      <View testID="km-model-picker-empty">
-        <Text style={s.line}>{t('kelpoMobile.modelPicker.empty')}</Text>
-        <Text style={s.hint}>{t('kelpoMobile.modelPicker.emptyHint')}</Text>
+      <View>
+        <Text style={s.line} testID="kmms-empty">
+          {t('kelpoMobile.modelPicker.empty')}
+        </Text>
+        <Text style={s.hint} testID="kmms-empty-hint">
+          {t('kelpoMobile.modelPicker.emptyHint')}
+        </Text>
       </View>
     );
   } else {
@@ -183,7 +187,7 @@ export function ModelPickerSheet({ visible, catalog, current, status, onPick, on
           <ModelRow key={m.id} model={m} isCurrent={m.id === current} view={view} dedicated={balance ? scopedCreditsForModel(balance.scoped, m.id) : 0} onPick={onPick} />
         ))}
         {models.length > 0 && !masked ? (
-          <Text style={s.hint} testID="km-model-picker-cost-hint">
+          <Text style={s.hint} testID="kmms-cost-hint">
             {t('kelpoMobile.modelPicker.costHint')}
           </Text>
         ) : null}
@@ -197,7 +201,8 @@ export function ModelPickerSheet({ visible, catalog, current, status, onPick, on
       title={t('kelpoMobile.modelPicker.title')}
       subtitle={t('kelpoMobile.modelPicker.sub')}
       onRequestClose={onClose}
-      testID="km-model-picker"
+      testID="km-model-picker-sheet"
+      maskTestID="km-model-picker-mask"
     >
       {body}
     </BottomSheet>

@@ -126,7 +126,7 @@ describe('the model picker of the preferences page', () => {
   it('opening asks once for the catalog; a pick is stored, closes the sheet and renames the row', async () => {
     show();
     expect(rowText()).toHaveTextContent(row('—'));
-    expect(screen.queryByTestId('km-model-picker', ALL)).toBeNull();
+    expect(screen.queryByTestId('km-model-picker-sheet', ALL)).toBeNull();
     fireEvent.press(rowText());
     await act(settle);
     expect(catalogReads()).toBe(1);
@@ -135,7 +135,7 @@ describe('the model picker of the preferences page', () => {
     expect(rowText()).toHaveTextContent(row('Standard'));
 
     fireEvent.press(screen.getByTestId('kmms-row-openai/gpt-5', ALL));
-    await untilUi(() => expect(screen.queryByTestId('km-model-picker', ALL)).toBeNull());
+    await untilUi(() => expect(screen.queryByTestId('km-model-picker-sheet', ALL)).toBeNull());
     expect(rowText()).toHaveTextContent(row('GPT-5'));
     expect(kvGet(modelPickKey(modelCatalogEpochOf(TOKEN)))).toBe('openai/gpt-5');
 
@@ -154,10 +154,10 @@ describe('the model picker of the preferences page', () => {
     show();
     fireEvent.press(rowText());
     await act(settle);
-    expect(screen.getByTestId('km-model-picker-error', ALL)).toBeTruthy();
+    expect(screen.getByTestId('kmms-error', ALL)).toBeTruthy();
     expect(rowText()).toHaveTextContent(row('—'));
     answer = () => jsonResponse(200, CATALOG);
-    fireEvent.press(screen.getByTestId('km-model-picker-retry', ALL));
+    fireEvent.press(screen.getByTestId('kmms-retry', ALL));
     await act(settle);
     expect(screen.getByTestId('kmms-row-kelpo-standard', ALL)).toBeTruthy();
     expect(rowText()).toHaveTextContent(row('Standard'));
@@ -168,7 +168,7 @@ describe('the model picker of the preferences page', () => {
     show();
     fireEvent.press(rowText());
     await act(settle);
-    expect(screen.getByTestId('km-model-picker-loading', ALL)).toBeTruthy();
+    expect(screen.getByTestId('kmms-loading', ALL)).toBeTruthy();
     fireEvent.press(rowText());
     await act(settle);
     expect(catalogReads()).toBe(1);
@@ -176,7 +176,7 @@ describe('the model picker of the preferences page', () => {
 
   it.each([
     ['modelpicker-list', 'claude-sonnet-4-5', 'kmms-row-openai/gpt-5-mini'],
-    ['modelpicker-empty', '—', 'km-model-picker-empty'],
+    ['modelpicker-empty', '—', 'kmms-empty'],
   ])('the review state %s opens the sheet over its demo catalog and asks nothing', async (forced, label, shown) => {
     show(forced);
     await act(settle);
