@@ -8,7 +8,7 @@ import { useLatest } from './useLatest';
 import type { Clock } from '../../../platform/clock';
 import type { FailureKind } from '../../../net/status/failure';
 import type { AccountSettings } from '../../../session/accountSettings';
-import { formatResetAt, quotaBlocksSend, quotaExhausted, quotaSignalOf, quotaTurnNoticeOf, quotaWouldBlockFromCache, shouldConfirmWithServer, type QuotaSignal, type QuotaSnapshotRead, type QuotaTurnNotice } from '../state/quota';
+import { formatResetAt, quotaBlocksSend, quotaExhausted, quotaSignalOf, quotaTurnNoticeOf, quotaWouldBlockFromCache, shouldConfirmWithServer, type QuotaConfirmOutcome, type QuotaSignal, type QuotaSnapshotRead, type QuotaTurnNotice } from '../state/quota';
 import { autoRetryStatusOf, planAutoRetry, retryCountdownSeconds, type AutoRetryPlan, type AutoRetryStatus } from '../rows/failureCard';
 
 const FREE_MODEL_ONLY_BILLING = 'v3_free_model_only';
@@ -53,7 +53,8 @@ export interface QuotaGatePorts {
   clock: Pick<Clock, 'now'>;
   loadCache(): { settings: AccountSettings; savedAtMs: number } | undefined;
   readWindows(source: () => Pick<AccountSettings, 'usage'> | null | undefined): QuotaSnapshotRead;
-  confirm(): Promise<unknown>;
+  /** One server confirmation; "confirmed" only when the server's settings were taken. */
+  confirm(): Promise<QuotaConfirmOutcome>;
   confirmedAtMs(): number | null;
   noteGateDecision(wouldBlock: boolean, blocked: boolean): void;
   locale(): string;
@@ -67,11 +68,15 @@ export interface QuotaGatePorts {
  */
 export function useQuotaGate(input: { ports: QuotaGatePorts; remedyKind?: FailureKind; running: boolean; abortReason?: string; focused: boolean }): QuotaView {
   const { ports, remedyKind, running, abortReason, focused } = input;
+  // Raised only by a confirmation that the server gave: a failed, busy or
+  // dropped one leaves the signal and the gate as they were.
   const [confirmations, setConfirmations] = useState(0);
   const confirm = useCallback(() => {
     void ports.confirm().then(
-      () => setConfirmations((n) => n + 1),
-      () => setConfirmations((n) => n + 1),
+      (outcome) => {
+        if (outcome === 'confirmed') setConfirmations((n) => n + 1);
+      },
+      () => undefined,
     );
   }, [ports]);
 
@@ -94,7 +99,9 @@ export function useQuotaGate(input: { ports: QuotaGatePorts; remedyKind?: Failur
     if (remedyKind === 'limit') confirm();
   }, [remedyKind, confirm]);
 
-  const view = useMemo(() => {
+  // The signal and the gate: read from the cache at the first render, when
+  // the remedy changes and after each confirmation, never in between.
+  const gate = useMemo(() => {
     const cached = ports.loadCache();
     return quotaViewOf({
       read: ports.readWindows(() => cached?.settings ?? null),
@@ -102,16 +109,25 @@ export function useQuotaGate(input: { ports: QuotaGatePorts; remedyKind?: Failur
       blockedByServer: remedyKind === 'limit',
       confirmedAtMs: ports.confirmedAtMs(),
       nowMs: ports.clock.now(),
-      abortReason,
       locale: ports.locale(),
     });
-    // Recomputed when the remedy or a confirmation changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ports, remedyKind, confirmations, abortReason]);
+  }, [ports, remedyKind, confirmations]);
 
+  // The turn notice follows the last abort reason over the same signal.
+  const view = useMemo<QuotaView>(
+    () => ({ ...gate, turnNotice: quotaTurnNoticeOf({ billingModelVersion: gate.billingModelVersion, abortReason, quota: gate.signal }) }),
+    [gate, abortReason],
+  );
+
+  // One counted decision per change of (would block from the cache, blocks).
+  const countedPair = useRef<string | null>(null);
   useEffect(() => {
-    if (view.wouldBlockFromCache) ports.noteGateDecision(true, view.blocks);
-  }, [view, ports]);
+    const pair = `${gate.wouldBlockFromCache}|${gate.blocks}`;
+    if (countedPair.current === pair) return;
+    countedPair.current = pair;
+    if (gate.wouldBlockFromCache) ports.noteGateDecision(true, gate.blocks);
+  }, [gate, ports]);
 
   return view;
 }
