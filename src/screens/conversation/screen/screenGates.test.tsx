@@ -22,10 +22,10 @@ function exhaustedCache(): { settings: AccountSettings; savedAtMs: number } {
 }
 
 function gatePorts(outcomes: QuotaConfirmOutcome[]) {
-  const decisions: Array<[boolean, boolean]> = [];
+  const decisions: [boolean, boolean][] = [];
   let reads = 0;
   let confirmedAt: number | null = null;
-  const pending: Array<() => void> = [];
+  const pending: (() => void)[] = [];
   const ports: QuotaGatePorts = {
     clock: { now: () => NOW_MS },
     loadCache: () => exhaustedCache(),
