@@ -454,7 +454,7 @@ export function ConversationScreenInner({
             voiceRow={voice.row}
           />
         </ConvKeyboardBody>
-        <ThreadVoiceOverlay handle={voice.handle} dockH={keyboard.dockH} />
+        <ThreadVoiceOverlay handle={voice.handle} dockH={keyboard.dockH} seed={seedActive ? { previewText: seedUi?.voiceCard?.text } : undefined} />
       </ThreadSwipeBackArea>
       <ConversationOverlays
         host={overlays}

@@ -1,6 +1,10 @@
 // A seed's voice input: the state it stands in, read as the controller's
 // handle would give it, with keys that change nothing.
+import { render } from '@testing-library/react-native';
+
+import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { seededVoiceCardOf, seededVoiceHandle, SEED_CANCEL_PROGRESS } from './seedVoice';
+import { ThreadVoiceOverlay } from './useThreadVoice';
 import { seedIslandConnectionOf } from './islandConnection';
 
 describe('seededVoiceHandle', () => {
@@ -13,6 +17,8 @@ describe('seededVoiceHandle', () => {
     ['recording at 295 s', { state: 'recording', elapsedMs: 295_000 }, { countdown: 5 }],
     ['locked at 293 s', { state: 'locked', elapsedMs: 293_000 }, { countdown: 7 }],
     ['review holds the playback position at the start', { state: 'review', elapsedMs: 8200 }, { elapsedMs: 0, countdown: null }],
+    // A review takes the ordinary countdown of its clip's length, as a recording does.
+    ['review of a 295 s clip', { state: 'review', elapsedMs: 295_000 }, { countdown: 5 }],
   ] as const)('%s', (_name, voice, tick) => {
     expect(seededVoiceHandle(voice).tick.get()).toMatchObject(tick);
   });
@@ -27,6 +33,13 @@ describe('seededVoiceHandle', () => {
     ['a bad elapsed time reads as none', { state: 'recording', elapsedMs: Number.NaN }, { voiceState: 'recording' }],
   ] as const)('%s', (_name, voice, expected) => {
     expect(seededVoiceHandle(voice)).toMatchObject(expected);
+  });
+
+  it('draws the review waveform: 34 bars, bar i standing 12 + 18 × |sin((i + 1) × 0.7)| rounded', () => {
+    const bars = seededVoiceHandle({ state: 'review', elapsedMs: 8200 }).tick.get().waveformBars;
+    expect(bars).toHaveLength(34);
+    // sin 0.7 = 0.644, sin 1.4 = 0.985, sin 2.1 = 0.863, sin 2.8 = 0.335, |sin 3.5| = 0.351
+    expect(bars.slice(0, 5)).toEqual([24, 30, 28, 18, 18]);
   });
 
   it('keeps its state whatever key is pressed', () => {
@@ -66,5 +79,18 @@ describe('seedIslandConnectionOf', () => {
     ['a negative or bad attempt is none', { connReconnectAttempt: Number.NaN }, { reconnecting: false, reconnectAttempt: 0, restored: false }],
   ])('%s', (_name, seed, expected) => {
     expect(seedIslandConnectionOf(seed)).toEqual(expected);
+  });
+});
+
+describe('the seeded voice overlay', () => {
+  let env: UiTestEnv;
+  beforeEach(() => {
+    env = installUiTestEnv('light');
+  });
+  afterEach(() => env.restore());
+
+  it("shows a seeded review with the seed's voice card text as its preview", () => {
+    const view = render(<ThreadVoiceOverlay handle={seededVoiceHandle({ state: 'review', elapsedMs: 8200 })} dockH={80} seed={{ previewText: 'Add a dark mode' }} />);
+    expect(view.getByTestId('kvo-preview')).toHaveTextContent(/Add a dark mode$/);
   });
 });

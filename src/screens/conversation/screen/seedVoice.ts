@@ -2,14 +2,18 @@
 // the seed's state (recording, locked, review or transcribing) with its
 // elapsed time, countdown, armed target, pause and playback, and whose keys
 // do nothing, so a seeded screen never records, transcribes or sends.
-import { IDLE_WAVEFORM_BARS } from '../../../voice/controller';
-import { countdownSec, lockedCountdownSec } from '../../../voice/geometry';
+import { countdownSec, HOLD_TALK_BAR_COUNT, lockedCountdownSec } from '../../../voice/geometry';
 import { createVoiceTick } from '../../../voice/tick';
 import type { VoiceDispatch, VoiceInputHandle } from '../../../voice/types';
 import type { SeedVoice, SeedViewFlags } from './seedSeam';
 
 /** How far the cancel slide reads when a seed arms cancel. */
 export const SEED_CANCEL_PROGRESS = 0.8;
+
+/** The waveform a seeded voice input shows: bar i stands 12 + 18 × |sin((i + 1) × 0.7)| high, rounded. */
+export const REVIEW_WAVEFORM_BARS: readonly number[] = Object.freeze(
+  Array.from({ length: HOLD_TALK_BAR_COUNT }, (_, i) => 12 + Math.round(18 * Math.abs(Math.sin((i + 1) * 0.7)))),
+);
 
 const noop = (): void => {};
 
@@ -23,11 +27,11 @@ export function seededVoiceHandle(voice: SeedVoice): VoiceInputHandle {
   const state = voice.state ?? 'idle';
   const elapsedMs = elapsedOf(voice);
   const review = state === 'review';
-  const tick = createVoiceTick(IDLE_WAVEFORM_BARS);
+  const tick = createVoiceTick(REVIEW_WAVEFORM_BARS);
   tick.set({
     // In review the tick holds the playback position, which starts at the beginning.
     elapsedMs: review ? 0 : elapsedMs,
-    countdown: state === 'locked' ? lockedCountdownSec(elapsedMs) : state === 'recording' ? countdownSec(elapsedMs) : null,
+    countdown: state === 'locked' ? lockedCountdownSec(elapsedMs) : countdownSec(elapsedMs),
     cancelProgress: voice.armed === 'cancel' ? SEED_CANCEL_PROGRESS : 0,
     lockProgress: voice.armed === 'lock' ? 1 : 0,
   });

@@ -13,7 +13,7 @@ import { attachKeyboardEventProbe } from '../../../ui/keyboard/keyboardProbe';
 import { useVoiceInput, type VoiceControllerDeps } from '../../../voice/controller';
 import { clearVoiceDispatch, getVoiceDispatch, retryVoiceDispatch, subscribeVoiceDispatch } from '../../../voice/dispatchStore';
 import { VOICE_DENIED_NATIVE_KEY } from '../../../voice/geometry';
-import { LiveVoiceOverlay } from '../../../voice/overlays';
+import { LiveVoiceOverlay, VoiceOverlay } from '../../../voice/overlays';
 import { voicePreviewSource } from '../../../voice/previewFeed';
 import type { VoiceDispatch, VoiceInputHandle } from '../../../voice/types';
 import { evaluateGuestSendGate } from '../../list/dispatch/dispatchIntent';
@@ -23,7 +23,7 @@ import { VoiceTypewriterRow } from '../rows/VoiceTypewriterRow';
 import { peekComposerText, writeComposerText } from '../send/composerText';
 import { appendVoiceText, revealStepOf, threadOverlayInsetOf, voiceHoldingOf, voiceRowOf } from './threadVoice';
 import type { SeedVoice } from './seedSeam';
-import { seededVoiceHandle } from './seedVoice';
+import { REVIEW_WAVEFORM_BARS, seededVoiceHandle } from './seedVoice';
 import { useLatest } from './useLatest';
 
 /** The composer's voice properties, as the thread's composer passes them on. */
@@ -203,13 +203,32 @@ export interface ThreadVoiceOverlayProps {
   handle: VoiceInputHandle;
   /** The dock's measured height. */
   dockH: number;
+  /** A development seed on screen: its overlay stands still, with the seed's voice card text as the preview. */
+  seed?: { previewText?: string };
 }
 
 /** The review overlay over the thread, keeping the dock and the keyboard free. */
-export function ThreadVoiceOverlay({ handle, dockH }: ThreadVoiceOverlayProps) {
+export function ThreadVoiceOverlay({ handle, dockH, seed }: ThreadVoiceOverlayProps) {
   const keyboardH = useKeyboardShownHeight();
   const state = handle.voiceState;
   if (state !== 'recording' && state !== 'locked' && state !== 'review') return null;
+  if (seed) {
+    const { elapsedMs, countdown } = handle.tick.get();
+    return (
+      <VoiceOverlay
+        state={state}
+        armed={handle.armed}
+        elapsedMs={elapsedMs}
+        countdown={countdown}
+        paused={handle.paused}
+        playing={handle.playing}
+        waveformBars={REVIEW_WAVEFORM_BARS}
+        reviewDurationMs={handle.reviewDurationMs}
+        previewText={seed.previewText}
+        bottomInset={threadOverlayInsetOf(dockH, keyboardH)}
+      />
+    );
+  }
   return (
     <LiveVoiceOverlay
       state={state}
