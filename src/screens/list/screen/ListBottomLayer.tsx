@@ -1,11 +1,13 @@
 // The list's bottom layer: the batch bar while batch selection is on, else
 // the chat-like look's new-chat button or the dispatch bar, on the page
 // colour in the default look so rows do not show through under its isles.
+import { memo } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell } from '../../../ui/tokens/listShell';
 import type { SelectionState } from '../model/selection';
+import { samePropsOneDeep } from './stableProps';
 import type { DispatchNote } from '../dispatch/taskController';
 import { BatchEditBar } from '../chrome/batchEdit';
 import { NavigatedListDispatch } from '../deferredSurfaces';
@@ -38,7 +40,10 @@ export interface ListBottomLayerProps {
   hidden?: boolean;
 }
 
-export function ListBottomLayer(p: ListBottomLayerProps) {
+/** Drawn again only when what it shows changed: the screen renders on every list snapshot. */
+export const ListBottomLayer = memo(ListBottomLayerView, samePropsOneDeep);
+
+function ListBottomLayerView(p: ListBottomLayerProps) {
   const s = useScaledStyles(stylesFor);
   return (
     <View style={[s.bottom, p.chatLook ? null : s.dockBg]} pointerEvents="box-none" onLayout={p.onLayout}>

@@ -44,6 +44,7 @@ import { listDrawnGate } from '../listDrawn';
 import { ListRenameSheet, SearchResults } from '../deferredSurfaces';
 import { useListHistorySidebar } from '../sidebar/useListHistorySidebar';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
+import { useStableHandlers } from './stableProps';
 import { ListBottomLayer } from './ListBottomLayer';
 import { FloatingDeskBanner, ListToasts, NewAbovePill } from './ListFloats';
 import { ListFooter } from './ListFooter';
@@ -245,6 +246,52 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   // One drawing function while the context holds: the list redraws a cell when its item, the context or this changes.
   const renderItem = useCallback<ListRenderItem<ListItem>>(({ item }) => <ListBodyItem item={item} ctx={ctx} />, [ctx]);
 
+  // The top chrome and the bottom layer draw again only when what they show changed, not on every
+  // render of the screen (a list snapshot renders it): their handlers keep one identity.
+  const chrome = useStableHandlers({
+    onConnRetry: runRemedy,
+    onMenu: drawer?.openDrawer ?? sidebar.open,
+    onProfile: () => navigate('Profile'),
+    onToggleSelection: () => (selection.active ? exitSelection() : enterSelection()),
+    onSelectAll: () => toggleAll(displayedIds),
+    onExitSelection: exitSelection,
+    onChromeLayout: layout.onChromeLayout,
+    onBannerLayout: layout.onBannerLayout,
+    onOpenSearch: () => setSearchOpen(true),
+    onChangeQuery: search.setQuery,
+    onCloseSearch: closeSearch,
+    onRemoveRecent: (q: string) => setRecentSearches((all) => all.filter((x) => x !== q)),
+    onClearRecent: () => setRecentSearches([]),
+    onMarkRead: () => {
+      const rows = flat.filter((r) => selectedIds.includes(r.id));
+      markManyDoneSeen(rows.map((r) => ({ threadId: r.id, updatedAtMs: r.updatedAtMs ?? 0 })));
+      exitSelection();
+    },
+    onArchive: () => {
+      archiveMany(selectedIds);
+      exitSelection();
+      void refreshArchived();
+    },
+    onDelete: () =>
+      pressDelete((ids) => {
+        for (const id of ids) pins.unpinThread(id);
+        mutations.removeMany(ids);
+      }),
+    onNewChat: () => openNew(),
+    onDispatchHeight: layout.onDispatchHeight,
+    onBottomLayerLayout: layout.onBottomLayerLayout,
+  });
+  const topSearch = {
+    open: searchOpen,
+    query: search.query,
+    onOpen: chrome.onOpenSearch,
+    onChangeQuery: chrome.onChangeQuery,
+    onClose: chrome.onCloseSearch,
+    recent: recentSearches,
+    onRemoveRecent: chrome.onRemoveRecent,
+    onClearRecent: chrome.onClearRecent,
+  };
+
   const header = (
     <View>
       {pullSearchShown ? (
@@ -363,19 +410,19 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         chatLook={chatLook}
         topInset={insets.top}
         connection={connection}
-        onConnRetry={runRemedy}
+        onConnRetry={chrome.onConnRetry}
         collapse={collapse}
-        onMenu={drawer?.openDrawer ?? sidebar.open}
+        onMenu={chrome.onMenu}
         menuLabel={drawer ? undefined : sidebar.menuLabel}
-        onProfile={() => navigate('Profile')}
-        search={{ open: searchOpen, query: search.query, onOpen: () => setSearchOpen(true), onChangeQuery: search.setQuery, onClose: closeSearch, recent: recentSearches, onRemoveRecent: (q) => setRecentSearches((all) => all.filter((x) => x !== q)), onClearRecent: () => setRecentSearches([]) }}
+        onProfile={chrome.onProfile}
+        search={topSearch}
         selection={selection}
         allSelected={allSelected(selection, displayedIds)}
-        onToggleSelection={() => (selection.active ? exitSelection() : enterSelection())}
-        onSelectAll={() => toggleAll(displayedIds)}
-        onExitSelection={exitSelection}
-        onChromeLayout={layout.onChromeLayout}
-        onBannerLayout={layout.onBannerLayout}
+        onToggleSelection={chrome.onToggleSelection}
+        onSelectAll={chrome.onSelectAll}
+        onExitSelection={chrome.onExitSelection}
+        onChromeLayout={chrome.onChromeLayout}
+        onBannerLayout={chrome.onBannerLayout}
       />
 
       <NewAbovePill
@@ -397,26 +444,13 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         butlerFace={butlerFace}
         bottomInset={insets.bottom}
         selection={selection}
-        onMarkRead={() => {
-          const rows = flat.filter((r) => selectedIds.includes(r.id));
-          markManyDoneSeen(rows.map((r) => ({ threadId: r.id, updatedAtMs: r.updatedAtMs ?? 0 })));
-          exitSelection();
-        }}
-        onArchive={() => {
-          archiveMany(selectedIds);
-          exitSelection();
-          void refreshArchived();
-        }}
-        onDelete={() =>
-          pressDelete((ids) => {
-            for (const id of ids) pins.unpinThread(id);
-            mutations.removeMany(ids);
-          })
-        }
-        onNewChat={() => openNew()}
-        onDispatchHeight={layout.onDispatchHeight}
+        onMarkRead={chrome.onMarkRead}
+        onArchive={chrome.onArchive}
+        onDelete={chrome.onDelete}
+        onNewChat={chrome.onNewChat}
+        onDispatchHeight={chrome.onDispatchHeight}
         onShotNote={setShotNote}
-        onLayout={layout.onBottomLayerLayout}
+        onLayout={chrome.onBottomLayerLayout}
         hidden={searchOpen || ux.peek !== null}
         {...(switches?.voice ? { voiceSample: { phase: switches.voice, targetName: flat[0]?.title ?? '' } } : {})}
       />

@@ -3,11 +3,13 @@
 // search panel, then the banner slot with the batch banner while batch
 // selection is on. The chrome and the banner report their heights, so the
 // rows start below both.
+import { memo } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell } from '../../../ui/tokens/listShell';
 import type { SelectionState } from '../model/selection';
+import { samePropsOneDeep } from './stableProps';
 import { SearchPanel } from '../search/SearchPanel';
 import type { ConnectionView } from './listView';
 import { ht } from '../home/homeTexts';
@@ -52,7 +54,10 @@ export interface ListTopChromeProps {
   onBannerLayout(e: LayoutChangeEvent): void;
 }
 
-export function ListTopChrome(p: ListTopChromeProps) {
+/** Drawn again only when what it shows changed: the screen renders on every list snapshot. */
+export const ListTopChrome = memo(ListTopChromeView, samePropsOneDeep);
+
+function ListTopChromeView(p: ListTopChromeProps) {
   const s = useScaledStyles(stylesFor);
   const safeTop = p.topInset + SAFE_TOP_EXTRA_PT;
   const menuLabel = p.onMenu ? (p.menuLabel ?? ht('home.drawer.open')) : undefined;
