@@ -239,7 +239,7 @@ export function ConversationScreenInner({
   const { deferred, deferredState } = useThreadDeletes(threadId, sender);
   useMessageActionHandlers(actions, { threadId, sender, deferred, composerRef, restoreAttachments: intake.restoreAttachments, stop: stop.stop });
   const { answers, answerState } = useThreadAnswers({
-    context: { threadId, pendingAsk: liveState.pendingAsk, pendingApproval: liveState.pendingApproval, deskMeta: live.deskMeta, deskName: thread.deskName },
+    context: { threadId, pendingAsk: liveState.pendingAsk, pendingApproval: liveState.pendingApproval, deskMeta: live.deskMeta },
     reviewSeed,
     refreshLive: live.refresh,
   });

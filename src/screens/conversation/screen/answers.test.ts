@@ -25,7 +25,7 @@ function rig(guard?: ConsentChokePoint['guardUserInput']) {
   const askCalls: (AskAnswerRequest & Deferred)[] = [];
   const approvalCalls: (ApprovalAnswerRequest & Deferred)[] = [];
   const tracked: { event: string; props: Record<string, unknown> }[] = [];
-  const ctx: { value: AnswerContext } = { value: { threadId: 't1', seedActive: false, deskMeta: { deskId: 'mac-1', instanceId: 'i-1' }, deskName: 'Studio' } };
+  const ctx: { value: AnswerContext } = { value: { threadId: 't1', seedActive: false, deskMeta: { deskId: 'mac-1', instanceId: 'i-1' } } };
   let refreshes = 0;
   const supported = { value: true };
   const controller = createAnswerController(

@@ -50,14 +50,13 @@ export interface AnswerContext {
   pendingAsk?: PendingAsk;
   pendingApproval?: PendingApproval;
   deskMeta?: { deskId: string; instanceId?: string };
-  deskName?: string;
 }
 
 export interface AnswerPorts {
   clock: Clock;
   answerThreadAsk(request: AskAnswerRequest): Promise<AskAnswerResult>;
   answerThreadApproval(request: ApprovalAnswerRequest): Promise<AskAnswerResult>;
-  approvalAnswerSupported(deskId?: string, deskName?: string): Promise<boolean>;
+  approvalAnswerSupported(deskId?: string): Promise<boolean>;
   tapLight(): void;
   track(event: string, props: Record<string, string | number | boolean>): void;
   /** The consent choke point; true means "held or refused: send nothing now". The app's when absent. */
@@ -203,7 +202,6 @@ export function createAnswerController(ports: AnswerPorts, host: AnswerHost): An
     };
     if (ctx.deskMeta?.deskId) request.deskId = ctx.deskMeta.deskId;
     if (ctx.deskMeta?.instanceId) request.instanceId = ctx.deskMeta.instanceId;
-    if (ctx.deskName) request.deskName = ctx.deskName;
     let result: AskAnswerResult;
     try {
       result = await ports.answerThreadAsk(request);
@@ -255,7 +253,6 @@ export function createAnswerController(ports: AnswerPorts, host: AnswerHost): An
       },
     };
     if (ctx.deskMeta?.deskId) request.deskId = ctx.deskMeta.deskId;
-    if (ctx.deskName) request.deskName = ctx.deskName;
     let result: AskAnswerResult;
     try {
       result = await ports.answerThreadApproval(request);
@@ -297,7 +294,7 @@ export function createAnswerController(ports: AnswerPorts, host: AnswerHost): An
     if (key === supportKey) return;
     supportKey = key;
     if (key === null) return;
-    ports.approvalAnswerSupported(ctx.deskMeta?.deskId, ctx.deskName).then(
+    ports.approvalAnswerSupported(ctx.deskMeta?.deskId).then(
       (supported) => {
         if (!disposed && supportKey === key) setApproval({ canDecide: supported === true });
       },

@@ -17,25 +17,23 @@ describe('pickRebindTarget', () => {
   const desk = (id: string, name: string, online: boolean, seen = ''): Desk => ({ id, name, online, last_seen_at: seen });
   const studioOld = desk('old', 'Studio', false);
 
-  it.each<[string, Desk[], string | undefined, string | undefined, string | undefined]>([
-    ['no stale desk id', [desk('a', 'Studio', true)], undefined, 'Studio', undefined],
-    ['a gone desk and one online desk of its name', [desk('a', 'Studio', true), desk('b', 'Other', false)], 'old', 'Studio', 'a'],
-    ['a gone desk and one online desk of another name', [desk('a', 'Laptop', true)], 'old', 'Studio', undefined],
-    ['a gone desk without a known name', [desk('a', 'Studio', true)], 'old', undefined, undefined],
-    ['a gone desk and two online desks', [desk('a', 'Studio', true), desk('b', 'Studio', true)], 'old', 'Studio', undefined],
-    ['a gone desk and no online desk', [desk('a', 'Studio', false)], 'old', 'Studio', undefined],
+  it.each<[string, Desk[], string | undefined, string | undefined]>([
+    ['no stale desk id', [desk('a', 'Studio', true)], undefined, undefined],
+    ['a gone desk and exactly one online desk', [desk('a', 'Studio', true), desk('b', 'Other', false)], 'old', 'a'],
+    ['a gone desk and one online desk of another name', [desk('a', 'Laptop', true)], 'old', 'a'],
+    ['a gone desk and two online desks', [desk('a', 'Studio', true), desk('b', 'Studio', true)], 'old', undefined],
+    ['a gone desk and no online desk', [desk('a', 'Studio', false)], 'old', undefined],
     [
       'a listed desk: the most recently seen online namesake',
       [studioOld, desk('a', 'Studio', true, '2026-01-01T00:00:00Z'), desk('b', 'Studio', true, '2026-02-01T00:00:00Z'), desk('c', 'Studio', false, '2026-03-01T00:00:00Z')],
       'old',
-      undefined,
       'b',
     ],
-    ['a listed desk with a namesake that has no time', [studioOld, desk('a', 'Studio', true), desk('b', 'Studio', true, '2026-01-01T00:00:00Z')], 'old', undefined, 'b'],
-    ['a listed desk whose namesakes are offline', [studioOld, desk('a', 'Studio', false)], 'old', undefined, undefined],
-    ['a listed desk without namesakes, beside one other online desk', [studioOld, desk('a', 'Laptop', true)], 'old', 'Studio', undefined],
-  ])('%s', (_name, desks, stale, staleName, picked) => {
-    expect(pickRebindTarget(desks, stale, staleName)?.id).toBe(picked);
+    ['a listed desk with a namesake that has no time', [studioOld, desk('a', 'Studio', true), desk('b', 'Studio', true, '2026-01-01T00:00:00Z')], 'old', 'b'],
+    ['a listed desk whose namesakes are offline', [studioOld, desk('a', 'Studio', false)], 'old', undefined],
+    ['a listed desk without namesakes, beside one other online desk', [studioOld, desk('a', 'Laptop', true)], 'old', undefined],
+  ])('%s', (_name, desks, stale, picked) => {
+    expect(pickRebindTarget(desks, stale)?.id).toBe(picked);
   });
 
   it.each([
@@ -76,7 +74,6 @@ describe('answers over desk control against the stand-in', () => {
   const request = (over: Partial<AskAnswerRequest> = {}): AskAnswerRequest => ({
     threadId: 't1',
     deskId: 'mac',
-    deskName: 'Studio',
     ask: { itemId: 'item-1', turnId: 'turn-1', questions: [{ id: 'q', question: 'Which?' }] },
     answers: { q: ['A'] },
     ...over,
@@ -97,7 +94,7 @@ describe('answers over desk control against the stand-in', () => {
     expect(desksReads()).toBe(0);
   });
 
-  it('rebinds to the desk the refusal names once a fresh desks list holds it, telling the attempt first', async () => {
+  it('rebinds to the desk the refusal names without reading the desks list, telling the attempt first', async () => {
     addDesk('mac', 'Studio', {}, { staleAskAnswer: { deskIdHint: 'mac-2' } });
     const replacement = addDesk('mac-2', 'Studio');
     const attempts: string[] = [];
@@ -105,44 +102,30 @@ describe('answers over desk control against the stand-in', () => {
     expect(result).toEqual({ ok: true, heal: 'succeeded', healedDeskId: 'mac-2' });
     expect(attempts).toEqual(['mac-2']);
     expect(replacement.askAnswers).toHaveLength(1);
+    // The one read is the lane's list; the heal takes the named desk as it stands.
+    expect(desksReads()).toBe(1);
   });
 
-  it('never answers to a named desk the fresh list lacks; the namesake rule picks instead', async () => {
+  it('sends the answer again to the named desk even when no list holds it, and gives the second reason when that fails', async () => {
     addDesk('mac', 'Studio', { online: false }, { staleAskAnswer: { deskIdHint: 'mac-ghost' } });
     const namesake = addDesk('mac-3', 'Studio', { last_seen_at: '2026-05-01T00:00:00Z' });
     const attempts: string[] = [];
-    expect(await answers.answerThreadAsk(request({ onHealAttempt: (d) => attempts.push(d) }))).toEqual({
-      ok: true,
-      heal: 'succeeded',
-      healedDeskId: 'mac-3',
-    });
-    expect(attempts).toEqual(['mac-3']);
-    expect(namesake.askAnswers).toHaveLength(1);
+    const result = await answers.answerThreadAsk(request({ onHealAttempt: (d) => attempts.push(d) }));
+    expect(attempts).toEqual(['mac-ghost']);
+    expect(result.ok).toBe(false);
+    expect(result.heal).toBe('failed');
+    expect(result.reason).not.toBe('stale_desk');
+    expect(namesake.askAnswers).toEqual([]);
   });
 
-  it('gives up with the first reason and the hint when the named desk is unknown and nothing else fits', async () => {
-    addDesk('mac', 'Studio', {}, { staleAskAnswer: { deskIdHint: 'mac-ghost' } });
-    const attempts: string[] = [];
-    expect(await answers.answerThreadAsk(request({ onHealAttempt: (d) => attempts.push(d) }))).toEqual({
-      ok: false,
-      reason: 'stale_desk',
-      heal: 'failed',
-      staleDeskHint: 'mac-ghost',
-    });
-    expect(attempts).toEqual([]);
-  });
-
-  it('takes the only online desk for a desk gone from the list only when it carries the same name', async () => {
+  it('takes the only online desk for a desk gone from the list, whatever its name', async () => {
     offlineCloud();
-    const studio = addDesk('mac-new', 'Studio');
+    const other = addDesk('mac-new', 'Studio');
     expect(await answers.answerThreadAsk(request({ deskId: 'mac-gone' }))).toEqual({ ok: true, heal: 'succeeded', healedDeskId: 'mac-new' });
-    expect(studio.askAnswers).toHaveLength(1);
-
-    studio.wire.name = 'Laptop';
-    studio.pendingAsks.set('t1', { itemId: 'item-1', questions: [] });
-    expect(await answers.answerThreadAsk(request({ deskId: 'mac-gone' }))).toEqual({ ok: false, reason: 'not_owner', heal: 'failed' });
-    expect(await answers.answerThreadAsk(request({ deskId: 'mac-gone', deskName: undefined }))).toEqual({ ok: false, reason: 'not_owner', heal: 'failed' });
-    expect(studio.askAnswers).toHaveLength(1);
+    other.wire.name = 'Laptop';
+    other.pendingAsks.set('t1', { itemId: 'item-1', questions: [] });
+    expect(await answers.answerThreadAsk(request({ deskId: 'mac-gone' }))).toEqual({ ok: true, heal: 'succeeded', healedDeskId: 'mac-new' });
+    expect(other.askAnswers).toHaveLength(2);
   });
 
   it('gives up without a retry when two desks are online for a desk gone from the list', async () => {
@@ -194,9 +177,9 @@ describe('answers over desk control against the stand-in', () => {
 
   it('does not answer approvals of a thread on the own computer, and tells which threads can', async () => {
     addDesk('mac', 'Studio');
-    const approval = { threadId: 't1', deskId: 'mac', deskName: 'Studio', approval: { itemId: 'item-2' }, decision: 'accept' as const };
+    const approval = { threadId: 't1', deskId: 'mac', approval: { itemId: 'item-2' }, decision: 'accept' as const };
     expect(await answers.answerThreadApproval(approval)).toEqual({ ok: false, reason: 'remote-unsupported', heal: 'failed' });
-    expect(await answers.approvalAnswerSupported('mac', 'Studio')).toBe(false);
+    expect(await answers.approvalAnswerSupported('mac')).toBe(false);
     expect(await answers.approvalAnswerSupported('hq')).toBe(true);
     expect(await answers.approvalAnswerSupported()).toBe(true);
     // A desk the cached list lacks is looked up again; that read fails.

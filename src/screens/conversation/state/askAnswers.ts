@@ -43,8 +43,6 @@ export type AskAnswerRequest = {
   threadId: string;
   deskId?: string;
   instanceId?: string;
-  /** The thread's desk name, the one a replacing desk must carry when the stale desk is gone from the list. */
-  deskName?: string;
   ask: { itemId: string; turnId?: string; questions: readonly { id: string; question: string }[] };
   /** Per answered question: the label of the chosen option or the typed text. */
   answers: Readonly<Record<string, readonly string[]>>;
@@ -54,7 +52,6 @@ export type AskAnswerRequest = {
 export type ApprovalAnswerRequest = {
   threadId: string;
   deskId?: string;
-  deskName?: string;
   /** The approval's item, with its turn and method when the conversation knows them. */
   approval: { itemId: string; turnId?: string; method?: string };
   decision: ApprovalDecision;
@@ -64,8 +61,8 @@ export type ApprovalAnswerRequest = {
 export interface AskAnswers {
   answerThreadAsk(request: AskAnswerRequest): Promise<AskAnswerResult>;
   answerThreadApproval(request: ApprovalAnswerRequest): Promise<AskAnswerResult>;
-  approvalAnswerSupported(deskId?: string, deskName?: string): Promise<boolean>;
-  resolveStaleDeskRebind(token: string, staleDeskId: string, staleDeskName?: string): Promise<Desk | undefined>;
+  approvalAnswerSupported(deskId?: string): Promise<boolean>;
+  resolveStaleDeskRebind(token: string, staleDeskId: string): Promise<Desk | undefined>;
 }
 
 export interface AskAnswersOptions {
@@ -101,15 +98,14 @@ const isOnline = (d: Desk): boolean => d.online === true;
 /**
  * The desk that replaced a stale one: another online desk of the same name,
  * the one seen most recently; when the stale desk is gone from the list, the
- * only online desk, and only when it carries the stale desk's name.
+ * only online desk, when exactly one is online.
  */
-export function pickRebindTarget(desks: readonly Desk[], staleDeskId: string | undefined, staleDeskName?: string): Desk | undefined {
+export function pickRebindTarget(desks: readonly Desk[], staleDeskId: string | undefined): Desk | undefined {
   if (!staleDeskId) return undefined;
   const stale = desks.find((d) => d.id === staleDeskId);
   if (!stale) {
     const online = desks.filter(isOnline);
-    if (online.length !== 1 || !staleDeskName) return undefined;
-    return deskTextOf(online[0], 'name') === staleDeskName ? online[0] : undefined;
+    return online.length === 1 ? online[0] : undefined;
   }
   const name = deskTextOf(stale, 'name');
   const namesakes = desks.filter((d) => d.id !== staleDeskId && deskTextOf(d, 'name') === name);
@@ -156,9 +152,9 @@ export function createAskAnswers(options: AskAnswersOptions = {}): AskAnswers {
     }
   };
 
-  const resolveStaleDeskRebind = async (token: string, staleDeskId: string, staleDeskName?: string): Promise<Desk | undefined> => {
+  const resolveStaleDeskRebind = async (token: string, staleDeskId: string): Promise<Desk | undefined> => {
     const desks = await freshDesks(token);
-    return desks ? pickRebindTarget(desks, staleDeskId, staleDeskName) : undefined;
+    return desks ? pickRebindTarget(desks, staleDeskId) : undefined;
   };
 
   const answerViaRemoteControl = async (
@@ -228,12 +224,11 @@ export function createAskAnswers(options: AskAnswersOptions = {}): AskAnswers {
     }
   };
 
-  /** Which desk a stale answer goes to: the named one only when a fresh list holds it, else the picked one. */
+  /** Which desk a stale answer goes to: the one the gateway's refusal names, else the one a fresh desks list gives. */
   const rebindTargetOf = async (token: string, request: AskAnswerRequest, first: AskAnswerResult): Promise<string | undefined> => {
-    const desks = await freshDesks(token);
-    if (!desks || !request.deskId) return undefined;
-    if (first.staleDeskHint !== undefined && desks.some((d) => d.id === first.staleDeskHint)) return first.staleDeskHint;
-    return pickRebindTarget(desks, request.deskId, request.deskName)?.id;
+    if (first.staleDeskHint !== undefined) return first.staleDeskHint;
+    if (!request.deskId) return undefined;
+    return (await resolveStaleDeskRebind(token, request.deskId))?.id;
   };
 
   const answerThreadAsk = async (request: AskAnswerRequest): Promise<AskAnswerResult> => {
@@ -266,11 +261,10 @@ export function createAskAnswers(options: AskAnswersOptions = {}): AskAnswers {
   const resolveApprovalLane = async (
     token: string,
     deskId: string | undefined,
-    deskName: string | undefined,
   ): Promise<{ lane: SendLane; healedDeskId?: string }> => {
     const lane = await lanes().resolveThreadSendLane(token, deskId);
     if (lane !== 'remote-control' || !deskId) return { lane };
-    const picked = await resolveStaleDeskRebind(token, deskId, deskName);
+    const picked = await resolveStaleDeskRebind(token, deskId);
     if (!picked || picked.id === deskId) return { lane };
     return { lane: await lanes().resolveThreadSendLane(token, picked.id), healedDeskId: picked.id };
   };
@@ -280,7 +274,7 @@ export function createAskAnswers(options: AskAnswersOptions = {}): AskAnswers {
     if (!token) return { ok: false, reason: 'failed' };
     let resolved: { lane: SendLane; healedDeskId?: string };
     try {
-      resolved = await resolveApprovalLane(token, request.deskId, request.deskName);
+      resolved = await resolveApprovalLane(token, request.deskId);
     } catch {
       return { ok: false, reason: 'failed' };
     }
@@ -305,11 +299,11 @@ export function createAskAnswers(options: AskAnswersOptions = {}): AskAnswers {
     return healed !== undefined ? { ok: false, reason: 'failed', heal: 'failed' } : { ok: false, reason: 'failed' };
   };
 
-  const approvalAnswerSupported = async (deskId?: string, deskName?: string): Promise<boolean> => {
+  const approvalAnswerSupported = async (deskId?: string): Promise<boolean> => {
     const token = readToken();
     if (!token) return false;
     try {
-      return (await resolveApprovalLane(token, deskId, deskName)).lane === 'rt-direct';
+      return (await resolveApprovalLane(token, deskId)).lane === 'rt-direct';
     } catch {
       return false;
     }
@@ -327,7 +321,7 @@ export const installAskAnswers = (answers: AskAnswers): (() => void) => askAnswe
 export const answerThreadAsk = (request: AskAnswerRequest): Promise<AskAnswerResult> => askAnswersSlot.get().answerThreadAsk(request);
 export const answerThreadApproval = (request: ApprovalAnswerRequest): Promise<AskAnswerResult> =>
   askAnswersSlot.get().answerThreadApproval(request);
-export const approvalAnswerSupported = (deskId?: string, deskName?: string): Promise<boolean> =>
-  askAnswersSlot.get().approvalAnswerSupported(deskId, deskName);
-export const resolveStaleDeskRebind = (token: string, staleDeskId: string, staleDeskName?: string): Promise<Desk | undefined> =>
-  askAnswersSlot.get().resolveStaleDeskRebind(token, staleDeskId, staleDeskName);
+export const approvalAnswerSupported = (deskId?: string): Promise<boolean> =>
+  askAnswersSlot.get().approvalAnswerSupported(deskId);
+export const resolveStaleDeskRebind = (token: string, staleDeskId: string): Promise<Desk | undefined> =>
+  askAnswersSlot.get().resolveStaleDeskRebind(token, staleDeskId);
