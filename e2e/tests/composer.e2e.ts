@@ -50,6 +50,16 @@ async function pasteFile(input: Locator, name: string): Promise<void> {
   }, [name, PICTURE_PNG_BASE64] as const);
 }
 
+/** A paste whose file entry the page cannot read, as a clipboard that lost the file hands it over. */
+async function pasteUnreadable(input: Locator): Promise<void> {
+  await input.evaluate((el) => {
+    const event = new Event('paste', { bubbles: true, cancelable: true });
+    // An entry with no way to read it: the page reads no file from it.
+    Object.defineProperty(event, 'clipboardData', { value: { files: [], items: [{ kind: 'file', type: 'image/png', getAsFile: null }] } });
+    el.dispatchEvent(event);
+  });
+}
+
 /** Every part of the composer lies inside the window's width. */
 function expectInsideWidth(page: Page): Promise<void> {
   return expectInsideWindow(page.getByTestId('kconv-composer-wrap'), 'composer parts reaching past the window', { withRoot: true });
@@ -115,10 +125,14 @@ e2eTest('the composer types, cuts a long paste, quotes and sends, in both scheme
     expectEqual(await quoted.innerText(), `> ${t['conv.quote.prefix']}Plan\n\nThanks`, 'the quoted send');
     await bar.waitFor({ state: 'detached' });
 
-    // A pasted picture joins the attachments as a thumbnail named after its file.
+    // A paste that cannot be read is dropped without a word; a pasted picture
+    // then joins the attachments as a thumbnail named after its file.
+    await pasteUnreadable(input);
     await pasteFile(input, 'screenshot.png');
     await page.getByTestId('kconv-attach-row').waitFor();
     await page.getByTestId('kconv-attach-row').getByRole('img', { name: 'screenshot.png' }).waitFor();
+    expectEqual(await page.getByTestId('kconv-attach-row').getByRole('img').count(), 1, 'attachments after the unreadable paste');
+    expectEqual(await page.getByTestId('kconv-attach-error').count(), 0, 'notices of the unreadable paste');
     await showComposer(page);
     await screenshot(`composer-${scheme}-attachment`);
     await page.getByTestId('kconv-attach-remove-0').click();

@@ -9,7 +9,7 @@ import { createManualClock, type ManualClock } from '../../../testing/manualCloc
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import type { ComposerAttachment } from '../attachments/records';
 import { attachmentItemKey } from '../attachments/upload';
-import { Composer, PASTE_ERROR_SHOW_MS, type ComposerHandle, type ComposerProps } from './Composer';
+import { Composer, type ComposerHandle, type ComposerProps } from './Composer';
 import { DRAFT_STORAGE_KEY } from './composerDrafts';
 import type { QuotaReading } from '../state/quota';
 import { createVoiceTick } from './voiceSeam';
@@ -362,22 +362,14 @@ describe('pasting files', () => {
     expect(onPasteFiles).toHaveBeenCalledWith([pasted]);
   });
 
-  it('tells the user when a paste fails, for five seconds', async () => {
+  it('drops a failed paste: nothing reaches the host and no notice shows', async () => {
     const onPasteFiles = jest.fn();
     const view = render(<Host onPasteFiles={onPasteFiles} />);
     act(() => fireEvent(input(view), 'paste', { nativeEvent: { error: { message: 'clipboard unreadable' } } }));
-    expect(onPasteFiles).not.toHaveBeenCalled();
-    expect(view.getByTestId('kconv-attach-error').props.children).toBe("Couldn't pick the attachment, try again");
-    await act(() => clock.advance(PASTE_ERROR_SHOW_MS - 1));
-    expect(view.queryByTestId('kconv-attach-error')).not.toBeNull();
     await act(() => clock.advance(1));
+    expect(onPasteFiles).not.toHaveBeenCalled();
     expect(view.queryByTestId('kconv-attach-error')).toBeNull();
-  });
-
-  it("lets the host's own attachment error win over the paste failure", () => {
-    const view = render(<Host attachErrorKey="conv.attach.tooLarge" />);
-    act(() => fireEvent(input(view), 'paste', { nativeEvent: { error: { message: 'x' } } }));
-    expect(view.getByTestId('kconv-attach-error').props.children).toBe('Attachment exceeds the 100 MiB limit');
+    expect(view.queryByTestId('kconv-notice')).toBeNull();
   });
 });
 

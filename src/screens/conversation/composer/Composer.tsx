@@ -56,9 +56,6 @@ import { VoiceKeyDecor, VoiceLivePreview, VoiceRecordBar } from './VoiceRecordBa
 import type { VoiceArmed, VoicePreviewSource, VoiceState, VoiceTick } from './voiceSeam';
 import { useLocale } from '../../../i18n/useLocale';
 
-/** How long a failed paste is told before the notice goes. */
-export const PASTE_ERROR_SHOW_MS = 5000;
-export const PASTE_FAILED_KEY = 'conv.attach.pickFailed';
 const ATTACH_KEY_MIN_PT = 30;
 const ATTACH_HIT_SLOP = 12;
 const BAR_SLOT_PT = 40;
@@ -386,24 +383,6 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
   };
   const limit = composerLimitState(text.length);
 
-  // ——— a paste that fails is told, for a while, as an attachment error ———
-  const [pasteFailed, setPasteFailed] = useState(false);
-  const pasteTimer = useRef<unknown>(null);
-  useEffect(
-    () => () => {
-      if (pasteTimer.current !== null) clock.clearTimeout(pasteTimer.current);
-    },
-    [clock],
-  );
-  const onPasteError = () => {
-    if (pasteTimer.current !== null) clock.clearTimeout(pasteTimer.current);
-    setPasteFailed(true);
-    pasteTimer.current = clock.setTimeout(() => {
-      pasteTimer.current = null;
-      setPasteFailed(false);
-    }, PASTE_ERROR_SHOW_MS);
-  };
-
   // ——— drafts ———
   const [hint, setHint] = useState<RestoredHint | null>(null);
   const [hintText, setHintText] = useState(text);
@@ -532,7 +511,6 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
       maxHeight={maxH}
       style={[s.input, bar ? s.inputBar : null, s.inputWeb]}
       onPasteFiles={flags.pasteEnabled && onPasteFiles ? onPasteFiles : undefined}
-      onPasteError={onPasteError}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
     />
@@ -690,7 +668,7 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
           testID={tid('notice')}
           sendErrorKey={sendErrorKey}
           connOffline={connOffline}
-          attachErrorKey={attachErrorKey || (pasteFailed ? PASTE_FAILED_KEY : '')}
+          attachErrorKey={attachErrorKey}
           voiceErrorKey={voiceErrorKey}
           canOpenVoiceSettings={typeof onOpenVoiceSettings === 'function'}
           voiceKeep={voiceKeep}
