@@ -72,11 +72,25 @@ e2eTest('a person picks a model and starts photo tasks from the list on their co
   expectEqual(messages[0].sandbox, 'danger-full-access', 'sandbox asked for');
   expectEqual(messages[0].model, 'kelpo-standard', 'model of the first task');
 
-  // Pick another model from the conversation's menu.
-  await page.getByTestId('kconv-more').click();
-  await page.getByTestId('kconv-more-model').click();
-  await page.getByTestId('km-model-picker-sheet').waitFor({ timeout: START_TIMEOUT_MS });
+  // Pick another model from the conversation's menu; a credit pack reserved
+  // for it shows as its dedicated credits.
+  const swiftPack = { pack_id: 'pk_swift', model_scope: ['kelpo-swift'], credits_remaining: 300, credits_granted: 500 };
+  expectEqual((await testRoute(gateway, '/__test/account/credit-packs', { token, body: { packs: [swiftPack] } })).status, 200, 'setting the credit packs');
+  const openPicker = async () => {
+    await page.getByTestId('kconv-more').click();
+    await page.getByTestId('kconv-more-model').click();
+    await page.getByTestId('km-model-picker-sheet').waitFor({ timeout: START_TIMEOUT_MS });
+  };
+  await openPicker();
+  await page.getByTestId('kmms-scoped-kelpo-swift').waitFor({ timeout: START_TIMEOUT_MS });
+  await page.getByTestId('km-model-picker-mask').click({ position: { x: 10, y: 10 } });
+  await page.getByTestId('km-model-picker-sheet').waitFor({ state: 'detached' });
+  // Opened again while the next read of the packs has not answered, the sheet
+  // still shows the credits it read before.
+  expectEqual((await testRoute(gateway, '/__test/script', { body: { path: '/kelpo/quota/credit-packs', hang: true } })).status, 200, 'holding the next read of the packs');
+  await openPicker();
   await page.getByTestId('kmms-row-kelpo-swift').waitFor({ timeout: START_TIMEOUT_MS });
+  await page.getByTestId('kmms-scoped-kelpo-swift').waitFor({ timeout: START_TIMEOUT_MS });
   await ctx.screenshot('dispatch-model-picker');
   await page.getByTestId('kmms-row-kelpo-swift').click();
   await page.getByTestId('km-model-picker-sheet').waitFor({ state: 'detached' });

@@ -30,7 +30,6 @@ export function ConnectedModelPicker({ visible, onClose, onPicked }: ConnectedMo
     // A failed load shows as the sheet's error state through the store.
     dataClient.fetchModelCatalog().catch(() => undefined);
   }, []);
-  if (!visible) return null;
   return (
     <ModelPickerSheet
       visible={visible}
