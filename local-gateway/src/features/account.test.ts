@@ -76,6 +76,19 @@ describe('the wallet in the settings', () => {
   });
 });
 
+describe('the credit packs', () => {
+  it('answers the general balance, the credits reserved per model scope and the packs', async () => {
+    const token = await tokenFor('phone:packs-1');
+    const dedicated = { pack_id: 'pk_d', model_scope: ['claude-'], credits_remaining: 900, credits_granted: 1200 };
+    const general = { pack_id: 'pk_g', credits_remaining: 350, credits_granted: 500 };
+    expect((await fetchTestRoute(gw, '/__test/account/credit-packs', { token, body: { packs: [dedicated, general] } })).status).toBe(200);
+    expect(await call('GET', '/kelpo/quota/credit-packs', token)).toEqual({
+      status: 200,
+      body: { balance_general: 350, balance_scoped: [{ model_scope: ['claude-'], credits: 900 }], packs: [dedicated, general] },
+    });
+  });
+});
+
 describe('store verification', () => {
   it('answers a second verification by the same account as a duplicate, and by another as a conflict', async () => {
     const a = await tokenFor('phone:acct-2');

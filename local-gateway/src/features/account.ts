@@ -328,7 +328,7 @@ export function createAccountFeature(options: { now?: () => number } = {}): Gate
       return {
         status: 200,
         body: {
-          general,
+          balance_general: general,
           balance_scoped: scoped.map((p) => ({ model_scope: p.model_scope, credits: p.credits_remaining })),
           packs,
         },
