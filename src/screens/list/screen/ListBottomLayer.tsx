@@ -8,6 +8,7 @@ import { scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../u
 import { getListShell } from '../../../ui/tokens/listShell';
 import type { SelectionState } from '../model/selection';
 import { samePropsOneDeep } from './stableProps';
+import { useLocale } from '../../../i18n/useLocale';
 import type { DispatchNote } from '../dispatch/taskController';
 import { BatchEditBar } from '../chrome/batchEdit';
 import { NavigatedListDispatch } from '../deferredSurfaces';
@@ -40,10 +41,12 @@ export interface ListBottomLayerProps {
   hidden?: boolean;
 }
 
-/** Drawn again only when what it shows changed: the screen renders on every list snapshot. */
+/** Drawn again only when what it shows changed (its props, or the language of its texts): the screen renders on every list snapshot. */
 export const ListBottomLayer = memo(ListBottomLayerView, samePropsOneDeep);
 
 function ListBottomLayerView(p: ListBottomLayerProps) {
+  // Its texts are read in the current language: a change of language draws it again, whatever its props.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   return (
     <View style={[s.bottom, p.chatLook ? null : s.dockBg]} pointerEvents="box-none" onLayout={p.onLayout}>

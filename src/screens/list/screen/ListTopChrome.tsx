@@ -10,6 +10,7 @@ import { scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../u
 import { getListShell } from '../../../ui/tokens/listShell';
 import type { SelectionState } from '../model/selection';
 import { samePropsOneDeep } from './stableProps';
+import { useLocale } from '../../../i18n/useLocale';
 import { SearchPanel } from '../search/SearchPanel';
 import type { ConnectionView } from './listView';
 import { ht } from '../home/homeTexts';
@@ -54,10 +55,12 @@ export interface ListTopChromeProps {
   onBannerLayout(e: LayoutChangeEvent): void;
 }
 
-/** Drawn again only when what it shows changed: the screen renders on every list snapshot. */
+/** Drawn again only when what it shows changed (its props, or the language of its texts): the screen renders on every list snapshot. */
 export const ListTopChrome = memo(ListTopChromeView, samePropsOneDeep);
 
 function ListTopChromeView(p: ListTopChromeProps) {
+  // Its texts are read in the current language: a change of language draws it again, whatever its props.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   const safeTop = p.topInset + SAFE_TOP_EXTRA_PT;
   const menuLabel = p.onMenu ? (p.menuLabel ?? ht('home.drawer.open')) : undefined;
