@@ -13,7 +13,7 @@ const SELECTION = { active: false, ids: [], deleteArmed: false };
 const CONNECTION = { conn: 'online' as const, syncLagging: false, degraded: false, stale: false, failed: false };
 const SEARCH = { open: false, query: '', onOpen: none, onChangeQuery: none, onClose: none };
 
-const cases: Array<[string, () => ReactElement]> = [
+const cases: [string, () => ReactElement][] = [
   [
     'the top chrome',
     () => (
