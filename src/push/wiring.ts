@@ -4,6 +4,7 @@
 // removal with the old session's token when it ends, a new registration
 // for a refreshed device token). Taps open their thread once navigation is
 // ready, and each opened notification is reported once.
+import { appStateSource } from '../platform/appState';
 import { readSessionToken, subscribeSessionToken } from '../session/token';
 import { kvDelete, kvGet, kvSet } from '../storage/kv';
 import { track } from '../telemetry/track';
@@ -237,7 +238,8 @@ function reportOpened(response: unknown, appState: 'foreground' | 'background' |
   track('notif_opened', { notification_type: type, app_state: appState });
 }
 
-export function installNotifOpenedTracking(isActive: () => boolean = () => true): void {
+/** `isActive` tells whether the app is in the foreground when a tap arrives; by default the platform's app state. */
+export function installNotifOpenedTracking(isActive: () => boolean = () => appStateSource().current() === 'active'): void {
   if (trackingInstalled) return;
   trackingInstalled = true;
   const module = loadNotificationsModule();
