@@ -62,7 +62,9 @@ let launches: number | null = null;
 /** The stored launch count read and advanced, once for this process; answers this launch's number. */
 export function countRvLaunch(): number {
   if (launches !== null) return launches;
-  const stored = Number.parseInt((safeRead(KV_KEYS.rvSessions) ?? '').trimStart(), 10);
+  // The leading digits after any blanks; a sign or any other character ends the number.
+  const digits = /^\d*/.exec((safeRead(KV_KEYS.rvSessions) ?? '').trimStart())?.[0] ?? '';
+  const stored = digits === '' ? 0 : Number.parseInt(digits, 10);
   const prior = Number.isFinite(stored) && stored > 0 ? stored : 0;
   launches = prior + 1;
   safeWrite(KV_KEYS.rvSessions, String(launches));

@@ -52,6 +52,8 @@ describe('the launch counter', () => {
   it.each([
     ['abc', 0, '1'],
     ['-3', 0, '1'],
+    // only digits are read: a sign is not one
+    ['+5', 0, '1'],
     ['12', 12, '13'],
     ['  7 launches', 7, '8'],
     ['0', 0, '1'],
