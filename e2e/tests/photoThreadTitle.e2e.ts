@@ -1,70 +1,93 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expectDayStep } from '../dayPage';
-import { drawn, e2eTest, expectEqual, waitShown } from '../harness';
-import { chequeredPng } from '../pictures';
+import { BRANDS, drawn, e2eTest, expectEqual, waitShown, type Brand } from '../harness';
+import { expectHeaderTitle, expectRowTitle, startThreadWithPhoto } from '../photoThreadSteps';
 import { listRow, seededRig, waitForSeededList } from '../threadListPage';
 import { BOOT_TIMEOUT_MS, TURN_TIMEOUT_MS } from '../threadPage';
 
-// A new thread started from the butler brand's list with a photo and a few
-// words, by taps: the thread's header and its list row are titled by the
-// words, and neither shows the attachment's marker or the photo's file name.
+// A new thread started in each brand with a photo and a few words, by taps
+// from the brand's home: the thread's header and its entry in the list are
+// titled by the words, and neither shows the attachment's marker or the
+// photo's file name.
 
 const SAID = 'Here is the screenshot';
-const FILE_NAME = '01-first.png';
-const picture = (): Buffer => chequeredPng(64, 48, [40, 110, 210], [245, 245, 245]);
 
-/** The thread id of the conversation the page shows, from its address. */
-async function shownThreadId(page: Page): Promise<string> {
-  await page.waitForURL(/\/(r2|detail)\//, { timeout: TURN_TIMEOUT_MS });
-  const id = decodeURIComponent(new URL(page.url()).pathname.split('/').filter(Boolean).pop() ?? '');
-  if (!id) throw new Error(`no thread id in ${page.url()}`);
-  return id;
+/** The home's tabs on the list of threads, where the header offers a new thread. */
+async function homeTabsList(page: Page): Promise<void> {
+  await page.goto('/?track=default');
+  await waitShown(drawn(page, 'home-tabs').first(), BOOT_TIMEOUT_MS);
+  await drawn(page, 'nav-strip-chats').first().click();
+  await waitForSeededList(page);
 }
 
-/** Whatever of the text shows the photo's marker or its file name. */
-const internals = (text: string): string[] => ['[[', 'rc-attachment', FILE_NAME].filter((part) => text.includes(part));
+/** Each brand's way from its home to the New screen, and from the thread to the thread's title in its list. */
+const WAYS: Readonly<Record<Brand, { home(page: Page): Promise<void>; toNew(page: Page): Promise<void>; rowTitle(page: Page, threadId: string): Promise<Locator>; headerNamesThread: boolean }>> = {
+  holvin: {
+    async home(page) {
+      await page.goto('/list?track=default');
+      await waitForSeededList(page);
+    },
+    toNew: async (page) => drawn(page, 'tg-fab').first().click(),
+    async rowTitle(page, threadId) {
+      await drawn(page, 'kconv-back').first().click();
+      await listRow(page, threadId).filter({ visible: true }).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+      return drawn(page, `row-title-${threadId}`);
+    },
+    headerNamesThread: true,
+  },
+  kelpo: {
+    home: homeTabsList,
+    toNew: async (page) => drawn(page, 'home-compose').first().click(),
+    async rowTitle(page, threadId) {
+      await drawn(page, 'kconv-back').first().click();
+      if ((await drawn(page, 'km3-list-screen').count()) === 0) await drawn(page, 'nav-strip-chats').first().click({ timeout: TURN_TIMEOUT_MS });
+      await listRow(page, threadId).filter({ visible: true }).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+      return drawn(page, `row-title-${threadId}`);
+    },
+    headerNamesThread: true,
+  },
+  tavri: {
+    home: homeTabsList,
+    toNew: async (page) => drawn(page, 'home-compose').first().click(),
+    async rowTitle(page, threadId) {
+      await drawn(page, 'kconv-back').first().click();
+      if ((await drawn(page, 'km3-list-screen').count()) === 0) await drawn(page, 'nav-strip-chats').first().click({ timeout: TURN_TIMEOUT_MS });
+      await listRow(page, threadId).filter({ visible: true }).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+      return drawn(page, `row-title-${threadId}`);
+    },
+    headerNamesThread: true,
+  },
+  dax: {
+    async home(page) {
+      await page.goto('/');
+      await waitShown(drawn(page, 'bh-home').first(), BOOT_TIMEOUT_MS);
+    },
+    toNew: async () => undefined,
+    async rowTitle(page, threadId) {
+      await drawn(page, 'bh-menu').first().click({ timeout: TURN_TIMEOUT_MS });
+      await drawn(page, 'dax-sidebar-panel').first().waitFor({ timeout: TURN_TIMEOUT_MS });
+      return drawn(page, `dax-sidebar-row-${threadId}`);
+    },
+    // The pet brand's header names the pet.
+    headerNamesThread: false,
+  },
+};
 
-e2eTest('holvin: a thread started with a photo and words is titled by the words in its header and its list row', ['holvin'], async (ctx) => {
-  const { page } = ctx;
+e2eTest('a thread started with a photo and words is titled by the words in its header and its list row', BRANDS, async (ctx) => {
+  const { page, brand } = ctx;
+  const ways = WAYS[brand];
   await page.setViewportSize({ width: 390, height: 844 });
-  const rig = await seededRig(ctx, 'photo-title', 'light');
-  await page.goto('/list?track=default');
-  await waitForSeededList(page);
+  const rig = await seededRig(ctx, `photo-title-${brand}`, 'light');
+  await ways.home(page);
+  await ways.toNew(page);
+  const threadId = await startThreadWithPhoto(page, SAID);
 
-  await drawn(page, 'tg-fab').first().click();
-  await waitShown(drawn(page, 'km-new-screen').first(), BOOT_TIMEOUT_MS);
-  await drawn(page, 'km-new-attach').first().click();
-  await waitShown(drawn(page, 'kconv-attach-gallery').first(), BOOT_TIMEOUT_MS);
-  const chooser = page.waitForEvent('filechooser');
-  await drawn(page, 'kconv-attach-gallery').first().click();
-  await (await chooser).setFiles([{ name: FILE_NAME, mimeType: 'image/png', buffer: picture() }]);
-  await waitShown(drawn(page, 'km-new-attach-remove-0').first(), TURN_TIMEOUT_MS);
-  await drawn(page, 'km-new-input').first().click();
-  await page.keyboard.type(SAID);
-  await drawn(page, 'km-new-send').first().click();
-  await waitShown(drawn(page, 'kconv-screen-host').first(), TURN_TIMEOUT_MS);
-  const threadId = await shownThreadId(page);
-
-  // The header, once the thread's record is in: the words, no marker.
-  await page.waitForFunction(
-    (said) => Array.from(document.querySelectorAll('[data-testid="kconv-title"]')).some((el) => el.getClientRects().length > 0 && (el.textContent ?? '').includes(said.split(' ')[0])),
-    SAID,
-    { timeout: TURN_TIMEOUT_MS },
-  );
-  // The record of the started thread comes after the reply's first frames.
-  await page.waitForTimeout(3000);
-  const title = ((await drawn(page, 'kconv-title').first().innerText()) ?? '').trim();
-  expectEqual(internals(title).join(', '), '', `the header's title ${JSON.stringify(title)}: internals`);
+  await expectHeaderTitle(page, SAID, ways.headerNamesThread, `${brand}: the photo thread`);
   await expectDayStep(page, 'the photo thread opened', { stillMs: 3000 });
   await ctx.screenshot('photo-thread-header');
 
-  // Back on the list: the row is titled by the words too (its line under the title is the agent's own reply).
-  await drawn(page, 'kconv-back').first().click();
-  await listRow(page, threadId).filter({ visible: true }).first().waitFor({ timeout: TURN_TIMEOUT_MS });
-  await page.waitForTimeout(1500);
-  const rowTitle = ((await drawn(page, `row-title-${threadId}`).first().innerText()) ?? '').replace(/\s+/gu, ' ').trim();
-  const problems = [...internals(rowTitle), ...(rowTitle === SAID ? [] : [`not ${JSON.stringify(SAID)}`])];
-  expectEqual(problems.join(', '), '', `the list row's title ${JSON.stringify(rowTitle)}`);
+  // Its line under the title is the agent's own reply.
+  await expectRowTitle(page, await ways.rowTitle(page, threadId), SAID, `${brand}: the photo thread`);
   await ctx.screenshot('photo-thread-row');
   expectEqual(rig.errors.join(' | '), '', 'page errors');
 });

@@ -15,6 +15,7 @@ import {
   type SidebarMenuEvent,
   type SidebarMenuState,
 } from './sidebarRules';
+import { encodeRemoteControlAttachmentMarker } from '../../conversation/attachments/records';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -29,6 +30,22 @@ describe('history row titles', () => {
     [null, 'Untitled'],
   ])('%j is titled %p', (wire, title) => {
     expect(daxHistoryRowTitle(wire, 'Untitled')).toBe(title);
+  });
+
+  // A thread started with a photo and words: its first message carries the photo's marker.
+  const marker = encodeRemoteControlAttachmentMarker({
+    url: 'https://files.example/u/01-first.png',
+    name: '01-first.png',
+    mimeType: 'image/png',
+    sizeBytes: 2048,
+    storageKey: 'u/01-first.png',
+  });
+  it.each([
+    ['words, then the photo', `Here is the screenshot\n${marker}`, 'Here is the screenshot'],
+    ['the photo, then words', `${marker} What is wrong here?`, 'What is wrong here?'],
+    ['the photo alone', marker, '[01-first.png]'],
+  ])('a first message of %s is titled by its words, never by the marker', (_name, first, title) => {
+    expect(daxHistoryRowTitle({ thread_id: 'a', first_user_message: first }, 'Untitled')).toBe(title);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 // are only ever keys of a `Map`, so an id such as "__proto__" or
 // "constructor" is an id like any other.
 import { isRecord } from '../../../util/values';
+import { titleWordsOf } from '../../conversation/data/userMessageText';
 import { plainSummaryOf } from '../model/titles';
 import type { SidebarPrefsClient } from '../screen/favPins';
 
@@ -29,13 +30,18 @@ function trimmedText(v: unknown): string {
   return typeof v === 'string' ? v.trim() : '';
 }
 
-/** The title of a history row: its name, else the summary of its first message, else of its goal, else the fallback. */
+/**
+ * The title of a history row: its name, else the summary of its first
+ * message, else of its goal, else the fallback. A first message sent with
+ * photos is summed up from the words typed with them, never from their
+ * markers.
+ */
 export function daxHistoryRowTitle(wire: unknown, fallback: string): string {
   if (!isRecord(wire)) return fallback;
   const name = trimmedText(wire.name);
   if (name !== '') return name;
   for (const field of ['first_user_message', 'goal_objective'] as const) {
-    const text = trimmedText(wire[field]);
+    const text = field === 'first_user_message' ? titleWordsOf(trimmedText(wire[field])).trim() : trimmedText(wire[field]);
     if (text === '') continue;
     const summary = plainSummaryOf(text);
     if (summary !== '') return summary;
