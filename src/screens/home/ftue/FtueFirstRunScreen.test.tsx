@@ -69,7 +69,7 @@ describe('the first-run screen', () => {
     expect(completes()).toEqual(['fail', 'fail']);
   });
 
-  it('ignores an answer after Skip or after the screen has gone', async () => {
+  it('ignores an answer after Skip or after the screen has gone, still reporting each attempt once', async () => {
     const skipped = held();
     const onThread = jest.fn();
     const onSkip = jest.fn();
@@ -85,7 +85,7 @@ describe('the first-run screen', () => {
     screen.unmount();
     await gone.answer({ ok: true, threadId: 'late' });
     expect(onThread).not.toHaveBeenCalled();
-    expect(completes()).toEqual([]);
+    expect(completes()).toEqual(['ok', 'ok']);
     expect(clock.pendingTimers()).toBe(0);
   });
 

@@ -67,7 +67,9 @@ export function FtueFirstRunScreen({ onThread, onSkip, clock = systemClock, star
     return () => clock.clearTimeout(handle);
   }, [clock]);
 
-  // One start per attempt; none while a review state is imposed, and an answer after the screen has gone or after Skip changes nothing.
+  // One start per attempt; none while a review state is imposed. Every attempt
+  // reports its outcome, but an answer after the screen has gone or after Skip
+  // changes nothing on the screen and calls no host.
   const isForced = forced !== null;
   useEffect(() => {
     if (isForced || guard.current) return undefined;
@@ -76,8 +78,8 @@ export function FtueFirstRunScreen({ onThread, onSkip, clock = systemClock, star
       .start()
       .catch((): FtueStartResult => ({ ok: false, reason: 'error', detail: '', detailIsKey: false }))
       .then((result) => {
-        if (!mounted.current || skipped.current) return;
         track('ftue_complete', { variant: result.ok ? 'ok' : 'fail' });
+        if (!mounted.current || skipped.current) return;
         if (result.ok) {
           setLive({ phase: 'running', beat: ftueBeatFor({ threadStarted: true, progressText: '', artifactUrl: null, finished: false }), detail: '' });
           latest.current.onThread?.(result.threadId);
