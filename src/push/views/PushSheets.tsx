@@ -15,9 +15,9 @@ import { useResolvedTheme } from '../../ui/theme/hooks';
 import { fontWeight } from '../../ui/tokens/app';
 import { getPushGlyph, getPushSurface, getPushText, pushMetrics as m } from '../../ui/tokens/push';
 import { getStatusColors } from '../../ui/tokens/restTheme';
+import { Toggle } from '../../screens/conversation/screen/Toggle';
 import { enablePush, postPreferences, type EnablePushOutcome } from '../provider';
 import { markPromptDismissed, PUSH_PREF_IDS, readPushPrefs, setPushPref, type PushPrefId, type PushPrefs } from '../state';
-import { PushSwitch } from './PushSwitch';
 import { usePushForcedState } from './pushForcedState';
 
 export type PrimerPhase = 'primer' | 'requesting' | 'registering' | 'error' | 'unavailable' | 'denied' | 'success';
@@ -132,9 +132,9 @@ export function SuccessBody({ prefs, onToggle, onDone }: SuccessBodyProps) {
             style={[styles.prefRow, index > 0 ? { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.surface.prefsDivider } : null]}
           >
             <Text style={[styles.prefText, { color: c.surface.sheetText }]}>{t(`push.success.pref.${id}`)}</Text>
-            <PushSwitch
+            <Toggle
               checked={prefs[id]}
-              label={t(`push.success.pref.${id}`)}
+              accessibilityLabel={t(`push.success.pref.${id}`)}
               onToggle={(value) => onToggle(id, value)}
               testID={`km-push-pref-${id}`}
             />

@@ -14,6 +14,7 @@ import { createPlatformPushProvider } from '../platformProvider';
 import { enablePush, installPushChannelSetting, installPushClock, setPushProvider, setPushReporter, type GmsProbeResult } from '../provider';
 import { turnPushOff } from '../profileSwitch';
 import { markDenied, markEnabled, PUSH_PREF_IDS, readPushLocalState, readPushPrefs, setPushStateStore, type PushLocalState, type PushPrefs } from '../state';
+import { Toggle } from '../../screens/conversation/screen/Toggle';
 import { pushBannerOf, PushNudgeBanner } from './PushBanners';
 import { PushPrimerSheet, primerPhaseOfOutcome } from './PushSheets';
 import { ThreadPushPrimer, turnJustCompleted, type TurnFacts } from './threadPush';
@@ -82,6 +83,8 @@ describe('the primer', () => {
     await settle();
     expect(has('km-push-prefs')).toBe(true);
     expect(PUSH_PREF_IDS.filter((id) => has(`km-push-pref-${id}`))).toEqual(['taskDone', 'needsDecision', 'taskFailed', 'deliveryReview']);
+    // Each preference is the app's own on/off switch.
+    expect(screen.UNSAFE_getAllByType(Toggle).map((node) => node.props.testID)).toEqual(PUSH_PREF_IDS.map((id) => `km-push-pref-${id}`));
     expect(readPushLocalState().enabled).toBe(true);
     expect(sent.registered).toEqual([{ channel: 'fcm', token: 'device-token-1' }]);
     expect(sent.prefs).toHaveLength(1);
