@@ -137,11 +137,19 @@ describe('the list', () => {
     await expect(fetchConnectors(token, gw.url)).resolves.toEqual([]);
   });
 
-  it('leaves out null and mistyped rows and capabilities instead of the whole list', async () => {
-    script('/kelpo/connectors', { status: 200, body: { connectors: [null, 3, { id: 'google', capabilities: [null, { id: 'gmail' }, 'x'] }] } });
+  it.each([
+    ['a null connector', [null, { id: 'google' }]],
+    ['a null capability', [{ id: 'google', capabilities: [{ id: 'gmail' }, null] }, { id: 'github' }]],
+  ])('answers the empty list for a list holding %s', async (_name, connectors) => {
+    script('/kelpo/connectors', { status: 200, body: { connectors } });
+    await expect(fetchConnectors(token, gw.url)).resolves.toEqual([]);
+  });
+
+  it('maps mistyped connectors and capabilities with their defaults, in order', async () => {
+    script('/kelpo/connectors', { status: 200, body: { connectors: [3, { id: 'google', capabilities: ['x', { id: 'gmail' }] }] } });
     const rows = await fetchConnectors(token, gw.url);
-    expect(rows.map((r) => r.id)).toEqual(['google']);
-    expect(rows[0].capabilities.map((c) => c.id)).toEqual(['gmail']);
+    expect(rows.map((r) => r.id)).toEqual(['', 'google']);
+    expect(rows[1].capabilities.map((c) => [c.id, c.state])).toEqual([['', 'not_connected'], ['gmail', 'not_connected']]);
   });
 
   it("keeps each account's connections to itself", async () => {

@@ -116,7 +116,7 @@ export function mapConnectorRow(wire: unknown): ConnectorRow {
     description: textOr(w.description, ''),
     status: textOr(w.status, 'not_connected'),
     credential: w.credential === 'server' ? 'server' : 'user',
-    capabilities: Array.isArray(w.capabilities) ? w.capabilities.filter(isRecord).map(mapConnectorCapability) : [],
+    capabilities: Array.isArray(w.capabilities) ? w.capabilities.map(mapConnectorCapability) : [],
   };
   if (typeof w.account === 'string') row.account = w.account;
   return row;
@@ -195,6 +195,11 @@ async function send(token: string, origin: string, path: string, method: 'GET' |
   }
 }
 
+function hasNullEntry(wire: unknown): boolean {
+  if (wire === null || wire === undefined) return true;
+  return isRecord(wire) && Array.isArray(wire.capabilities) && wire.capabilities.some((c: unknown) => c === null || c === undefined);
+}
+
 const is2xx = (status: number): boolean => status >= 200 && status <= 299;
 
 export async function fetchConnectors(token: string, origin = '', client?: ConnectorHttpClient): Promise<ConnectorRow[]> {
@@ -202,8 +207,11 @@ export async function fetchConnectors(token: string, origin = '', client?: Conne
   if (answer.kind !== 'answer' || !is2xx(answer.status) || !answer.read.parsed) return [];
   const body = answer.read.value;
   if (!isRecord(body) || !Array.isArray(body.connectors)) return [];
-  // A null or mistyped row is left out rather than hiding the rows beside it.
-  return body.connectors.filter(isRecord).map(mapConnectorRow);
+  // A list holding a null connector, or a connector holding a null capability,
+  // is not a list this client can read: it answers the empty list, as for any
+  // other unreadable answer. Other mistyped entries take the field defaults.
+  if (body.connectors.some(hasNullEntry)) return [];
+  return body.connectors.map(mapConnectorRow);
 }
 
 export type CapabilityChoice = string | readonly string[] | undefined | null;
