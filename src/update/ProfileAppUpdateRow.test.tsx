@@ -108,7 +108,7 @@ describe('the update row', () => {
           })
           .on('error', reject);
       });
-    undo.push(installApkDevice({ port, verifyFeed: async () => 'verified' }));
+    undo.push(installApkDevice({ port }));
     // The app's own lifecycle, driven by the platform's app state as on a device.
     const appState = createScriptableAppState('active');
     const lifecycle = createLifecycle({ appState: () => appState, readToken: () => '' });

@@ -15,7 +15,6 @@ import { createNodeApkFlowPort } from './apkFlowPort.node';
 const PACKAGE = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7) % 256));
 const DIGEST = createHash('sha256').update(PACKAGE).digest('hex');
 const FEED: ApkFeed = { versionName: '1.5.0', versionCode: 58, apk: 'app.apk', bytes: 4096, publishedAt: 'x', sha256: DIGEST };
-const TRUSTED = { signature: 'verified' as const };
 
 let server: http.Server;
 let url = '';
@@ -80,7 +79,7 @@ describe('install flow over files and byte ranges', () => {
     const port = createNodeApkFlowPort(dir);
     const ratios: number[] = [];
     await fs.writeFile(inDir('app-57-4000.apk'), 'old');
-    expect(await runApkInstallFlow(FEED, url, port, TRUSTED, (r) => ratios.push(r))).toEqual({ ok: true });
+    expect(await runApkInstallFlow(FEED, url, port, (r) => ratios.push(r))).toEqual({ ok: true });
     expect(port.installed).toEqual([names.final]);
     expect(servedBytes).toBe(4096);
     expect(ratios.at(-1)).toBe(1);
@@ -91,7 +90,7 @@ describe('install flow over files and byte ranges', () => {
     const port = createNodeApkFlowPort(dir);
     await fs.writeFile(inDir(names.partial), PACKAGE.subarray(0, 2048));
     expect(await localCacheRatio(FEED, port)).toBe(0.5);
-    expect(await runApkInstallFlow(FEED, url, port, TRUSTED)).toEqual({ ok: true });
+    expect(await runApkInstallFlow(FEED, url, port)).toEqual({ ok: true });
     expect(servedBytes).toBe(2048);
     expect(await fs.readFile(inDir(names.final))).toEqual(PACKAGE);
   });
@@ -100,20 +99,20 @@ describe('install flow over files and byte ranges', () => {
     const port = createNodeApkFlowPort(dir);
     await fs.writeFile(inDir(names.final), PACKAGE);
     expect(await localCacheRatio(FEED, port)).toBe(1);
-    expect(await runApkInstallFlow(FEED, url, port, TRUSTED)).toEqual({ ok: true });
+    expect(await runApkInstallFlow(FEED, url, port)).toEqual({ ok: true });
     expect(servedBytes).toBe(0);
   });
 
   it('keeps the partial file of a cut-off download, and the next attempt fetches only the rest', async () => {
     const port = createNodeApkFlowPort(dir);
     cutAfter = 1000;
-    expect(await runApkInstallFlow(FEED, url, port, TRUSTED)).toEqual({ ok: false, reason: 'download' });
+    expect(await runApkInstallFlow(FEED, url, port)).toEqual({ ok: false, reason: 'download' });
     expect(port.installed).toEqual([]);
     const kept = (await port.getSize(port.cacheDirectory + names.partial)) ?? 0;
     expect(kept).toBeGreaterThan(0);
     cutAfter = null;
     servedBytes = 0;
-    expect(await runApkInstallFlow(FEED, url, port, TRUSTED)).toEqual({ ok: true });
+    expect(await runApkInstallFlow(FEED, url, port)).toEqual({ ok: true });
     expect(servedBytes).toBe(4096 - kept);
     expect(await fs.readFile(inDir(names.final))).toEqual(PACKAGE);
   });
@@ -121,46 +120,44 @@ describe('install flow over files and byte ranges', () => {
   it('answers incomplete for a download that ends short, removing the partial file', async () => {
     const port = createNodeApkFlowPort(dir);
     shortBody = true;
-    expect(await runApkInstallFlow(FEED, url, port, TRUSTED)).toEqual({ ok: false, reason: 'incomplete' });
+    expect(await runApkInstallFlow(FEED, url, port)).toEqual({ ok: false, reason: 'incomplete' });
     expect(await fs.readdir(dir)).toEqual([]);
   });
 
   it('refuses a package whose digest differs, removing both files', async () => {
     const port = createNodeApkFlowPort(dir);
     const wrong = { ...FEED, sha256: 'ab'.repeat(32) };
-    expect(await runApkInstallFlow(wrong, url, port, TRUSTED)).toEqual({ ok: false, reason: 'digest', digest: 'mismatch' });
+    expect(await runApkInstallFlow(wrong, url, port)).toEqual({ ok: false, reason: 'digest' });
     expect(port.installed).toEqual([]);
     expect(await fs.readdir(dir)).toEqual([]);
   });
 
   it.each([
-    ['a bad signature', FEED, { signature: 'bad_signature' as const }, true, { ok: false, reason: 'signature' }],
-    ['no key', FEED, { signature: 'no_key' as const }, true, { ok: false, reason: 'signature' }],
-    ['no digest in the feed', { ...FEED, sha256: undefined }, TRUSTED, true, { ok: false, reason: 'digest', digest: 'no_digest' }],
-    ['no hasher', FEED, TRUSTED, false, { ok: false, reason: 'digest', digest: 'no_hasher' }],
-  ])('installs nothing with %s', async (_name, feed, trust, hashing, expected) => {
+    ['no digest in the feed', { ...FEED, sha256: undefined }, true],
+    ['a platform that cannot hash', FEED, false],
+  ])('installs after the size check alone with %s', async (_name, feed, hashing) => {
     const port = createNodeApkFlowPort(dir, { hashing });
-    expect(await runApkInstallFlow(feed as ApkFeed, url, port, trust)).toEqual(expected);
-    expect(port.installed).toEqual([]);
+    expect(await runApkInstallFlow(feed as ApkFeed, url, port)).toEqual({ ok: true });
+    expect(port.installed).toEqual([apkCacheNames(feed as ApkFeed).final]);
   });
 
   it('keeps the final file when the installer cannot start, so a retry needs no download', async () => {
     const port = createNodeApkFlowPort(dir);
     port.failInstaller = true;
-    expect(await runApkInstallFlow(FEED, url, port, TRUSTED)).toEqual({ ok: false, reason: 'install' });
+    expect(await runApkInstallFlow(FEED, url, port)).toEqual({ ok: false, reason: 'install' });
     port.failInstaller = false;
     servedBytes = 0;
-    expect(await runApkInstallFlow(FEED, url, port, TRUSTED)).toEqual({ ok: true });
+    expect(await runApkInstallFlow(FEED, url, port)).toEqual({ ok: true });
     expect(servedBytes).toBe(0);
   });
 
   it('ends as failed when a port operation throws unexpectedly', async () => {
     const port = { ...createNodeApkFlowPort(dir), getSize: async () => Promise.reject(new Error('disk')) };
-    expect(await runApkInstallFlow(FEED, url, port, TRUSTED)).toEqual({ ok: false, reason: 'error' });
+    expect(await runApkInstallFlow(FEED, url, port)).toEqual({ ok: false, reason: 'error' });
   });
 
   it('answers download when the server refuses', async () => {
     const port = createNodeApkFlowPort(dir);
-    expect(await runApkInstallFlow(FEED, url.replace(/:\d+\//, ':9/'), port, TRUSTED)).toEqual({ ok: false, reason: 'download' });
+    expect(await runApkInstallFlow(FEED, url.replace(/:\d+\//, ':9/'), port)).toEqual({ ok: false, reason: 'download' });
   });
 });

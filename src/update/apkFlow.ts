@@ -1,12 +1,13 @@
 // The download flow of a release the check found: the package goes into the
 // cache under a name bound to the release, an interrupted download resumes
 // from the bytes already there, the finished file's size and SHA-256 are
-// checked against the signed feed, older downloads of the same stem are
+// checked against the feed (the SHA-256 where the feed carries one and the
+// platform can hash), older downloads of the same stem are
 // swept away, and the file goes to the system's package installer. Every
 // decision runs against `ApkFlowPort`, so naming, planning and checks are
 // pure and the flow runs the same over a device or a Node port.
 import type { ApkFeed } from './apkFeed';
-import { apkDigestVerdict, isApkDigestRejected, type ApkDigestVerdict, type FeedSignatureVerdict } from './apkVerify';
+import { apkDigestVerdict, isApkDigestRejected } from './apkVerify';
 
 export interface ApkDownloadProgress {
   written: number;
@@ -31,17 +32,15 @@ export interface ApkFlowPort {
   sha256Hex?: (uri: string) => Promise<string | null>;
 }
 
-/** The device an update installs on: its package flow, and the check of a feed's signature with the build's public key. */
+/** The device an update installs on: its package flow. */
 export interface ApkDevice {
   port: ApkFlowPort;
-  /** The feed's signature verdict, checked with the build's public key. */
-  verifyFeed(feed: ApkFeed): Promise<FeedSignatureVerdict>;
 }
 
 export type ApkDownloadPlan = { action: 'install' } | { action: 'fresh' } | { action: 'resume'; fromBytes: number };
 
-export type ApkInstallFailure = 'unsupported' | 'signature' | 'download' | 'incomplete' | 'digest' | 'install' | 'error';
-export type ApkInstallResult = { ok: true } | { ok: false; reason: ApkInstallFailure; digest?: ApkDigestVerdict };
+export type ApkInstallFailure = 'unsupported' | 'download' | 'incomplete' | 'digest' | 'install' | 'error';
+export type ApkInstallResult = { ok: true } | { ok: false; reason: ApkInstallFailure };
 
 const DIGEST_PREFIX_CHARS = 12;
 
@@ -99,8 +98,8 @@ export async function localCacheRatio(feed: ApkFeed, port: ApkFlowPort): Promise
   }
 }
 
-async function digestOf(port: ApkFlowPort, uri: string): Promise<string | null> {
-  if (!port.sha256Hex) return null;
+async function digestOf(port: ApkFlowPort, feed: ApkFeed, uri: string): Promise<string | null> {
+  if (!feed.sha256 || !port.sha256Hex) return null;
   try {
     return await port.sha256Hex(uri);
   } catch {
@@ -109,19 +108,18 @@ async function digestOf(port: ApkFlowPort, uri: string): Promise<string | null> 
 }
 
 /**
- * Downloads (or resumes, or reuses) the package and starts the installer,
- * only for a feed whose signature verified and a file whose size and SHA-256
- * match it. Anything that throws ends the flow as failed.
+ * Downloads (or resumes, or reuses) the package and starts the installer for
+ * a file of exactly the feed's size whose SHA-256, where one was taken, is
+ * the feed's. Only a digest that differs refuses the file: a feed without
+ * one, or a platform that cannot hash, installs after the size check.
+ * Anything that throws unexpectedly ends the flow as failed.
  */
 export async function runApkInstallFlow(
   feed: ApkFeed,
   url: string,
   port: ApkFlowPort,
-  trust: { signature: FeedSignatureVerdict },
   onProgress?: (ratio: number) => void,
 ): Promise<ApkInstallResult> {
-  if (trust.signature !== 'verified') return { ok: false, reason: 'signature' };
-  if (!feed.sha256) return { ok: false, reason: 'digest', digest: 'no_digest' };
   try {
     const names = apkCacheNames(feed);
     const partialUri = port.cacheDirectory + names.partial;
@@ -162,13 +160,11 @@ export async function runApkInstallFlow(
         return { ok: false, reason: 'incomplete' };
       }
     }
-    const verdict = apkDigestVerdict(await digestOf(port, finalUri), feed);
+    const verdict = apkDigestVerdict(await digestOf(port, feed, finalUri), feed);
     if (isApkDigestRejected(verdict)) {
-      if (verdict === 'mismatch') {
-        await port.remove(finalUri);
-        await port.remove(partialUri);
-      }
-      return { ok: false, reason: 'digest', digest: verdict };
+      await port.remove(finalUri);
+      await port.remove(partialUri);
+      return { ok: false, reason: 'digest' };
     }
     try {
       await port.launchInstaller(finalUri);

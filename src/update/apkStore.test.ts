@@ -26,7 +26,7 @@ function cachedDevice() {
     },
     sha256Hex: async () => DIGEST,
   };
-  return { calls, undo: installApkDevice({ port, verifyFeed: async () => 'verified' }) };
+  return { calls, undo: installApkDevice({ port }) };
 }
 
 const modules = { fileSystem: true, intentLauncher: true };

@@ -6,7 +6,6 @@
 import { apkDownloadUrl, apkUpdateEnabled, type ApkCheckDeps, type ApkFeed } from './apkFeed';
 import { localCacheRatio, runApkInstallFlow, type ApkDevice, type ApkInstallResult } from './apkFlow';
 import { createApkTaskStore, type ApkTaskState, type ApkTaskStore } from './apkTask';
-import type { FeedSignatureVerdict } from './apkVerify';
 import { resolveGatewayOrigin } from '../brand/gateway';
 import { platformApkDevice } from './apkDevice';
 import { onForegroundReturn } from '../telemetry/lifecycle';
@@ -51,13 +50,7 @@ export async function downloadAndInstallApk(feed: ApkFeed, onProgress?: (ratio: 
   if (!apkUpdateEnabled(checkDeps)) return { ok: false, reason: 'unsupported' };
   const d = currentDevice();
   if (!d) return { ok: false, reason: 'unsupported' };
-  let signature: FeedSignatureVerdict;
-  try {
-    signature = await d.verifyFeed(feed);
-  } catch {
-    signature = 'bad_signature';
-  }
-  return runApkInstallFlow(feed, apkDownloadUrl(resolveGatewayOrigin(), feed.apk), d.port, { signature }, onProgress);
+  return runApkInstallFlow(feed, apkDownloadUrl(resolveGatewayOrigin(), feed.apk), d.port, onProgress);
 }
 
 const store: ApkTaskStore = createApkTaskStore({

@@ -33,7 +33,6 @@ export const APK_FAILURE_BODY_KEY: Readonly<Record<ApkInstallFailure, string>> =
   download: 'profile.appUpdate.failed.network',
   incomplete: 'profile.appUpdate.failed.package',
   digest: 'profile.appUpdate.failed.package',
-  signature: 'profile.appUpdate.failed.package',
   install: 'profile.appUpdate.failed.installer',
   unsupported: 'profile.appUpdate.failed.body',
   error: 'profile.appUpdate.failed.body',

@@ -1,8 +1,7 @@
 // The self-update's whole road against the stand-in gateway's downloads over
-// loopback: the feed fetched and its detached signature verified with the
-// gateway's key, then the Node flow downloading, resuming and reusing the
-// package, with the bytes counted at the gateway; and each refusal: a bad
-// signature, a wrong digest, no digest, a cut-off download.
+// loopback: the feed fetched, then the Node flow downloading, resuming and
+// reusing the package, with the bytes counted at the gateway; a wrong digest
+// refused, and a feed without a digest installed after the size check.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,17 +11,14 @@ import { fetchTestRoute, startGateway, type GatewayHandle } from '../../local-ga
 import { apkCacheNames, runApkInstallFlow } from './apkFlow';
 import { createNodeApkFlowPort } from './apkFlowPort.node';
 import { apkDownloadUrl, apkFeedUrl, parseApkFeed, type ApkFeed } from './apkFeed';
-import { verifyFeedSignature } from './apkVerify';
 
 jest.setTimeout(30_000);
 
 let gw: GatewayHandle;
 let dir: string;
-let publicKey: string;
 
 beforeAll(async () => {
   gw = await startGateway({ features: [downloadsFeature], testControl: true, quiet: true });
-  publicKey = ((await (await fetchTestRoute(gw, '/__test/downloads', { method: 'GET' })).json()) as { publicKey: string }).publicKey;
 });
 afterAll(() => gw.close());
 beforeEach(() => {
@@ -37,24 +33,21 @@ const fault = (name: string | null) => fetchTestRoute(gw, '/__test/downloads', {
 const served = async (): Promise<number> =>
   ((await (await fetchTestRoute(gw, '/__test/downloads', { method: 'GET' })).json()) as { servedBytes: number }).servedBytes;
 
-/** The feed as the app reads it: its exact bytes, parsed, and the verdict on its signature. */
-async function readFeed(key: string = publicKey): Promise<{ feed: ApkFeed; verdict: Awaited<ReturnType<typeof verifyFeedSignature>> }> {
-  const url = apkFeedUrl(gw.url, 'cn');
-  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
-  const signature = await (await fetch(`${url}.sig`)).text();
-  const feed = parseApkFeed(JSON.parse(new TextDecoder().decode(bytes)));
+/** The feed as the app reads it. */
+async function readFeed(): Promise<ApkFeed> {
+  const feed = parseApkFeed(await (await fetch(apkFeedUrl(gw.url, 'cn'))).json());
   if (!feed) throw new Error('the feed did not parse');
-  return { feed, verdict: await verifyFeedSignature(bytes, signature, key) };
+  return feed;
 }
 
 async function attempt() {
-  const { feed, verdict } = await readFeed();
+  const feed = await readFeed();
   const port = createNodeApkFlowPort(dir);
-  const result = await runApkInstallFlow(feed, apkDownloadUrl(gw.url, feed.apk), port, { signature: verdict });
+  const result = await runApkInstallFlow(feed, apkDownloadUrl(gw.url, feed.apk), port);
   return { feed, port, result };
 }
 
-it('verifies the feed, downloads the package, checks its digest and starts the installer', async () => {
+it('downloads the package, checks its digest and starts the installer', async () => {
   const { feed, port, result } = await attempt();
   expect(result).toEqual({ ok: true });
   expect(feed.apk).toBe(PACKAGE_NAME);
@@ -80,19 +73,17 @@ it('after a cut-off download resumes with only the missing bytes, and a cached p
   expect(await served()).toBe(first.feed.bytes - kept);
 });
 
-it.each<[string, string, unknown]>([
-  ['a bad signature', 'signature', { ok: false, reason: 'signature' }],
-  ['a wrong digest', 'digest', { ok: false, reason: 'digest', digest: 'mismatch' }],
-  ['no digest', 'no_digest', { ok: false, reason: 'digest', digest: 'no_digest' }],
-])('refuses %s and starts no installer', async (_what, name, expected) => {
-  await fault(name);
+it('refuses a package whose digest differs from the feed\'s and starts no installer', async () => {
+  await fault('digest');
   const { port, result } = await attempt();
-  expect(result).toEqual(expected);
+  expect(result).toEqual({ ok: false, reason: 'digest' });
   expect(port.installed).toEqual([]);
 });
 
-it('refuses a feed signed with another key', async () => {
-  const other = Buffer.alloc(32, 7).toString('base64');
-  expect((await readFeed(other)).verdict).toBe('bad_signature');
-  expect((await readFeed('')).verdict).toBe('no_key');
+it('installs the package of a feed without a digest after the size check', async () => {
+  await fault('no_digest');
+  const { feed, port, result } = await attempt();
+  expect(feed.sha256).toBeUndefined();
+  expect(result).toEqual({ ok: true });
+  expect(port.installed).toEqual([apkCacheNames(feed).final]);
 });

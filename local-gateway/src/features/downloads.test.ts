@@ -1,7 +1,7 @@
-// The stand-in's downloads over loopback: both feeds with a signature that
-// verifies with the published key, the package with byte ranges and the
-// bytes it served, the over-the-air asset's size, and each fault.
-import { createHash, createPublicKey, verify } from 'node:crypto';
+// The stand-in's downloads over loopback: both feeds with the package
+// digest, the package with byte ranges and the bytes it served, the
+// over-the-air asset's size, and each fault; no signature beside a feed.
+import { createHash } from 'node:crypto';
 
 import { fetchTestRoute, startGateway, type GatewayHandle } from '../server';
 import { downloadsFeature, FEED_NAMES, PACKAGE_NAME, rangeOf } from './downloads';
@@ -15,21 +15,14 @@ afterEach(async () => {
   await fetchTestRoute(gw, '/__test/downloads', { body: { fault: null, resetServed: true } });
 });
 
-const keyOf = async () => {
-  const info = (await (await fetchTestRoute(gw, '/__test/downloads', { method: 'GET' })).json()) as { publicKey: string; servedBytes: number };
-  const der = Buffer.concat([Buffer.from('302a300506032b6570032100', 'hex'), Buffer.from(info.publicKey, 'base64')]);
-  return { key: createPublicKey({ key: der, format: 'der', type: 'spki' }), info };
-};
-const feedAndSig = async (name: string) => {
-  const feed = Buffer.from(await (await fetch(`${gw.url}/downloads/${name}`)).arrayBuffer());
-  const sig = Buffer.from(await (await fetch(`${gw.url}/downloads/${name}.sig`)).text(), 'base64');
-  return { feed, sig };
-};
+const infoOf = async () => ({
+  info: (await (await fetchTestRoute(gw, '/__test/downloads', { method: 'GET' })).json()) as { servedBytes: number },
+});
+const feedOf = async (name: string) => Buffer.from(await (await fetch(`${gw.url}/downloads/${name}`)).arrayBuffer());
 
-it.each(FEED_NAMES)('serves %s with a signature of its exact bytes and the package digest', async (name) => {
-  const { key } = await keyOf();
-  const { feed, sig } = await feedAndSig(name);
-  expect(verify(null, feed, key, sig)).toBe(true);
+it.each(FEED_NAMES)('serves %s with the package digest, and no signature beside it', async (name) => {
+  const feed = await feedOf(name);
+  expect((await fetch(`${gw.url}/downloads/${name}.sig`)).status).toBe(404);
   const record = JSON.parse(feed.toString('utf8')) as { apk: string; bytes: number; sha256: string };
   expect(record.apk).toBe(PACKAGE_NAME);
   const pkg = Buffer.from(await (await fetch(`${gw.url}/downloads/${record.apk}`)).arrayBuffer());
@@ -41,21 +34,19 @@ it('answers a byte range with 206 and counts only the bytes sent', async () => {
   const res = await fetch(`${gw.url}/downloads/${PACKAGE_NAME}`, { headers: { range: 'bytes=1000-' } });
   expect(res.status).toBe(206);
   const body = Buffer.from(await res.arrayBuffer());
-  const { info } = await keyOf();
+  const { info } = await infoOf();
   expect(info.servedBytes).toBe(body.length);
   expect(res.headers.get('content-range')).toBe(`bytes 1000-${1000 + body.length - 1}/${1000 + body.length}`);
   expect((await fetch(`${gw.url}/downloads/${PACKAGE_NAME}`, { headers: { range: 'bytes=99999999-' } })).status).toBe(416);
 });
 
-it.each<[string, (feed: Record<string, unknown>, signed: boolean) => void]>([
-  ['signature', (_f, signed) => expect(signed).toBe(false)],
+it.each<[string, (feed: Record<string, unknown>) => void]>([
   ['digest', (f) => expect(f.sha256).toBe('0'.repeat(64))],
   ['no_digest', (f) => expect(f.sha256).toBeUndefined()],
 ])('fault %s', async (fault, check) => {
   await fetchTestRoute(gw, '/__test/downloads', { body: { fault } });
-  const { key } = await keyOf();
-  const { feed, sig } = await feedAndSig(FEED_NAMES[0]);
-  check(JSON.parse(feed.toString('utf8')) as Record<string, unknown>, verify(null, feed, key, sig));
+  const feed = await feedOf(FEED_NAMES[0]);
+  check(JSON.parse(feed.toString('utf8')) as Record<string, unknown>);
 });
 
 it('cuts the download short under the "cut" fault', async () => {

@@ -1,11 +1,9 @@
 // The stand-in's "/downloads/": the Android version feeds (the "cn" feed and
-// the other regions' feed), a detached Ed25519 signature beside each (a key
-// pair made when the gateway starts), the package with byte ranges, and an
+// the other regions' feed), the package with byte ranges, and an
 // over-the-air launch asset that answers HEAD with its size. With test
-// control on, GET "/__test/downloads" reads the public key and the bytes
-// served, and POST sets a fault: a cut-off download, a wrong digest, a bad
-// signature, no digest, or a slow feed.
-import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+// control on, GET "/__test/downloads" reads the bytes served, and POST sets
+// a fault: a cut-off download, a wrong digest, no digest, or a slow feed.
+import { createHash } from 'node:crypto';
 import type http from 'node:http';
 
 import type { GatewayApp, GatewayFeature } from '../server';
@@ -20,18 +18,15 @@ const OTA_ASSET_BYTES = 3_600_000;
 const SLOW_FEED_MS = 20_000;
 const STATE_KEY = 'downloads';
 
-export type DownloadFault = 'cut' | 'digest' | 'signature' | 'no_digest' | 'slow';
-const FAULTS: ReadonlySet<string> = new Set(['cut', 'digest', 'signature', 'no_digest', 'slow']);
+export type DownloadFault = 'cut' | 'digest' | 'no_digest' | 'slow';
+const FAULTS: ReadonlySet<string> = new Set(['cut', 'digest', 'no_digest', 'slow']);
 
 export interface DownloadsState {
-  /** The raw 32-byte public key, base64. */
-  publicKey: string;
   packageBytes: Uint8Array;
   fault: DownloadFault | null;
   /** Package bytes sent so far. */
   servedBytes: number;
   feedText(): string;
-  signatureOf(text: string): string;
 }
 
 function packageOf(): Uint8Array {
@@ -49,13 +44,9 @@ function packageOf(): Uint8Array {
 export function downloadsStateOf(app: GatewayApp): DownloadsState {
   const existing = app.state.get(STATE_KEY) as DownloadsState | undefined;
   if (existing) return existing;
-  const { publicKey, privateKey } = generateKeyPairSync('ed25519');
-  const raw = publicKey.export({ format: 'der', type: 'spki' }).subarray(-32);
   const packageBytes = packageOf();
   const digest = createHash('sha256').update(packageBytes).digest('hex');
-  const key: KeyObject = privateKey;
   const state: DownloadsState = {
-    publicKey: Buffer.from(raw).toString('base64'),
     packageBytes,
     fault: null,
     servedBytes: 0,
@@ -68,11 +59,6 @@ export function downloadsStateOf(app: GatewayApp): DownloadsState {
       };
       if (state.fault !== 'no_digest') feed.sha256 = state.fault === 'digest' ? '0'.repeat(64) : digest;
       return JSON.stringify(feed);
-    },
-    signatureOf(text) {
-      const signed = sign(null, Buffer.from(text, 'utf8'), key);
-      if (state.fault === 'signature') signed[0] ^= 0xff;
-      return signed.toString('base64');
     },
   };
   app.state.set(STATE_KEY, state);
@@ -139,16 +125,13 @@ export const downloadsFeature: GatewayFeature = (app) => {
         const head = method === 'HEAD';
         const name = params.name ?? '';
         if (name === PACKAGE_NAME) return answerPackage(state, req, res, head);
-        const feedName = name.endsWith('.sig') ? name.slice(0, -'.sig'.length) : name;
-        if (!FEED_NAMES.includes(feedName)) {
+        if (!FEED_NAMES.includes(name)) {
           res.writeHead(404, { 'content-type': 'application/json' });
           res.end(JSON.stringify({ error: 'not_found' }));
           return;
         }
         if (state.fault === 'slow') await new Promise((r) => setTimeout(r, SLOW_FEED_MS));
-        const text = state.feedText();
-        if (name.endsWith('.sig')) answerText(res, state.signatureOf(text), 'text/plain; charset=utf-8', head);
-        else answerText(res, text, 'application/json; charset=utf-8', head);
+        answerText(res, state.feedText(), 'application/json; charset=utf-8', head);
       },
       { auth: false },
     );
@@ -164,7 +147,7 @@ export const downloadsFeature: GatewayFeature = (app) => {
   );
 
   if (app.state.get('testControl') !== true) return;
-  app.route('GET', '/__test/downloads', () => ({ status: 200, body: { publicKey: state.publicKey, servedBytes: state.servedBytes, fault: state.fault } }), {
+  app.route('GET', '/__test/downloads', () => ({ status: 200, body: { servedBytes: state.servedBytes, fault: state.fault } }), {
     auth: false,
   });
   app.route(
