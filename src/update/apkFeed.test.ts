@@ -1,8 +1,6 @@
 import { subscribeTrackedEvents, type TrackedEvent } from '../telemetry/track';
-import { createManualClock } from '../testing/manualClock';
 import { jsonResponse, scriptedFetch } from '../testing/scriptedFetch';
 import {
-  APK_FEED_TIMEOUT_MS,
   apkDisabledReason,
   apkDownloadLink,
   apkDownloadUrl,
@@ -177,23 +175,22 @@ describe('one check', () => {
     expect(events.map((e) => ({ ...e.props }))).toContainEqual({ outcome: 'unavailable', reason: 'disabled_channel' });
   });
 
-  it('reads a body that is not JSON as a thrown error, and a hung feed gives up after 15 s', async () => {
+  it('reads a body that is not JSON as a thrown error, and sets no time limit of its own on the feed', async () => {
     const notJson = scriptedFetch(() => new Response('<html>', { status: 200 }));
     expect((await checkApkUpdateDetailed(deps(notJson.fetch))).signal).toMatchObject({ reason: 'throw', errName: 'SyntaxError' });
-    const clock = createManualClock();
-    const hung = scriptedFetch(
-      (call) =>
-        new Promise<Response>((_resolve, reject) =>
-          call.init?.signal?.addEventListener('abort', () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }))),
-        ),
-    );
+    let answer: (res: Response) => void = () => {};
+    const slow = scriptedFetch((call) => {
+      // The request carries no abort signal of the check's own.
+      expect(call.init?.signal).toBeUndefined();
+      return new Promise<Response>((resolve) => (answer = resolve));
+    });
     let outcome: unknown;
-    void checkApkUpdateDetailed({ ...deps(hung.fetch), clock }).then((r) => (outcome = r.signal));
-    await clock.advance(APK_FEED_TIMEOUT_MS - 1);
+    const check = checkApkUpdateDetailed(deps(slow.fetch)).then((r) => (outcome = r.signal));
+    await new Promise((r) => setTimeout(r, 50));
     expect(outcome).toBeUndefined();
-    await clock.advance(1);
-    await clock.flush();
-    expect(outcome).toEqual({ reason: 'throw', errName: 'AbortError', errMsg: 'aborted' });
+    answer(jsonResponse(200, FEED));
+    await check;
+    expect(outcome).toEqual({ reason: 'available', remoteVersionCode: 150 });
   });
 
   it('gives the package link, or null on a refused or bad feed', async () => {

@@ -5,16 +5,13 @@
 // the download flow's.
 import { resolveGatewayOrigin, resolveInstallChannel, resolveRegion } from '../brand/gateway';
 import { appInfoSource } from '../platform/appInfo';
-import { systemClock, type Clock } from '../platform/clock';
 import { platformName } from '../platform/deviceInfo';
 import { packageFlowModules } from '../platform/packageInstall';
 import type { FetchFn } from '../platform/http';
-import { fetchOf, withAbortTimeout } from '../session/request';
+import { fetchOf } from '../session/request';
 import { track } from '../telemetry/track';
 import { isRecord } from '../util/values';
 
-/** The feed request gives up after this long. */
-export const APK_FEED_TIMEOUT_MS = 15_000;
 const ERR_MSG_MAX_CHARS = 200;
 const SHA256_HEX_RE = /^[0-9a-f]{64}$/;
 /** A package's file name: one plain segment under "/downloads/". */
@@ -232,8 +229,6 @@ export interface ApkCheckDeps {
   origin?: () => string;
   region?: () => string;
   fetchImpl?: FetchFn;
-  clock?: Clock;
-  timeoutMs?: number;
   log?: (line: string) => void;
 }
 
@@ -241,12 +236,11 @@ export interface ApkCheckDeps {
 async function fetchFeed(deps: ApkCheckDeps): Promise<{ response: { ok: boolean; status: number }; body?: unknown }> {
   const url = apkFeedUrl((deps.origin ?? resolveGatewayOrigin)(), (deps.region ?? feedRegion)());
   const fetchFn = fetchOf(deps.fetchImpl);
-  return withAbortTimeout({ clock: deps.clock ?? systemClock, timeoutMs: deps.timeoutMs ?? APK_FEED_TIMEOUT_MS }, async (signal) => {
-    const res = await fetchFn(url, { method: 'GET', cache: 'no-store', signal });
-    const response = { ok: res.ok, status: res.status };
-    if (!res.ok) return { response };
-    return { response, body: (await res.json()) as unknown };
-  });
+  // No time limit of its own: the platform's applies.
+  const res = await fetchFn(url, { method: 'GET', cache: 'no-store' });
+  const response = { ok: res.ok, status: res.status };
+  if (!res.ok) return { response };
+  return { response, body: (await res.json()) as unknown };
 }
 
 /** One check; resolves in every case, failures being reasons of the result. */
