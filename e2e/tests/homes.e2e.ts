@@ -22,9 +22,9 @@ const MASKED_CATALOG = {
   ],
   default_masked_key: 'value',
 };
-// A name as a careless client might store it: a line break, a control character and far too long.
-const DIRTY_NAME = `Sir\nWiggles\u0007${'z'.repeat(50)}`;
-const CLEAN_NAME = `Sir Wiggles ${'z'.repeat(28)}`;
+// A long name as a careless client might store it, with blanks around it.
+const DIRTY_NAME = `  Sir Wiggles ${'z'.repeat(50)}  `;
+const CLEAN_NAME = `Sir Wiggles ${'z'.repeat(50)}`;
 
 interface Rig {
   page: Page;
@@ -140,7 +140,7 @@ e2eTest('a new pet-brand account is provisioned, launches its first task once in
   const sent = `Something feels off with ${CLEAN_NAME} today — help me sort out the clues and see if we should call the vet.`;
   const after = await waitForSent(ctx, rig, sent);
   expectEqual(after.filter((t) => t === HEALTH_INTENT).length, 1, 'still one first-task send');
-  expectEqual(after.filter((t) => t.includes('\n') || t.includes('\u0007')).length, 0, 'no line break or control character went out');
+  expectEqual(after.filter((t) => t.includes(` ${CLEAN_NAME} `) && !t.includes(DIRTY_NAME)).length, 1, 'the long name went out whole, without the blanks around it');
   expectEqual(rig.errors.join(' | '), '', 'page errors');
 });
 

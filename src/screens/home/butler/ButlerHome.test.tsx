@@ -101,12 +101,12 @@ describe('ButlerHome', () => {
     expect(sent).toEqual([]);
   });
 
-  it('a pet name with line breaks and control characters goes out flattened and cut to 40 characters', async () => {
-    const long = `Sir\nFluff\u0007${'y'.repeat(60)}`;
+  it('a long pet name goes out whole, only the blanks around it dropped', async () => {
+    const long = `  Sir Fluffington ${'y'.repeat(60)}  `;
     const { sent } = await mountHome(() => jsonResponse(200, [profile(1, long)]));
     fireEvent.press(screen.getByTestId('bh-card-symptom'));
     fireEvent.press(screen.getByTestId('petpick-pet'));
-    expect(sent).toEqual([`Something feels off with Sir Fluff ${'y'.repeat(30)} today — help me sort out the clues and see if we should call the vet.`]);
+    expect(sent).toEqual([`Something feels off with Sir Fluffington ${'y'.repeat(60)} today — help me sort out the clues and see if we should call the vet.`]);
   });
 
   it('drops an answer that arrives after the home has gone', async () => {

@@ -1,7 +1,7 @@
 import type { ModelCatalog } from '../../../net/rest/gatewayRest';
 import { mutatedFrames, seededRandom } from '../../../testing/frameMutations';
 import { petProfilesOf } from '../../../voice/petsSnapshot';
-import { namedPetsOf, PET_NAME_MAX_CHARS, popoverContentOf, rememberedPetOf, sentPetName } from './butlerRules';
+import { namedPetsOf, popoverContentOf, rememberedPetOf, sentPetName } from './butlerRules';
 
 // Hostile answers of the gateway: mutated pets lists and model catalogs go
 // through the home's and the popover's rules without a throw, and every name
@@ -18,7 +18,7 @@ const parse = (text: string): unknown => {
 };
 
 describe('butler rules under hostile answers', () => {
-  it('pets lists: named pets, the remembered one and the sent names never throw and stay flat', () => {
+  it('pets lists: named pets, the remembered one and the sent names never throw, and a sent name is the stored one without its blanks', () => {
     const random = seededRandom(5904);
     for (const frame of mutatedFrames([PETS], 400, 5904)) {
       const profiles = petProfilesOf(parse(frame)) ?? [];
@@ -26,8 +26,8 @@ describe('butler rules under hostile answers', () => {
       const pick = rememberedPetOf(null, named, random);
       for (const p of named) {
         const name = sentPetName(p.name);
-        expect(name).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/);
-        expect(Array.from(name).length).toBeLessThanOrEqual(PET_NAME_MAX_CHARS);
+        expect(name).not.toBe('');
+        expect(name).toBe(name.trim());
       }
       if (pick !== null) expect(named.map((p) => sentPetName(p.name))).toContain(pick);
     }

@@ -6,9 +6,6 @@ import type { ModelCatalogStatus } from '../../../net/client/modelCatalog';
 import type { ModelCatalog } from '../../../net/rest/gatewayRest';
 import type { PetProfile } from '../../../voice/petsSnapshot';
 
-/** The longest pet name that goes into a sent text, in characters. */
-export const PET_NAME_MAX_CHARS = 40;
-
 export type CardGlyphName = 'heart' | 'chat' | 'calendar' | 'camera';
 export type SuggestionId = 'symptom' | 'voice' | 'vet' | 'spend';
 
@@ -43,19 +40,9 @@ export function petPickMode(count: number): PetPickMode {
   return count === 1 ? 'confirm' : 'choose';
 }
 
-// Control characters (C0, DEL, C1), line and paragraph separators.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
-
-/**
- * A pet name as it goes into a sent text: control characters and line breaks
- * become spaces, blanks around it go, and it is cut to 40 characters (whole
- * code points, so no half of a pair is left).
- */
+/** A pet name as it goes into a sent text: the stored name without the blanks around it. */
 export function sentPetName(name: unknown): string {
-  if (typeof name !== 'string') return '';
-  const flat = name.replace(CONTROL, ' ').trim();
-  const chars = Array.from(flat);
-  return chars.length <= PET_NAME_MAX_CHARS ? flat : chars.slice(0, PET_NAME_MAX_CHARS).join('').trimEnd();
+  return typeof name === 'string' ? name.trim() : '';
 }
 
 /** The profiles with a name that is more than blanks, in the server's order, unchanged. */
