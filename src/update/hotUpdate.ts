@@ -32,6 +32,9 @@ export const SIMULATED_SIZE_BYTES = 3600000;
 export const SIZE_PROBE_TIMEOUT_MS = 5000;
 export const OTA_APPLIED_EVENT = 'ota_applied';
 
+/** The build-wide forced state, taken when a caller passes none; none in this build. */
+export const ENV_FORCED_STATE: string | null = null;
+
 export const isHotUpdateDownloading = (state: unknown): boolean => state === 'downloading';
 export const isHotUpdateFailed = (state: unknown): boolean => state === 'failed';
 
@@ -215,25 +218,20 @@ export function useUpdateServiceState(): UpdateServiceState {
   return useSyncExternalStore(subscribeMod, () => safeState(currentUpdatesMod()), () => EMPTY_STATE);
 }
 
-/** The update signal under a forced state (or null). */
-export function useHotUpdateSignal(forced: string | null, clock: Clock = systemClock): HotUpdateSignal {
+/** The update signal under a forced state (or null, which takes the build-wide one). */
+export function useHotUpdateSignal(given: string | null = null, clock: Clock = systemClock): HotUpdateSignal {
   const service = useUpdateServiceState();
+  const forced = given ?? ENV_FORCED_STATE;
   const imposed = forcedUpdateStateOf(forced);
-  const simulating = imposed !== null;
   // Only a simulated download moves: it starts again at 0.05 each time one
   // begins, and the value stays where it was once the state leaves it.
   const ticking = imposed === 'downloading';
   const [progress, setProgress] = useState(SIMULATED_PROGRESS_START);
-  const [startedAt, setStartedAt] = useState(() => clock.now());
   const [wasTicking, setWasTicking] = useState(ticking);
   if (ticking !== wasTicking) {
     setWasTicking(ticking);
     if (ticking) setProgress(SIMULATED_PROGRESS_START);
   }
-  useEffect(() => {
-    if (!simulating) return undefined;
-    return () => setStartedAt(clock.now());
-  }, [simulating, clock]);
   useEffect(() => {
     if (!ticking) return undefined;
     let timer: unknown = null;
@@ -246,7 +244,8 @@ export function useHotUpdateSignal(forced: string | null, clock: Clock = systemC
       if (timer !== null) clock.clearTimeout(timer);
     };
   }, [ticking, clock]);
-  return deriveHotUpdateSignal(service, forced, progress, startedAt);
+  // A simulated update is dated at the moment of each evaluation.
+  return deriveHotUpdateSignal(service, forced, progress, clock.now());
 }
 
 /** A finite "content-length" above 0, else null. */

@@ -4,7 +4,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { FetchFn } from '../platform/http';
 import { createManualClock } from '../testing/manualClock';
-import { SIMULATED_SIZE_BYTES, useHotUpdateSignal, useHotUpdateSizeProbe } from './hotUpdate';
+import { ENV_FORCED_STATE, SIMULATED_SIZE_BYTES, useHotUpdateSignal, useHotUpdateSizeProbe } from './hotUpdate';
 
 const STEP_MS = 350;
 
@@ -34,6 +34,18 @@ describe('the simulated progress', () => {
     await act(() => clock.advance(STEP_MS * 5));
     expect(result.current.progress).toBe(0.05);
     expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it('dates a simulated update at the current time of each evaluation; without a forced state the build-wide one (none) applies', async () => {
+    const clock = createManualClock(1000);
+    const { result, rerender } = renderHook(({ forced }: { forced: string | null }) => useHotUpdateSignal(forced, clock), { initialProps: { forced: 'ready' } });
+    expect(result.current.updateInfo?.createdAt?.getTime()).toBe(clock.now());
+    await act(() => clock.advance(60_000));
+    rerender({ forced: 'ready' });
+    expect(result.current.updateInfo).toEqual({ updateId: 'simulated-update-0000', createdAt: new Date(clock.now()) });
+    expect(ENV_FORCED_STATE).toBeNull();
+    const plain = renderHook(() => useHotUpdateSignal(undefined, clock));
+    expect(plain.result.current).toMatchObject({ state: 'none', simulated: false });
   });
 
   it('grows to 0.995 before it starts again at 0.12', async () => {
