@@ -327,6 +327,21 @@ e2eTest(
   { clock: {} },
 );
 
+e2eTest('a live work whose slug no play host may take is listed, as its feed wrote it, with its whole long title', ['kelpo'], async (ctx) => {
+  const longTitle = `Tide Pool ${'and a very long name '.repeat(12)}end`;
+  const added = await testRoute(ctx.gateway, '/__test/showcase/feed', {
+    body: { row: { slug: 'Tide Pool', src_lang: 'en', title: longTitle, likes: 1 } },
+  });
+  expectEqual(added.status, 200, 'the gateway took the row');
+  const rig = await openShowcase(ctx, 'showcase-odd-slug', 'light');
+  const { page } = rig;
+  await scrollToCard(page, 'play:Tide Pool');
+  const text = await card(page, 'play:Tide Pool').innerText();
+  expectContains(text, 'Tide Pool and a very long name', 'the card of the work');
+  expectEqual((await card(page, 'play:Tide Pool').textContent())?.includes(longTitle), true, 'the whole title');
+  expectEqual(pageErrors(rig), '', 'page errors');
+});
+
 e2eTest('the recent plays stay on the device across a sign-out and the next sign-in', ['kelpo'], async (ctx) => {
   const { page } = ctx;
   const errors: string[] = [];

@@ -43,7 +43,8 @@ describe('a live entry', () => {
     ['remixable only when true', { remixable: 'true' }, { remixable: false }],
     ['a trimmed tagline', { description: '  Fly  ' }, { description: 'Fly' }],
     ['a blank tagline', { description: '  ' }, {}],
-    ['a huge title, cut', { title: 'T'.repeat(5000) }, { title: 'T'.repeat(120) }],
+    ['a long title and tagline kept whole', { title: 'T'.repeat(5000), description: 'D'.repeat(3000) }, { title: 'T'.repeat(5000), description: 'D'.repeat(3000) }],
+    ['a long remix suggestion kept whole', { remixHint: 'R'.repeat(2000) }, { remixHint: 'R'.repeat(2000) }],
   ])('%s', (_name, row, want) => {
     const e = toLiveEntry('s', { slug: 's', ...row }, 'en') as unknown as Record<string, unknown>;
     for (const [k, v] of Object.entries(want)) expect(e[k]).toEqual(v);
@@ -85,9 +86,12 @@ describe('the device-language filter', () => {
 });
 
 describe('reading rows', () => {
-  it('drops rows that are not records or whose slug no play domain may take, and keeps duplicates', () => {
-    const rows = [null, 1, 'x', [], { slug: 7 }, { slug: '' }, { slug: ' x ' }, { slug: '../x' }, { slug: 'Caps' }, { slug: 'ok' }, { slug: 'ok', title: 'again' }];
-    expect(liveEntriesOf(rows, 'en', () => undefined).map((e) => e.title)).toEqual(['ok', 'again']);
+  it('drops rows that are not records or lack a non-empty text slug, keeps any other slug as it stands, and keeps duplicates', () => {
+    const rows = [null, 1, 'x', [], { slug: 7 }, { slug: '' }, {}, { slug: ' x ' }, { slug: '   ' }, { slug: 'Caps' }, { slug: 'ok' }, { slug: 'ok', title: 'again' }];
+    const entries = liveEntriesOf(rows, 'en', () => undefined);
+    expect(entries.map((e) => e.slug)).toEqual([' x ', '   ', 'Caps', 'ok', 'ok']);
+    expect(entries.map((e) => e.id)).toEqual(['play: x ', 'play:   ', 'play:Caps', 'play:ok', 'play:ok']);
+    expect(entries.map((e) => e.title)).toEqual([' x ', '   ', 'Caps', 'ok', 'again']);
   });
 
   it('keeps only covered entries when some have a cover', () => {
@@ -265,7 +269,7 @@ describe('the pending feed', () => {
 });
 
 describe('mutated feed documents', () => {
-  it('never throw through the shared feed and give only entries of clean slugs', async () => {
+  it('never throw through the shared feed and give only entries of non-empty text slugs', async () => {
     const bases = [{ plays: builtInFeedRows(1_700_000_000_000) as never }, { plays: [{ slug: 'a', title_i18n: { en: 'A' }, likes: 1 }] }];
     const clock = createManualClock();
     for (const text of mutatedFrames(bases, 400, 4701)) {
@@ -274,7 +278,9 @@ describe('mutated feed documents', () => {
       if (rows === null) continue;
       for (const locale of ['en', 'zh', 'ja']) {
         for (const e of feed.entriesFor(rows, locale)) {
-          expect(e.slug).toMatch(/^[a-z0-9][a-z0-9-]{0,62}$/);
+          expect(typeof e.slug).toBe('string');
+          expect(e.slug).not.toBe('');
+          expect(e.id).toBe(`play:${e.slug}`);
           expect(typeof e.title).toBe('string');
         }
       }

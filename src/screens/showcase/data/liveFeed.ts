@@ -14,7 +14,7 @@ import { systemClock, type Clock } from '../../../platform/clock';
 import type { FetchFn } from '../../../platform/http';
 import { fetchOf, originOf, withAbortTimeout, type OriginOption } from '../../../session/request';
 import { isRecord } from '../../../util/values';
-import { DEFAULT_GRAD, isShowcaseSlug } from './entries';
+import { DEFAULT_GRAD } from './entries';
 import type { ShowcaseEntry } from './entryTypes';
 
 export const FEED_TTL_MS = 60_000;
@@ -22,19 +22,12 @@ export const FEED_TTL_MS = 60_000;
 export const FEED_TIMEOUT_MS = 15_000;
 export const SHOWCASE_FEED_PATH = '/templates/showcase.json';
 export const LIVE_EMOJI = '🎮';
-/** Longest title, tagline and remix suggestion kept from a row, in code points. */
-export const FEED_TEXT_MAX_CHARS = { title: 120, description: 600, remixHint: 600 } as const;
 
 /** One published work as the feed sends it; every member optional, a wrong type reads as missing. */
 export type ShowcaseFeedRow = Readonly<Record<string, unknown>>;
 
 const EMPTY_ROWS: readonly ShowcaseFeedRow[] = Object.freeze([]);
 const EMPTY_ENTRIES: readonly ShowcaseEntry[] = Object.freeze([]);
-
-function clip(text: string, max: number): string {
-  const points = Array.from(text);
-  return points.length <= max ? text : points.slice(0, max).join('');
-}
 
 /** A map's text when it is a non-blank string, trimmed. */
 function mapText(map: Record<string, unknown>, key: string): string | undefined {
@@ -83,7 +76,7 @@ export function toLiveEntry(slug: string, row: ShowcaseFeedRow, locale: string =
   const entry: Record<string, unknown> = {
     id: `play:${slug}`,
     slug,
-    title: clip(title, FEED_TEXT_MAX_CHARS.title),
+    title,
     genre: 'other',
     remixable: r.remixable === true,
     orientation: normalizeFeedOrientation(r.orientation),
@@ -94,8 +87,8 @@ export function toLiveEntry(slug: string, row: ShowcaseFeedRow, locale: string =
     emoji: LIVE_EMOJI,
     cover: httpsOf(r.coverUrl),
     coverVideoUrl: httpsOf(r.coverVideoUrl),
-    description: description === undefined ? undefined : clip(description, FEED_TEXT_MAX_CHARS.description),
-    remixHint: remixHint === undefined ? undefined : clip(remixHint, FEED_TEXT_MAX_CHARS.remixHint),
+    description,
+    remixHint,
     likes: countOf(r.likes),
     comments: countOf(r.comments),
     listedAtMs: countOf(r.listedAtMs),
@@ -133,13 +126,15 @@ export function rowsOfDocument(doc: unknown): ShowcaseFeedRow[] {
 
 /**
  * The live entries of the rows for a device of `locale`: the device-language
- * filter, then one entry for every record whose slug has the showcase's
- * form (other rows are dropped), then the cover curation.
+ * filter, then one entry for every record with a non-empty text slug, taken
+ * as it stands (other rows are dropped), then the cover curation. A slug
+ * that no play host may take still lists its work; the play-address builder
+ * gives such a slug no address.
  */
 export function liveEntriesOf(rows: readonly unknown[], locale: string, log?: (line: string) => void): ShowcaseEntry[] {
   const entries: ShowcaseEntry[] = [];
   for (const row of filterByDeviceLang(rows, locale, log)) {
-    if (!isRecord(row) || !isShowcaseSlug(row.slug)) continue;
+    if (!isRecord(row) || typeof row.slug !== 'string' || row.slug === '') continue;
     entries.push(toLiveEntry(row.slug, row, locale));
   }
   return curateLiveFeed(entries);

@@ -15,7 +15,7 @@ import { createManualClock, settleUntil } from '../../../testing/manualClock';
 import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
 import { createShowcaseCommentsClient, UNDO_WINDOW_MS } from './comments';
 import { createShowcaseCommentsController } from './commentsController';
-import { playingList } from './entries';
+import { playingList, playTargetOf } from './entries';
 import { createShowcaseLikes, useShowcaseLikes } from './likes';
 import { createLiveShowcaseFeed, FEED_TIMEOUT_MS, FEED_TTL_MS, useLiveShowcaseFeed } from './liveFeed';
 import { createShowcaseMetrics } from './metrics';
@@ -69,7 +69,12 @@ describe('the live feed against the gateway', () => {
     const slugs = one.result.current.items.map((e) => e.slug);
     expect(slugs).toEqual(expect.arrayContaining(['neon-orbit', 'paper-plane', 'beat-tap', 'snow-sled', 'huge-title']));
     expect(slugs).not.toContain('mooncake-rush');
-    expect(slugs.every((s) => /^[a-z0-9][a-z0-9-]{0,62}$/.test(s!))).toBe(true);
+    // Any non-empty text slug lists its work, as the feed wrote it; a slug that no play host may take gets no play address.
+    expect(slugs).toEqual(expect.arrayContaining(['Evil-Caps', ' padded ', '../../etc/passwd', 'x.attacker.example']));
+    expect(slugs.every((s) => typeof s === 'string' && s !== '')).toBe(true);
+    const padded = one.result.current.items.find((e) => e.slug === ' padded ');
+    expect(padded && playTargetOf(padded)).toBeNull();
+    expect(one.result.current.items.find((e) => e.slug === 'huge-title')?.title).toBe('H'.repeat(5000));
     expect(two.result.current.items).toBe(one.result.current.items);
     one.unmount();
     two.unmount();
