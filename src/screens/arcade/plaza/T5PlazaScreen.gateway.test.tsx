@@ -118,7 +118,7 @@ describe('the plaza on the stand-in gateway', () => {
     expect(screen.queryByTestId('t5-plaza-board-screen')).toBeNull();
   });
 
-  it('shows the heat and counts of the stored grid, keeps the chosen view, and asks every count with at most four at a time', async () => {
+  it('shows the heat and counts of the stored grid, keeps the chosen view, and asks for the counts of every game', async () => {
     const { calls } = mount('cards');
     expect(screen.getByTestId('arcade-hot')).toBeTruthy();
     // Faces with the play label before any count has come.

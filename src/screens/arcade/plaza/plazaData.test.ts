@@ -2,7 +2,7 @@ import type { FetchFn } from '../../../platform/http';
 import { createManualClock, settle } from '../../../testing/manualClock';
 import { jsonResponse, scriptedFetch } from '../../../testing/scriptedFetch';
 import { ARCADE_GAMES } from '../registry/registry';
-import { createRequestGate, fetchArcadeStats, fetchSocialCounts, fetchSocialItem, parseArcadeStats, PLAZA_COUNTS_CONCURRENCY, PLAZA_REQUEST_TIMEOUT_MS } from './plazaData';
+import { createRequestGate, fetchArcadeStats, fetchSocialCounts, fetchSocialItem, parseArcadeStats, PLAZA_REQUEST_TIMEOUT_MS } from './plazaData';
 
 const ORIGIN = 'https://gw.example.com/';
 const item = (key: unknown, plays7d: unknown = 1, playsTotal: unknown = 2) => ({ key, plays7d, playsTotal });
@@ -103,7 +103,7 @@ describe('a game\'s counts', () => {
 });
 
 describe('the counts of a list', () => {
-  it(`keep at most ${PLAZA_COUNTS_CONCURRENCY} requests under way and answer once all have finished`, async () => {
+  it('go out all at once, two for each game, and answer once all have finished', async () => {
     let running = 0;
     let most = 0;
     const waiting: (() => void)[] = [];
@@ -118,13 +118,15 @@ describe('the counts of a list', () => {
     const games = ARCADE_GAMES.slice(0, 6);
     let result: Map<string, unknown> | null = null;
     void fetchSocialCounts(games, () => false, { origin: ORIGIN, fetch }).then((r) => (result = r));
+    await settle();
+    // Every game's likes and comments request is under way before any answer.
+    expect(running).toBe(games.length * 2);
     for (let rounds = 0; rounds < 50 && result === null; rounds += 1) {
-      await settle();
-      expect(running).toBeLessThanOrEqual(PLAZA_COUNTS_CONCURRENCY);
       // Answer the newest first, so answers come back out of order.
       waiting.pop()?.();
+      await settle();
     }
-    expect(most).toBe(PLAZA_COUNTS_CONCURRENCY);
+    expect(most).toBe(games.length * 2);
     expect(result).not.toBeNull();
     // The failed game has none; the others in the list's order.
     expect([...result!.keys()]).toEqual(games.filter((g) => g.templateKey !== 'orbit-hop').map((g) => g.key));

@@ -2,8 +2,8 @@
 // game's like and comment counts. All are plain GETs on the gateway origin
 // without any header, each given up after PLAZA_REQUEST_TIMEOUT_MS so a hung
 // one never holds the screen; every failure reads as "nothing" (null), never
-// as an error. The counts of a whole list go out PLAZA_COUNTS_CONCURRENCY
-// requests at a time rather than all at once.
+// as an error. The counts of a whole list go out all at once, two requests
+// for each game.
 import type { Clock } from '../../../platform/clock';
 import { systemClock } from '../../../platform/clock';
 import type { FetchFn } from '../../../platform/http';
@@ -17,8 +17,6 @@ export const PLAZA_COMMENTS_PATH = '/templates/showcase-comments';
 export const ARCADE_STATS_WINDOW = '7d';
 /** A statistics or count request not answered by then is given up. */
 export const PLAZA_REQUEST_TIMEOUT_MS = 12_000;
-/** At most this many count requests are under way together. */
-export const PLAZA_COUNTS_CONCURRENCY = 4;
 
 export interface ArcadeStatsEntry {
   plays7d: number;
@@ -135,17 +133,19 @@ export async function fetchSocialItem(templateKey: string, isLiked: (slug: strin
 
 /**
  * The counts of every game of a list, by game key, once all have finished;
- * games whose fetch failed are absent. At most `limit` count requests are
- * under way together; none is sent once `wanted` answers false.
+ * games whose fetch failed are absent. Every request goes out at once unless
+ * a finite `limit` holds them to that many under way together; none is sent
+ * once `wanted` answers false.
  */
 export async function fetchSocialCounts(
   games: readonly ArcadeGame[],
   isLiked: (slug: string) => boolean,
   options: PlazaRequestOptions = {},
-  limit: number = PLAZA_COUNTS_CONCURRENCY,
+  limit: number = Number.POSITIVE_INFINITY,
   wanted: () => boolean = () => true,
 ): Promise<Map<string, SocialCounts>> {
-  const gated = createRequestGate(limit);
+  // Without a finite limit every request goes out at once.
+  const gated: Gate = Number.isFinite(limit) ? createRequestGate(limit) : ungated;
   // Once the answers are no longer wanted (the screen went), the requests still waiting are not sent.
   const gate: Gate = (task) => gated(() => (wanted() ? task() : Promise.reject(new Error('no longer wanted'))));
   const found = new Map<string, SocialCounts>();
