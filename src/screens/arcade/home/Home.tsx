@@ -180,14 +180,17 @@ export function Home({ topInset, onOpen, onDetail, onCompose, onMe, onMenu }: Ho
           <Text style={[type.body, { color: P.inkSoft }]}>{at('arcade.home.emptyFavorites')}</Text>
         </View>
       )}
-      {layout.hero
-        ? layout.rows.map(([left, right], row) => (
+      {layout.hero && layout.rows.length > 0 ? (
+        // The grid keeps its own gap, between rows as between cards.
+        <View testID="arcade-home-grid" style={{ gap: GRID_GAP }}>
+          {layout.rows.map(([left, right], row) => (
             <View key={left.key} style={{ flexDirection: 'row', gap: GRID_GAP }}>
               <HomeCard game={left} place={row * 2} width={cardW} onOpen={onOpen} onDetail={onDetail} />
               {right ? <HomeCard game={right} place={row * 2 + 1} width={cardW} onOpen={onOpen} onDetail={onDetail} /> : <View style={{ width: cardW }} />}
             </View>
-          ))
-        : null}
+          ))}
+        </View>
+      ) : null}
     </ScrollView>
   );
 }

@@ -2,7 +2,7 @@
 // the drawer with its gestures, back button and entries, the update row, and
 // the game detail with its heart healing through the server's answers.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFixedAppInfo, installAppInfoSource } from '../../../platform/appInfo';
@@ -88,6 +88,14 @@ describe('the arcade home', () => {
     expect(within(screen.getByTestId(`arcade-home-card-${fourth.key}`)).getByText('🔥 HOT')).toBeTruthy();
     expect(isDuo(fifth)).toBe(false);
     expect(within(screen.getByTestId(`arcade-home-card-${fifth.key}`)).queryByText('2P turns')).toBeNull();
+  });
+
+  it('keeps the grid rows 12 apart, as its cards are, whatever the width scales', async () => {
+    await mountHome();
+    const grid = screen.getByTestId('arcade-home-grid');
+    expect(StyleSheet.flatten(grid.props.style).gap).toBe(12);
+    // every card of the list after the hero sits in that grid
+    expect(within(grid).getAllByTestId(/^arcade-home-card-/)).toHaveLength(screen.getAllByTestId(/^arcade-home-card-/).length);
   });
 
   it('switches tabs: New reverses the list, 2-Player keeps the duo games, Saved is empty', async () => {
