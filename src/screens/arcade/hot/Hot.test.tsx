@@ -5,7 +5,7 @@ import { jsonResponse } from '../../../testing/scriptedFetch';
 import { createReachTable, installReachTable } from '../../showcase/data/reach';
 import { createLiveArcadeStore, installLiveArcadeStore, toLiveArcadeGame } from '../live/liveGames';
 import { ARCADE_GAMES, registerRuntimeArcadeGames, type ArcadeGame } from '../registry/registry';
-import { ARCADE_CATEGORIES, GameCard, gamesOfGenre, Hot, hotCardWidth, primaryCategory } from './Hot';
+import { ARCADE_CATEGORIES, GameCard, gamesOfGenre, Hot, hotCardShift, hotCardWidth, primaryCategory } from './Hot';
 
 let rig: ArcadeClockRig;
 const undo: (() => void)[] = [];
@@ -48,6 +48,21 @@ describe('genres and sizes', () => {
     expect(gamesOfGenre(list, null)).toBe(list);
     expect(gamesOfGenre(list, 'Puzzle').map((g) => g.key)).toEqual(['a', 'b']);
     expect(gamesOfGenre(list, 'Racing')).toEqual([]);
+  });
+
+  it.each([
+    [450, 20, 12],
+    [390, 17.5, 10.5],
+    [320, 15.5, 9.5],
+  ])('stands the three cards of a row one column gap apart (window %p)', (width, gutter, gap) => {
+    // the list gives each column an equal cell of the row; a card's left edge is its cell's plus its shift
+    const cell = (width - 2 * gutter) / 3;
+    const cardW = hotCardWidth(width, gutter, gap);
+    const lefts = [0, 1, 2].map((column) => column * cell + hotCardShift(column, width, gutter, gap));
+    expect(lefts[1]! - (lefts[0]! + cardW)).toBeCloseTo(gap, 6);
+    expect(lefts[2]! - (lefts[1]! + cardW)).toBeCloseTo(gap, 6);
+    // the last card still ends inside the row
+    expect(lefts[2]! + cardW).toBeLessThanOrEqual(width - 2 * gutter);
   });
 
   it('makes cards 128 wide on a 450-point window with the base metrics', () => {

@@ -50,6 +50,16 @@ export function hotCardWidth(width: number, gutter: number, gap: number): number
   return Math.floor((width - (2 * gutter + 2 * gap)) / COLUMNS);
 }
 
+/**
+ * How far a card sits from the left of its column's cell: the list splits
+ * the row into three equal cells, so each card is moved to stand `gap`
+ * after the one before it.
+ */
+export function hotCardShift(column: number, width: number, gutter: number, gap: number): number {
+  const cell = (width - 2 * gutter) / COLUMNS;
+  return column * (hotCardWidth(width, gutter, gap) + gap - cell);
+}
+
 function coverOf(game: ArcadeGame): string | null {
   try {
     return arcadeCoverOf(game);
@@ -143,12 +153,12 @@ export function Hot({ topInset, onOpen, onCompose, faceByKey }: HotProps) {
   const cardW = hotCardWidth(width, m.gutter, m.space3);
 
   const renderItem = useCallback<ListRenderItem<ArcadeGame>>(
-    ({ item }) => (
-      <View style={{ marginBottom: m.space5 }}>
+    ({ item, index }) => (
+      <View style={{ marginBottom: m.space5, marginLeft: hotCardShift(index % COLUMNS, width, m.gutter, m.space3) }}>
         <GameCard game={item} width={cardW} onPress={() => onOpen(item)} face={faceByKey?.get(item.key) ?? null} />
       </View>
     ),
-    [cardW, faceByKey, onOpen, m.space5],
+    [cardW, faceByKey, onOpen, m.space5, m.space3, m.gutter, width],
   );
 
   const header = (
