@@ -22,7 +22,8 @@ import { createRvGrantLedger } from '../rewarded/gameRewards';
 import { getRvArm, getRvMatchBucket, getRvSlotConfig, markRvTargetPlayed, trackExtAdRevenue, trackRvComplete, trackRvOptIn, trackRvPlayClick, trackRvSlotShown, trackRvTargetPlay } from '../rewarded/experiment';
 import { PlayableTrialOverlay } from '../rewarded/PlayableTrialOverlay';
 import { RewardedVideoOverlay, type RvVideoChoice } from '../rewarded/RewardedVideoOverlay';
-import { rvCoin, rvColors, rvResultBg, rvReelFor } from '../rewarded/rvAssets';
+import { GlowUnderlay } from '../rewarded/GlowUnderlay';
+import { rvChrome, rvCoin, rvColors, rvGlowAssets, rvResultBg, rvReelFor } from '../rewarded/rvAssets';
 import { arcadeGenreOf, boardInitials, formatScore, newRvSessionId, pickRvTarget, RV_GRANT_MS, rvSlotPlanFor, rvTrialHintKeyFor } from '../rewarded/targets';
 import { ARCADE_GAMES, arcadeOpenUrl, visibleArcadeGames, type ArcadeGame } from '../registry/registry';
 import { useArcadeTheme } from '../theme/useArcadeTheme';
@@ -169,17 +170,22 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
           <View style={{ width: m.controlMd }} />
         </View>
         {stats?.isRecord === true ? (
-          <View style={{ alignSelf: 'center', transform: [{ rotate: '-5deg' }], backgroundColor: rvColors.gold, borderRadius: m.radiusSm, paddingHorizontal: m.space3, paddingVertical: m.space1 }}>
-            <Text style={[type.labelStrong, { color: rvColors.greenInkOn }]}>{at('arcade.rv.newRecord')}</Text>
+          <View style={{ alignSelf: 'center', transform: [{ rotate: '-5deg' }] }}>
+            <GlowUnderlay testID="rv-break-record" source={rvGlowAssets.pillGold} bleed={m.space2} style={{ borderRadius: m.radiusSm, overflow: 'visible', paddingHorizontal: m.space3, paddingVertical: m.space1 }}>
+              <Image source={rvChrome.recordChip} resizeMode="stretch" style={[StyleSheet.absoluteFill, { width: '100%', height: '100%', borderRadius: m.radiusSm }]} />
+              <Text style={[type.labelStrong, { color: rvColors.greenInkOn }]}>{at('arcade.rv.newRecord')}</Text>
+            </GlowUnderlay>
           </View>
         ) : null}
         <View style={{ alignItems: 'center', gap: m.space1 }}>
           {score !== null ? (
             <>
               <Text style={[type.overline, { color: rvColors.textDim }]}>{at('arcade.rv.scoreLabel')}</Text>
-              <Text testID="rv-break-score" style={[type.display, { color: rvColors.gold, fontSize: Math.round(m.space10 * 1.8), lineHeight: Math.round(m.space10 * 2.1), fontWeight: '800' }]}>
-                {formatScore(score)}
-              </Text>
+              <GlowUnderlay testID="rv-break-score-glow" source={rvGlowAssets.radialGold} bleed={m.space6}>
+                <Text testID="rv-break-score" style={[type.display, { color: rvColors.gold, fontSize: Math.round(m.space10 * 1.8), lineHeight: Math.round(m.space10 * 2.1), fontWeight: '800' }]}>
+                  {formatScore(score)}
+                </Text>
+              </GlowUnderlay>
               {typeof stats?.beatDelta === 'number' && typeof stats.topPercent === 'number' ? (
                 <Text style={[type.caption, { color: rvColors.textDim }]}>{at('arcade.rv.beatLast', { delta: formatScore(stats.beatDelta), pct: stats.topPercent })}</Text>
               ) : null}
@@ -192,9 +198,12 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
           <Pressable testID="rv-break-replay" accessibilityRole="button" onPress={onReplay} style={{ flexGrow: 1, height: m.controlLg, borderRadius: m.controlLg / 2, backgroundColor: rvColors.btnGhost, alignItems: 'center', justifyContent: 'center' }}>
             <Text style={[type.labelStrong, { color: rvColors.text }]}>{at('arcade.rv.replay')}</Text>
           </Pressable>
-          <Pressable testID="rv-break-share" accessibilityRole="button" onPress={() => onShare(host)} style={{ flexGrow: 1.2, height: m.controlLg, borderRadius: m.controlLg / 2, backgroundColor: rvColors.ctaGradB, alignItems: 'center', justifyContent: 'center' }}>
-            <Text style={[type.labelStrong, { color: rvColors.text }]}>{at('arcade.rv.share')}</Text>
-          </Pressable>
+          <GlowUnderlay testID="rv-break-share-glow" source={rvGlowAssets.pillGold} bleed={m.space2} style={{ flexGrow: 1.2 }}>
+            <Pressable testID="rv-break-share" accessibilityRole="button" onPress={() => onShare(host)} style={{ height: m.controlLg, borderRadius: m.controlLg / 2, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' }}>
+              <LinearGradient colors={[rvColors.ctaGradA, rvColors.ctaGradB]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={StyleSheet.absoluteFill} />
+              <Text style={[type.labelStrong, { color: rvColors.text }]}>{at('arcade.rv.share')}</Text>
+            </Pressable>
+          </GlowUnderlay>
         </View>
         <View style={{ backgroundColor: rvColors.panel, borderColor: rvColors.panelStroke, borderWidth: 1, borderRadius: m.radiusLg, padding: m.space3, gap: m.space3 }}>
           <View style={{ flexDirection: 'row', alignItems: 'center', gap: m.space2 }}>
@@ -243,9 +252,11 @@ export function ResultBreakScreen({ host, stats, forceArm, onReplay, onExit, onS
                   <Text style={[type.labelStrong, { color: rvColors.text }]}>{at(texts.cta.key, texts.cta.params)}</Text>
                   <Text style={[type.caption, { color: rvColors.textDim }]}>{at(texts.note)}</Text>
                 </View>
-                <Pressable testID="rv-break-go" accessibilityRole="button" onPress={go} style={{ height: m.controlSm, paddingHorizontal: m.space4, borderRadius: m.controlSm / 2, backgroundColor: rvColors.green, justifyContent: 'center' }}>
-                  <Text style={[type.labelStrong, { color: rvColors.greenInkOn }]}>{at(texts.go)}</Text>
-                </Pressable>
+                <GlowUnderlay testID="rv-break-go-glow" source={rvGlowAssets.pillGreen} bleed={m.space2}>
+                  <Pressable testID="rv-break-go" accessibilityRole="button" onPress={go} style={{ height: m.controlSm, paddingHorizontal: m.space4, borderRadius: m.controlSm / 2, backgroundColor: rvColors.green, justifyContent: 'center' }}>
+                    <Text style={[type.labelStrong, { color: rvColors.greenInkOn }]}>{at(texts.go)}</Text>
+                  </Pressable>
+                </GlowUnderlay>
               </>
             )}
           </View>

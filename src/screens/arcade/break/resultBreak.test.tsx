@@ -4,8 +4,8 @@
 // the warming of the target's page, the arm without an entry, the also-like
 // rotation, and, on the arcade screen, the target play reported after
 // 30000 ms.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAddressAssets, installAssets } from '../../../platform/assets';
@@ -21,6 +21,7 @@ import { createReachTable, installReachTable } from '../../showcase/data/reach';
 import { installArcadePorts } from '../arcadePorts';
 import { createLiveArcadeStore, installLiveArcadeStore } from '../live/liveGames';
 import { ARCADE_GAMES, arcadeOpenUrl, registerRuntimeArcadeGames, type ArcadeGame } from '../registry/registry';
+import { rvChrome, rvGlowAssets } from '../rewarded/rvAssets';
 import { RV_GRANT_MS, RV_TARGET_PLAY_MS } from '../rewarded/targets';
 import { ArcadeScreen } from '../screen/ArcadeScreen';
 import type { RoundStats } from '../share/shareLogic';
@@ -109,6 +110,19 @@ describe('the result break', () => {
     fireEvent.press(screen.getByTestId('rv-break-share'));
     fireEvent.press(screen.getByTestId('rv-break-close'));
     expect(calls).toEqual(['replay', `share:${host.key}`, 'exit']);
+  });
+
+  it('draws the record chip on its image with the gold glow, the score over the radial glow, and the share and go buttons over their pill glows', () => {
+    mountBreak('a1', { score: 1200, isRecord: true });
+    const imagesIn = (testID: string) => within(screen.getByTestId(testID)).UNSAFE_getAllByType(Image).map((i) => i.props.source);
+    expect(imagesIn('rv-break-record')).toEqual(expect.arrayContaining([rvChrome.recordChip, rvGlowAssets.pillGold]));
+    expect(within(screen.getByTestId('rv-break-record')).getByText('New record!')).toBeTruthy();
+    expect(imagesIn('rv-break-score-glow')).toContain(rvGlowAssets.radialGold);
+    expect(within(screen.getByTestId('rv-break-score-glow')).getByTestId('rv-break-score')).toBeTruthy();
+    expect(imagesIn('rv-break-share-glow')).toContain(rvGlowAssets.pillGold);
+    expect(within(screen.getByTestId('rv-break-share-glow')).getByTestId('rv-break-share')).toBeTruthy();
+    expect(imagesIn('rv-break-go-glow')).toContain(rvGlowAssets.pillGreen);
+    expect(within(screen.getByTestId('rv-break-go-glow')).getByTestId('rv-break-go')).toBeTruthy();
   });
 
   it('labels its buttons "Play again" and "Share result"', () => {
