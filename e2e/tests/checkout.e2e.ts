@@ -7,8 +7,9 @@ import { guestsOff } from '../signInPage';
 
 // The checkout against the stand-in gateway, with the platform stand-ins of
 // the development build (the store's billing module, WeChat Pay, Alipay):
-// in every brand a pack bought from Plans as in the demo, the store stand-in
-// completing the purchase and the gateway crediting it; a store account
+// in every brand a pack bought from Plans as in the demo, the plans page and
+// the checkout stating the credits the gateway then credits, the store
+// stand-in completing the purchase; a store account
 // buys a credit pack through confirm, processing and success, and the
 // gateway's balance rises exactly once, after it verified the purchase,
 // which the store stand-in shows finished only then; a cancel in the store
@@ -131,6 +132,17 @@ e2eTest('kelpo: a store account buys a credit pack; the gateway credits it once,
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+/**
+ * The credits a text states a pack for: the count after a price's slash
+ * ("US$4.99 / 100 credits"), else the first count of credits ("500 credits",
+ * "500-credit top-up").
+ */
+function creditsStated(text: string, what: string): number {
+  const m = /\/\s*(\d[\d,]*)\s*credits?\b/iu.exec(text) ?? /(\d[\d,]*)[\s-]*credits?\b/iu.exec(text);
+  if (!m) throw new Error(`${what}: no credit count in ${JSON.stringify(text)}`);
+  return Number(m[1].replace(/,/g, ''));
+}
+
 /** The brand's store pack, as its Plans card and the store stand-in name it. */
 const BRAND_PACKS: Readonly<Record<Brand, { productId: string; card: string; credits: number }>> = {
   kelpo: { productId: 'kelpo.credits.500', card: 'topup', credits: 500 },
@@ -156,8 +168,12 @@ e2eTest(
     await cta.waitFor({ timeout: BOOT_TIMEOUT_MS });
     await waitFor(async () => (await cta.getAttribute('aria-disabled')) !== 'true', 'the pack can be bought', FLOW_MS);
     await ctx.screenshot(`checkout-demo-plans-${ctx.brand}`);
+    // The plans page and its checkout state the same pack, and that is what the gateway credits.
+    const stated = creditsStated(await page.getByTestId(`kelpo-plan-${pack.card}`).first().innerText(), 'the plans page’s pack card');
     await cta.click();
     await waitForPayState(page, 'confirm');
+    expectEqual(creditsStated(await page.getByTestId('cc-confirm').first().innerText(), 'the checkout'), stated, 'the checkout sells the credits the plans page states');
+    expectEqual(stated, pack.credits, 'the plans page states the brand’s pack');
     await page.getByTestId('co-subscribe').click();
     await waitForPayState(page, 'success');
     expectContains((await page.getByTestId('cc-success').textContent()) ?? '', 'Top-up complete', 'the success title');

@@ -3,6 +3,7 @@ import { CONVERSATION_FRAME_GAP_MS } from '../../local-gateway/src/features/conv
 import { answerApproval, approvalWordsOf, decideApproval, type ApprovalRound } from '../approvalSteps';
 import { expectDayStep, expectRowShows, expectThreadShows, stateWordsOf, type StateWords } from '../dayPage';
 import { brokenTexts, drawn, e2eTest, expectEqual, expectWhole, issuedTokenFrom, testRoute, waitForStill, waitShown, type Brand, type E2eContext, type OldLanguageTexts } from '../harness';
+import { expectHeaderTitle, expectRowTitle, startThreadWithPhoto } from '../photoThreadSteps';
 import { expectSignedIn } from '../signInPage';
 import { sentCode } from '../standInRecords';
 import { listRow, seedHistory } from '../threadListPage';
@@ -22,7 +23,8 @@ import listRu from '../../src/screens/list/catalog/ru';
 // gateway stand-in: the sign-in by a code, a seeded thread with a long
 // history, a text, a photo and a voice clip sent, a question and an
 // approval answered, the language switched in the app's own settings, one
-// thread run to done and one to failure, and a reload. The day goes from a
+// thread run to done and one to failure, a reload, and a new thread started
+// with a photo and words, whose header and list row read the words. The day goes from a
 // tall English phone in the light scheme to a small Japanese one in both
 // schemes and a small German one in the dark (and ends in Russian), changed
 // in the page as the user would: the window, the system's scheme and the
@@ -49,6 +51,8 @@ const FULL_NUMBER = '+8613800138000';
 const PHONE_USER = 'phone:8613800138000';
 const LONG_THREAD = 'day-release';
 const FAIL_THREAD = 'day-flaky';
+/** The words a new thread is started with beside a photo. */
+const PHOTO_SAID = 'Here is the screenshot';
 
 const HISTORY = Array.from({ length: 14 }, (_, i) => ({
   user: `Step ${i + 1}: check the build on the release branch`,
@@ -340,6 +344,16 @@ async function run(ctx: E2eContext): Promise<void> {
   await ctx.screenshot('ru-320-light-thread');
   await backToList(page, brand);
   await ctx.screenshot('ru-320-light-list');
+
+  // ——— a new thread started with a photo and words: its header and its row read the words ———
+  await tap(page, brand === 'holvin' ? 'tg-fab' : 'home-compose');
+  const photoThread = await startThreadWithPhoto(page, PHOTO_SAID);
+  await expectHeaderTitle(page, PHOTO_SAID, true, 'a thread started with a photo');
+  await expectDayStep(page, 'a thread started with a photo');
+  await ctx.screenshot('ru-320-light-photo-thread');
+  await backToList(page, brand);
+  await expectRowTitle(page, drawn(page, `row-title-${photoThread}`), PHOTO_SAID, 'a thread started with a photo');
+  await expectDayStep(page, 'the list with the photo thread');
   expectEqual(appErrors({ page, token, errors }).join(' | '), '', 'page errors');
 }
 

@@ -17,6 +17,7 @@ import { chequeredPng } from '../pictures';
 import { LAST_WORDS } from '../streamWatch';
 import { expectSignedIn, guestsOff, typeChinaNumber } from '../signInPage';
 import { sentCode } from '../standInRecords';
+import { expectHeaderTitle, expectRowTitle, startThreadWithPhoto } from '../photoThreadSteps';
 import { listRow } from '../threadListPage';
 import { BOOT_TIMEOUT_MS, THEME_MODE_KEY, TURN_TIMEOUT_MS, appErrors } from '../threadPage';
 import { holdMic, queueTranscript } from '../voicePage';
@@ -27,7 +28,9 @@ import { catalogTexts, type CatalogLocale } from './catalogTexts';
 // thread with a long history opened from the brand's own list, a text, a
 // photo and a voice clip sent, a question answered, an approval approved
 // and another declined, the language switched on the app's own language
-// page, a new thread run to done and another to failure, and a reload. The
+// page, a new thread run to done and another to failure, a reload, and a
+// new thread started with a photo and words, whose header and list entry
+// read the words. The
 // day goes through three looks: a tall English phone in the light scheme,
 // then a small one in Japanese, then the same in German in the dark scheme,
 // the viewport changed and the language and scheme picked in the app as a
@@ -44,6 +47,8 @@ const FLAKY_THREAD = 'day-flaky';
 const FRAME_GAP_MS = 60;
 /** The first message of the thread the day starts itself. */
 const NEW_THREAD_TEXT = 'Plan a picnic for Sunday';
+/** The words a new thread is started with beside a photo. */
+const PHOTO_SAID = 'Here is the screenshot';
 /** Its pace while a run is watched at work from the thread and from the list. */
 const WATCHED_FRAME_GAP_MS = 500;
 /** The pace while the running row is read in both schemes: the run stays at work meanwhile. */
@@ -94,6 +99,10 @@ interface Ways {
   toProfile(page: Page): Promise<void>;
   /** Starts a new thread with `text` and waits for its screen. */
   newThread(page: Page, text: string): Promise<void>;
+  /** From the list, the New screen. */
+  openNew(page: Page): Promise<void>;
+  /** The title of the thread's entry in the list. */
+  rowTitle(page: Page, threadId: string): Locator;
   /** Whether the list's row reads the thread's state (the pet brand's sidebar rows hold a title alone). */
   rowStates: boolean;
 }
@@ -120,12 +129,14 @@ const ARCADE_WAYS: Ways = {
     await drawn(page, 'kelpo-profile').waitFor({ timeout: STEP_TIMEOUT_MS });
   },
   async newThread(page, text) {
-    await drawn(page, 'home-compose').click();
+    await ARCADE_WAYS.openNew(page);
     await drawn(page, 'km-new-input').click({ timeout: STEP_TIMEOUT_MS });
     await page.keyboard.type(text);
     await drawn(page, 'km-new-send').click();
     await drawn(page, 'kconv-screen-host').waitFor({ timeout: TURN_TIMEOUT_MS });
   },
+  openNew: (page) => drawn(page, 'home-compose').click(),
+  rowTitle: (page, threadId) => drawn(page, `row-title-${threadId}`),
   rowStates: true,
 };
 
@@ -149,12 +160,14 @@ const PET_WAYS: Ways = {
     await drawn(page, 'kelpo-profile').waitFor({ timeout: STEP_TIMEOUT_MS });
   },
   async newThread(page, text) {
-    await drawn(page, 'bh-new-chat').click();
+    await PET_WAYS.openNew(page);
     await drawn(page, 'km-new-input').click({ timeout: STEP_TIMEOUT_MS });
     await page.keyboard.type(text);
     await drawn(page, 'km-new-send').click();
     await drawn(page, 'kconv-screen-host').waitFor({ timeout: TURN_TIMEOUT_MS });
   },
+  openNew: (page) => drawn(page, 'bh-new-chat').click(),
+  rowTitle: (page, threadId) => drawn(page, `dax-sidebar-row-${threadId}`),
   rowStates: false,
 };
 
@@ -477,6 +490,26 @@ async function run(ctx: E2eContext): Promise<void> {
   await drawn(page, 'kconv-terminal-failed').waitFor({ timeout: TURN_TIMEOUT_MS });
   await step('the failed run');
   await shoot('failed');
+
+  // ——— a new thread started with a photo and words: its header and its entry in the list read the words ———
+  await ways.toList(page);
+  if (brand === 'dax') await drawn(page, 'dax-sidebar-mask').click({ position: { x: look.width - 10, y: look.height / 2 } });
+  await ways.openNew(page);
+  const photoThread = await startThreadWithPhoto(page, PHOTO_SAID);
+  // The pet brand's header names the pet; the others name the thread.
+  await expectHeaderTitle(page, PHOTO_SAID, brand !== 'dax', 'a thread started with a photo');
+  await step('a thread started with a photo');
+  await shoot('photo-thread');
+  await ways.toList(page);
+  await expectRowTitle(page, ways.rowTitle(page, photoThread), PHOTO_SAID, 'a thread started with a photo');
+  if (brand === 'dax') {
+    // The pet brand's list is its sidebar over the thread, which closes before the page is read.
+    await drawn(page, 'dax-sidebar-mask').click({ position: { x: look.width - 10, y: look.height / 2 } });
+    await drawn(page, 'dax-sidebar-panel').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await step('the photo thread, its sidebar closed');
+  } else {
+    await step('the list with the photo thread');
+  }
   expectEqual(appErrors({ page, token: '', errors }).join(' | '), '', 'page errors');
 }
 
