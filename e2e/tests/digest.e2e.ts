@@ -140,7 +140,10 @@ e2eTest('kelpo: a digest card is reported; the gateway records it, and a failed 
   expectEqual((await page.getByTestId('kmdd-report-task').textContent())?.trim(), 'Fix the invoice dates', 'task line');
   expectEqual(await page.getByTestId('kmdd-report-submit').getAttribute('aria-disabled'), 'true', 'submit before a reason');
   await page.getByTestId('kmdd-report-reason-inaccurate').click();
-  await page.getByTestId('kmdd-report-detail').fill('  The dates are still wrong for Japan.  ');
+  // A long detail goes out whole: the field and the report set it no length limit.
+  const detail = Array.from({ length: 70 }, (_, i) => `The dates are still wrong for Japan (${i + 1}).`).join(' ');
+  await page.getByTestId('kmdd-report-detail').fill(`  ${detail}  `);
+  expectEqual((await page.getByTestId('kmdd-report-detail').inputValue()).trim(), detail, 'the long detail as typed');
   await ctx.screenshot('digest-report-form-dark');
   await page.getByTestId('kmdd-report-submit').click();
   await page.getByTestId('kmdd-report-submitted').waitFor({ timeout: BOOT_TIMEOUT_MS });
@@ -151,7 +154,7 @@ e2eTest('kelpo: a digest card is reported; the gateway records it, and a failed 
   expectEqual(reports.length, 1, 'reports filed');
   expectEqual(
     JSON.stringify({ ...reports[0], reportId: undefined }),
-    JSON.stringify({ threadId: TODAY_UNREAD, reason: 'inaccurate', surface: 'digest-card', detail: 'The dates are still wrong for Japan.', quotedText: 'Invoices now show the local date format.' }),
+    JSON.stringify({ threadId: TODAY_UNREAD, reason: 'inaccurate', surface: 'digest-card', detail, quotedText: 'Invoices now show the local date format.' }),
     'the report as the gateway holds it',
   );
   await page.getByTestId('kmdd-report-close').click();

@@ -164,10 +164,16 @@ describe('the report sheet', () => {
     expect(onSubmit).toHaveBeenCalledWith('offensive', 'rude words');
   });
 
-  it('caps the detail field at 2000 characters', () => {
-    render(inArea(<ReportSheet stage="form" target={target} onClose={jest.fn()} onSubmit={jest.fn()} />));
-    fireEvent.changeText(screen.getByTestId('kmdd-report-detail'), 'y'.repeat(2500));
-    expect(screen.getByTestId('kmdd-report-detail').props.value).toHaveLength(2000);
+  it('keeps a long detail whole in the field and in the submission', () => {
+    const onSubmit = jest.fn();
+    render(inArea(<ReportSheet stage="form" target={target} onClose={jest.fn()} onSubmit={onSubmit} />));
+    const long = `${'y'.repeat(2499)}z`;
+    fireEvent.changeText(screen.getByTestId('kmdd-report-detail'), long);
+    expect(screen.getByTestId('kmdd-report-detail').props.value).toBe(long);
+    expect(screen.getByTestId('kmdd-report-detail').props.maxLength).toBeUndefined();
+    fireEvent.press(screen.getByTestId('kmdd-report-reason-other'));
+    fireEvent.press(screen.getByTestId('kmdd-report-submit'));
+    expect(onSubmit).toHaveBeenCalledWith('other', long);
   });
 
   it('keeps the reason and detail in "failed" for a retry, and starts empty at the next form', () => {

@@ -7,7 +7,7 @@ import { t } from '../../i18n';
 import { aiConsentRegion } from '../../net/client/aiConsent';
 import { BottomSheet } from '../../ui/sheet';
 import { useResolvedScheme } from '../../ui/theme';
-import { REPORT_DETAIL_MAX_CHARS, REPORT_REASONS, REPORT_REASON_KEY, reportStatusUrl, type ContentReportReason, type ReportStage, type ReportTarget } from './report';
+import { REPORT_REASONS, REPORT_REASON_KEY, reportStatusUrl, type ContentReportReason, type ReportStage, type ReportTarget } from './report';
 import { Button } from '../profile/blocks/Button';
 import { DIGEST_STYLES } from './styles';
 
@@ -105,8 +105,7 @@ export function ReportSheet({ stage, target, receiptId, onClose, onSubmit }: Rep
             testID="kmdd-report-detail"
             multiline
             value={detail}
-            onChangeText={(text) => setDetail(text.slice(0, REPORT_DETAIL_MAX_CHARS))}
-            maxLength={REPORT_DETAIL_MAX_CHARS}
+            onChangeText={setDetail}
             placeholder={t('report.detailPlaceholder')}
             placeholderTextColor={c.dim}
             style={s.detail}

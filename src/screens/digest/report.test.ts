@@ -1,4 +1,4 @@
-import { gatewayReportSubmitter, reportBody, reportStatusUrl, REPORT_DETAIL_MAX_CHARS, REPORT_REASONS, REPORT_REASON_KEY, submitReportWithReceipt, type ContentReport } from './report';
+import { gatewayReportSubmitter, reportBody, reportStatusUrl, REPORT_REASONS, REPORT_REASON_KEY, submitReportWithReceipt, type ContentReport } from './report';
 import { installTestSession } from '../../session/testSession';
 
 const REPORT: ContentReport = { threadId: 'th-1', reason: 'harmful', surface: 'digest-card' };
@@ -27,9 +27,9 @@ describe('the report body', () => {
     expect(reportBody({ ...REPORT, ...extra })).toEqual(body);
   });
 
-  it('caps the detail at 2000 characters', () => {
-    expect(reportBody({ ...REPORT, detail: 'x'.repeat(5000) }).detail).toHaveLength(REPORT_DETAIL_MAX_CHARS);
-    expect(REPORT_DETAIL_MAX_CHARS).toBe(2000);
+  it('sends a long detail whole: the detail has no length limit', () => {
+    const detail = `${'x'.repeat(4999)}y`;
+    expect(reportBody({ ...REPORT, detail: `  ${detail}  ` }).detail).toBe(detail);
   });
 });
 

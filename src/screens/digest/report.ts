@@ -16,9 +16,6 @@ export const REPORT_REASON_KEY = Object.freeze({
   other: 'report.reason.other',
 } as const satisfies Record<ContentReportReason, string>);
 
-/** A report's detail is kept to this many characters, in the field and in the body. */
-export const REPORT_DETAIL_MAX_CHARS = 2000;
-
 export type ReportStage = 'closed' | 'form' | 'submitting' | 'submitted' | 'failed';
 
 export interface ReportTarget {
@@ -37,10 +34,10 @@ export interface ReportSubmitter {
   submitWithReceipt?(report: ContentReport): Promise<ReportReceipt>;
 }
 
-/** The body as sent: details trimmed and capped, empty members left out. */
+/** The body as sent: details trimmed (whatever their length), empty members left out. */
 export function reportBody(report: ContentReport): ContentReport {
   const body: ContentReport = { threadId: report.threadId, reason: report.reason, surface: report.surface };
-  const detail = typeof report.detail === 'string' ? report.detail.trim().slice(0, REPORT_DETAIL_MAX_CHARS) : '';
+  const detail = typeof report.detail === 'string' ? report.detail.trim() : '';
   if (detail !== '') body.detail = detail;
   if (typeof report.quotedText === 'string' && report.quotedText !== '') body.quotedText = report.quotedText;
   return body;
