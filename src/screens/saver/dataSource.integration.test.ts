@@ -154,6 +154,21 @@ describe('the gateway saver source', () => {
     expect(await pending).toBeNull();
   });
 
+  it('shows the snapshot only under the account it was loaded under, and again after that account signs in anew', async () => {
+    setSaverDataSource(source);
+    const first = await loadSaverSummary();
+    expect(first.status).toBe('ok');
+    const snap = getSaverSummarySnapshot();
+    expect(snap).not.toBeNull();
+    await session.signIn('', undefined);
+    expect(getSaverSummarySnapshot()).toBeNull();
+    const other = `saver-other-${Math.random().toString(36).slice(2)}`;
+    await session.signIn(gw.app.auth.issueToken(other), other);
+    expect(getSaverSummarySnapshot()).toBeNull();
+    await session.signIn(gw.app.auth.issueToken(user), user);
+    expect(getSaverSummarySnapshot()).toBe(snap);
+  });
+
   it('keeps the last good summary as the snapshot when a load fails', async () => {
     setSaverDataSource(source);
     const first = await loadSaverSummary();
