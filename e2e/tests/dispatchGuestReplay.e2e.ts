@@ -5,7 +5,10 @@ import { sentCode } from '../standInRecords';
 // A guest's photo task from the thread list meets the sign-in wall: the photo
 // is kept, and once the guest has signed in as an account, the list starts
 // the task by itself, with no question in between, and the new conversation
-// opens.
+// opens. The task starts with the sign-in, so its conversation may open over
+// the verified code's screen while that screen still waits: the page's time
+// stands still here until it has, and the sign-in then leaves the stack from
+// under the conversation, which stays.
 
 const KV = (key: string) => `kelpo.app.v1\\${key}`;
 const INTENT_KEY = KV('vesk.kelpo.pendingDispatchIntent.v1');
@@ -14,18 +17,26 @@ const BOOT_TIMEOUT_MS = 30000;
 const STEP_TIMEOUT_MS = 20000;
 const NATIONAL = '13700137000';
 
+const ROUTE_STACK = () => (window as unknown as { __kelpoRouteStack?: readonly string[] }).__kelpoRouteStack ?? [];
+
 async function signInByCode(ctx: E2eContext): Promise<void> {
   const { page } = ctx;
   await page.getByTestId('auth-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('phone-input').fill(NATIONAL);
   await page.getByTestId('cta-send-code').click();
   await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
-  await page.getByTestId('otp-input').fill(await sentCode(ctx, `+86${NATIONAL}`));
-  // The verified code's screen goes on by itself; its link goes on at once.
-  const goOn = page.getByTestId('cta-continue-now');
-  await goOn.or(page.getByTestId('kconv-screen-host')).first().waitFor({ timeout: STEP_TIMEOUT_MS });
-  if (await goOn.isVisible()) await goOn.click();
+  const code = await sentCode(ctx, `+86${NATIONAL}`);
+  // From the code on the page's timers stand still: the verified code's
+  // screen holds, and the kept task opens its conversation over it.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await page.getByTestId('otp-input').fill(code);
+  await page.getByTestId('cta-continue-now').waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('kconv-screen-host').waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+  expectEqual((await page.evaluate(ROUTE_STACK)).join(','), 'Home,List,Login,Detail', 'the stack while the verified code waits');
+  // The verified code's screen ends by itself: the sign-in leaves the stack, the conversation stays.
+  await page.clock.resume();
   await page.getByTestId('auth-screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  expectEqual((await page.evaluate(ROUTE_STACK)).join(','), 'Home,List,Detail', 'the stack once the sign-in has ended');
 }
 
 e2eTest('a guest photo task from the list starts by itself once the guest has signed in', ['kelpo'], async (ctx) => {
@@ -62,4 +73,4 @@ e2eTest('a guest photo task from the list starts by itself once the guest has si
   expectEqual(await page.evaluate((key) => window.localStorage.getItem(key), INTENT_KEY), null, 'the kept task after its start');
   await ctx.screenshot('guest-replay-started');
   expectEqual(errors.join('\n'), '', 'page errors');
-});
+}, { clock: {} });

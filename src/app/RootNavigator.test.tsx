@@ -15,6 +15,7 @@ import { memoryKvPerTest } from '../testing/memoryKv';
 import { installPlatformName } from '../platform/deviceInfo';
 import { createLaunchLinkMemory, type LaunchLinkMemory } from './linkingOptions';
 import { RootNavigator } from './RootNavigator';
+import { PUSHED_LOGIN_TOP_PAD } from './shellTokens';
 import { authScreenLoader } from '../screens/auth/lazyAuthScreen';
 import { newScreenLoader } from '../screens/new/screen/lazyNewScreen';
 import { homeScreenLoader } from '../screens/home/lazyHomeScreen';
@@ -209,6 +210,25 @@ describe('the root navigator', () => {
     fireEvent.press(back);
     expect(ref.getCurrentRoute()?.name).toBe('Profile');
     expect(onSignedIn).not.toHaveBeenCalled();
+  });
+
+  it('takes the pushed sign-in out of the stack after signing in, and keeps a screen that opened over it meanwhile', () => {
+    const onSignedIn = jest.fn();
+    const { ref } = renderNavigator({ signedIn: true, features: brand('kelpo'), onSignedIn });
+    act(() => ref.navigate('Login'));
+    // A list task kept for after the sign-in starts by itself and opens its screen while the sign-in still shows its success.
+    act(() => ref.navigate('Profile'));
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Login', 'Profile']);
+    const signIn = screen.UNSAFE_getByProps({ extraTopPad: PUSHED_LOGIN_TOP_PAD });
+    act(() => signIn.props.onSignedIn());
+    expect(onSignedIn).toHaveBeenCalledTimes(1);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Profile']);
+    expect(ref.getCurrentRoute()?.name).toBe('Profile');
+    // With nothing over it, the sign-in goes back to where the user was.
+    act(() => ref.navigate('Login'));
+    act(() => screen.UNSAFE_getByProps({ extraTopPad: PUSHED_LOGIN_TOP_PAD }).props.onSignedIn());
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', 'Profile']);
+    expect(onSignedIn).toHaveBeenCalledTimes(2);
   });
 
   it('restarts the main stack when the session ends', () => {

@@ -34,6 +34,7 @@ import { SAVER_FORCED_AREA, SaverForcedStateContext } from '../screens/saver/for
 import { useForcedState } from './reviewChannels';
 import { navigateWhenReady, type NavigationRefLike } from './navigation';
 import { PushedLoginBack } from './PushedLoginBack';
+import { leavePushedLogin } from './pushedLogin';
 import { authRouteSpecsOf, decideRootSurface, homeRouteOf, mainRouteSpecsOf, type RootRouteName, type RouteSpec } from './routes';
 import { PUSHED_LOGIN_TOP_PAD } from './shellTokens';
 import { forcedOnboardingScreen, ONBOARDING_FORCED_AREA, onboardingForceNew } from './onboardingSeam';
@@ -301,13 +302,13 @@ export function RootNavigator({ signedIn, onSignedIn, features = brandFeatures, 
           </Stack.Screen>
         ) : (
           <Stack.Screen key={spec.name} name="Login">
-            {following(({ navigation }: { navigation: StackNav }) => (
+            {following(({ navigation, route }: { navigation: StackNav; route: { key: string } }) => (
               <View style={styles.fill}>
                 <AuthScreen
                   extraTopPad={PUSHED_LOGIN_TOP_PAD}
                   onSignedIn={() => {
                     onSignedIn();
-                    if (navigation.canGoBack()) navigation.goBack();
+                    leavePushedLogin(navigation, route.key);
                   }}
                   leaveControl={<PushedLoginBack onPress={() => navigation.goBack()} />}
                 />
