@@ -115,6 +115,31 @@ e2eTest(
   { permissions: ['clipboard-read', 'clipboard-write'] },
 );
 
+e2eTest(
+  'a change of the public link that the gateway is slow to answer keeps its spinner however long it takes, and is never called failed',
+  ['kelpo'],
+  async (ctx) => {
+    const rig = await openMineTab(ctx, 'mine-slow-release', 'light', '', songsWithEdgeItems());
+    const { page } = rig;
+    await page.getByTestId(`mine-sent-action-${PUSHABLE_SONG_ID}`).click();
+    await page.getByTestId('song-product-sheet').waitFor({ timeout: STEP_TIMEOUT_MS });
+    const held = await testRoute(ctx.gateway, '/__test/script', { body: { path: '/templates/release', hang: true } });
+    expectEqual(held.status, 200, 'holding the answer to the next change');
+    await page.getByTestId('song-release-push').click();
+    await page.getByTestId('song-release-busy').waitFor({ timeout: STEP_TIMEOUT_MS });
+    // Minutes pass on the page's clock while the gateway still has not answered.
+    for (const step of [16_000, 60_000, 240_000]) {
+      await page.clock.fastForward(step);
+      await page.waitForTimeout(300);
+      expectEqual(await page.getByTestId('song-release-busy').count(), 1, `the spinner ${step} ms later`);
+      expectEqual(await page.getByTestId('song-release-error').count(), 0, `no failure ${step} ms later`);
+    }
+    expectEqual((await page.getByTestId('song-channel-release-status').innerText()).trim(), 'Not online yet · nobody else can open it', 'the public row while waiting');
+    expectEqual(journeyAppErrors(rig.errors).join('\n'), '', 'page errors');
+  },
+  { clock: {} },
+);
+
 e2eTest('the showcase fetches the songs once when it opens: leaving the mine tab and coming back by taps fetches none again', ['kelpo'], async (ctx) => {
   const songFetches: string[] = [];
   ctx.page.on('request', (request) => {

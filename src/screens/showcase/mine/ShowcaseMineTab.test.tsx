@@ -17,7 +17,6 @@ import { createScriptableLinkOpener, installLinkOpener } from '../../../platform
 import { createManualClock, settle, type ManualClock } from '../../../testing/manualClock';
 import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
 import type { RemixIntent } from '../../conversation/state/remix';
-import { RELEASE_TIMEOUT_MS } from './releaseChannels';
 import { useMySongs } from './mySongs';
 import { ShowcaseMineTab } from './ShowcaseMineTab';
 
@@ -57,10 +56,10 @@ interface Rig {
   goRemix: number[];
 }
 
-async function renderTab(userId: string, clock?: ManualClock): Promise<Rig> {
+async function renderTab(userId: string, clock?: ManualClock, fetch: FetchFn = countingFetch): Promise<Rig> {
   const token = await tokenOf(userId);
   const rig: Rig = { token, played: [], noted: [], remixes: [], goRemix: [] };
-  const deps = { origin: gw.url, fetch: countingFetch, readToken: () => token };
+  const deps = { origin: gw.url, fetch, readToken: () => token };
   render(
     <ShowcaseMineTab
       onGoRemix={() => rig.goRemix.push(1)}
@@ -154,21 +153,37 @@ describe("the showcase's mine tab", () => {
     expect(mineFetches).toBe(1);
   });
 
-  it('never stays busy on a change that is never answered', async () => {
+  it('waits for a change of the public link however long the gateway takes, and never calls it failed before the answer', async () => {
+    // The sheet's release request waits at a gate until the test opens it; the clock runs far past any time-out meanwhile.
     const clock = createManualClock();
-    await renderTab('tab-hung', clock);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const gatedFetch: FetchFn = async (url, init) => {
+      if (String(url).endsWith('/templates/release')) await gate;
+      return countingFetch(url, init);
+    };
+    const rig = await renderTab('tab-slow', clock, gatedFetch);
     fireEvent.press(text(`mine-sent-action-${PUSHABLE_SONG_ID}`));
-    script('/templates/release', { status: 200, hang: true });
     fireEvent.press(text('song-release-push'));
     expect(text('song-release-busy')).toBeTruthy();
-    fireEvent.press(text('song-release-push'));
-    await waitFor(() => expect(clock.pendingTimers()).toBe(1));
+    for (const step of [15_000, 45_000, 240_000]) {
+      await act(async () => {
+        await clock.advance(step);
+        await settle();
+      });
+      expect(text('song-release-busy')).toBeTruthy();
+      expect(screen.queryByText("Didn't save — try again")).toBeNull();
+    }
     await act(async () => {
-      await clock.advance(RELEASE_TIMEOUT_MS);
+      open();
+      await settle();
     });
-    await waitFor(() => expect(screen.getByText("Didn't save — try again")).toBeTruthy());
+    await waitFor(() => expect(text('song-channel-release-status').props.children).toBe('Live: version 3'));
     expect(screen.queryByTestId('song-release-busy')).toBeNull();
-    expect(screen.getByText('Put version 3 online')).toBeTruthy();
+    expect(screen.queryByText("Didn't save — try again")).toBeNull();
+    expect(await releasesOf(rig.token)).toEqual([[PUSHABLE_SONG_ID, 3]]);
   });
 
   it('plays a song from its sheet: the sheet closes, the play is noted and the link opens', async () => {

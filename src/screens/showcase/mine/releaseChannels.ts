@@ -2,23 +2,21 @@
 // which only its owner opens and which always serves the latest version, and
 // the public link, which serves one pushed version to everyone (or nothing).
 // The questions about a work's versions are pure; `setRelease` is the one
-// call that moves the public link, and it gives up after RELEASE_TIMEOUT_MS.
+// call that moves the public link. It sets no time-out of its own: a change
+// the gateway is still making is never reported as failed before it answers.
 //
 // A work's id is its name on the gateway and may hold any character, so it
 // enters a link path percent-encoded; an id that is only dots would climb out
 // of its folder and names no link at all.
 import { gatewayOriginSafe } from '../../../brand/buildHosts';
-import { systemClock, type Clock } from '../../../platform/clock';
 import type { FetchFn } from '../../../platform/http';
-import { fetchOf, originOf, readJson, withAbortTimeout, type OriginOption } from '../../../session/request';
+import { fetchOf, originOf, readJson, type OriginOption } from '../../../session/request';
 import { readSessionToken } from '../../../session/token';
 import { isRecord } from '../../../util/values';
 
 export const RELEASE_PATH = '/templates/release';
 export const BETA_PATH_PREFIX = '/templates/beta/';
 export const DEMO_PATH_PREFIX = '/templates/demo/';
-/** How long a change of the public link may take before it counts as failed. */
-export const RELEASE_TIMEOUT_MS = 15_000;
 
 /** What the channel questions read of a work. */
 export interface ReleaseView {
@@ -75,27 +73,17 @@ export function releaseUrlOf(work: ReleaseView, origin: string | null = gatewayO
   return isReleased(work) ? linkOf(DEMO_PATH_PREFIX, work.id, origin) : null;
 }
 
-/** The work's answer, or a rejection as soon as the signal fires, even when the work ignores the signal. */
-function untilAborted<T>(signal: AbortSignal, work: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = (): void => reject(new Error('aborted'));
-    if (signal.aborted) return onAbort();
-    signal.addEventListener('abort', onAbort, { once: true });
-    work().then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
-}
 
 export interface ReleaseDeps {
   origin?: OriginOption;
   fetch?: FetchFn;
-  clock?: Clock;
   readToken?: () => string;
 }
 
 /**
  * Pushes `version` to the work's public link, or withdraws it with null.
- * Every failure, a request that outlives RELEASE_TIMEOUT_MS included, is
- * `ok` false; nothing is sent without an id, a token or a valid version.
+ * Every failure is `ok` false; nothing is sent without an id, a token or a
+ * valid version. The answer is awaited for as long as the HTTP client waits.
  */
 export async function setRelease(template: string, version: number | null, token?: string | null, deps: ReleaseDeps = {}): Promise<ReleaseResult> {
   const bearer = token ?? (deps.readToken ?? readSessionToken)();
@@ -109,19 +97,15 @@ export async function setRelease(template: string, version: number | null, token
   }
   try {
     const fetch = fetchOf(deps.fetch);
-    return await withAbortTimeout({ clock: deps.clock ?? systemClock, timeoutMs: RELEASE_TIMEOUT_MS }, (signal) =>
-      untilAborted(signal, async (): Promise<ReleaseResult> => {
-      const response = await fetch(`${origin}${RELEASE_PATH}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', Authorization: `Bearer ${bearer}` },
-        body: JSON.stringify({ template, version }),
-        signal,
-      });
-      if (response.status < 200 || response.status > 299) return { ok: false };
-      const read = await readJson(response);
-      if (!read.parsed || !isRecord(read.value) || read.value.ok !== true) return { ok: false };
-      return { ok: true, releaseVersion: versionOf(read.value.release_version) };
-    }));
+    const response = await fetch(`${origin}${RELEASE_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: `Bearer ${bearer}` },
+      body: JSON.stringify({ template, version }),
+    });
+    if (response.status < 200 || response.status > 299) return { ok: false };
+    const read = await readJson(response);
+    if (!read.parsed || !isRecord(read.value) || read.value.ok !== true) return { ok: false };
+    return { ok: true, releaseVersion: versionOf(read.value.release_version) };
   } catch {
     return { ok: false };
   }

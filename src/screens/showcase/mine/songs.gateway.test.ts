@@ -17,9 +17,10 @@ import { callGateway } from '../../../../local-gateway/src/testing/gatewayCall';
 import { songsWithEdgeItems, TRICKY_SONG_ID } from '../../../../local-gateway/src/testing/showcaseMineEdgeSongs';
 import { createManualClock, settle } from '../../../testing/manualClock';
 import { fetchMySongs, type MySong } from './mySongs';
-import { betaUrlOf, RELEASE_TIMEOUT_MS, releaseUrlOf, setRelease } from './releaseChannels';
+import { betaUrlOf, releaseUrlOf, setRelease, type ReleaseDeps } from './releaseChannels';
 import { issueTestToken } from '../../../testing/gatewayToken';
 import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
+import type { FetchFn } from '../../../platform/http';
 
 let gw: GatewayHandle;
 
@@ -190,20 +191,30 @@ describe('changing the public link on the gateway stand-in', () => {
     expect(await setRelease(PUSHABLE_SONG_ID, 3, token, { origin: gw.url })).toEqual({ ok: true, releaseVersion: null });
   });
 
-  it('gives up on a release that is never answered after the release time-out', async () => {
-    const token = await issueTestToken(gw, 'songs-hung');
+  it('sets no time-out of its own: an answer that comes after minutes is still the result', async () => {
+    const token = await issueTestToken(gw, 'songs-slow');
     const clock = createManualClock();
-    await script('/templates/release', { status: 200, hang: true });
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const fetch: FetchFn = async (url, init) => {
+      await gate;
+      return nodeHttpFetch(url, init);
+    };
     let result: unknown = 'pending';
-    void setRelease(PUSHABLE_SONG_ID, 3, token, { origin: gw.url, clock }).then((r) => {
+    // A clock among the deps gives the call no limit either.
+    const deps = { origin: gw.url, fetch, clock } as ReleaseDeps;
+    void setRelease(PUSHABLE_SONG_ID, 3, token, deps).then((r) => {
       result = r;
     });
-    for (let i = 0; i < 50 && clock.pendingTimers() === 0; i += 1) await settle();
-    await clock.advance(RELEASE_TIMEOUT_MS - 1);
+    await clock.advance(600_000);
+    for (let i = 0; i < 20; i += 1) await settle();
     expect(result).toBe('pending');
-    await clock.advance(1);
-    for (let i = 0; i < 50 && result === 'pending'; i += 1) await settle();
-    expect(result).toEqual({ ok: false });
+    open();
+    // The gateway answers over a real socket: wait in real time, bounded generously for a busy machine.
+    for (let i = 0; i < 400 && result === 'pending'; i += 1) await new Promise((resolve) => setTimeout(resolve, 25));
+    expect(result).toEqual({ ok: true, releaseVersion: 3 });
   });
 
   it('keeps the id out of the link structure: one percent-encoded segment', () => {
