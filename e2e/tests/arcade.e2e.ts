@@ -60,6 +60,14 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('arcade-hot').waitFor({ timeout: BOOT_TIMEOUT_MS });
     await page.getByText('Say one line, get your own game').waitFor();
     await page.getByTestId('arcade-card-orbit').waitFor({ timeout: BOOT_TIMEOUT_MS });
+    // The three cards of a row stand one column gap apart: the theme's space3 at this width.
+    const rowBoxes = await Promise.all(['orbit', 'stack', 'kelp'].map((key) => page.getByTestId(`arcade-card-${key}`).boundingBox()));
+    const scale = Math.min(1.05, Math.max(0.78, (page.viewportSize()?.width ?? 390) / 450));
+    const columnGap = Math.round(12 * scale * 2) / 2;
+    for (const [left, right] of [[rowBoxes[0], rowBoxes[1]], [rowBoxes[1], rowBoxes[2]]] as const) {
+      const gap = left && right ? right.x - (left.x + left.width) : NaN;
+      expectEqual(Math.abs(gap - columnGap) < 0.3, true, `the gap between two cards of a row (${gap}, not ${columnGap})`);
+    }
     await ctx.screenshot(`arcade-hot-${scheme}`);
     await page.getByTestId('arcade-hot-chip-Puzzle').click();
     await page.getByTestId('arcade-card-stack').waitFor();
@@ -86,6 +94,11 @@ e2eTest("the arcade's home, drawer and game detail in home-shell mode fit a 320 
   await page.getByText("🏅 Editor's pick").waitFor();
   expectEqual(await page.getByTestId('arcade-feed').count(), 0, 'the landing feed is not pushed over the opened link');
   await page.getByTestId('arcade-home-card-stack').waitFor();
+  // The grid's rows stand 12 apart, as its cards do, though the page's own spacing scales with the width.
+  const cards = page.getByTestId('arcade-home-grid').getByTestId(/^arcade-home-card-/);
+  const [firstRow, secondRow] = [await cards.nth(0).boundingBox(), await cards.nth(2).boundingBox()];
+  const rowGap = secondRow && firstRow ? secondRow.y - (firstRow.y + firstRow.height) : NaN;
+  expectEqual(Math.abs(rowGap - 12) < 0.3, true, `the gap between the grid's rows (${rowGap})`);
   await ctx.screenshot('arcade-home-320');
   await page.getByTestId('arcade-home-chip-fav').click();
   await page.getByText('Nothing saved yet').waitFor();
@@ -149,6 +162,12 @@ for (const [scheme, arm] of [
     expectEqual(await page.getByTestId('rv-break-replay').innerText(), 'Play again', 'the replay button');
     expectEqual(await page.getByTestId('rv-break-share').innerText(), 'Share result', 'the share button');
     expectEqual((await coveredParts(page, ['rv-break-replay', 'rv-break-share', 'rv-break-close'])).join(', '), '', 'the break buttons can be pressed');
+    // The share button is a gradient over the gold pill glow, the go button over the green one.
+    const paintsOf = (testId: string) =>
+      page.getByTestId(testId).evaluate((root) => [root, ...Array.from(root.querySelectorAll('*'))].map((el) => `${getComputedStyle(el).backgroundImage} ${el.getAttribute('src') ?? ''}`).join(' '));
+    const sharePaint = await paintsOf('rv-break-share-glow');
+    expectEqual(sharePaint.includes('glow-pill-gold') && sharePaint.includes('linear-gradient'), true, `the share button's glow and gradient (${sharePaint.slice(0, 200)})`);
+    expectEqual((await paintsOf('rv-break-go-glow')).includes('glow-pill-green'), true, "the go button's glow");
     await ctx.screenshot(`arcade-break-${scheme}`);
     if (arm === 'a1') {
       await page.getByText('Up next: Kelp Dash').waitFor();
