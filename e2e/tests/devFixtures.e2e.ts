@@ -363,13 +363,20 @@ for (const variant of REPLAY_VARIANTS) {
       expectEqual(await shows(page, LAST_REPLY), false, 'last reply at 7.2 s');
       expectEqual(((await toggle.textContent()) ?? '').trim(), playLabel, 'toggle after the seek');
 
-      // A seek on the bar's last pixels lands on the end itself: the last reply shows while paused; back to 7.2 s it goes again.
+      // A seek on the bar's last pixels lands in proportion, just short of the end: the last reply (at the end) still waits.
       await seekTo(page, 0.995);
-      await page.getByText(LAST_REPLY).first().waitFor({ timeout: REPLAY_TIMEOUT_MS });
+      await page.waitForFunction((f) => {
+        const bar = document.querySelector('[data-testid="conv-replay-bar"]');
+        const knob = bar?.lastElementChild;
+        if (!bar || !knob) return false;
+        const b = bar.getBoundingClientRect();
+        const k = knob.getBoundingClientRect();
+        return Math.abs((k.left + k.width / 2 - b.left) / b.width - f) < 0.03;
+      }, 0.995);
+      await page.waitForTimeout(SETTLE_MS);
+      expectEqual(await shows(page, LAST_REPLY), false, 'last reply just short of the end');
+      expectEqual(((await toggle.textContent()) ?? '').trim(), playLabel, 'toggle just short of the end');
       await seekTo(page, 0.9);
-      await page.waitForFunction((t) => !(document.querySelector('[data-testid="kconv-screen-host"]')?.textContent ?? '').includes(t), LAST_REPLY, {
-        timeout: REPLAY_TIMEOUT_MS,
-      });
 
       // Played on from there: the last reply comes, and at the end the toggle offers play again.
       await toggle.click();

@@ -56,9 +56,9 @@ describe('the replay strip', () => {
     ['the middle', 100, 200, 8, 4],
     ['left of the bar', -5, 200, 8, 0],
     ['right of the bar', 900, 200, 8, 8],
-    ['the last pixel of the bar', 199, 200, 8, 8],
-    ['inside the end knob', 194, 200, 8, 8],
-    ['just before the end knob', 193, 200, 8, 7.72],
+    ['the end of the bar', 200, 200, 8, 8],
+    ['the last pixel of the bar, short of the end', 199, 200, 8, 7.96],
+    ['inside the end knob, in proportion', 194, 200, 8, 7.76],
     ['a bar not yet measured', 10, 0, 8, undefined],
     ['a recording of no length', 10, 200, 0, undefined],
   ])('takes a touch at %s', (_what, x, width, duration, expected) => {

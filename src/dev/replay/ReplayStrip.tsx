@@ -51,13 +51,10 @@ const stylesFor = scaledStylesBy(() =>
 
 /**
  * The playhead a touch at `x` within a bar of `width` asks for, or undefined
- * when the bar cannot seek. A touch on the knob's half-width at the bar's end
- * (the last pixel a finger or pointer reaches is short of the width) takes the
- * very end, so the last event of the recording shows.
+ * when the bar cannot seek: x clamped to the bar, as a share of the duration.
  */
 export function seekTargetOf(x: number, width: number, durationSec: number): number | undefined {
   if (!(width > 0) || !(durationSec > 0) || !Number.isFinite(x)) return undefined;
-  if (x >= width - KNOB_SIZE / 2) return durationSec;
   return (Math.min(Math.max(0, x), width) / width) * durationSec;
 }
 
