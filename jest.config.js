@@ -5,7 +5,7 @@ const common = {
 };
 // Packages published as ES modules only: Jest runs CommonJS, so they are
 // compiled like our own files.
-const ESM_ONLY_PACKAGES = ['marked', 'entities', '@breezystack/lamejs', '@noble/ed25519', '@preeternal/react-native-cookie-manager'];
+const ESM_ONLY_PACKAGES = ['marked', 'entities', '@breezystack/lamejs', '@preeternal/react-native-cookie-manager'];
 // The journey's shipped template pages stand for their own file addresses.
 const SHIPPED_PAGES = { '/src/screens/journey/model/templates/[^/]+\\.html$': '<rootDir>/jest/shippedPageTransformer.js' };
 const rnIgnore = require('jest-expo/jest-preset').transformIgnorePatterns.map((pattern, i) =>

@@ -195,11 +195,6 @@ describe('build choices', () => {
     ]);
   });
 
-  it('keeps the self-update key as given, trimmed, and none when unset', () => {
-    expect(settings({ apkFeedPublicKey: ' 00ff ' }).resolveApkFeedPublicKey()).toBe('00ff');
-    expect(settings().resolveApkFeedPublicKey()).toBe('');
-  });
-
   it('reads the region', () => {
     expect(settings({ region: 'us' }).resolveRegion()).toBe('us');
     expect(settings({ region: 'eu' }).resolveRegion()).toBeNull();

@@ -27,7 +27,6 @@ export const BUILD_SETTING_FIELDS = [
   'journeySeedOrigin',
   'deletionMailbox',
   'pushAndroidChannel',
-  'apkFeedPublicKey',
 ] as const;
 
 export type BuildSettingField = (typeof BUILD_SETTING_FIELDS)[number];
@@ -294,8 +293,6 @@ export function createBuildSettings(input: BuildSettingsInput) {
       const bare = v === PUSH_ANDROID_CHANNEL_FCM_VALUE ? 'fcm' : v === PUSH_ANDROID_CHANNEL_NONE_VALUE ? 'none' : v;
       return oneOf(bare, ['fcm', 'none'] as const, 'none', (x) => `${names.pushAndroidChannel}: unknown push android channel '${x}' (expected fcm|none)`);
     },
-    /** The public key that the self-update's feed signature is checked with, trimmed; empty when the build has none. */
-    resolveApkFeedPublicKey: (): string => env.apkFeedPublicKey.trim(),
     describeWiring,
   };
 }

@@ -48,6 +48,5 @@ export const {
   resolveThreadStartCwd,
   resolveJourneySeedOrigin,
   resolvePushAndroidChannel,
-  resolveApkFeedPublicKey,
   describeWiring,
 } = settings;
