@@ -139,6 +139,26 @@ e2eTest('kelpo: connects Google through the popup, the list reloads, then discon
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+e2eTest('kelpo: a connector list holding a null connector shows the load failure, and Retry shows the list once it reads', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await signedIn(ctx, 'connectors-null-row', 'light');
+  const rows = await gatewayList(ctx, token);
+  let broken = true;
+  await page.route('**/kelpo/connectors?lang=*', (route) =>
+    broken
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ connectors: [null, ...rows] }), headers: { 'access-control-allow-origin': ctx.appOrigin } })
+      : route.continue(),
+  );
+  await page.goto('/connectors');
+  await page.getByTestId('connectors-load-failed').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('connector-row-google').count(), 0, 'no row beside the load failure');
+  await expectInsideWindow(page.getByTestId('connectors-load-failed'), 'the load failure with its Retry');
+  broken = false;
+  await page.getByTestId('connectors-retry').click();
+  await page.getByTestId('connector-row-google').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('connectors-load-failed').count(), 0, 'the failure gone after Retry');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 e2eTest('kelpo: a denial, a page hidden midway, and a reload that resumes the run', ['kelpo'], async (ctx) => {
   const { page, token, errors } = await signedIn(ctx, 'connectors-deny', 'dark');
   await openHub(page);
