@@ -20,8 +20,28 @@ async function homeTabsList(page: Page): Promise<void> {
   await waitForSeededList(page);
 }
 
+interface Way {
+  home(page: Page): Promise<void>;
+  toNew(page: Page): Promise<void>;
+  rowTitle(page: Page, threadId: string): Promise<Locator>;
+  headerNamesThread: boolean;
+}
+
+/** The brands whose home has tabs: New from the home's compose button, back from the thread to the list of threads. */
+const tabbedHome: Way = {
+  home: homeTabsList,
+  toNew: async (page) => drawn(page, 'home-compose').first().click(),
+  async rowTitle(page, threadId) {
+    await drawn(page, 'kconv-back').first().click();
+    if ((await drawn(page, 'km3-list-screen').count()) === 0) await drawn(page, 'nav-strip-chats').first().click({ timeout: TURN_TIMEOUT_MS });
+    await listRow(page, threadId).filter({ visible: true }).first().waitFor({ timeout: TURN_TIMEOUT_MS });
+    return drawn(page, `row-title-${threadId}`);
+  },
+  headerNamesThread: true,
+};
+
 /** Each brand's way from its home to the New screen, and from the thread to the thread's title in its list. */
-const WAYS: Readonly<Record<Brand, { home(page: Page): Promise<void>; toNew(page: Page): Promise<void>; rowTitle(page: Page, threadId: string): Promise<Locator>; headerNamesThread: boolean }>> = {
+const WAYS: Readonly<Record<Brand, Way>> = {
   holvin: {
     async home(page) {
       await page.goto('/list?track=default');
@@ -35,28 +55,8 @@ const WAYS: Readonly<Record<Brand, { home(page: Page): Promise<void>; toNew(page
     },
     headerNamesThread: true,
   },
-  kelpo: {
-    home: homeTabsList,
-    toNew: async (page) => drawn(page, 'home-compose').first().click(),
-    async rowTitle(page, threadId) {
-      await drawn(page, 'kconv-back').first().click();
-      if ((await drawn(page, 'km3-list-screen').count()) === 0) await drawn(page, 'nav-strip-chats').first().click({ timeout: TURN_TIMEOUT_MS });
-      await listRow(page, threadId).filter({ visible: true }).first().waitFor({ timeout: TURN_TIMEOUT_MS });
-      return drawn(page, `row-title-${threadId}`);
-    },
-    headerNamesThread: true,
-  },
-  tavri: {
-    home: homeTabsList,
-    toNew: async (page) => drawn(page, 'home-compose').first().click(),
-    async rowTitle(page, threadId) {
-      await drawn(page, 'kconv-back').first().click();
-      if ((await drawn(page, 'km3-list-screen').count()) === 0) await drawn(page, 'nav-strip-chats').first().click({ timeout: TURN_TIMEOUT_MS });
-      await listRow(page, threadId).filter({ visible: true }).first().waitFor({ timeout: TURN_TIMEOUT_MS });
-      return drawn(page, `row-title-${threadId}`);
-    },
-    headerNamesThread: true,
-  },
+  kelpo: tabbedHome,
+  tavri: tabbedHome,
   dax: {
     async home(page) {
       await page.goto('/');
