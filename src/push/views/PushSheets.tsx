@@ -15,7 +15,7 @@ import { useResolvedTheme } from '../../ui/theme/hooks';
 import { fontWeight } from '../../ui/tokens/app';
 import { getPushGlyph, getPushSurface, getPushText, pushMetrics as m } from '../../ui/tokens/push';
 import { getStatusColors } from '../../ui/tokens/restTheme';
-import { Toggle } from '../../screens/conversation/screen/Toggle';
+import { Toggle } from '../../ui/Toggle';
 import { enablePush, postPreferences, type EnablePushOutcome } from '../provider';
 import { markPromptDismissed, PUSH_PREF_IDS, readPushPrefs, setPushPref, type PushPrefId, type PushPrefs } from '../state';
 import { usePushForcedState } from './pushForcedState';

@@ -14,7 +14,7 @@ import { createPlatformPushProvider } from '../platformProvider';
 import { enablePush, installPushChannelSetting, installPushClock, setPushProvider, setPushReporter, type GmsProbeResult } from '../provider';
 import { turnPushOff } from '../profileSwitch';
 import { markDenied, markEnabled, PUSH_PREF_IDS, readPushLocalState, readPushPrefs, setPushStateStore, type PushLocalState, type PushPrefs } from '../state';
-import { Toggle } from '../../screens/conversation/screen/Toggle';
+import { Toggle } from '../../ui/Toggle';
 import { pushBannerOf, PushNudgeBanner } from './PushBanners';
 import { PushPrimerSheet, primerPhaseOfOutcome } from './PushSheets';
 import { ThreadPushPrimer, turnJustCompleted, type TurnFacts } from './threadPush';

@@ -17,7 +17,7 @@ import { getStatusColors } from '../../ui/tokens/restTheme';
 import { disabledOpacity, restSpacing } from '../../ui/tokens/restTones';
 import { getSaverColors, saverBorder, saverGap, saverGlyph, saverPanelDark, saverSize, type SaverColors } from '../../ui/tokens/saver';
 import { ModelPickerSheet } from '../conversation/modelPicker/ModelPickerSheet';
-import { Toggle } from '../conversation/screen/Toggle';
+import { Toggle } from '../../ui/Toggle';
 import { useSaverForcedState } from './forcedState';
 import { LangSwitch, useLocale } from './localeBus';
 import { SaverAutoToast, SaverAwayReceipt } from './overlays';

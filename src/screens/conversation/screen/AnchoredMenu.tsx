@@ -30,7 +30,7 @@ import {
   type AnchoredMenuItem,
   type WindowRect,
 } from './menuModel';
-import { Toggle } from './Toggle';
+import { Toggle } from '../../../ui/Toggle';
 import { useLatest } from './useLatest';
 
 const ROW_MIN_H_PT = 44;

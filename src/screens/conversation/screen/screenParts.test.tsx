@@ -10,7 +10,7 @@ import { MessageActionSheet } from './MessageActionSheet';
 import { PinIslandButton, type PinPorts } from './PinIslandButton';
 import { StatusLine } from './statusViews';
 import { ThreadMoreMenu, type SaverWrites } from './ThreadMoreMenu';
-import { Toggle } from './Toggle';
+import { Toggle } from '../../../ui/Toggle';
 
 let env: UiTestEnv;
 beforeEach(() => {

@@ -11,7 +11,7 @@ import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getAppearColor, profileMetric } from '../../../ui/tokens/profileTones';
 import { disabledOpacity, restSpacing } from '../../../ui/tokens/restTones';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
-import { ToggleRow } from '../../conversation/screen/Toggle';
+import { ToggleRow } from '../../../ui/Toggle';
 import {
   LAST_TIER_INDEX,
   SLIDER_TOUCH_H_PT,

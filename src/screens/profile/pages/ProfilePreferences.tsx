@@ -14,7 +14,7 @@ import { fontSize, fontWeight } from '../../../ui/tokens/app';
 import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
 import { restSpacing } from '../../../ui/tokens/restTones';
-import { ToggleRow } from '../../conversation/screen/Toggle';
+import { ToggleRow } from '../../../ui/Toggle';
 import { pushPrefsTexts } from '../../../push';
 import { CHEVRON, NavRow, PAGE_STYLES, PageCard } from './pageParts';
 

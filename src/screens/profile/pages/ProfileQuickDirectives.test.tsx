@@ -11,7 +11,7 @@ import { createManualClock } from '../../../testing/manualClock';
 import { createQuickDirectivesStore, installQuickDirectivesStore, QUICK_DIRECTIVES_KEY, readQuickDirectives } from '../../conversation/state/quickDirectives';
 import { setFollowSystemFont, setFontScale } from '../../../ui/theme';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { ToggleRow } from '../../conversation/screen/Toggle';
+import { ToggleRow } from '../../../ui/Toggle';
 import { capTyped, editingScrollTargetY, EDITOR_CLOSE_DELAY_MS, ProfileQuickDirectives } from './ProfileQuickDirectives';
 
 let undo: (() => void)[] = [];

@@ -15,7 +15,7 @@ import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { disabledOpacity, restSpacing } from '../../../ui/tokens/restTones';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
 import { sliceWholeUnits } from '../../../util/text';
-import { Toggle } from '../../conversation/screen/Toggle';
+import { Toggle } from '../../../ui/Toggle';
 import { ct } from '../../conversation/catalog/lookup';
 import {
   MAX_ITEMS,

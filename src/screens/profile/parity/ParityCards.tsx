@@ -13,7 +13,7 @@ import type { ResolvedScheme, ThemeMode } from '../../../ui/theme/types';
 import { brand, fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getProfileColor, profileMetric } from '../../../ui/tokens/profileTones';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
-import { ToggleRow } from '../../conversation/screen/Toggle';
+import { ToggleRow } from '../../../ui/Toggle';
 import { legalPageUrl, openLegalLink, type LegalDocKey } from '../pages/ProfileAbout';
 
 export interface SegOption {

@@ -4,11 +4,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { useResolvedScheme } from '../../../ui/theme/hooks';
-import { scaledSheet, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
-import { appDark, brand, fontSize, fontWeight, spacing } from '../../../ui/tokens/app';
-import { getLiveColor } from '../../../ui/tokens/restTones';
-import { getShell } from '../../../ui/tokens/shell';
+import { useResolvedScheme } from './theme/hooks';
+import { scaledSheet, scaledStylesBy, useScaledStyles } from './theme';
+import { appDark, brand, fontSize, fontWeight, spacing } from './tokens/app';
+import { getLiveColor } from './tokens/restTones';
+import { getShell } from './tokens/shell';
 
 export const TOGGLE_TRACK_W_PT = 44;
 export const TOGGLE_TRACK_H_PT = 26;
