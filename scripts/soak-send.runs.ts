@@ -666,7 +666,14 @@ async function socketDrop(world: World): Promise<SendFaultResult> {
   return result;
 }
 
-/** The gateway answers 503: to the desks list, to a desk's control for a while, and to one desk for good. */
+/** 503 answers of the broken desk of the gateway-5xx run before it recovers: well past the ladder's last step. */
+const BROKEN_DESK_FAILURES = 20;
+
+/**
+ * The gateway answers 503: to the desks list, to a desk's control for a
+ * while, and to one desk twenty times over; every message is retried by the
+ * ladder until it goes through.
+ */
 async function gateway5xx(world: World): Promise<SendFaultResult> {
   const { app, gw, desk } = world;
   const desks = deskStateOf(gw.app);
@@ -675,7 +682,7 @@ async function gateway5xx(world: World): Promise<SendFaultResult> {
   recordThreadLaneMeta('pc-thread', { lane: 'desk', deskId: 'pc-9' }, app.clock.now());
   const unavailable = { status: 503, body: { error: 'unavailable' } };
   for (let i = 0; i < 4; i++) desk.behaviour.script.push(unavailable);
-  for (let i = 0; i < 1000; i++) broken.behaviour.script.push(unavailable);
+  for (let i = 0; i < BROKEN_DESK_FAILURES; i++) broken.behaviour.script.push(unavailable);
   desks.failDesksList(503, 2);
 
   const onDesk = openScreen(app, world.computer, world.current);
@@ -690,12 +697,18 @@ async function gateway5xx(world: World): Promise<SendFaultResult> {
     onCloud.type('cloud two').done,
     onBroken.type('to the broken desk').done,
   ];
+  // When each call of the broken desk was seen, to read the ladder's delays off them.
+  const brokenCallsAtMs: number[] = [];
+  const brokenCalls = () => desks.calls.filter((c) => c.deskId === 'pc-9').length;
+  const readBrokenCalls = () => {
+    while (brokenCallsAtMs.length < brokenCalls()) brokenCallsAtMs.push(app.clock.now());
+  };
   await settled(app, Promise.all(sends), 'the first sends');
+  await driveUntil(app, () => brokenCalls() > BROKEN_DESK_FAILURES, 'the broken desk to be retried until it recovers', readBrokenCalls);
   const result = await finish(world, 'gateway-5xx', all, {});
-  const given = onBroken.stateOf(onBroken.typed[0]);
-  result.facts.brokenState = given?.state;
-  result.facts.brokenTries = findAttempt(app.pipeline.outbox.getOutboxSnapshot('pc-thread').attempts, onBroken.typed[0])?.tries;
-  result.facts.brokenCalls = desks.calls.filter((c) => c.deskId === 'pc-9').length;
+  result.facts.brokenState = onBroken.stateOf(onBroken.typed[0])?.state;
+  result.facts.brokenCalls = brokenCalls();
+  result.facts.brokenGapsMs = brokenCallsAtMs.slice(1).map((at, i) => at - brokenCallsAtMs[i]);
   return result;
 }
 

@@ -570,7 +570,7 @@ describe('the time limit of a control POST', () => {
     expect(hung.signals[0].aborted).toBe(true);
     expect(remedyForError(outcome.error)).toMatchObject({ retryable: true });
     expect(remedyForError(outcome.error).route).not.toBe('signIn');
-    expect(planSendFailureRetry(outcome.error, { sessionRejected: false, connReady: true, tries: 0 })).toEqual({ kind: 'retry-timed' });
+    expect(planSendFailureRetry(outcome.error, { sessionRejected: false, connReady: true })).toEqual({ kind: 'retry-timed' });
     expect(clock.pendingTimers()).toBe(0);
   });
 

@@ -88,8 +88,8 @@ describe('a failed send: the row and its action', () => {
     ['a 403 of the desk control lane', new RemoteControlSendError('control_error', 'unknown', 403)],
     ['the code "forbidden"', new RequestFailure('refused', { code: 'forbidden' })],
   ])('%s is not retried by itself, on screen or in the background: the user resends', (_name, error) => {
-    expect(planSendFailureRetry(error, { sessionRejected: false, connReady: true, tries: 1 })).toEqual({ kind: 'stop-semantic' });
-    expect(planDetachedRetry(error, { sessionRejected: false, tries: 1 })).toEqual({ kind: 'stop-semantic' });
+    expect(planSendFailureRetry(error, { sessionRejected: false, connReady: true })).toEqual({ kind: 'stop-semantic' });
+    expect(planDetachedRetry(error, { sessionRejected: false })).toEqual({ kind: 'stop-semantic' });
   });
 
   it('a refused send recorded by the background re-send (reason only) still offers a resend', () => {

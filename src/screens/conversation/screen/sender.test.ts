@@ -17,7 +17,6 @@ import { createItemUploads, type ItemUploads } from '../attachments/itemUploads'
 import { encodeRemoteControlAttachmentMarker } from '../attachments/records';
 import { createAckWatch } from '../send/ackWatch';
 import { createOutbox, type Outbox } from '../send/outbox';
-import { SEND_AUTO_RETRY_CAP } from '../send/sendLedger';
 import { createSendTelemetry } from '../send/sendTelemetry';
 import { createConversationSender, type ConversationSender, type GuestGate, type SenderContext, type SendAttachment } from './sender';
 
@@ -602,24 +601,33 @@ describe('the session a send was asked under', () => {
   });
 });
 
-describe('acknowledgement time-outs within the retry cap', () => {
-  it('a gateway that never answers gets a bounded number of dispatches in a virtual hour; then the message is shown failed with its retry', async () => {
+describe('acknowledgement time-outs', () => {
+  it('a gateway that never answers keeps getting the message by the ladder, 30 s after each time-out once past its first steps', async () => {
     const r = rig();
     const stop = r.sender.watch(T);
+    const startMs = r.clock.now();
     void r.sender.sendComposerText('into the void');
     await io();
     for (let minute = 0; minute < 60; minute += 1) await r.clock.advance(60_000);
-    expect(r.calls).toHaveLength(1 + SEND_AUTO_RETRY_CAP);
+    // Each try waits 12 s for its acknowledgement, then 800, 2400, 6000, 12000,
+    // 24000 ms and from the sixth retry on 30000 ms: dispatches at 0, 12.8 s,
+    // 27.2 s, 45.2 s, 69.2 s, 105.2 s, 147.2 s and every 42 s after that,
+    // the last within the hour at 3591.2 s.
+    const dispatches = 1 + 6 + Math.floor((3_600_000 - 147_200) / 42_000);
+    expect(dispatches).toBe(89);
+    expect(r.calls).toHaveLength(dispatches);
     expect(new Set(r.calls.map((c) => c.request.clientMsgId))).toEqual(new Set(['kms-1']));
+    expect(r.tracked.filter((t) => t.event === 'turn_send_ack_timeout')).toHaveLength(dispatches - 1);
+    expect(r.tracked.filter((t) => t.event === 'turn_send_fail')).toEqual([]);
+    // The last dispatch waits for its acknowledgement; its time-out at 3603.2 s plans the next retry 30 s on.
+    expect(r.attemptOf('kms-1')).toMatchObject({ cid: 'kms-1', tries: dispatches - 1, sentAtMs: startMs + 3_591_200 });
+    await r.clock.advance(12_000);
     expect(r.stateOf('kms-1')).toMatchObject({ state: 'failed', failReason: 'conv.sendAckTimeout' });
-    // Nothing retries it by itself any more, and nothing waits for its acknowledgement.
-    expect(r.attemptOf('kms-1')).toEqual({ cid: 'kms-1', tries: SEND_AUTO_RETRY_CAP });
-    expect(r.tracked.filter((t) => t.event === 'turn_send_ack_timeout')).toHaveLength(1 + SEND_AUTO_RETRY_CAP);
-    expect(r.tracked.filter((t) => t.event === 'turn_send_fail').map((t) => t.props.error_class)).toEqual(['retries_exhausted']);
-    // The user's retry sends it again, with a fresh count of tries.
+    expect(r.attemptOf('kms-1')).toEqual({ cid: 'kms-1', tries: dispatches, dueAtMs: startMs + 3_603_200 + 30_000 });
+    // The user's retry sends it at once, with a fresh count of tries.
     void r.sender.retryPendingSend('kms-1');
     await io();
-    expect(r.calls).toHaveLength(2 + SEND_AUTO_RETRY_CAP);
+    expect(r.calls).toHaveLength(dispatches + 1);
     expect(r.stateOf('kms-1')?.state).toBe('sending');
     expect(r.attemptOf('kms-1')?.tries).toBe(0);
     stop();

@@ -66,7 +66,7 @@ import {
 } from '../send/entryPlan';
 import { applySendRetryPlan } from '../send/failurePlan';
 import type { Outbox } from '../send/outbox';
-import { dueRetries, findAttempt, type SendAttempt } from '../send/sendLedger';
+import { dueRetries, type SendAttempt } from '../send/sendLedger';
 import {
   createSendQueue,
   dropSlot,
@@ -160,7 +160,6 @@ export interface SenderPorts {
     | 'noteSendServerQueued'
     | 'noteSendSemanticFail'
     | 'noteSendWakeGaveUp'
-    | 'noteSendRetriesExhausted'
     | 'trackAckTimeout'
   >;
   ackWatch: Pick<AckWatch, 'markSent' | 'markAccepted' | 'noteWatchSkipped'>;
@@ -348,7 +347,6 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
         threadId,
         sessionRejected: ports.isSessionRejected(),
         connReady: ports.connStatus() === 'ready',
-        tries: findAttempt(outbox.getOutboxSnapshot(threadId).attempts, cid)?.tries ?? 0,
         screen: host.context(),
       });
       outbox.settleOutboxFailure(threadId, cid, attempt, plan.failure, (list) => applySendRetryPlan(list, cid, plan.retry, clock.now(), telemetry, error));
@@ -615,8 +613,6 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
       }
       for (const t of plan.timeouts) telemetry.trackAckTimeout(t.waitedMs, t.tries, t.cid);
       setPending(threadId, (list) => markAckTimedOut(list, plan.ids));
-      // Each goes again on the ladder until its automatic retries are used up; then it stays failed for the user's retry.
-      for (const e of plan.exhausted) telemetry.noteSendRetriesExhausted(e.cid, e.tries);
       // The changed attempts run the sweep again through the subscription.
       setAttempts(threadId, (list) => ackTimedOutAttempts(list, plan.ids, now));
     };

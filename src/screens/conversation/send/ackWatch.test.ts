@@ -1,5 +1,5 @@
 import { ackOverdue, createAckWatch, foregroundResumeRetries, nextAckDeadline, planAckTimeoutRetries, type WatchLogEvent } from './ackWatch';
-import { SEND_AUTO_RETRY_CAP, type SendAttempt } from './sendLedger';
+import { type SendAttempt } from './sendLedger';
 
 const NOW = 1_700_000_000_000;
 
@@ -78,11 +78,12 @@ describe('deadlines', () => {
 });
 
 describe('the retry after an acknowledgement time-out', () => {
-  it.each<[string, number, SendAttempt | null]>([
+  it.each<[string, number, SendAttempt]>([
     ['a first time-out goes again after 800 ms', 0, { cid: 'a', tries: 1, dueAtMs: NOW + 800 }],
     ['a later one climbs the ladder', 3, { cid: 'a', tries: 4, dueAtMs: NOW + 12000 }],
-    ['the last automatic retry is still made', SEND_AUTO_RETRY_CAP - 1, { cid: 'a', tries: SEND_AUTO_RETRY_CAP, dueAtMs: NOW + 30000 }],
-    ['past the cap it stops for the user’s retry', SEND_AUTO_RETRY_CAP, null],
+    ['the sixth retry waits the longest delay', 5, { cid: 'a', tries: 6, dueAtMs: NOW + 30000 }],
+    ['the ninth retry is still made', 8, { cid: 'a', tries: 9, dueAtMs: NOW + 30000 }],
+    ['the twentieth retry is still made 30 s later', 19, { cid: 'a', tries: 20, dueAtMs: NOW + 30000 }],
   ])('%s', (_name, tries, scheduled) => {
     const attempts: SendAttempt[] = [
       { cid: 'a', tries, sentAtMs: NOW - 12000, bgEpochAtSent: 0 },
@@ -90,17 +91,11 @@ describe('the retry after an acknowledgement time-out', () => {
     ];
     const plan = planAckTimeoutRetries(attempts, new Set(['a']), NOW);
     expect(plan.attempts.find((x) => x.cid === 'b')).toEqual(attempts[1]);
-    if (scheduled) {
-      expect(plan.attempts.find((x) => x.cid === 'a')).toEqual(scheduled);
-      expect(plan.exhausted).toEqual([]);
-    } else {
-      expect(plan.attempts.find((x) => x.cid === 'a')).toEqual({ cid: 'a', tries });
-      expect(plan.exhausted).toEqual([{ cid: 'a', tries }]);
-    }
+    expect(plan.attempts.find((x) => x.cid === 'a')).toEqual(scheduled);
   });
 
   it('leaves a list without the overdue message as it was', () => {
     const attempts: SendAttempt[] = [{ cid: 'b', tries: 0, sentAtMs: NOW }];
-    expect(planAckTimeoutRetries(attempts, new Set(['gone']), NOW)).toEqual({ attempts, exhausted: [] });
+    expect(planAckTimeoutRetries(attempts, new Set(['gone']), NOW)).toEqual({ attempts });
   });
 });

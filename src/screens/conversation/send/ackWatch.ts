@@ -5,7 +5,7 @@
 // disarming a mark is reported to one log sink (the send log, once wired).
 import { systemClock, type Clock } from '../../../platform/clock';
 import { appInstance } from '../../../util/appInstance';
-import { SEND_AUTO_RETRY_CAP, findAttempt, replaceAttempt, scheduleRetry, stopAttempt, type SendAttempt } from './sendLedger';
+import { findAttempt, replaceAttempt, scheduleRetry, type SendAttempt } from './sendLedger';
 
 export const ACK_TIMEOUT_MS = 12000;
 export const ATTACHMENT_ACK_TIMEOUT_MS = 60000;
@@ -98,29 +98,16 @@ export function foregroundResumeRetries(attempts: readonly SendAttempt[], curren
 
 /**
  * The attempts after the acknowledgement of `overdue` timed out: each goes
- * again on the retry ladder until it has used up its automatic retries
- * (`SEND_AUTO_RETRY_CAP`, as after a failed send); one that has stops, with
- * neither a schedule nor a sent mark, and waits for the user's retry.
- * `exhausted` names those that stopped, with their tries.
+ * again on the retry ladder, however many tries it already has; past the
+ * ladder's last step every retry waits its longest delay.
  */
-export function planAckTimeoutRetries(
-  attempts: readonly SendAttempt[],
-  overdue: ReadonlySet<string>,
-  nowMs: number,
-): { attempts: SendAttempt[]; exhausted: { cid: string; tries: number }[] } {
+export function planAckTimeoutRetries(attempts: readonly SendAttempt[], overdue: ReadonlySet<string>, nowMs: number): { attempts: SendAttempt[] } {
   let next: SendAttempt[] = [...attempts];
-  const exhausted: { cid: string; tries: number }[] = [];
   for (const cid of overdue) {
     const attempt = findAttempt(next, cid);
-    if (!attempt) continue;
-    if (attempt.tries >= SEND_AUTO_RETRY_CAP) {
-      exhausted.push({ cid, tries: attempt.tries });
-      next = stopAttempt(next, cid);
-    } else {
-      next = replaceAttempt(next, scheduleRetry(attempt, cid, nowMs));
-    }
+    if (attempt) next = replaceAttempt(next, scheduleRetry(attempt, cid, nowMs));
   }
-  return { attempts: next, exhausted };
+  return { attempts: next };
 }
 
 // ---------------------------------------------------------------------------

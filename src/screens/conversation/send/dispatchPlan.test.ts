@@ -2,7 +2,6 @@ import { TransportError } from '../../../net/core/transport';
 import type { ThreadSendResult } from '../../../net/client/sendPath';
 import { RemoteControlSendError, RemoteControlWakingTimeoutError } from '../../../net/desks/remoteControl';
 import { planDispatchAnswer, planDispatchFailure, planDispatchRequest, planDispatchStart, shouldRefreshLive, type DispatchScreenFacts } from './dispatchPlan';
-import { SEND_AUTO_RETRY_CAP } from './sendLedger';
 
 const T = 'thread-1';
 const screen: DispatchScreenFacts = {
@@ -47,7 +46,7 @@ describe('the request of a dispatch', () => {
 });
 
 describe('what a failed dispatch settles', () => {
-  const facts = { threadId: T, sessionRejected: false, connReady: true, tries: 0, screen };
+  const facts = { threadId: T, sessionRejected: false, connReady: true, screen };
 
   it.each<[string, unknown, Partial<typeof facts>, object, string]>([
     ['a refusal with a named reason', new RemoteControlSendError('no_control_candidate', 'turn/start', 400), {}, { failReason: 'conv.sendErrorOffline', failKind: 'transient', terminal: false }, 'stop-semantic'],
@@ -56,7 +55,6 @@ describe('what a failed dispatch settles', () => {
     ['a transport failure while connected', new TransportError('socket closed'), {}, { failReason: 'conv.sendErrorReconnecting', terminal: false }, 'retry-timed'],
     ['a transport failure while disconnected', new TransportError('socket closed'), { connReady: false }, { failReason: 'conv.sendErrorReconnecting' }, 'retry-on-connected'],
     ['any failure of a rejected session', new Error('boom'), { sessionRejected: true }, { failReason: 'conv.sendError' }, 'stop-semantic'],
-    ['a message past its automatic retries', new Error('boom'), { tries: SEND_AUTO_RETRY_CAP }, { failReason: 'conv.sendError' }, 'stop-retries-exhausted'],
     ['a desk that never woke', new RemoteControlWakingTimeoutError({ status: 'instance-waking' } as never, { exhausted: true, attempts: 8, elapsedMs: 118000 }), {}, { failReason: 'conv.sendWakeGaveUp' }, 'stop-wake-gave-up'],
   ])('%s', (_name, error, over, failure, retry) => {
     const plan = planDispatchFailure(error, { ...facts, ...over });

@@ -78,7 +78,7 @@ export interface DispatchFailurePlan {
 /**
  * What a failed dispatch settles. The failure's kind reads the connection and
  * desk facts only while the screen shows the message's thread; the retry plan
- * weighs the session, the connection and the tries so far.
+ * weighs the session and the connection.
  */
 export function planDispatchFailure(
   error: unknown,
@@ -86,11 +86,10 @@ export function planDispatchFailure(
     threadId: string;
     sessionRejected: boolean;
     connReady: boolean;
-    tries: number;
     screen: Pick<DispatchScreenFacts, 'threadId' | 'connOffline' | 'deskOffline'>;
   },
 ): DispatchFailurePlan {
-  const retry = planSendFailureRetry(error, { sessionRejected: facts.sessionRejected, connReady: facts.connReady, tries: facts.tries });
+  const retry = planSendFailureRetry(error, { sessionRejected: facts.sessionRejected, connReady: facts.connReady });
   const shown = facts.screen.threadId === facts.threadId ? { offline: facts.screen.connOffline, deskOffline: facts.screen.deskOffline } : {};
   return {
     failure: { failReason: sendFailReasonKey(error), failKind: sendFailureKindOf(error, shown), terminal: isTerminalSendFailure(error) },

@@ -18,7 +18,7 @@ import {
   wakeBudgetExhausted,
   wakeBudgetOf,
 } from './failurePlan';
-import { SEND_AUTO_RETRY_CAP, type SendAttempt } from './sendLedger';
+import { type SendAttempt } from './sendLedger';
 import { createSendTelemetry } from './sendTelemetry';
 
 const NOW = 1_700_000_000_000;
@@ -93,8 +93,6 @@ describe('the retry plan', () => {
     ['a desk that never woke', waking({ status: 'instance-waking' }, true), ready, { kind: 'stop-wake-gave-up', attempts: 8, elapsedMs: 118000 }],
     ['in flight when the budget ran out', waking({ status: 'in_flight' }, true), ready, { kind: 'stop-wake-gave-up', attempts: 8, elapsedMs: 118000 }],
     ['a desk still waking', waking({ status: 'instance-waking' }), ready, { kind: 'retry-timed' }],
-    ['a transient failure with retries used up', new TransportError('x'), { ...ready, tries: SEND_AUTO_RETRY_CAP }, { kind: 'stop-retries-exhausted', tries: SEND_AUTO_RETRY_CAP }],
-    ['a transient failure one short of the cap', new TransportError('x'), { ...ready, tries: SEND_AUTO_RETRY_CAP - 1 }, { kind: 'retry-timed' }],
   ])('plans %s', (_name, error, context, plan) => {
     expect(planSendFailureRetry(error, context)).toEqual(plan);
   });
@@ -110,7 +108,6 @@ describe('the retry plan', () => {
     ['a rejected session', new TransportError('x'), { sessionRejected: true }, { kind: 'stop-semantic' }],
     ['a desk that never woke', waking({ status: 'instance-waking' }, true), {}, { kind: 'retry-timed' }],
     ['a transport failure', new TransportError('x'), {}, { kind: 'retry-timed' }],
-    ['a failure past the cap', new TransportError('x'), { tries: SEND_AUTO_RETRY_CAP + 2 }, { kind: 'stop-retries-exhausted', tries: SEND_AUTO_RETRY_CAP + 2 }],
   ])('plans a re-send nobody watches after %s', (_name, error, context, plan) => {
     expect(planDetachedRetry(error, { sessionRejected: false, ...context })).toEqual(plan);
   });
@@ -126,7 +123,6 @@ describe('applying a plan to the attempts', () => {
 
   it.each([
     ['a refusal, which also clears the sent mark', { kind: 'stop-semantic' } as const, { cid: 'k', tries: 2 }, { error_class: 'semantic_reject', fail_reason: 'http_error' }],
-    ['retries used up', { kind: 'stop-retries-exhausted', tries: 2 } as const, { cid: 'k', tries: 2 }, { error_class: 'retries_exhausted', fail_reason: 'ws_not_ready' }],
     ['a desk that never woke, left as it was', { kind: 'stop-wake-gave-up', attempts: 3, elapsedMs: 9 } as const, sent[0], { error_class: 'wake_gave_up', wake_attempts: 3 }],
     ['a timed retry', { kind: 'retry-timed' } as const, { cid: 'k', tries: 3, dueAtMs: NOW + 6000 }, undefined],
     ['a retry on the connection', { kind: 'retry-on-connected' } as const, { cid: 'k', tries: 3, waitConnected: true }, undefined],

@@ -14,7 +14,7 @@ import {
   type FailureKind,
   type RemedyRoute,
 } from '../../../net/status/failure';
-import { SEND_AUTO_RETRY_CAP, findAttempt, scheduleConnectedRetry, scheduleRetry, stopAttempt, type SendAttempt, type SendFailReason } from './sendLedger';
+import { findAttempt, scheduleConnectedRetry, scheduleRetry, stopAttempt, type SendAttempt } from './sendLedger';
 import type { SendTelemetry } from './sendTelemetry';
 
 export const SEND_ERROR_KEY = 'conv.sendError';
@@ -48,8 +48,7 @@ export type SendRetryPlan =
   | { kind: 'stop-semantic' }
   | { kind: 'retry-on-connected' }
   | { kind: 'retry-timed' }
-  | { kind: 'stop-wake-gave-up'; attempts: number; elapsedMs: number }
-  | { kind: 'stop-retries-exhausted'; tries: number };
+  | { kind: 'stop-wake-gave-up'; attempts: number; elapsedMs: number };
 
 export interface SendFailurePresentation {
   kind: FailureKind;
@@ -126,16 +125,14 @@ export function wakeBudgetOf(error: unknown): { attempts: number; elapsedMs: num
 export interface RetryPlanContext {
   sessionRejected: boolean;
   connReady: boolean;
-  /** Tries of the message's attempt so far; past `SEND_AUTO_RETRY_CAP` no retry is planned. */
-  tries?: number;
 }
 
 /**
  * The plan after a failed send. A refusal (access refused included), a rejected session and a send
- * without any session stop; a desk whose wake budget ran out stops; so does
- * a message that has used up its automatic retries. Everything else is
- * retried: on the connection's return after a transport failure while it is
- * down, else by the ladder.
+ * without any session stop; a desk whose wake budget ran out stops.
+ * Everything else is retried, however often it failed before: on the
+ * connection's return after a transport failure while it is down, else by
+ * the ladder.
  */
 export function planSendFailureRetry(error: unknown, context: RetryPlanContext): SendRetryPlan {
   if (isSemanticSendReject(error) || isAccessRefusedSendFail(error) || context.sessionRejected || isNoSessionSendFail(error)) return { kind: 'stop-semantic' };
@@ -143,8 +140,6 @@ export function planSendFailureRetry(error: unknown, context: RetryPlanContext):
     const budget = wakeBudgetOf(error) ?? { attempts: 0, elapsedMs: 0 };
     return { kind: 'stop-wake-gave-up', attempts: budget.attempts, elapsedMs: budget.elapsedMs };
   }
-  const tries = whole(context.tries);
-  if (tries >= SEND_AUTO_RETRY_CAP) return { kind: 'stop-retries-exhausted', tries };
   if (isTransportSendFail(error) && !context.connReady) return { kind: 'retry-on-connected' };
   return { kind: 'retry-timed' };
 }
@@ -152,27 +147,12 @@ export function planSendFailureRetry(error: unknown, context: RetryPlanContext):
 /**
  * The plan of a re-send that no screen watches: it never waits for the
  * connection and never stops for a desk that did not wake, since nobody is
- * there to see either; it stops for a refusal, for want of a session and
- * once the automatic retries are used up.
+ * there to see either; it stops only for a refusal or for want of a
+ * session, and otherwise goes on by the ladder.
  */
-export function planDetachedRetry(error: unknown, context: { sessionRejected: boolean; tries?: number }): SendRetryPlan {
+export function planDetachedRetry(error: unknown, context: { sessionRejected: boolean }): SendRetryPlan {
   if (isSemanticSendReject(error) || isAccessRefusedSendFail(error) || context.sessionRejected || isNoSessionSendFail(error)) return { kind: 'stop-semantic' };
-  const tries = whole(context.tries);
-  if (tries >= SEND_AUTO_RETRY_CAP) return { kind: 'stop-retries-exhausted', tries };
   return { kind: 'retry-timed' };
-}
-
-/** The telemetry word for what made a send fail. */
-export function sendFailReasonWordOf(error: unknown): SendFailReason {
-  if (isNoSessionSendFail(error)) return 'no_session';
-  if (error instanceof RemoteControlWakingTimeoutError) return 'wake_timeout';
-  if (error instanceof TransportError) return 'ws_not_ready';
-  if (error instanceof RemoteControlSendError || (error instanceof RequestFailure && error.status !== undefined)) return 'http_error';
-  if (error instanceof RequestFailure && error.reason === 'malformed') return 'parse_error';
-  if (error instanceof RequestFailure && (error.reason === 'offline' || error.reason === 'transport' || error.reason === 'timeout')) {
-    return 'offline';
-  }
-  return 'unknown';
 }
 
 /**
@@ -185,7 +165,7 @@ export function applySendRetryPlan(
   cid: string,
   plan: SendRetryPlan,
   nowMs: number,
-  telemetry: Pick<SendTelemetry, 'noteSendSemanticFail' | 'noteSendWakeGaveUp' | 'noteSendRetriesExhausted' | 'upsertAttempt'>,
+  telemetry: Pick<SendTelemetry, 'noteSendSemanticFail' | 'noteSendWakeGaveUp' | 'upsertAttempt'>,
   error?: unknown,
 ): SendAttempt[] {
   const attempt = findAttempt(attempts, cid);
@@ -197,9 +177,6 @@ export function applySendRetryPlan(
     case 'stop-wake-gave-up':
       telemetry.noteSendWakeGaveUp(cid, tries, plan);
       return [...attempts];
-    case 'stop-retries-exhausted':
-      telemetry.noteSendRetriesExhausted(cid, tries, sendFailReasonWordOf(error));
-      return stopAttempt(attempts, cid);
     case 'retry-on-connected':
       return telemetry.upsertAttempt(attempts, scheduleConnectedRetry(attempt, cid));
     case 'retry-timed':

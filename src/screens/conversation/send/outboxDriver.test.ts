@@ -21,7 +21,7 @@ import { createAckWatch } from './ackWatch';
 import { createOutbox, type Outbox } from './outbox';
 import { createOutboxDriver, resolveResendLane, wasServerQueued } from './outboxDriver';
 import { createOutboxTable } from './outboxTable';
-import { SEND_AUTO_RETRY_CAP, type SendAttempt } from './sendLedger';
+import { type SendAttempt } from './sendLedger';
 import { createSendTelemetry } from './sendTelemetry';
 
 const ORIGIN = 'http://gw.test';
@@ -207,13 +207,16 @@ describe('the wired driver', () => {
     expect(fails()).toEqual([expect.objectContaining({ error_class: 'semantic_reject', fail_reason: 'no_session' })]);
   });
 
-  it('gives up after the cap, visibly failed, with "turn_send_fail" of the last cause', () => {
+  it('keeps re-sending by the ladder however often it failed, and stops only for want of a session', () => {
     const driver = createOutboxDriver({
       isSessionRejected: () => false,
       telemetry: createSendTelemetry({ clock, track: tracker.track, trackOnce: tracker.trackOnce, msSinceInstall: () => 0, backgroundEpoch: () => 0, logSendEvent: () => {} }),
     });
-    const attempts: SendAttempt[] = [{ cid: 'k', tries: SEND_AUTO_RETRY_CAP, sentAtMs: NOW }];
-    expect(driver.scheduleRetryAfterFailure(attempts, 'k', new TransportError('closed'), NOW)).toEqual([{ cid: 'k', tries: SEND_AUTO_RETRY_CAP }]);
+    expect(driver.scheduleRetryAfterFailure([{ cid: 'k', tries: 8, sentAtMs: NOW }], 'k', new TransportError('closed'), NOW)).toEqual([
+      { cid: 'k', tries: 9, dueAtMs: NOW + 30000 },
+    ]);
+    const attempts: SendAttempt[] = [{ cid: 'k', tries: 19, sentAtMs: NOW }];
+    expect(driver.scheduleRetryAfterFailure(attempts, 'k', new TransportError('closed'), NOW)).toEqual([{ cid: 'k', tries: 20, dueAtMs: NOW + 30000 }]);
     expect(driver.scheduleRetryAfterFailure([{ cid: 'k', tries: 1, sentAtMs: NOW }], 'k', new TransportError('closed'), NOW)).toEqual([
       { cid: 'k', tries: 2, dueAtMs: NOW + 2400 },
     ]);
@@ -221,9 +224,6 @@ describe('the wired driver', () => {
       { cid: 'k', tries: 2, dueAtMs: NOW + 2400 },
     ]);
     expect(driver.scheduleRetryAfterFailure([{ cid: 'k', tries: 1, sentAtMs: NOW }], 'k', new Error(SEND_NO_SESSION_MESSAGE), NOW)).toEqual([{ cid: 'k', tries: 1 }]);
-    expect(fails()).toEqual([
-      expect.objectContaining({ error_class: 'retries_exhausted', fail_reason: 'ws_not_ready', retry_count: SEND_AUTO_RETRY_CAP }),
-      expect.objectContaining({ error_class: 'semantic_reject', fail_reason: 'no_session' }),
-    ]);
+    expect(fails()).toEqual([expect.objectContaining({ error_class: 'semantic_reject', fail_reason: 'no_session' })]);
   });
 });

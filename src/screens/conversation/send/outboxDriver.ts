@@ -2,7 +2,7 @@
 // the thread's own lane (its desk and instance, the thread's start model,
 // whether a turn runs by the last known state), and a thread whose lane is
 // not known is left alone rather than sent somewhere else. Failures are
-// retried on the ladder up to the cap, except a refusal, a rejected session
+// retried on the ladder for as long as it takes, except a refusal, a rejected session
 // and a send without a session, which stop at once.
 import { sendThreadText as appSendThreadText, type ThreadSendRequest, type ThreadSendResult } from '../../../net/client/sendPath';
 import { currentThreadStartModel } from '../../../net/client/modelCatalog';
@@ -13,7 +13,7 @@ import { localThreadWire } from '../../../storage/threadsTable';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { isRecord } from '../../../util/values';
 import { applySendRetryPlan, planDetachedRetry, sendFailReasonKey } from './failurePlan';
-import { RETRY_BACKOFF_MS, findAttempt } from './sendLedger';
+import { RETRY_BACKOFF_MS } from './sendLedger';
 import { sendTelemetrySlot, type SendTelemetry } from './sendTelemetry';
 import type { OutboxDriver, OutboxLane, OutboxLaneAnswer } from './outbox';
 
@@ -58,7 +58,7 @@ export interface OutboxDriverOptions {
   readThreadWire?: (threadId: string) => unknown;
   startModel?: () => string | null | undefined;
   isSessionRejected?: () => boolean;
-  telemetry?: Pick<SendTelemetry, 'noteSendSemanticFail' | 'noteSendWakeGaveUp' | 'noteSendRetriesExhausted' | 'upsertAttempt'>;
+  telemetry?: Pick<SendTelemetry, 'noteSendSemanticFail' | 'noteSendWakeGaveUp' | 'upsertAttempt'>;
   clock?: Pick<Clock, 'now'>;
 }
 
@@ -93,7 +93,7 @@ export function createOutboxDriver(options: OutboxDriverOptions = {}): OutboxDri
       return send(out);
     },
     scheduleRetryAfterFailure(attempts, cid, error, nowMs) {
-      const plan = planDetachedRetry(error, { sessionRejected: sessionRejected(), tries: findAttempt(attempts, cid)?.tries ?? 0 });
+      const plan = planDetachedRetry(error, { sessionRejected: sessionRejected() });
       return applySendRetryPlan(attempts, cid, plan, nowMs, telemetry(), error);
     },
     failReasonKey: sendFailReasonKey,

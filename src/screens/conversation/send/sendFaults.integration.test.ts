@@ -41,11 +41,15 @@ it('delivers every message once when the socket drops mid-send, before or after 
   expect(facts.starts).toEqual([1, 2, 2, 1, 2, 2]);
 });
 
-it('retries 5xx answers on the ladder and gives up visibly on a desk that never recovers', async () => {
+it('retries 5xx answers on the ladder without end, 30 s apart past its first steps, until the desk recovers', async () => {
   const { tally, facts } = await run('gateway-5xx');
-  expect(tally).toMatchObject({ sent: 5, delivered: 4, failed: 1 });
-  expect(facts.brokenState).toBe('failed');
-  expect(facts.brokenTries).toBe(8);
+  expect(tally).toMatchObject({ sent: 5, delivered: 5, failed: 0, lost: 0, duplicates: 0 });
+  expect(facts.brokenState).toBe('delivered');
+  // Twenty 503 answers, then the one that goes through. The first try fails on
+  // the desks list before it reaches the desk; from the second retry on the
+  // desk sees each one after the ladder's next delay, 30 s from the sixth on.
+  expect(facts.brokenCalls).toBe(21);
+  expect(facts.brokenGapsMs).toEqual([2400, 6000, 12000, 24000, ...Array<number>(16).fill(30000)]);
 });
 
 it('resends a message the gateway sat on past the watch, and a late failure of the first try does not undo it', async () => {

@@ -6,12 +6,6 @@
 /** Delays of the first three retries. */
 export const RETRY_BACKOFF_MS: readonly number[] = Object.freeze([800, 2400, 6000]);
 export const RETRY_BACKOFF_CAP_MS = 30000;
-/**
- * Automatic retries of one message before it is given up and left failed
- * for the user's retry. With the ladder above that is a little over two
- * minutes of trying.
- */
-export const SEND_AUTO_RETRY_CAP = 8;
 
 export interface SendAttempt {
   cid: string;

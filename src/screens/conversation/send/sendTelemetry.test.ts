@@ -163,7 +163,6 @@ describe('failures and timeouts', () => {
       (t: SendTelemetry) => t.noteSendWakeGaveUp('k1', 2, { attempts: 8, elapsedMs: 119000 }),
       { error_class: 'wake_gave_up', fail_reason: 'wake_timeout', wake_attempts: 8, wake_elapsed_ms: 119000 },
     ],
-    ['retries used up', (t: SendTelemetry) => t.noteSendRetriesExhausted('k1', 2, 'ws_not_ready'), { error_class: 'retries_exhausted', fail_reason: 'ws_not_ready' }],
   ])('reports %s as "turn_send_fail" and forgets the trace', (_name, fail, props) => {
     epoch = 3;
     fail(telemetry);

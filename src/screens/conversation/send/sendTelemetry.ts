@@ -54,8 +54,6 @@ export interface SendTelemetry {
   /** A rejection: "turn_send_fail" with `error_class` "semantic_reject"; the trace is forgotten. */
   noteSendSemanticFail(cid: string, retryCount: number, failReason?: SendFailReason): void;
   noteSendWakeGaveUp(cid: string, retryCount: number, budget: WakeBudgetFacts | null | undefined): void;
-  /** Automatic retries ran out: "turn_send_fail" with `error_class` "retries_exhausted"; the trace is forgotten. */
-  noteSendRetriesExhausted(cid: string, retryCount: number, failReason?: SendFailReason): void;
   trackAckTimeout(waitedMs: number, retryCount: number, cid?: string): void;
   deskAttributionProps(cid?: string): Record<'desk_id' | 'desk_pick_source' | 'desk_kind' | 'desk_app_health', string>;
   upsertAttempt(attempts: readonly SendAttempt[], attempt: SendAttempt, props?: SendStartProps): SendAttempt[];
@@ -205,17 +203,6 @@ export function createSendTelemetry(options: SendTelemetryOptions = {}): SendTel
       });
       forget(cid);
     },
-    noteSendRetriesExhausted(cid, retryCount, failReason = 'unknown') {
-      quietly(() => {
-        track('turn_send_fail', {
-          error_class: 'retries_exhausted',
-          fail_reason: sendFailReasonOf(failReason),
-          retry_count: count(retryCount),
-          ...failTail(cid),
-        });
-      });
-      forget(cid);
-    },
     trackAckTimeout(waitedMs, retryCount, cid) {
       quietly(() => {
         const trace = cid === undefined ? undefined : traces.get(cid);
@@ -308,8 +295,6 @@ export const noteSendSemanticFail = (cid: string, retryCount: number, failReason
   sendTelemetrySlot.get().noteSendSemanticFail(cid, retryCount, failReason);
 export const noteSendWakeGaveUp = (cid: string, retryCount: number, budget: WakeBudgetFacts | null | undefined): void =>
   sendTelemetrySlot.get().noteSendWakeGaveUp(cid, retryCount, budget);
-export const noteSendRetriesExhausted = (cid: string, retryCount: number, failReason?: SendFailReason): void =>
-  sendTelemetrySlot.get().noteSendRetriesExhausted(cid, retryCount, failReason);
 export const trackAckTimeout = (waitedMs: number, retryCount: number, cid?: string): void =>
   sendTelemetrySlot.get().trackAckTimeout(waitedMs, retryCount, cid);
 export const deskAttributionProps = (cid?: string) => sendTelemetrySlot.get().deskAttributionProps(cid);

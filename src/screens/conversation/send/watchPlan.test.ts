@@ -1,5 +1,5 @@
 import type { PendingSend } from '../../../storage/pendingSends';
-import { SEND_AUTO_RETRY_CAP, type SendAttempt } from './sendLedger';
+import { type SendAttempt } from './sendLedger';
 import {
   ACK_TIMEOUT_KEY,
   ackTimedOutAttempts,
@@ -56,11 +56,11 @@ describe('the acknowledgement sweep', () => {
     expect(planAckSweep({ pending, attempts }, NOW)).toEqual(plan);
   });
 
-  it('times out the overdue sends in flight, waking ones too, and names those past the retry cap', () => {
+  it('times out the overdue sends in flight, waking ones too, however many tries they had', () => {
     const pending = [sending('a'), sending('b', { state: 'waking' }), sending('c', withImage), sending('d', { state: 'failed' })];
     const attempts: SendAttempt[] = [
       { cid: 'a', tries: 0, sentAtMs: NOW - 12000 },
-      { cid: 'b', tries: SEND_AUTO_RETRY_CAP, sentAtMs: NOW - 30000 },
+      { cid: 'b', tries: 19, sentAtMs: NOW - 30000 },
       { cid: 'c', tries: 0, sentAtMs: NOW - 30000 },
       { cid: 'd', tries: 0, sentAtMs: NOW - 30000 },
     ];
@@ -69,14 +69,13 @@ describe('the acknowledgement sweep', () => {
       kind: 'timed-out',
       timeouts: [
         { cid: 'a', waitedMs: 12000, tries: 0 },
-        { cid: 'b', waitedMs: 30000, tries: SEND_AUTO_RETRY_CAP },
+        { cid: 'b', waitedMs: 30000, tries: 19 },
       ],
       ids: new Set(['a', 'b']),
-      exhausted: [{ cid: 'b', tries: SEND_AUTO_RETRY_CAP }],
     });
   });
 
-  it('fails the timed-out sends with the time-out’s key and puts them on the ladder within the cap', () => {
+  it('fails the timed-out sends with the time-out’s key and puts them on the ladder without end', () => {
     const ids = new Set(['a', 'b']);
     const marked = markAckTimedOut([sending('a'), sending('b'), sending('c')], ids);
     expect(marked.map((p) => [p.cid, p.state, p.failReason])).toEqual([
@@ -87,13 +86,13 @@ describe('the acknowledgement sweep', () => {
     expect(ACK_TIMEOUT_KEY).toBe('conv.sendAckTimeout');
     const attempts: SendAttempt[] = [
       { cid: 'a', tries: 0, sentAtMs: NOW - 12000 },
-      { cid: 'b', tries: SEND_AUTO_RETRY_CAP, sentAtMs: NOW - 12000 },
+      { cid: 'b', tries: 19, sentAtMs: NOW - 12000 },
       { cid: 'c', tries: 0, sentAtMs: NOW },
     ];
     expect(ackTimedOutAttempts(attempts, ids, NOW)).toEqual([
       { cid: 'c', tries: 0, sentAtMs: NOW },
       { cid: 'a', tries: 1, dueAtMs: NOW + 800 },
-      { cid: 'b', tries: SEND_AUTO_RETRY_CAP },
+      { cid: 'b', tries: 20, dueAtMs: NOW + 30000 },
     ]);
   });
 });

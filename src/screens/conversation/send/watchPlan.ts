@@ -34,15 +34,12 @@ export type AckSweepPlan =
       /** The sends whose acknowledgement is overdue, with how long they waited and their tries. */
       timeouts: { cid: string; waitedMs: number; tries: number }[];
       ids: ReadonlySet<string>;
-      /** Those that used up their automatic retries and stay failed for the user's retry. */
-      exhausted: { cid: string; tries: number }[];
     }
   | TimerPlan;
 
 /**
  * The acknowledgement sweep. A watched send still in flight past its timeout
- * fails with the time-out's key and goes again on the ladder within the
- * automatic retry cap; otherwise the next deadline of a watched send is armed.
+ * fails with the time-out's key and goes again on the ladder; otherwise the next deadline of a watched send is armed.
  */
 export function planAckSweep(snap: { pending: readonly PendingSend[]; attempts: readonly SendAttempt[] }, nowMs: number): AckSweepPlan {
   const timeoutOf = (cid: string) => ackTimeoutOf(pendingOf(snap.pending, cid));
@@ -53,7 +50,6 @@ export function planAckSweep(snap: { pending: readonly PendingSend[]; attempts: 
       kind: 'timed-out',
       timeouts: overdue.map((a) => ({ cid: a.cid, waitedMs: nowMs - (a.sentAtMs ?? nowMs), tries: a.tries })),
       ids,
-      exhausted: planAckTimeoutRetries(snap.attempts, ids, nowMs).exhausted,
     };
   }
   let next: number | undefined;
@@ -70,7 +66,7 @@ export function markAckTimedOut(list: PendingSend[], ids: ReadonlySet<string>): 
   return list.reduce((acc, p) => (ids.has(p.cid) ? markPending(acc, p.cid, SEND_STATE.failed, ACK_TIMEOUT_KEY) : acc), list);
 }
 
-/** The attempts after the time-out: each on the ladder until its automatic retries are used up. */
+/** The attempts after the time-out: each goes again on the ladder, however often it timed out before. */
 export const ackTimedOutAttempts = (list: readonly SendAttempt[], ids: ReadonlySet<string>, nowMs: number): SendAttempt[] =>
   planAckTimeoutRetries(list, ids, nowMs).attempts;
 
