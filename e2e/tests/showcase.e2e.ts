@@ -402,11 +402,13 @@ e2eTest('a cover that never loads is tried three times, its card keeps its colou
     if (Date.now() > deadline) throw new Error(`cover tries: ${events.join(' ')}`);
     await page.waitForTimeout(200);
   }
-  // Plainly, then with cbr 1 and 2 (cards drawn together may ask at once, before the first answer).
+  // Plainly, then with cbr 1 and 2, and no further try. The web build's image may fetch one
+  // address twice for one try (its loader and the drawn element, the second even after the
+  // first's answer), so what counts is the addresses tried, not how often each was fetched.
   expectEqual([...new Set(tries)].join(' '), ' ?cbr=1 ?cbr=2', 'plainly, then with cbr 1 and 2');
-  /** The addresses asked for again once they were known to be missing. */
-  const askedAfterMiss = () => events.filter((e, i) => e.startsWith('ask') && events.slice(0, i).includes(`miss${e.slice(3)}`));
-  expectEqual(askedAfterMiss().join(' '), '', 'no address asked again once missing');
+  // Longer than the last reload delay: a fourth try would have begun by now.
+  await page.waitForTimeout(4000);
+  expectEqual([...new Set(tries)].join(' '), ' ?cbr=1 ?cbr=2', 'no try after the third');
   const colour = await page.getByTestId('showcase-cover-ghost-maze').evaluate((el) => getComputedStyle(el).backgroundColor);
   expectEqual(colour, 'rgb(132, 204, 22)', "the cover box keeps the card's first colour");
   await ctx.screenshot('showcase-cover-fallback');
@@ -421,7 +423,6 @@ e2eTest('a cover that never loads is tried three times, its card keeps its colou
   // Longer than both reload delays, so a card that started over would have asked by now.
   await page.waitForTimeout(3000);
   expectEqual(tries.length, asked, 'no ask after the card was drawn again');
-  expectEqual(askedAfterMiss().join(' '), '', 'no address asked again once missing');
   expectEqual(pageErrors(rig), '', 'page errors');
 });
 
