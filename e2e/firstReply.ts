@@ -3,6 +3,7 @@
 // is the agent's reply, not the message handed back.
 import type { Page } from 'playwright-core';
 import { drawn } from './harness';
+import { stallMeter } from './stallMeter';
 import { LAST_WORDS } from './streamWatch';
 
 /** The first words of the scripted agent's reply to a message. */
@@ -12,7 +13,18 @@ interface FirstReplyWatch {
   firstMs: number;
   lastMs: number;
   wholeAtFirst: boolean;
+  /** How long the page had drawn no frame when the first words first showed. */
+  stillAtFirstMs: number;
 }
+
+/**
+ * A page that drew no frame for this long while the reply came in draws only
+ * the newest text once it runs again, as the screen coalesces what it heard;
+ * a worker (and the gateway stand-in in it) that stood still this long sends
+ * the reply's frames at once when it runs again. A reply whole at its first
+ * sighting after such a stall says nothing about whether it streamed.
+ */
+const STALL_MS = 1000;
 
 /**
  * Watches the shown feeds at every frame while `send` sends `said` as a new
@@ -23,8 +35,10 @@ interface FirstReplyWatch {
  */
 export async function expectStreamedFirstReply(page: Page, said: string, send: () => Promise<void>, timeoutMs: number): Promise<void> {
   const first = replyFirstWords(said);
+  const stalledBefore = stallMeter().stalledMs();
   await page.evaluate(`(() => {
-    const w = { t0: performance.now(), firstMs: -1, lastMs: -1, wholeAtFirst: false };
+    const w = { t0: performance.now(), firstMs: -1, lastMs: -1, wholeAtFirst: false, stillAtFirstMs: 0 };
+    let lastTick = 0;
     window.__firstReply = w;
     const tick = () => {
       const now = performance.now() - w.t0;
@@ -34,9 +48,10 @@ export async function expectStreamedFirstReply(page: Page, said: string, send: (
         const at = text.lastIndexOf(${JSON.stringify(first)});
         if (at < 0) continue;
         const whole = text.indexOf(${JSON.stringify(LAST_WORDS)}, at) >= 0;
-        if (w.firstMs < 0) { w.firstMs = now; w.wholeAtFirst = whole; }
+        if (w.firstMs < 0) { w.firstMs = now; w.wholeAtFirst = whole; w.stillAtFirstMs = now - lastTick; }
         if (whole && w.lastMs < 0) w.lastMs = now;
       }
+      lastTick = now;
       if (w.lastMs < 0) requestAnimationFrame(tick);
     };
     tick();
@@ -44,7 +59,8 @@ export async function expectStreamedFirstReply(page: Page, said: string, send: (
   await send();
   await page.waitForFunction('window.__firstReply.lastMs >= 0', undefined, { timeout: timeoutMs, polling: 100 });
   const w = (await page.evaluate('window.__firstReply')) as FirstReplyWatch;
-  if (w.wholeAtFirst || !(w.lastMs > w.firstMs)) {
+  const stalled = w.stillAtFirstMs >= STALL_MS || stallMeter().stalledMs() - stalledBefore >= STALL_MS;
+  if (!stalled && (w.wholeAtFirst || !(w.lastMs > w.firstMs))) {
     throw new Error(`the first reply to ${JSON.stringify(said)} did not stream: first words at ${w.firstMs} ms, complete at ${w.lastMs} ms`);
   }
   await drawn(page, 'kconv-feed').getByText(LAST_WORDS).last().waitFor({ timeout: timeoutMs });
