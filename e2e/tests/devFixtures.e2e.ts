@@ -289,6 +289,18 @@ async function seekTo(page: Page, fraction: number): Promise<void> {
   await page.mouse.click(box.x + box.width * fraction, box.y + box.height / 2);
 }
 
+/** Waits until the seek bar's knob stands at a fraction of its width. */
+async function knobAt(page: Page, fraction: number): Promise<void> {
+  await page.waitForFunction((f) => {
+    const bar = document.querySelector('[data-testid="conv-replay-bar"]');
+    const knob = bar?.lastElementChild;
+    if (!bar || !knob) return false;
+    const b = bar.getBoundingClientRect();
+    const k = knob.getBoundingClientRect();
+    return Math.abs((k.left + k.width / 2 - b.left) / b.width - f) < 0.03;
+  }, fraction);
+}
+
 const REPLAY_VARIANTS: readonly { scheme: 'light' | 'dark'; tag: string; locale?: string; width?: number }[] = [
   { scheme: 'light', tag: 'light' },
   { scheme: 'dark', tag: 'dark' },
@@ -351,28 +363,14 @@ for (const variant of REPLAY_VARIANTS) {
 
       // A seek to 7.2 s, still paused: the first reply is there, the last (at 8 s) not yet.
       await seekTo(page, 0.9);
-      await page.waitForFunction((f) => {
-        const bar = document.querySelector('[data-testid="conv-replay-bar"]');
-        const knob = bar?.lastElementChild;
-        if (!bar || !knob) return false;
-        const b = bar.getBoundingClientRect();
-        const k = knob.getBoundingClientRect();
-        return Math.abs((k.left + k.width / 2 - b.left) / b.width - f) < 0.03;
-      }, 0.9);
+      await knobAt(page, 0.9);
       expectEqual(await shows(page, FIRST_REPLY), true, 'first reply at 7.2 s');
       expectEqual(await shows(page, LAST_REPLY), false, 'last reply at 7.2 s');
       expectEqual(((await toggle.textContent()) ?? '').trim(), playLabel, 'toggle after the seek');
 
       // A seek on the bar's last pixels lands in proportion, just short of the end: the last reply (at the end) still waits.
       await seekTo(page, 0.995);
-      await page.waitForFunction((f) => {
-        const bar = document.querySelector('[data-testid="conv-replay-bar"]');
-        const knob = bar?.lastElementChild;
-        if (!bar || !knob) return false;
-        const b = bar.getBoundingClientRect();
-        const k = knob.getBoundingClientRect();
-        return Math.abs((k.left + k.width / 2 - b.left) / b.width - f) < 0.03;
-      }, 0.995);
+      await knobAt(page, 0.995);
       await page.waitForTimeout(SETTLE_MS);
       expectEqual(await shows(page, LAST_REPLY), false, 'last reply just short of the end');
       expectEqual(((await toggle.textContent()) ?? '').trim(), playLabel, 'toggle just short of the end');
