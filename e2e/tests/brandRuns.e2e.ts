@@ -285,6 +285,9 @@ async function run(ctx: E2eContext): Promise<void> {
   await closeWork(page);
 
   if (brand === 'dax') {
+    // The first reply is watched at the pace of the first streamed one: at the later turns' pace
+    // the whole reply may come while the new thread's screen is still being drawn.
+    expectEqual((await testRoute(gateway, '/__test/conversation/speed', { token, body: { frameGapMs: STREAM_GAP_MS } })).status, 200, 'the agent’s pace');
     await id('bh-new-chat').click();
     await newThread();
   }

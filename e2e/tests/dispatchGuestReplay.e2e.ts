@@ -19,6 +19,21 @@ const NATIONAL = '13700137000';
 
 const ROUTE_STACK = () => (window as unknown as { __kelpoRouteStack?: readonly string[] }).__kelpoRouteStack ?? [];
 
+// Stops the page's timers a moment ahead of its clock. On a busy machine the
+// clock may pass that moment before the pause reaches it, so a moment that
+// has already gone by is tried again a little later.
+async function pauseNow(ctx: E2eContext): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    const at = await ctx.page.evaluate(() => Date.now() + 100);
+    try {
+      await ctx.page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (attempt >= 20 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 async function signInByCode(ctx: E2eContext): Promise<void> {
   const { page } = ctx;
   await page.getByTestId('auth-screen').waitFor({ timeout: STEP_TIMEOUT_MS });
@@ -28,7 +43,7 @@ async function signInByCode(ctx: E2eContext): Promise<void> {
   const code = await sentCode(ctx, `+86${NATIONAL}`);
   // From the code on the page's timers stand still: the verified code's
   // screen holds, and the kept task opens its conversation over it.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await pauseNow(ctx);
   await page.getByTestId('otp-input').fill(code);
   await page.getByTestId('cta-continue-now').waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
   await page.getByTestId('kconv-screen-host').waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
