@@ -38,6 +38,8 @@ interface Rig {
   navigated: string[];
   tracked: { event: string; props: Record<string, unknown> }[];
   refreshes: number;
+  /** The lanes warmed ahead of a send, as (thread, desk). */
+  prewarms: [string, string | undefined][];
   conn: { status: string; listeners: Set<(s: { status: string }) => void> };
   foreground: Set<() => void>;
   epoch: { n: number };
@@ -115,6 +117,7 @@ function rig(options: { withUploads?: boolean } = {}): Rig {
     navigated: [],
     tracked,
     refreshes: 0,
+    prewarms: [],
     conn: { status: 'ready', listeners: new Set() },
     foreground: new Set(),
     epoch: { n: 0 },
@@ -167,7 +170,7 @@ function rig(options: { withUploads?: boolean } = {}): Rig {
         r.foreground.add(l);
         return () => r.foreground.delete(l);
       },
-      prewarmLane: () => undefined,
+      prewarmLane: (id, desk) => r.prewarms.push([id, desk]),
       guestGate: () => r.gate.answer,
       declareGuestProjectRef: async () => r.gate.declare,
       guardUserInput,
@@ -394,6 +397,48 @@ describe('failures and retries', () => {
     await r.sender.retryPendingSend('x');
     expect(r.stateOf('x')).toMatchObject({ state: 'failed', failReason: 'conv.attach.uploadFailed' });
     expect(r.calls).toHaveLength(1);
+  });
+});
+
+describe('a development seed on screen', () => {
+  it('retries nothing by time, on the connection or on the foreground, warms no lane and confirms nothing by its rows', async () => {
+    const r = rig();
+    r.ctx = { ...r.ctx, seedActive: true };
+    r.conn.status = 'connecting';
+    const dueAt = r.clock.now() + 800;
+    r.outbox.outboxSetPending(T, [
+      { cid: 'due', text: 'timed', state: SEND_STATE.failed, atMs: 1 },
+      { cid: 'conn', text: 'on the link', state: SEND_STATE.failed, atMs: 2 },
+      { cid: 'bg', text: 'in flight', state: SEND_STATE.sending, atMs: 3 },
+    ]);
+    r.outbox.outboxSetAttempts(T, [
+      { cid: 'due', tries: 1, dueAtMs: dueAt },
+      { cid: 'conn', tries: 1, waitConnected: true },
+      { cid: 'bg', tries: 0, sentAtMs: r.clock.now(), bgEpochAtSent: 0 },
+    ]);
+    const stop = r.sender.watch(T);
+    r.sender.prewarm(T, 'mac-1');
+    r.sender.reconcile(T, [{ text: 'timed', cid: 'due' }, { text: 'in flight' }]);
+    await r.clock.advance(60000);
+    r.conn.status = 'ready';
+    for (const l of r.conn.listeners) l({ status: 'ready' });
+    r.epoch.n = 1;
+    for (const l of r.foreground) l();
+    await io();
+    expect(r.calls).toEqual([]);
+    expect(r.prewarms).toEqual([]);
+    expect(r.pending().map((p) => [p.cid, p.state])).toEqual([
+      ['due', 'failed'],
+      ['conn', 'failed'],
+      ['bg', 'sending'],
+    ]);
+    expect(r.attemptOf('due')).toMatchObject({ tries: 1, dueAtMs: dueAt });
+    stop();
+
+    // The same screen without a seed runs them.
+    r.ctx = { ...r.ctx, seedActive: false };
+    r.sender.prewarm(T, 'mac-1');
+    expect(r.prewarms).toEqual([[T, 'mac-1']]);
   });
 });
 

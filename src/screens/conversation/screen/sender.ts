@@ -215,9 +215,9 @@ export interface ConversationSender {
   retryAttachmentItem(attachment: SendAttachment): void;
   /** The composer's list changed: starts the uploads of its items that have none yet, and lets the removed ones go. */
   prefetchUploads(attachments: readonly SendAttachment[]): void;
-  /** The server's user rows confirm pending sends by client id, else by identical text. */
+  /** The server's user rows confirm pending sends by client id, else by identical text; nothing under a seed. */
   reconcile(threadId: string, rows: readonly ServerUserRow[]): void;
-  /** Runs the thread's retries while the screen shows it; answers the release. */
+  /** Runs the thread's retries while the screen shows it (not under a seed); answers the release. */
   watch(threadId: string): () => void;
   /** The thread's lane is resolved ahead of the first send. */
   prewarm(threadId: string, deskId?: string): void;
@@ -569,7 +569,11 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     return true;
   };
 
+  /** A development seed or a replay on screen: it retries, warms and confirms nothing of the thread's outbox. */
+  const readOnly = () => host.context().seedActive;
+
   const reconcile = (threadId: string, rows: readonly ServerUserRow[]) => {
+    if (readOnly()) return;
     const confirmed = confirmedCidsOf(rows);
     if (outbox.getOutboxSnapshot(threadId).pending.length > 0) setPending(threadId, (list) => reconcilePending(list, rows));
     if (confirmsAny(outbox.getOutboxSnapshot(threadId).attempts, confirmed)) {
@@ -582,6 +586,7 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
   // ---- the thread's retry effects --------------------------------------------------------
 
   const watch = (threadId: string): (() => void) => {
+    if (readOnly()) return () => undefined;
     let ended = false;
     let retryTimer: unknown = null;
     let ackTimer: unknown = null;
@@ -692,7 +697,7 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     reconcile,
     watch,
     prewarm(threadId, deskId) {
-      if (threadId) ports.prewarmLane(threadId, deskId);
+      if (threadId && !readOnly()) ports.prewarmLane(threadId, deskId);
     },
   };
   return sender;
