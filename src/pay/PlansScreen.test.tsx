@@ -4,7 +4,7 @@ import { NavigationContainer, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { settle } from '../testing/manualClock';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { installUiTestEnv, type UiTestEnv } from '../ui/testing/uiTestKit';
 import { PlansForcedStateContext } from './plansForcedState';
 import { PlansScreen } from './PlansScreen';
@@ -172,6 +172,19 @@ describe('plans views', () => {
   ] as const)('%s draws its label on one line', (_name, cta, label) => {
     render(<CtaButton cta={cta as PlanCta} testID="cta" />);
     expect(screen.getByText(label).props.numberOfLines).toBe(1);
+  });
+
+  // The light set's values, written out: the label takes the colour of the last look layer that applies.
+  it.each([
+    ['a quiet button that is enabled', { kind: 'current', labelKey: 'pay.cta.current', disabled: false }, 'Current plan', '#66728a'],
+    ['a quiet button that is disabled', { kind: 'included', labelKey: 'pay.cta.includedInPrivileged', disabled: true }, 'Included in Privileged', '#66728a'],
+    ['a blocked buy', { kind: 'buy', labelKey: 'pay.topup.buy', labelVars: { price: '—' }, disabled: true, blockedBy: 'store-loading' }, 'Top up —', '#8a94a3'],
+    ['an enabled buy', { kind: 'buy', labelKey: 'pay.topup.buy', labelVars: { price: '$1' }, disabled: false }, 'Top up $1', '#ffffff'],
+    ['an enabled manage button', { kind: 'manage', labelKey: 'pay.cta.manage', disabled: false }, 'Manage subscription ›', '#1f56b8'],
+    ['a disabled manage button (manage over blocked)', { kind: 'manage', labelKey: 'pay.cta.manage', disabled: true }, 'Manage subscription ›', '#1f56b8'],
+  ] as const)('%s draws its label in the colour of its top look layer', (_name, cta, label, colour) => {
+    render(<CtaButton cta={cta as PlanCta} testID="cta" />);
+    expect(StyleSheet.flatten(screen.getByText(label).props.style).color).toBe(colour);
   });
 
   it('the team row with a price shows period and minimum; its button never reacts', () => {

@@ -90,7 +90,9 @@ export function CtaButton({ cta, onPress, testID }: { cta: PlanCta; onPress?: ()
   const quiet = cta.kind === 'current' || cta.kind === 'included' || cta.kind === 'usage-based';
   const blocked = cta.disabled && !quiet;
   const label = t(cta.labelKey, cta.labelVars);
+  // Each later layer overrides the earlier ones: base, quiet, blocked, an enabled buy, manage; the label follows the same layers.
   const boxStyle = [s.cta, quiet && s.ctaQuiet, blocked && s.ctaBlocked, cta.kind === 'buy' && !cta.disabled && s.ctaBuy, cta.kind === 'manage' && s.ctaManage];
+  const labelStyle = [s.ctaLabel, quiet && s.dimText, blocked && s.ctaBlockedLabel, cta.kind === 'manage' && s.ctaManageLabel];
   if (cta.disabled) {
     return (
       <>
@@ -102,7 +104,7 @@ export function CtaButton({ cta, onPress, testID }: { cta: PlanCta; onPress?: ()
           accessibilityValue={cta.blockedBy ? { text: t(CTA_BLOCK_MESSAGES[cta.blockedBy]) } : undefined}
           style={boxStyle}
         >
-          <Text numberOfLines={1} style={[s.ctaLabel, quiet && s.dimText, blocked && s.ctaBlockedLabel]}>
+          <Text numberOfLines={1} style={labelStyle}>
             {label}
           </Text>
         </Pressable>
@@ -112,7 +114,7 @@ export function CtaButton({ cta, onPress, testID }: { cta: PlanCta; onPress?: ()
   }
   return (
     <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ disabled: false }} onPress={onPress} style={boxStyle}>
-      <Text numberOfLines={1} style={[s.ctaLabel, cta.kind === 'manage' && s.ctaManageLabel]}>
+      <Text numberOfLines={1} style={labelStyle}>
         {label}
       </Text>
     </Pressable>
