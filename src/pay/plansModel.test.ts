@@ -181,6 +181,24 @@ describe('the review fixtures', () => {
     expect(derivePlansView({ ...freeInput(), creditsBalance: 1200 }, BOTH).creditsBalance).toBe(1200);
     expect(derivePlansView({ ...freeInput(), creditsBalance: 1200 }, PACKS_ONLY).creditsBalance).toBeUndefined();
   });
+
+  it('lays the view out with its fields in their given order, the balance between the shape flag and the team', () => {
+    expect(Object.keys(derivePlansView({ ...freeInput(), creditsBalance: 1200 }, BOTH))).toEqual([
+      'shell',
+      'currentPlan',
+      'purchasesEnabled',
+      'notices',
+      'account',
+      'cards',
+      'showTeam',
+      'legacyPayShape',
+      'creditsBalance',
+      'team',
+      'showRestore',
+      'restoreEnabled',
+      'restoreNoteKey',
+    ]);
+  });
 });
 
 describe('derivePlansView beyond the fixtures', () => {

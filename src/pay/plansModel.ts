@@ -386,12 +386,12 @@ export function derivePlansView(input: PlansInput, saleKinds: ReadonlySet<StoreS
     cards: cardsOf(ctx, legacy, subscriptionOnly),
     showTeam: !legacy,
     legacyPayShape: legacy,
+    ...(legacy && typeof input.creditsBalance === 'number' ? { creditsBalance: input.creditsBalance } : {}),
     team,
     showRestore: input.shell === 'native' && !direct && !legacy,
     restoreEnabled: input.shell === 'native' && store !== undefined && store.status === 'ready' && !store.storeUnavailable,
     restoreNoteKey: store?.status === 'unwired' ? 'pay.native.restoreUnavailable' : 'pay.native.restoreNotReady',
   };
-  if (legacy && typeof input.creditsBalance === 'number') view.creditsBalance = input.creditsBalance;
   return view;
 }
 
