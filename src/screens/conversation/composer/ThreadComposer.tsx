@@ -128,7 +128,8 @@ export function ThreadComposer({ composerRef, ...p }: ThreadComposerProps) {
       onQuotaOutlet={p.onQuotaOutlet}
       readOnlyReasonKey={readOnlyKey}
       placeholderKey={placeholderKey || undefined}
-      draftThreadId={threadId}
+      // A development seed (or a replay) keeps no draft: the thread's stored one is neither shown nor overwritten.
+      draftThreadId={shown.seedActive ? '' : threadId}
       connOffline={shown.offline || shown.preparing}
       {...(shown.sendErrorKey ? { sendErrorKey: shown.sendErrorKey } : {})}
       butler={flags.butlerConvShell ? { modelLabel: p.modelLabel, onModelPress: p.onOpenModelPicker } : undefined}
