@@ -325,7 +325,8 @@ export function ConversationScreenInner({
       onOpenSummary: () => overlays.setSaverSummaryOpen(true),
     },
     signOut,
-    canAnswer: !readOnly,
+    // Only a recorded conversation's replay makes the question read-only; a seed's answers go nowhere by themselves.
+    canAnswer: !replayActive,
     ...(seeded.seed ? { seed: { id: seeded.seed.id, ui: seeded.seed.ui } } : {}),
   });
 
