@@ -10,9 +10,10 @@ import { isSendDelivered, type PendingSend } from '../../../storage/pendingSends
 import { ct } from '../catalog';
 import type { ConversationLive } from '../data/conversationLive';
 import type { ConvThread } from '../data/threadRecord';
+import type { PlanTiming } from '../data/types';
 import { agentsRunningOf } from '../rows/subsPanel';
 import { dockStatusLineModel, statusCabinModel } from '../rows/statusCabin';
-import { hasStepCountdown, needsTick, type ConvThreadFacts } from '../state/displayState';
+import { formatElapsedHuman, hasStepCountdown, needsTick, type ConvThreadFacts } from '../state/displayState';
 import { useConvDerived, useMultiPassMemo, useNowMsState, useProcessExpanded, useTick } from '../state/hooks';
 import { currentThreadStartModel } from '../modelPicker/labels';
 import { useSaverLive } from '../../saver/useSaverLive';
@@ -45,6 +46,19 @@ function seedSaverSettings(saver: SeedSaver) {
     ...(fallbacks !== undefined ? { fallbacks } : {}),
     ...(channelFailed !== undefined ? { channelFailed } : {}),
   };
+}
+
+/** A finished thread's total: the elapsed times of its plan's steps added up, empty when they add up to nothing. */
+export function planElapsedLabelOf(timing: PlanTiming | undefined): string {
+  let sum = 0;
+  const steps = timing?.steps;
+  if (steps && typeof steps === 'object') {
+    for (const key of Object.keys(steps)) {
+      const ms = (steps as Record<string, PlanTiming['steps'][number] | undefined>)[key]?.elapsedMs;
+      if (typeof ms === 'number' && Number.isFinite(ms) && ms > 0) sum += ms;
+    }
+  }
+  return sum > 0 ? formatElapsedHuman(sum, ct) : '';
 }
 
 export function useThreadDisplay({ threadId, thread, live, pending, flags, seedView }: ThreadDisplayInput) {
@@ -149,8 +163,9 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags, seedV
     barPass: derived.barPass,
     barTotal: derived.barTotal,
     barPercent: derived.barPercent,
+    ...('workCardEtaMin' in derived.etaSlots && typeof derived.etaSlots.workCardEtaMin === 'number' ? { etaMin: derived.etaSlots.workCardEtaMin } : {}),
     turnElapsedLabel: derived.turnElapsedLabel,
-    sessionElapsedLabel: derived.done ? '' : derived.sessionElapsedLabel,
+    sessionElapsedLabel: derived.done ? planElapsedLabelOf(liveState.planTiming) : derived.sessionElapsedLabel,
     goalLabel: derived.goalLabel,
     stepTotal: liveState.step.total,
     t: ct,

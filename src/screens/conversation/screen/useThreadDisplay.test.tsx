@@ -1,0 +1,70 @@
+// The status cabin the thread screen derives: a finished thread totals the
+// time its plan's steps took, and a running step's work-card estimate
+// reaches the cabin's progress label.
+import { renderHook } from '@testing-library/react-native';
+
+import { ct } from '../catalog';
+import { loadingState, type ConversationLive } from '../data/conversationLive';
+import type { ConvThread } from '../data/threadRecord';
+import type { ConversationState } from '../data/types';
+import { formatElapsedHuman } from '../state/displayState';
+import { FALLBACK_THREAD } from './threadShown';
+import { useThreadDisplay } from './useThreadDisplay';
+
+const noop = () => undefined;
+
+function liveOf(state: Partial<ConversationState>, thread: ConvThread): ConversationLive {
+  return {
+    thread,
+    live: { ...loadingState(), status: 'ready', ...state },
+    watchConnected: true,
+    waking: false,
+    wakeTry: 0,
+    syncing: false,
+    paging: { loadingOlder: false, stop: 'none' },
+    activity: {},
+    retry: noop,
+    restoreFromCache: () => false,
+    refresh: noop,
+    loadOlder: noop,
+    loadOlderMore: noop,
+  } as unknown as ConversationLive;
+}
+
+function cabinOf(thread: ConvThread, state: Partial<ConversationState>) {
+  const live = liveOf(state, thread);
+  const { result } = renderHook(() =>
+    useThreadDisplay({ threadId: 't1', thread, live, pending: [], flags: { plainWaitBubble: false, saver: false } }),
+  );
+  return result.current;
+}
+
+const tasks = [
+  { text: 'Read the code', status: 'done' },
+  { text: 'Write the fix', status: 'done' },
+] as ConversationState['tasks'];
+
+describe('the status cabin of the thread screen', () => {
+  it('totals the elapsed times of the plan timing’s steps once the thread is done, and shows nothing without them', () => {
+    const thread = { ...FALLBACK_THREAD, id: 't1', state: 'done', tasks } as ConvThread;
+    const timed = cabinOf(thread, { tasks, planTiming: { steps: { 0: { elapsedMs: 65_000 }, 1: { elapsedMs: 30_000 } } } });
+    expect(timed.derived.done).toBe(true);
+    expect(timed.cabin.elapsedText).toBe(ct('cabin.totalElapsed', { t: formatElapsedHuman(95_000, ct) }));
+
+    expect(cabinOf(thread, { tasks }).cabin.elapsedText).toBe('');
+    expect(cabinOf(thread, { tasks, planTiming: { steps: { 0: { elapsedMs: 0 } } } }).cabin.elapsedText).toBe('');
+  });
+
+  it('adds the work card’s estimate to the progress label of a running step', () => {
+    const running = [
+      { text: 'Read the code', status: 'done' },
+      { text: 'Write the fix', status: 'running' },
+      { text: 'Test it', status: 'pending' },
+    ] as ConversationState['tasks'];
+    const thread = { ...FALLBACK_THREAD, id: 't1', state: 'running', tasks: running, etaRemainingMin: 7 } as ConvThread;
+    const shown = cabinOf(thread, { tasks: running, running: true, subAgents: { running: 2, total: 2 }, step: { current: 2, total: 3, label: 'Write the fix' } });
+    expect(shown.derived.etaSlots).toEqual({ workCardEtaMin: 7 });
+    expect(shown.cabin.progress?.label).toContain(ct('cabin.etaShort', { n: 7 }));
+  });
+});
+
