@@ -72,6 +72,44 @@ describe('answering the open question', () => {
     expect(r.controller.getSnapshot().ask.healedNotice).toBe(false);
   });
 
+  it.each(['ask', 'approval'] as const)(
+    'a rebound %s notice keeps its 4000 ms when the answered request closes; a thread change takes it down at once',
+    async (which) => {
+      const r = rig();
+      const open = () =>
+        (r.ctx.value = which === 'ask' ? { ...r.ctx.value, pendingAsk: ask('r1') } : { ...r.ctx.value, pendingApproval: approval('r1') });
+      const notice = () => r.controller.getSnapshot()[which].healedNotice;
+      const answerHealed = async () => {
+        const done = which === 'ask' ? r.controller.answerPendingAsk('r1', { q1: ['A'] }) : r.controller.answerPendingApproval('r1', 'accept');
+        const calls = which === 'ask' ? r.askCalls : r.approvalCalls;
+        calls[calls.length - 1].resolve({ ok: true, heal: 'succeeded', healedDeskId: 'mac-2' });
+        await done;
+      };
+      open();
+      r.controller.sync();
+      await io();
+      await answerHealed();
+      expect(notice()).toBe(true);
+      // The refresh after the success shows the request answered: it closes.
+      r.ctx.value = { ...r.ctx.value, pendingAsk: undefined, pendingApproval: undefined };
+      r.controller.sync();
+      expect(r.controller.getSnapshot()[which].sent).toBe(false);
+      await r.clock.advance(3999);
+      expect(notice()).toBe(true);
+      await r.clock.advance(1);
+      expect(notice()).toBe(false);
+
+      open();
+      r.controller.sync();
+      await io();
+      await answerHealed();
+      expect(notice()).toBe(true);
+      r.ctx.value = { ...r.ctx.value, threadId: 't2', pendingAsk: undefined, pendingApproval: undefined };
+      r.controller.sync();
+      expect(notice()).toBe(false);
+    },
+  );
+
   it('does nothing for a request id that just changed', async () => {
     const r = rig();
     r.ctx.value = { ...r.ctx.value, pendingAsk: ask('r2') };

@@ -162,21 +162,29 @@ export function createAnswerController(ports: AnswerPorts, host: AnswerHost): An
     }
   };
 
-  const resetAsk = () => {
-    clearTimer(askNoticeTimer);
-    askNoticeTimer = null;
+  // A rebound notice keeps its own time when the answered request closes (the success itself closes it);
+  // only a change of thread takes it down at once.
+  const resetAsk = (threadChanged: boolean) => {
+    const keepNotice = !threadChanged && snapshot.ask.healedNotice;
+    if (!keepNotice) {
+      clearTimer(askNoticeTimer);
+      askNoticeTimer = null;
+    }
     lastAnswers = null;
     askRebindDesk = undefined;
-    publish({ ...snapshot, ask: FRESH_ASK });
+    publish({ ...snapshot, ask: keepNotice ? { ...FRESH_ASK, healedNotice: true } : FRESH_ASK });
   };
-  const resetApproval = () => {
-    clearTimer(approvalNoticeTimer);
-    approvalNoticeTimer = null;
+  const resetApproval = (threadChanged: boolean) => {
+    const keepNotice = !threadChanged && snapshot.approval.healedNotice;
+    if (!keepNotice) {
+      clearTimer(approvalNoticeTimer);
+      approvalNoticeTimer = null;
+    }
     cancelLadder();
     lastDecision = null;
     approvalRebindDesk = undefined;
     ackAtMs = null;
-    publish({ ...snapshot, approval: freshApproval(snapshot.approval.canDecide) });
+    publish({ ...snapshot, approval: { ...freshApproval(snapshot.approval.canDecide), healedNotice: keepNotice } });
   };
 
   const answerPendingAsk = async (requestId: string, answers: Readonly<Record<string, readonly string[]>>): Promise<void> => {
@@ -330,7 +338,7 @@ export function createAnswerController(ports: AnswerPorts, host: AnswerHost): An
       const askId = ctx.pendingAsk?.requestId;
       if (threadChanged || askId !== askRequestId) {
         askRequestId = askId;
-        resetAsk();
+        resetAsk(threadChanged);
       }
       const approvalId = ctx.pendingApproval?.requestId;
       if (!threadChanged && approvalId === undefined && approvalRequestId !== undefined && snapshot.approval.decided && ackAtMs !== null) {
@@ -341,7 +349,7 @@ export function createAnswerController(ports: AnswerPorts, host: AnswerHost): An
       }
       if (threadChanged || approvalId !== approvalRequestId) {
         approvalRequestId = approvalId;
-        resetApproval();
+        resetApproval(threadChanged);
       }
       probeSupport(ctx);
     },
