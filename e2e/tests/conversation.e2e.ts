@@ -151,6 +151,36 @@ e2eTest('a send the workstation refused shows its failure, and the retry deliver
   await expectNoPageErrors(rig);
 });
 
+e2eTest('a send the gateway finds no workstation for says the computer is offline with a retry, and goes out by itself once it can', ['kelpo'], async (ctx) => {
+  const rig = await signedInWithClipboard(ctx, 'conv-no-candidate', 'light');
+  const deskId = 'attic-mac';
+  const threadId = await makeThread(ctx, rig, { threadId: 'conv-no-candidate', name: 'Attic work', deskId, deskName: 'Attic Mac' });
+  await openThread(rig, threadId);
+  const { page } = rig;
+  // The first three sends meet the gateway's answer for a desk with no control candidate; the fourth goes through.
+  const noCandidate = { path: `/rt/desks/${deskId}/control`, status: 409, body: { reason: 'no_control_candidate', phase: 'candidate-selection' }, times: 3 };
+  expectEqual((await testRoute(ctx.gateway, '/__test/script', { body: noCandidate })).status, 200, 'answers scripted');
+
+  await send(rig, 'Tidy the attic repo');
+  // A failure the app retries by itself offers the retry, with the reason it did not go out.
+  const failedLine = page
+    .getByTestId('km-receipt-failed')
+    .filter({ has: page.getByTestId('km-fail-transient').filter({ hasText: t['conv.sendErrorOffline'] }) })
+    .filter({ has: page.getByTestId('km-retry') });
+  await failedLine.waitFor({ timeout: TURN_TIMEOUT_MS });
+  await ctx.screenshot('send-no-candidate-light');
+  expectEqual(await page.getByTestId('km-fail-cta').count(), 0, 'no call to connect a workstation');
+
+  const delivered = async () => {
+    const res = await testRoute(ctx.gateway, `/__test/desks/${deskId}/messages`, { method: 'GET', token: rig.token });
+    return (res.body as { messages: { text: string }[] }).messages.filter((m) => m.text === 'Tidy the attic repo').length;
+  };
+  for (let i = 0; i < 60 && (await delivered()) === 0; i++) await page.waitForTimeout(500);
+  expectEqual(await delivered(), 1, 'the message went out by itself, once');
+  await page.getByTestId('km-receipt-failed').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+  await expectNoPageErrors(rig);
+});
+
 e2eTest('a reply is copied and quoted from its action sheet, and the thread is pinned', ['kelpo'], async (ctx) => {
   const rig = await signedInWithClipboard(ctx, 'conv-quoter', 'light');
   const threadId = await makeThread(ctx, rig, { threadId: 'conv-quote', name: 'Quote me', history: HISTORY });

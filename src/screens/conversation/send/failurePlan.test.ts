@@ -148,8 +148,31 @@ describe('kind and presentation', () => {
     expect(sendFailureKindOf(new TransportError('x'), { deskOffline: true })).toBe('precondition');
     expect(sendFailureKindOf(new RequestFailure('x', { reason: 'no-session' }))).toBe('forbidden');
     expect(sendFailureKindOf(new RequestFailure('x', { status: 429 }))).toBe('limit');
-    expect(sendFailureKindOf(rcError(409, 'no_control_candidate'))).toBe('precondition');
     expect(sendFailureKindOf('weird')).toBe('transient');
+  });
+
+  // A desk failure the ledger retries carries no request facts; a refusal that stops the send is told by its status.
+  it.each([
+    ['no control candidate (409), retried', rcError(409, 'no_control_candidate'), {}, 'transient'],
+    ['no control candidate with the desk offline', rcError(409, 'no_control_candidate'), { deskOffline: true }, 'precondition'],
+    ['a desk rate limit (429), retried', rcError(429), {}, 'transient'],
+    ['a plain status error (402), retried', new HttpStatusError('remote-control send 402', 402), {}, 'transient'],
+    ['a refused session (401)', rcError(401), {}, 'forbidden'],
+    ['refused access (403)', rcError(403), {}, 'forbidden'],
+    ['a plain refused access (403)', new HttpStatusError('remote-control send 403', 403), {}, 'forbidden'],
+    ['a used-up quota (402)', rcError(402), {}, 'limit'],
+  ])('the kind of %s', (_name, error, context, kind) => {
+    expect(sendFailureKindOf(error, context)).toBe(kind);
+  });
+
+  it('a retried no-candidate failure shows its own reason with a retry', () => {
+    const error = rcError(409, 'no_control_candidate');
+    expect(planSendFailureRetry(error, ready)).toEqual({ kind: 'retry-timed' });
+    expect(sendFailurePresentation({ failKind: sendFailureKindOf(error), failReason: sendFailReasonKey(error) })).toMatchObject({
+      kind: 'transient',
+      messageKey: 'conv.sendErrorOffline',
+      showRetry: true,
+    });
   });
 
   it.each([

@@ -185,8 +185,18 @@ export function applySendRetryPlan(
   }
 }
 
+/**
+ * The failure kind of a send. A request failure brings its status, code and
+ * reason; so does a refusal that stops the send (a rejected session, refused
+ * access, a used-up quota), whose status is what the user must act on. Any
+ * other failure of the desk or the socket, which the ledger retries by itself
+ * (a 409 of a desk with no control candidate, a 429, a plain status), carries
+ * no request facts: it is transient, or a precondition while the desk is
+ * offline, and so offers its retry with the reason it did not go out.
+ */
 export function sendFailureKindOf(error: unknown, context: { offline?: boolean; deskOffline?: boolean } = {}): FailureKind {
-  return classifyFailure(failureFactsOf(error, context));
+  const statusCounts = error instanceof RequestFailure || isSemanticSendReject(error) || isAccessRefusedSendFail(error);
+  return classifyFailure(failureFactsOf(statusCounts ? error : undefined, context));
 }
 
 export function sendFailurePresentation(input: { failKind?: FailureKind | string; failReason?: string }): SendFailurePresentation {
