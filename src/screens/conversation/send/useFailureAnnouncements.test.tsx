@@ -46,6 +46,14 @@ describe('the thread screen’s failure announcements', () => {
     expect(announcer.last('conv.sendFail.transient')).toBe(en('conv.fail.transient'));
   });
 
+  it('announces a refusal in the words its row and card show, never as a failed sign-in', () => {
+    const refused = send('r', { state: SEND_STATE.failed, failKind: 'forbidden', failReason: 'conv.fail.accessRefused' });
+    const view = render(<Probe {...QUIET} pending={[refused]} />);
+    expect(announcer.last('conv.sendFail.forbidden')).toBe("Your account isn't allowed to send messages here");
+    view.rerender(<Probe {...QUIET} failed remedy={{ kind: 'forbidden', messageKey: 'fail.accessRefused' }} />);
+    expect(announcer.last('conv.detailFail.forbidden')).toBe("Your account doesn't have access to this conversation");
+  });
+
   it('finds the newest failed send from the end of the list', () => {
     expect(latestSendFailureOf([])).toBeUndefined();
     expect(latestSendFailureOf([send('a'), send('b', { state: SEND_STATE.delivered })])).toBeUndefined();

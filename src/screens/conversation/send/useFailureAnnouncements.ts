@@ -5,15 +5,20 @@ import { useEffect } from 'react';
 
 import { isSendFailed, type PendingSend } from '../../../storage/pendingSends';
 import { announce, clearAnnouncement } from '../rows/announce';
-import { ct } from '../catalog';
-import { detailFailureAnnouncement, sendFailureAnnouncement, sendFailurePresentation, type Announcement } from './failurePlan';
+import { pendingFailurePresentation } from '../rows/pendingSend';
+import { rowsT } from '../rows/rowTexts';
+import { detailFailureAnnouncement, sendFailureAnnouncement, type Announcement } from './failurePlan';
 
-/** The newest failed pending send's failure, searching from the end of the list, or none. */
+/**
+ * The newest failed pending send's failure as its row presents it (a refused
+ * send says it was refused, never that the sign-in failed), searching from
+ * the end of the list, or none.
+ */
 export function latestSendFailureOf(pending: readonly PendingSend[]): { kind: string; messageKey: string } | undefined {
   for (let i = pending.length - 1; i >= 0; i -= 1) {
     const p = pending[i];
     if (isSendFailed(p)) {
-      const shown = sendFailurePresentation({ failKind: p.failKind, failReason: p.failReason });
+      const shown = pendingFailurePresentation({ failKind: p.failKind, failReason: p.failReason });
       return { kind: shown.kind, messageKey: shown.messageKey };
     }
   }
@@ -37,6 +42,7 @@ export function useFailureAnnouncements(input: {
   remedy?: { kind: string; messageKey: string } | null;
   pending: readonly PendingSend[];
 }): void {
-  useAnnouncement(detailFailureAnnouncement({ failed: input.failed, wakeGaveUp: input.wakeGaveUp, remedy: input.remedy }, ct));
-  useAnnouncement(sendFailureAnnouncement({ latest: latestSendFailureOf(input.pending) }, ct));
+  // The rows' lookup: the conversation catalog with the rows' own words for a refusal, which the cards show.
+  useAnnouncement(detailFailureAnnouncement({ failed: input.failed, wakeGaveUp: input.wakeGaveUp, remedy: input.remedy }, rowsT));
+  useAnnouncement(sendFailureAnnouncement({ latest: latestSendFailureOf(input.pending) }, rowsT));
 }
