@@ -440,6 +440,24 @@ describe('a development seed on screen', () => {
     r.sender.prewarm(T, 'mac-1');
     expect(r.prewarms).toEqual([[T, 'mac-1']]);
   });
+
+  it('uploads no picked attachment and, on send, only clears the composer: no upload, no pending send, no dispatch', async () => {
+    const r = rig({ withUploads: true });
+    r.ctx = { ...r.ctx, seedActive: true };
+    const png: SendAttachment = { uri: 'file:///a.png', name: 'a.png', mimeType: 'image/png', sizeBytes: 10 };
+    r.attachments = [png];
+    r.composer.set(T, 'see');
+    r.sender.prefetchUploads(r.attachments);
+    expect(r.items.getSnapshot().items.size).toBe(0);
+    await r.sender.sendWithAttachments();
+    await io();
+    expect(r.uploads.presigns).toEqual([]);
+    expect(r.puts.uploads).toEqual([]);
+    expect(r.pending()).toEqual([]);
+    expect(r.calls).toEqual([]);
+    expect(r.composer.get(T)).toBe('');
+    expect(r.attachments).toEqual([]);
+  });
 });
 
 describe('confirmation by the server’s rows', () => {

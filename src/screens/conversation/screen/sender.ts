@@ -213,7 +213,7 @@ export interface ConversationSender {
   /** Whether a discard of this failed send is offered: it has no wire text and the screen holds its attachments. */
   discardable(cid: string): boolean;
   retryAttachmentItem(attachment: SendAttachment): void;
-  /** The composer's list changed: starts the uploads of its items that have none yet, and lets the removed ones go. */
+  /** The composer's list changed: starts the uploads of its items that have none yet, and lets the removed ones go; nothing under a seed. */
   prefetchUploads(attachments: readonly SendAttachment[]): void;
   /** The server's user rows confirm pending sends by client id, else by identical text; nothing under a seed. */
   reconcile(threadId: string, rows: readonly ServerUserRow[]): void;
@@ -442,6 +442,13 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
       return;
     }
     if (start.kind === 'ignore') return;
+    // A development seed or a replay uploads and sends nothing and stores no pending send: the composer only clears.
+    if (ctx.seedActive) {
+      host.clearComposerAttachments?.();
+      host.clearComposer(threadId);
+      host.clearReturnAsk();
+      return;
+    }
     if (ports.guardUserInput('attachment', () => void sender.sendWithAttachments(transform))) return;
     const gate = ports.guestGate(threadId);
     const items = ports.items;
@@ -473,7 +480,6 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
     register(threadId, entry);
     uploadPendingVideo(threadId, cid, attachments, ticket);
     host.scrollToEndSoon();
-    if (ctx.seedActive) return;
     await declareThenDispatch(threadId, cid, entry.wire, gate, ticket);
   };
 
@@ -692,6 +698,7 @@ export function createConversationSender(ports: SenderPorts, host: SenderHost): 
       ports.items?.retry(composerRecordOf(attachment));
     },
     prefetchUploads(attachments) {
+      if (readOnly()) return;
       ports.items?.sync(attachments.map(composerRecordOf));
     },
     reconcile,
