@@ -137,7 +137,7 @@ export function ConversationScreenInner({
   const reviewSeed = replayActive ? REPLAY_READ_ONLY : seedActive ? (seedUi?.connOffline ? SEEDED_OFFLINE : SEEDED_READ_ONLY) : LIVE_THREAD;
   const readOnly = replayActive || seedActive;
   const liveState = live.live;
-  const { thread, lane, deskId, sandbox } = useShownThread(threadId, live);
+  const { thread, lane, deskId, sandbox } = useShownThread(threadId, live, readOnly);
   const outboxStore = useMemo(() => ({ subscribe: (l: () => void) => subscribeOutbox(threadId, l), read: () => getOutboxSnapshot(threadId) }), [threadId]);
   const outboxSnapshot = useSyncExternalStore(outboxStore.subscribe, outboxStore.read, outboxStore.read);
   // A seed shows its own pending sends in place of the thread's outbox.

@@ -1,10 +1,15 @@
-import { screen } from '@testing-library/react-native';
+import { renderHook, screen } from '@testing-library/react-native';
 
+import { installTestSession } from '../../../session/testSession';
+import { recordThreadLaneMeta } from '../../../storage/laneMemory';
 import { clearThreadStore, patchThreadWires, type RowWire } from '../../../storage/threadsTable';
+import { createThreadMetaHandoff, installThreadMetaHandoff } from '../../list/model/threadHandoff';
+import type { ConversationLive } from '../data/conversationLive';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { NO_GOAL_KEY, UNTITLED_THREAD_KEY } from '../data/threadRecord';
 import { installThreadScreenKeyboard, renderThreadScreen } from './screenHarness.testing';
-import { FALLBACK_THREAD, heldThreadOf } from './threadShown';
+import { installConversationSeeds } from './seedSeam';
+import { FALLBACK_THREAD, heldThreadOf, useShownThread } from './threadShown';
 
 const DESK_VIEW = { deskId: 'desk-1', threadId: 't-1', controllable: true };
 
@@ -51,5 +56,47 @@ describe('the thread screen’s first frame', () => {
     renderThreadScreen({ params: { threadId: 'held-1' } });
     await untilUi(() => expect(screen.getByTestId('kconv-title')).toBeTruthy());
     expect(screen.getByTestId('kconv-title').props.children).toBe('Quarterly export');
+  });
+
+  it('under a development seed still loading, shows no stored row of the seed’s id', async () => {
+    patchThreadWires([{ id: 'D-LIFE-02', name: 'Stored row', statusType: 'done' }], Date.now());
+    undo.push(installConversationSeeds({ mayBeSeed: () => true, load: () => new Promise(() => undefined) }));
+    renderThreadScreen({ params: { threadId: 'D-LIFE-02' } });
+    await untilUi(() => expect(screen.getByTestId('kconv-title')).toBeTruthy());
+    expect(screen.getByTestId('kconv-title').props.children).not.toBe('Stored row');
+  });
+});
+
+describe('the thread shown under a development seed or a replay', () => {
+  const ID = 'D-LIFE-02';
+  let undo: (() => void)[];
+  beforeEach(async () => {
+    const session = installTestSession();
+    await session.signIn('tok-a', 'user-1');
+    const handoff = createThreadMetaHandoff();
+    undo = [() => session.uninstall(), installThreadMetaHandoff(handoff)];
+    clearThreadStore();
+    // Everything the device could hold for the id: the list's row, the list's hand-off and a stored desk lane.
+    patchThreadWires([{ id: ID, name: 'Stored row', statusType: 'done' }], Date.now());
+    handoff.stash({ threadId: ID, remoteControl: { deskId: 'desk-h', threadId: ID, controllable: true } });
+    recordThreadLaneMeta(ID, { lane: 'desk', deskId: 'desk-s', sandbox: 'box-1' });
+  });
+  afterEach(() => {
+    clearThreadStore();
+    undo.reverse().forEach((u) => u());
+  });
+
+  const noThread = { thread: undefined } as unknown as ConversationLive;
+
+  it('looks nothing up for the thread id: no row, no hand-off, no stored lane, desk or sandbox', () => {
+    const { result } = renderHook(() => useShownThread(ID, noThread, true));
+    expect(result.current).toEqual({ thread: FALLBACK_THREAD, lane: undefined, deskId: undefined, sandbox: undefined });
+  });
+
+  it('takes all three for a live thread', () => {
+    const { result } = renderHook(() => useShownThread(ID, noThread));
+    expect(result.current.thread.name).toBe('Stored row');
+    expect(result.current.thread.remoteControl?.deskId).toBe('desk-h');
+    expect({ lane: result.current.lane, deskId: result.current.deskId, sandbox: result.current.sandbox }).toEqual({ lane: 'desk', deskId: 'desk-s', sandbox: 'box-1' });
   });
 });

@@ -64,10 +64,16 @@ export function heldThreadOf(threadId: string, row: RowWire | undefined, remoteC
   return thread;
 }
 
-export function useShownThread(threadId: string, live: ConversationLive) {
-  const held = useMemo(() => (threadId ? heldThreadOf(threadId, localThreadWire(threadId), remoteHintOf(threadId)) : FALLBACK_THREAD), [threadId]);
+/**
+ * The thread, lane, desk and sandbox the screen shows. Under a development
+ * seed or a replay (`review`) nothing is looked up for the thread id: no
+ * list row, no hand-off or cached remote-control view, no stored lane.
+ */
+export function useShownThread(threadId: string, live: ConversationLive, review = false) {
+  const lookupId = review ? '' : threadId;
+  const held = useMemo(() => (lookupId ? heldThreadOf(lookupId, localThreadWire(lookupId), remoteHintOf(lookupId)) : FALLBACK_THREAD), [lookupId]);
   const thread: ConvThread = live.thread ?? held;
-  const storedLane = useMemo(() => (threadId ? readThreadLaneMeta(threadId) : null), [threadId]);
+  const storedLane = useMemo(() => (lookupId ? readThreadLaneMeta(lookupId) : null), [lookupId]);
   const lane = laneOf({ liveThread: live.thread, deskMeta: live.deskMeta, stored: storedLane });
   const deskId = live.deskMeta?.deskId ?? storedLane?.deskId;
   const sandbox = lane === 'desk' ? storedLane?.sandbox : undefined;
