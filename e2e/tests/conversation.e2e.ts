@@ -205,6 +205,20 @@ e2eTest('a reply is copied and quoted from its action sheet, and the thread is p
   await page.getByTestId('kconv-pin').click();
   await page.getByTestId('kconv-pin-toast').waitFor();
   expectContains(await page.getByTestId('kconv-pin-toast').innerText(), t['conv.pinnedToast'], 'pin toast');
+  // Only the toast's undo takes touches: a touch on its words reaches what lies under the toast.
+  const hitAt = async (box: { x: number; y: number; width: number; height: number } | null) => {
+    if (!box) throw new Error('not drawn');
+    return page.evaluate(
+      ([x, y]) => {
+        const el = document.elementFromPoint(x, y);
+        return { inToast: !!el?.closest('[data-testid="kconv-pin-toast"]'), inUndo: !!el?.closest('[data-testid="kconv-pin-undo"]') };
+      },
+      [box.x + box.width / 2, box.y + box.height / 2] as const,
+    );
+  };
+  const wordsHit = await hitAt(await page.getByTestId('kconv-pin-toast').getByText(t['conv.pinnedToast']).boundingBox());
+  expectEqual(wordsHit.inToast, false, 'a touch on the toast words is taken by the toast');
+  expectEqual((await hitAt(await page.getByTestId('kconv-pin-undo').boundingBox())).inUndo, true, 'a touch on undo reaches undo');
   await ctx.screenshot('pinned-light');
   await page.reload();
   await page.getByTestId('kconv-pin').waitFor({ timeout: BOOT_TIMEOUT_MS });

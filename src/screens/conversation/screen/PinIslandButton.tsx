@@ -109,10 +109,13 @@ export function PinIslandButton({ threadId, enabled = true, testID = 'kconv-pin'
       </IslandGlass>
       {toast ? (
         <View pointerEvents="box-none" style={styles.toastLayer}>
-          <View testID={`${testID}-toast`} style={[styles.toast, { backgroundColor: c.popBg, borderColor: c.popBorder }]}>
-            <Text numberOfLines={2} style={[styles.toastText, { color: c.title }]}>
-              {ct(PIN_TOAST_KEYS[toast.kind], { n: MAX_FAVS })}
-            </Text>
+          {/* Only the undo button takes touches; a touch anywhere else on the toast reaches what lies under it. */}
+          <View testID={`${testID}-toast`} pointerEvents="box-none" style={[styles.toast, { backgroundColor: c.popBg, borderColor: c.popBorder }]}>
+            <View pointerEvents="none" style={styles.toastTextBox}>
+              <Text numberOfLines={2} style={[styles.toastText, { color: c.title }]}>
+                {ct(PIN_TOAST_KEYS[toast.kind], { n: MAX_FAVS })}
+              </Text>
+            </View>
             <Pressable testID={`${testID}-undo`} accessibilityRole="button" accessibilityLabel={ct('conv.pinUndo')} hitSlop={8} onPress={onUndo}>
               <Text style={[styles.undo, { color: c.footLink }]}>{ct('conv.pinUndo')}</Text>
             </Pressable>
@@ -137,6 +140,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  toastText: { flexShrink: 1, fontSize: fontSize.base },
+  toastTextBox: { flexShrink: 1, minWidth: 0 },
+  toastText: { fontSize: fontSize.base },
   undo: { fontSize: fontSize.base, fontWeight: fontWeight.bold },
 });
