@@ -254,7 +254,7 @@ export function ConversationScreenInner({
     focused: focused && !readOnly,
   });
   const failure = useThreadLoadFailure({ threadId, live, remedy, pending: outbox.pending });
-  const feed = useThreadFeed({ threadId, liveState, display, pending: outbox.pending, stick, holvinDetailChannel: flags.holvinDetailChannel });
+  const feed = useThreadFeed({ threadId, liveState, display, pending: outbox.pending, stick, holvinDetailChannel: flags.holvinDetailChannel, readOnly });
   const older = useOlderPaging(listRef, live, feed.entries.length);
   const anchor = useDeepLinkAnchor({ listRef, items: feed.items, msgId, ready: liveState.status === 'ready', reduced, stick });
   const refresh = usePullToRefresh(live.refresh);

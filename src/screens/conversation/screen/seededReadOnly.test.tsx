@@ -1,6 +1,6 @@
 // A development seed on the thread screen leaves the thread's stored state
 // alone: its composer neither restores nor saves a draft under the seed's
-// thread id.
+// thread id, and its feed keeps no read position for it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createDataClient, installDataClient } from '../../../net/client/dataFacade';
@@ -8,6 +8,7 @@ import { createConversationSeedKit } from '../../../dev/seeds/seedKit';
 import { hasSeedIdForm } from '../../../dev/seeds/seedIdForm';
 import { setDriverIndex } from '../../../dev/seeds/StateDriver';
 import { readDraftEntry, saveDraft } from '../../../storage/drafts';
+import { readMarkFor } from '../../../storage/readMarks';
 import { installTestSession } from '../../../session/testSession';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { installConversationSeeds } from './seedSeam';
@@ -50,9 +51,9 @@ afterEach(() => {
   setDriverIndex(0);
 });
 
-async function openSeed() {
-  renderThreadScreen({ params: { threadId: SEED_ID } });
-  await untilUi(() => expect(screen.getByTestId('state-driver-label')).toHaveTextContent(new RegExp(` ${SEED_ID}$`)));
+async function openSeed(id: string = SEED_ID) {
+  renderThreadScreen({ params: { threadId: id } });
+  await untilUi(() => expect(screen.getByTestId('state-driver-label')).toHaveTextContent(new RegExp(` ${id}$`)));
 }
 
 describe('the composer on a development seed', () => {
@@ -67,5 +68,15 @@ describe('the composer on a development seed', () => {
     // Leaving the screen is where a composer saves what it holds.
     screen.unmount();
     expect(readDraftEntry(SEED_ID)?.text).toBe('left from before');
+  });
+});
+
+describe('the feed on a development seed', () => {
+  it('stores no read position for the seed’s thread id, though its rows were shown to the end', async () => {
+    const id = 'D-ROW-03';
+    await openSeed(id);
+    await untilUi(() => expect(screen.getAllByText('Hello').length).toBeGreaterThan(0));
+    screen.unmount();
+    expect(readMarkFor(id)).toBeNull();
   });
 });

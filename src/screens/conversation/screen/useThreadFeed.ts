@@ -80,13 +80,15 @@ export interface ThreadFeedInput {
   pending: readonly PendingSend[];
   stick: FeedStick;
   holvinDetailChannel: boolean;
+  /** A development seed or a replay is shown: it keeps no read position and samples no scrolling. */
+  readOnly?: boolean;
 }
 
-export function useThreadFeed({ threadId, liveState, display, pending, stick, holvinDetailChannel }: ThreadFeedInput) {
+export function useThreadFeed({ threadId, liveState, display, pending, stick, holvinDetailChannel, readOnly = false }: ThreadFeedInput) {
   const { derived, gate, dockLine, offline } = display;
   const split = useMemo(() => splitFeed(liveState.status, liveState.rows, derived.running), [liveState.status, liveState.rows, derived.running]);
   const entries = useMemo(() => visibleFeedEntries(split, gate, holvinDetailChannel), [split, gate, holvinDetailChannel]);
-  const watermark = useReadWatermark({ threadId, rows: useMemo(() => watermarkRowsOf(entries), [entries]), enabled: threadId !== '' });
+  const watermark = useReadWatermark({ threadId, rows: useMemo(() => watermarkRowsOf(entries), [entries]), enabled: !readOnly && threadId !== '' });
   const stripShown = stickyStripShown({ stickyVisible: gate.stickyVisible, dockHidesTopCabin: dockLine.hideTopCabin, holvinDetailChannel });
   // The rows that did not change keep their items, so the list draws again only what did.
   const [keepItems] = useState(createFeedItemKeeper);
@@ -138,7 +140,7 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
     running: liveState.status === 'ready' && derived.running,
     delivered: liveState.status === 'ready' && !!derived.latestSay && !derived.running && derived.terminalFailed === null,
   });
-  const scrollPerf = useScrollPerfTelemetry({ rows: liveState.rows.length, enabled: true });
+  const scrollPerf = useScrollPerfTelemetry({ rows: liveState.rows.length, enabled: !readOnly });
   const feedbackRowIds = useMemo(() => feedbackRowIdsOf(liveState.rows, derived.running), [liveState.rows, derived.running]);
 
   const jumpN = jumpCountOf({ arrivals, caughtUp, unreadCount: watermark.split?.unreadCount });
