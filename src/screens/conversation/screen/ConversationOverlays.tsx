@@ -88,6 +88,8 @@ export interface ConversationOverlaysProps {
   subsSheet: ReactNode;
   /** The butler shell's model popover in place of the model sheet: its bottom safe area and the way to the plans. */
   butlerPopover?: { bottomInset: number; onUpgrade: () => void };
+  /** A development seed or a replay: the saver's automation changes nothing for the thread. */
+  review?: boolean;
 }
 
 export function ConversationOverlays(p: ConversationOverlaysProps) {
@@ -102,7 +104,7 @@ export function ConversationOverlays(p: ConversationOverlaysProps) {
     },
     [apply, setAway],
   );
-  const automation = useSaverAutomation({ threadId: p.saver ? p.threadId : '', enabled: p.saverEnabled, applySettings });
+  const automation = useSaverAutomation({ threadId: p.saver && !p.review ? p.threadId : '', enabled: p.saverEnabled, applySettings });
   return (
     <>
       {host.sheetUsed ? (

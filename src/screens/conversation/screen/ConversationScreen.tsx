@@ -460,6 +460,7 @@ export function ConversationScreenInner({
       <ConversationOverlays
         host={overlays}
         threadId={threadId}
+        review={readOnly}
         intake={intake}
         actions={actions}
         actionState={actionState}
