@@ -9,7 +9,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useResolvedScheme } from '../../../ui/theme/hooks';
-import { getConv } from '../../../ui/tokens/conv';
+import { convSize, getConv } from '../../../ui/tokens/conv';
 import type { AttachmentIntake } from '../attachments/useComposerAttachmentIntake';
 import { ct } from '../catalog';
 import { displayRemoteAttachmentMarkers } from '../data/userMessageText';
@@ -189,7 +189,7 @@ export function ConversationOverlays(p: ConversationOverlaysProps) {
         <SaverAutoToast label={automation.toast.label} onUndo={automation.toast.undo} onDismiss={automation.dismissToast} topOffset={p.topInset} />
       ) : null}
       {p.saver && automation.receipt ? (
-        <SaverAwayReceipt minutes={automation.receipt.awayMinutes} onClose={automation.closeReceipt} topOffset={p.headerHeight + saverGap.badgeX} />
+        <SaverAwayReceipt minutes={automation.receipt.awayMinutes} onClose={automation.closeReceipt} topOffset={p.topInset + convSize.topbarH + saverGap.badgeX} />
       ) : null}
       {p.subsSheet}
       {p.butlerPopover ? (
