@@ -189,7 +189,8 @@ export function ConversationScreenInner({
     headerBottom: headerHeight,
     butlerConvShell: flags.butlerConvShell,
   });
-  const contentLag = useContentLag(live, { working: derived.running, nowMs: display.nowMs });
+  // A seed has no live stream to fall behind: no content-lag banner, no catch-up it would ask for.
+  const contentLag = useContentLag(live, { working: !seedActive && derived.running, nowMs: display.nowMs });
   const butlerDayText = flags.butlerConvShell ? butlerDayLabel(liveState.rows, display.nowMs, ct) : '';
   // A replay or a seed has no turn of its own to stop.
   const stop = useStopRequest(readOnly ? '' : threadId, live);

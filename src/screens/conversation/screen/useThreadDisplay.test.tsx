@@ -68,3 +68,17 @@ describe('the status cabin of the thread screen', () => {
   });
 });
 
+
+describe('the waiting bubble of the thread screen', () => {
+  const thread = { ...FALLBACK_THREAD, id: 't1', state: 'running' } as ConvThread;
+  const waiting = { rows: [{ kind: 'user', id: 'u-1', text: 'Hello', atMs: Date.now() - 5000 }], running: true } as Partial<ConversationState>;
+  const waitOf = (seedView?: { judgeAtMs: number }) =>
+    renderHook(() =>
+      useThreadDisplay({ threadId: 't1', thread, live: liveOf(waiting, thread), pending: [], flags: { plainWaitBubble: true, saver: false }, ...(seedView ? { seedView } : {}) }),
+    ).result.current.plainWait;
+
+  it('shows on a live thread whose last row is the user’s, and never under a development seed', () => {
+    expect(waitOf()?.visible).toBe(true);
+    expect(waitOf({ judgeAtMs: Date.now() })).toBeNull();
+  });
+});

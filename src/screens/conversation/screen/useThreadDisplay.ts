@@ -95,8 +95,9 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags, seedV
   const preparing = live.waking && liveState.status !== 'error' && liveState.status !== 'empty';
   const offline = derived.offline;
 
+  // A development seed shows no waiting bubble: it has no send of its own to wait on.
   const plainWait =
-    flags.plainWaitBubble && liveState.status === 'ready'
+    flags.plainWaitBubble && liveState.status === 'ready' && !seedView
       ? derivePlainWait({
           rows: liveState.rows,
           pendings: pending,

@@ -1,0 +1,18 @@
+import { e2eTest, expectEqual } from '../harness';
+import { signedIn } from '../threadPage';
+
+// A reviewer's seeded thread whose turn runs after 45 silent minutes (a saver
+// round trip) shows the seed as it is: no content-lag banner above the feed.
+
+const SEED_TIMEOUT_MS = 30000;
+const SETTLE_MS = 1500;
+
+e2eTest('kelpo: a seeded running thread silent for 45 minutes shows no content-lag banner', ['kelpo'], async (ctx) => {
+  const { page, errors } = await signedIn(ctx, 'seed-content-lag');
+  await page.goto('/r2/STRIP-03');
+  await page.getByTestId('state-driver-label').waitFor({ timeout: SEED_TIMEOUT_MS });
+  await page.getByTestId('kconv-feed').waitFor({ timeout: SEED_TIMEOUT_MS });
+  await page.waitForTimeout(SETTLE_MS);
+  expectEqual(await page.getByTestId('kconv-content-lag-banner').count(), 0, 'content-lag banners');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
