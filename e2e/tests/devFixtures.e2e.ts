@@ -456,6 +456,23 @@ for (const variant of SEED_VARIANTS) {
     });
     await page.waitForTimeout(SETTLE_MS);
 
+    // A seed of the other theme leaves the screen in the app's scheme: its ground and the driver read as under a
+    // seed of the app's own theme (the seed's palette is the run surfaces' alone).
+    const drawnScheme = () =>
+      page.evaluate(() => ({
+        ground: getComputedStyle(document.querySelector('[data-testid="kconv-screen-host"]') as Element).backgroundColor,
+        driver: getComputedStyle(document.querySelector('[data-testid="state-driver-label"]') as Element).color,
+      }));
+    const [ownSeed, otherSeed] = variant.scheme === 'light' ? (['214/226 CAB-L4', '205/226 CAB-S4'] as const) : (['205/226 CAB-S4', '214/226 CAB-L4'] as const);
+    await page.goto(`/r2/${ownSeed.split(' ')[1]}`);
+    await driverReads(page, ownSeed);
+    const own = await drawnScheme();
+    await page.goto(`/r2/${otherSeed.split(' ')[1]}`);
+    await driverReads(page, otherSeed);
+    expectEqual(JSON.stringify(await drawnScheme()), JSON.stringify(own), "the screen's ground and driver under a seed of the other theme");
+    await page.waitForTimeout(SETTLE_MS);
+    await ctx.screenshot(`devfix-seed-other-theme-${variant.tag}`);
+
     // The seed's push slot: the nudge with the denied sheet over it; closing the sheet leaves the nudge.
     await page.goto('/r2/D-CON-11');
     await driverReads(page, '194/226 D-CON-11');

@@ -5,7 +5,6 @@ import type { ConversationState, PendingAsk } from '../../screens/conversation/d
 import type { ConversationSeedKit, SeededThread, SeedViewFlags, SeedVoice } from '../../screens/conversation/screen/seedSeam';
 import { SEEDS_ENABLED, type ConvSeed, type SeedLive, type SeedUi } from './seedCore';
 import { ALL_SEEDS, seedIndexOf } from './seedSets';
-import { useSeedScheme } from './seedScheme';
 import { readDriverIndex, setDriverIndex, StateDriver } from './StateDriver';
 import { useStreamSimLive } from './streamSim';
 
@@ -133,7 +132,6 @@ export function createConversationSeedKit(enabled: boolean = SEEDS_ENABLED): Con
       return live ? screenLiveOf(live) : undefined;
     },
     StateDriver: (props) => <StateDriver {...props} seedsEnabled={enabled} />,
-    useSeedScheme,
   };
 }
 

@@ -18,6 +18,8 @@ import { installThreadScreenKeyboard, renderThreadScreen } from '../../screens/c
 import { getOutboxSnapshot } from '../../screens/conversation/send/outbox';
 import type { ConversationLive } from '../../screens/conversation/data/conversationLive';
 import { ct } from '../../screens/conversation/catalog';
+import { SubsSheet } from '../../screens/conversation/rows/SubsSheet';
+import { ThreadFeedList } from '../../screens/conversation/screen/ThreadFeedList';
 import { installTestSession } from '../../session/testSession';
 import { currentThemeMode, resolveTheme } from '../../ui/theme/store';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
@@ -403,6 +405,35 @@ describe('push on a seeded screen', () => {
   });
 });
 
+describe('the overlays’ stacking', () => {
+  /** The test ids of the drawn tree, in the order they draw: a later one draws over an earlier one. */
+  const drawOrder = (): string[] => {
+    const ids: string[] = [];
+    const walk = (node: unknown): void => {
+      if (Array.isArray(node)) return node.forEach(walk);
+      if (!node || typeof node !== 'object') return;
+      const n = node as { props?: { testID?: unknown }; children?: unknown };
+      if (typeof n.props?.testID === 'string') ids.push(n.props.testID);
+      walk(n.children);
+    };
+    walk(screen.toJSON());
+    return ids;
+  };
+
+  it('draws the saver summary over the model chooser opened under it', async () => {
+    installSeeds();
+    await openOnSeed('D-SAV-10');
+    const hidden = { includeHiddenElements: true };
+    fireEvent.press(screen.getByTestId('kconv-panel-toggle', hidden));
+    await untilUi(() => expect(screen.getByTestId('kconv-composer-panel-model-row', hidden)).toBeTruthy());
+    fireEvent.press(screen.getByTestId('kconv-composer-panel-model-row', hidden));
+    await untilUi(() => expect(screen.getByTestId('km-model-picker-sheet', hidden)).toBeTruthy());
+    const order = drawOrder();
+    expect(order.indexOf('km-model-picker-sheet')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('km-saver-summary-sheet')).toBeGreaterThan(order.indexOf('km-model-picker-sheet'));
+  });
+});
+
 describe('a seed’s push slot, which asks and stores nothing', () => {
   it('opens the denied sheet from the nudge, asking for no permission and storing no choice', async () => {
     const kept = new Map<string, string>();
@@ -438,34 +469,29 @@ describe('a seed’s push slot, which asks and stores nothing', () => {
 });
 
 describe('a seed’s colour scheme', () => {
-  const backdrop = () => StyleSheet.flatten(screen.getByTestId('kconv-screen-host').props.style)?.backgroundColor;
+  const colourOf = (testID: string, key: 'backgroundColor' | 'color') => StyleSheet.flatten(screen.getByTestId(testID).props.style)?.[key];
 
-  it('shows the screen in the scheme the seed names and hands the app’s back, storing nothing', async () => {
+  it('hands its theme to the cabin, the helper panel and sheet while the app, the screen and the driver keep the app’s scheme', async () => {
     installSeeds();
     expect(resolveTheme()).toBe('light');
     const modeBefore = currentThemeMode();
-    const grounds: Record<string, unknown> = {};
-    for (const [id, scheme] of [['CAB-S1', 'dark'], ['CAB-L1', 'light']] as const) {
+    const drawn: Record<string, { host: unknown; driver: unknown }> = {};
+    for (const [id, scheme] of [['CAB-S4', 'dark'], ['CAB-L4', 'light']] as const) {
       await openOnSeed(id);
-      expect(resolveTheme()).toBe(scheme);
-      grounds[scheme] = backdrop();
-      screen.unmount();
       expect(resolveTheme()).toBe('light');
+      expect(currentThemeMode()).toBe(modeBefore);
+      drawn[scheme] = { host: colourOf('kconv-screen-host', 'backgroundColor'), driver: colourOf('state-driver-label', 'color') };
+      // The cabin draws in the feed's strip from the feed's context; the helper sheet (and the panel beside it) take it themselves.
+      expect(screen.UNSAFE_getByType(ThreadFeedList).props.ctx.cabinTheme).toBe(scheme);
+      expect(screen.UNSAFE_getByType(SubsSheet).props.themeOverride).toBe(scheme);
+      screen.unmount();
     }
-    expect(grounds.dark).not.toEqual(grounds.light);
+    expect(drawn.dark).toEqual(drawn.light);
+    expect(resolveTheme()).toBe('light');
     expect(currentThemeMode()).toBe(modeBefore);
-    // A seed without a scheme keeps the app's.
+    // A seed without a theme leaves the app's palette to them.
     await openOnSeed('D-LIFE-02');
-    expect(resolveTheme()).toBe('light');
-  });
-
-  it('hands the app’s scheme back when the driver steps on to a seed without one', async () => {
-    installSeeds();
-    await openOnSeed('CAB-S1');
-    expect(resolveTheme()).toBe('dark');
-    fireEvent.press(screen.getByTestId('state-driver-prev'));
-    await untilUi(() => expect(label()).not.toHaveTextContent(/ CAB-S1$/));
-    expect(ALL_SEEDS[readDriverIndex()].ui?.theme).toBeUndefined();
-    expect(resolveTheme()).toBe('light');
+    expect(screen.UNSAFE_getByType(ThreadFeedList).props.ctx.cabinTheme).toBeUndefined();
+    expect(screen.UNSAFE_getByType(SubsSheet).props.themeOverride).toBeUndefined();
   });
 });

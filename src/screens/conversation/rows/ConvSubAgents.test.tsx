@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Phone, installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { subsBlockOf, useConvSubAgents, type ConvSubAgentsInput } from './ConvSubAgents';
+import { cabinPalette } from './cabinPalette';
 import type { CabinChip } from './statusCabin';
-import { SUBS_PANEL_BLOCK_PT, SUBS_PANEL_TOP_GAP_PT } from './subsPanel';
+import { SUBS_PANEL_BLOCK_PT, SUBS_PANEL_QUIET_INK, SUBS_PANEL_TOP_GAP_PT } from './subsPanel';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -117,5 +118,25 @@ describe('the thread screen’s sub-agent surfaces', () => {
     [false, 0],
   ])('a drawn panel %s takes %d points', (drawn, pt) => {
     expect(subsBlockOf(drawn)).toBe(pt);
+  });
+});
+
+describe('a palette in place of the app’s scheme', () => {
+  const colour = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style)?.color;
+
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    [undefined, 'light'],
+  ] as const)('with %s given, the panel and the sheet take the %s palette in a light app', async (themeOverride, scheme) => {
+    render(
+      <Phone>
+        <Screen pendingCollect={1} agentsRunning={1} mainActive {...(themeOverride ? { themeOverride } : {})} />
+      </Phone>,
+    );
+    expect(colour('kconv-subs-line1')).toBe(SUBS_PANEL_QUIET_INK[scheme].line1);
+    fireEvent.press(screen.getByTestId('kconv-subs-panel'));
+    await untilUi(() => expect(screen.getByTestId('kconv-subs-sheet-title')).toBeTruthy());
+    expect(colour('kconv-subs-sheet-title')).toBe(cabinPalette(scheme).statusInk);
   });
 });

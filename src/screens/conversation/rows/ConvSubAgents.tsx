@@ -6,6 +6,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { ResolvedScheme } from '../../../ui/theme';
 import { ct } from '../catalog';
 import { PanelGlass } from './PanelGlass';
 import type { CabinChip } from './statusCabin';
@@ -29,6 +30,8 @@ export interface ConvSubAgentsInput {
   /** The bottom of the header island, from the top of the screen. */
   headerBottom: number;
   butlerConvShell: boolean;
+  /** The panel's and sheet's scheme in place of the app's (a development seed's). */
+  themeOverride?: ResolvedScheme;
 }
 
 export interface ConvSubAgents {
@@ -73,7 +76,7 @@ export function useConvSubAgents(input: ConvSubAgentsInput): ConvSubAgents {
   return {
     block: subsBlockOf(panelModel.visible),
     panel: (
-      <SubsPanel model={panelModel} expanded={open} onToggle={() => setWanted((w) => !w)} topOffset={input.headerBottom + SUBS_PANEL_TOP_GAP_PT} />
+      <SubsPanel model={panelModel} expanded={open} onToggle={() => setWanted((w) => !w)} topOffset={input.headerBottom + SUBS_PANEL_TOP_GAP_PT} themeOverride={input.themeOverride} />
     ),
     idleLine: idleShown ? (
       <PanelGlass testID="kconv-island-idle-subs" style={styles.idle}>
@@ -87,6 +90,7 @@ export function useConvSubAgents(input: ConvSubAgentsInput): ConvSubAgents {
         runCount={panelModel.runCount}
         harvestCount={panelModel.harvestCount}
         onClose={() => setWanted(false)}
+        themeOverride={input.themeOverride}
       />
     ),
   };

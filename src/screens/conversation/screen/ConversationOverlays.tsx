@@ -133,22 +133,17 @@ export function ConversationOverlays(p: ConversationOverlaysProps) {
         onPick={(id) => void actions.pick(id)}
         onClose={actions.close}
       />
-      {p.saver ? (
-        <ThreadMoreMenu
-          visible={host.moreOpen}
-          anchor={host.moreAnchor}
-          threadId={p.threadId}
-          settings={{ enabled: p.saverEnabled, away: host.away }}
-          modelLabel={p.modelLabel}
-          detailLabel={ct(p.lane === 'desk' ? 'conv.lane.deskBadge' : 'conv.lane.cloudBadge')}
-          saver={saverMenuWrites}
-          onChanged={applySettings}
-          onOpenSaverSettings={() => host.setSaverSheetOpen(true)}
-          onOpenModelPicker={() => host.setModelPickerOpen(true)}
-          onOpenDetail={() => host.setDetailOpen(true)}
-          onClose={() => host.setMoreOpen(false)}
+      {p.butlerPopover ? (
+        <ConnectedButlerPopover
+          visible={host.modelPickerOpen}
+          bottomInset={p.butlerPopover.bottomInset}
+          onClose={() => host.setModelPickerOpen(false)}
+          onUpgrade={p.butlerPopover.onUpgrade}
+          onPicked={automation.onModelPicked}
         />
-      ) : null}
+      ) : (
+        <ConnectedModelPicker visible={host.modelPickerOpen} onClose={() => host.setModelPickerOpen(false)} onPicked={automation.onModelPicked} />
+      )}
       {p.saver && host.saverSheetOpen ? (
         <SaverSheet
           threadId={p.threadId}
@@ -178,6 +173,24 @@ export function ConversationOverlays(p: ConversationOverlaysProps) {
         />
       ) : null}
       {p.saver ? (
+        <ThreadMoreMenu
+          visible={host.moreOpen}
+          anchor={host.moreAnchor}
+          threadId={p.threadId}
+          settings={{ enabled: p.saverEnabled, away: host.away }}
+          modelLabel={p.modelLabel}
+          detailLabel={ct(p.lane === 'desk' ? 'conv.lane.deskBadge' : 'conv.lane.cloudBadge')}
+          saver={saverMenuWrites}
+          onChanged={applySettings}
+          onOpenSaverSettings={() => host.setSaverSheetOpen(true)}
+          onOpenModelPicker={() => host.setModelPickerOpen(true)}
+          onOpenDetail={() => host.setDetailOpen(true)}
+          onClose={() => host.setMoreOpen(false)}
+        />
+      ) : null}
+      {p.subsSheet}
+      <ConvDetailSheet visible={host.detailOpen} lane={p.lane ?? null} deskId={p.deskId} sandbox={p.sandbox} onClose={() => host.setDetailOpen(false)} />
+      {p.saver ? (
         <ConvSaver.SaverSummarySheet
           visible={host.saverSummaryOpen}
           savedLabel={p.saverSummary.savedLabel}
@@ -191,19 +204,6 @@ export function ConversationOverlays(p: ConversationOverlaysProps) {
       {p.saver && automation.receipt ? (
         <SaverAwayReceipt minutes={automation.receipt.awayMinutes} onClose={automation.closeReceipt} topOffset={p.topInset + convSize.topbarH + saverGap.badgeX} />
       ) : null}
-      {p.subsSheet}
-      {p.butlerPopover ? (
-        <ConnectedButlerPopover
-          visible={host.modelPickerOpen}
-          bottomInset={p.butlerPopover.bottomInset}
-          onClose={() => host.setModelPickerOpen(false)}
-          onUpgrade={p.butlerPopover.onUpgrade}
-          onPicked={automation.onModelPicked}
-        />
-      ) : (
-        <ConnectedModelPicker visible={host.modelPickerOpen} onClose={() => host.setModelPickerOpen(false)} onPicked={automation.onModelPicked} />
-      )}
-      <ConvDetailSheet visible={host.detailOpen} lane={p.lane ?? null} deskId={p.deskId} sandbox={p.sandbox} onClose={() => host.setDetailOpen(false)} />
     </>
   );
 }

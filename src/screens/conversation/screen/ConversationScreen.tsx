@@ -188,6 +188,8 @@ export function ConversationScreenInner({
     agentsRunning: display.runningAgents,
     headerBottom: headerHeight,
     butlerConvShell: flags.butlerConvShell,
+    // A seed's theme colours the run-status surfaces only; the rest of the screen keeps the app's scheme.
+    themeOverride: seedUi?.theme,
   });
   // A seed has no live stream to fall behind: no content-lag banner, no catch-up it would ask for.
   const contentLag = useContentLag(live, { working: !seedActive && derived.running, nowMs: display.nowMs });
@@ -374,11 +376,6 @@ export function ConversationScreenInner({
           {...(seedActive ? { pushSample: seedPushSampleOf(seedUi) } : {})}
         />
         {subs.panel}
-        <ThreadPushPrimer
-          enabled={!replayActive && !seedActive}
-          covered={work.state.url !== null && work.state.visible}
-          facts={{ running: liveState.running, replied: derived.latestSay !== null, failed: !!liveState.lastTurnAbortReason }}
-        />
         <ConvKeyboardBody
           layer={keyboard}
           bandH={bandH}
@@ -450,14 +447,16 @@ export function ConversationScreenInner({
             scrollPerf={feed.scrollPerf}
             older={older}
             anchor={{ phase: anchor.anchorPhase, loadOlder: () => live.loadOlder(), loadingOlder: live.paging.loadingOlder }}
-            refresh={{ refreshing: refresh.refreshing || live.paging.loadingOlder, onRefresh: refresh.onRefresh }}
+            refresh={seedActive ? undefined : { refreshing: refresh.refreshing || live.paging.loadingOlder, onRefresh: refresh.onRefresh }}
             topPad={topPad}
             holvinDetailChannel={flags.holvinDetailChannel}
             voiceRow={voice.row}
           />
         </ConvKeyboardBody>
-        <ThreadVoiceOverlay handle={voice.handle} dockH={keyboard.dockH} seed={seedActive ? { previewText: seedUi?.voiceCard?.text } : undefined} />
       </ThreadSwipeBackArea>
+      {/* Overlays, back to front: the butler's attach menu and pet voice card, the sheets and menus, the history
+          sidebar, the push primer, the voice overlay, then the work's stage and the sheets it opens. */}
+      {flags.butlerConvShell ? <ThreadPetVoice threadId={threadId} intake={intake} bottomInset={insets.bottom} /> : null}
       <ConversationOverlays
         host={overlays}
         threadId={threadId}
@@ -490,7 +489,12 @@ export function ConversationScreenInner({
           onNavigate={(key) => leaveByHistory(() => returnTo(navigation, sidebarTabRoute(key)))}
         />
       ) : null}
-      {flags.butlerConvShell ? <ThreadPetVoice threadId={threadId} intake={intake} bottomInset={insets.bottom} /> : null}
+      <ThreadPushPrimer
+        enabled={!replayActive && !seedActive}
+        covered={work.state.url !== null && work.state.visible}
+        facts={{ running: liveState.running, replied: derived.latestSay !== null, failed: !!liveState.lastTurnAbortReason }}
+      />
+      <ThreadVoiceOverlay handle={voice.handle} dockH={keyboard.dockH} seed={seedActive ? { previewText: seedUi?.voiceCard?.text } : undefined} />
       <ArtifactStage
         state={work.state}
         testIDPrefix="kconv-artifact-player"

@@ -8,6 +8,7 @@ import { installTestSession, type TestSession } from '../../../session/testSessi
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { resolveGatewayOrigin } from '../../../brand/gateway';
 import type { ConvRow, PendingApproval, PendingAsk } from '../data/types';
+import { cabinPalette } from '../rows/cabinPalette';
 import { FeedTail, renderFeedItem, type FeedContext } from './FeedBlocks';
 import { feedContextOf } from './feedHarness.testing';
 import { buildFeedItems, feedbackRowIdsOf, foldToolRuns, journeyArtifactUrls, keepFeedItems, partedReplyOf, withReplyParts, type FeedItem } from './feedModel';
@@ -119,6 +120,21 @@ describe('the line that invites changes after a finished reply (butler channel)'
     ['on the other brands', { holvinDetailChannel: false }],
   ])('is not drawn %s', (_name, over) => {
     expect(render(<FeedTail ctx={feedContextOf({ ...finished, ...over })} />).queryByTestId('hl-decide-line')).toBeNull();
+  });
+});
+
+describe('the status cabin’s strip', () => {
+  const strip = (ctx: FeedContext) => render(<>{renderFeedItem({ t: 'strip', k: 'chrome:strip' } as Parameters<typeof renderFeedItem>[0], ctx, false)}</>);
+
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    [undefined, 'light'],
+  ] as const)('with the cabin theme %s, draws the cabin in the %s palette in a light app', (cabinTheme, scheme) => {
+    const view = strip(feedContextOf(cabinTheme ? { cabinTheme } : {}));
+    // The harness's cabin reads a finished run, whose status shows in the palette's ok ink.
+    expect(StyleSheet.flatten(view.getByTestId('kconv-sticky-status').props.style)?.color).toBe(cabinPalette(scheme).okInk);
+    expect(cabinPalette('dark').okInk).not.toBe(cabinPalette('light').okInk);
   });
 });
 

@@ -128,6 +128,8 @@ export interface FeedContext {
   // strip
   cabin: CabinModel;
   streamDead: boolean;
+  /** The status cabin's scheme in place of the app's (a development seed's). */
+  cabinTheme?: 'dark' | 'light';
   offline: boolean;
   stripTopPad: number;
   // tail
@@ -289,7 +291,7 @@ export function FeedStrip({ ctx }: { ctx: FeedContext }) {
   const c = getConv(useResolvedScheme());
   return (
     <View style={[styles.strip, { backgroundColor: c.screen, paddingTop: ctx.stripTopPad }]}>
-      {ctx.butlerConvShell || ctx.offline ? null : <StatusCabin model={ctx.cabin} streamDead={ctx.streamDead} />}
+      {ctx.butlerConvShell || ctx.offline ? null : <StatusCabin model={ctx.cabin} streamDead={ctx.streamDead} themeOverride={ctx.cabinTheme} />}
       <View pointerEvents="none" style={[styles.stripFade, { backgroundColor: c.screen }]} />
     </View>
   );

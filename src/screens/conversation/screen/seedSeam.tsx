@@ -27,7 +27,7 @@ export interface SeedViewFlags {
   artifactReady?: boolean;
   sendError?: string;
   composerText?: string;
-  /** The colour scheme the screen shows in, whatever the app's own. */
+  /** The palette of the status cabin and the sub-agent panel and sheet, whatever the app's own scheme. */
   theme?: 'dark' | 'light';
   /** Above 0: the header reads reconnecting at this attempt, and the stream counts as dead. */
   connReconnectAttempt?: number;
@@ -96,8 +96,6 @@ export interface ConversationSeedKit {
   /** The simulated live state that replaces the seed's own while it plays, or nothing. */
   useStreamSimLive(seed: { id: string } | undefined): ConversationState | undefined;
   StateDriver: ComponentType<StateDriverViewProps>;
-  /** Holds the colour scheme a seed names while it shows; called in the render, before the screen draws. */
-  useSeedScheme?(scheme: 'dark' | 'light' | undefined): void;
 }
 
 /** What the composition root installs: which thread ids may open a seed, and the seeds' loader. */
@@ -134,8 +132,6 @@ function truthyParam(value: unknown): boolean {
   return value === true || value === 'true';
 }
 
-function noScheme(): void {}
-
 function SeededKit({ kit, matched, noDriver, children }: { kit: ConversationSeedKit; matched: number; noDriver: boolean; children: (mode: SeedMode) => ReactNode }) {
   // Opened on a seed's id, the driver moves to it; stepping then shows other seeds under the same route.
   const [placed, setPlaced] = useState<number | null>(null);
@@ -147,8 +143,6 @@ function SeededKit({ kit, matched, noDriver, children }: { kit: ConversationSeed
   const index = placed === matched ? kit.readDriverIndex() : matched;
   const seed = kit.seedAt(index);
   const simulated = kit.useStreamSimLive(seed);
-  const useScheme = kit.useSeedScheme ?? noScheme;
-  useScheme(seed?.ui.theme);
   const shown = seed && simulated ? { ...seed, live: simulated } : seed;
   const step = (delta: number) => {
     kit.setDriverIndex(kit.readDriverIndex() + delta);

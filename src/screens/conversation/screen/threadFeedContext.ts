@@ -188,6 +188,7 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
     onOpenLink: x.onOpenLink ?? onOpenLink,
     cabin: display.cabin,
     streamDead: display.streamDead,
+    ...(seedUi?.theme ? { cabinTheme: seedUi.theme } : {}),
     offline,
     stripTopPad: x.stripTopPad,
     latestReply: derived.latestSay,
