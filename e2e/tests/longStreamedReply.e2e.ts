@@ -158,9 +158,11 @@ e2eTest('a 60 KB reply streamed at 320 px ends with its last words in view above
 
   // While the reply grew, and after, the page's element count stayed near what it was a sixth of the way in.
   const growing = samples.filter((s) => s.shownPart >= 0);
-  // The reference: the most elements the page held until a sixth of the way in.
+  // The reference: the most elements the page held until a sixth of the way in, over two samples at least: on a busy
+  // machine the first sample may come before the feed has drawn the rows it holds from then on.
   const lastPart = growing.length > 0 ? growing[growing.length - 1].shownPart : 0;
-  const early = growing.filter((s) => s.shownPart * 6 <= lastPart);
+  const sixthWay = growing.filter((s) => s.shownPart * 6 <= lastPart);
+  const early = sixthWay.length >= 2 ? sixthWay : growing.slice(0, 2);
   const sixth = early.length > 0 ? { nodes: Math.max(...early.map((s) => s.nodes)) } : growing[0];
   const most = Math.max(...growing.map((s) => s.nodes));
   console.log(

@@ -2,7 +2,7 @@
 // the list of feed items scrolled through the keyboard layer's lift scroll
 // view. Its scrolls feed the stick-to-bottom controller, the older-page
 // anchor and automatic loading, the read watermark and the scroll telemetry.
-import { useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 
@@ -38,7 +38,8 @@ export interface ThreadFeedListProps {
   scrollPerf: ScrollPerfHandlers;
   older: { onScrollGeometry(g: ScrollGeometry): void; onContentSizeChange(height: number): void };
   anchor: { phase: AnchorPhase; loadOlder(): void; loadingOlder: boolean };
-  refresh: { refreshing: boolean; onRefresh(): void };
+  /** The pull to refresh; none offers no pull (a development seed). */
+  refresh?: { refreshing: boolean; onRefresh(): void };
   topPad: number;
   holvinDetailChannel: boolean;
   /** The clock of the feed's follow timers (the system's unless a test hands one). */
@@ -61,6 +62,13 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
   const [lastGeneration, setGeneration] = useState<ListGeneration>(() => nextListGeneration(null, p.items));
   const generation = nextListGeneration(lastGeneration, p.items);
   if (generation !== lastGeneration) setGeneration(generation);
+  // The list of a new generation is a new scroll view: a feed at its end lands at the new one's end.
+  const mountedGeneration = useRef(generation.generation);
+  useLayoutEffect(() => {
+    if (mountedGeneration.current === generation.generation) return;
+    mountedGeneration.current = generation.generation;
+    stick.onListRemounted();
+  }, [generation.generation, stick]);
   const follow = useFeedFollowRules({ on: p.holvinDetailChannel, stick, dockH: keyboard.dockH, items: p.items, clock: p.clock });
   // The bottom space is a spacer after the rows rather than padding: a change of the dock's height then changes the
   // content's size, which every platform reports (the web build measures the content box, without its padding), so
@@ -129,8 +137,8 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
         }}
         onLayout={(e) => follow.onLayout(e.nativeEvent.layout.height)}
         keyboardDismissMode="interactive"
-        refreshing={p.refresh.refreshing}
-        onRefresh={p.refresh.onRefresh}
+        refreshing={p.refresh?.refreshing}
+        onRefresh={p.refresh?.onRefresh}
         ListFooterComponent={
           <>
             {p.voiceRow ?? null}

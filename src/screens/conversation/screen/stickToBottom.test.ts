@@ -317,6 +317,69 @@ describe('the controller', () => {
     expect(held.scrolls.length).toBe(heldBefore);
   });
 
+  it('lands a feed that stood at its end at the end of a list drawn afresh, whatever the new view first reports', async () => {
+    const clock = createManualClock();
+    const scrolls: { y: number; animated: boolean }[] = [];
+    let live: { offsetY: number; contentH: number; viewportH: number } = { offsetY: 5400, contentH: 6000, viewportH: 600 };
+    const c = createStickToBottom({ clock, enabled: true, scroll: () => ({ scrollTo: (o) => scrolls.push(o) }), geometry: () => live });
+    c.onLayout(600);
+    c.onContentSizeChange(6000);
+    c.onScroll({ offsetY: 5400, contentH: 6000, viewportH: 600 });
+    // A long streamed reply, the entry landing long done: the reader has been at the end for a while.
+    c.onScroll({ offsetY: 5000, contentH: 5600, viewportH: 600 });
+    c.onScroll({ offsetY: 5400, contentH: 6000, viewportH: 600 });
+    expect(c.isPinned()).toBe(true);
+    // The finished reply is drawn by a new list, which starts short of its end and measures its rows late.
+    c.onListRemounted();
+    expect(scrolls.at(-1)).toEqual({ y: END_OFFSET_PX, animated: false });
+    // Its first scroll stands at its top, over rows it has yet to measure.
+    live = { offsetY: 0, contentH: 2000, viewportH: 600 };
+    c.onScroll({ offsetY: 0, contentH: 2000, viewportH: 600 });
+    live = { offsetY: 1200, contentH: 3000, viewportH: 600 };
+    c.onContentSizeChange(3000);
+    c.onScroll({ offsetY: 1200, contentH: 3000, viewportH: 600 });
+    scrolls.length = 0;
+    live = { offsetY: 1200, contentH: 3400, viewportH: 600 };
+    c.onContentSizeChange(3400);
+    expect(scrolls.at(-1)).toEqual({ y: END_OFFSET_PX, animated: false });
+    live = { offsetY: 2800, contentH: 3400, viewportH: 600 };
+    c.onScroll({ offsetY: 2800, contentH: 3400, viewportH: 600 });
+    expect(c.isPinned()).toBe(true);
+  });
+
+  it('moves the scroll view itself to its end, never through the list, whose move to its end passes its last row\'s top', async () => {
+    const clock = createManualClock();
+    const scrolls: { y: number; animated: boolean }[] = [];
+    const listMoves: unknown[] = [];
+    let scrollView: { scrollTo(o: { y: number; animated: boolean }): void } | null = { scrollTo: (o) => scrolls.push(o) };
+    const c = createStickToBottom({ clock, enabled: true, scroll: () => scrollView, list: () => ({ scrollToEnd: (o) => listMoves.push(o) }) });
+    c.scrollToEnd({ animated: false });
+    c.onContentSizeChange(3000);
+    await clock.advance(1000);
+    expect(scrolls.length).toBeGreaterThan(0);
+    expect(scrolls.every((o) => o.y === END_OFFSET_PX)).toBe(true);
+    expect(listMoves).toEqual([]);
+    // With no scroll view to move, the list's own move is the way to the end.
+    scrollView = null;
+    c.scrollToEnd({ animated: true });
+    expect(listMoves).toEqual([{ animated: true }]);
+  });
+
+  it('leaves a feed the reader took away from its end where it is when the list is drawn afresh', () => {
+    const clock = createManualClock();
+    const scrolls: { y: number; animated: boolean }[] = [];
+    const c = createStickToBottom({ clock, enabled: true, scroll: () => ({ scrollTo: (o) => scrolls.push(o) }) });
+    c.onLayout(600);
+    c.onScrollBeginDrag();
+    c.onScrollEndDrag({ offsetY: 1000, contentH: 6000, viewportH: 600 });
+    expect(c.isPinned()).toBe(false);
+    scrolls.length = 0;
+    c.onListRemounted();
+    c.onContentSizeChange(3000);
+    expect(scrolls).toEqual([]);
+    expect(c.isPinned()).toBe(false);
+  });
+
   it('lets go when the screen takes the feed to a linked message: unpinned, no loop, a later redraw leaves it there', async () => {
     const r = afterSend();
     expect(r.clock.pendingTimers()).toBe(1);

@@ -136,6 +136,13 @@ export interface StickToBottom {
   onLayoutShift(): void;
   /** The screen itself takes the feed away from its end (a linked message): the feed is no longer held there. */
   letGo(): void;
+  /**
+   * The list was drawn afresh in a new scroll view. A feed that stood at its
+   * end lands there again, as a thread just opened does: the new view starts
+   * where it likes and measures its rows late, and its first scrolls and
+   * sizes, set against the old view's, would read as the reader's move away.
+   */
+  onListRemounted(): void;
   dispose(): void;
 }
 
@@ -188,13 +195,20 @@ export function createStickToBottom(options: StickToBottomOptions): StickToBotto
     if (!shrankUntold) viewportH = live.viewportH;
     setPinned(atEndAsItStands(contentH, shrankUntold ? { ...live, viewportH } : live));
   };
+  // The scroll view itself goes to its end. The list's own move to its end is used only without one: it first goes
+  // to the top of its last row, for a tall row (a long reply) a screen or more above the end, and only then on to
+  // the end, and the scroll between reads as the reader's move away.
   const moveToEnd = (animated: boolean) => {
+    const scroll = options.scroll();
+    if (scroll) {
+      scroll.scrollTo({ y: END_OFFSET_PX, animated });
+      return;
+    }
     try {
       options.list?.()?.scrollToEnd?.({ animated });
     } catch {
-      // a list without its own scroll still has the scroll view
+      // a list that cannot move leaves the feed where it is
     }
-    options.scroll()?.scrollTo({ y: END_OFFSET_PX, animated });
   };
   const stopLoop = () => {
     if (loop !== null) clock.clearTimeout(loop);
@@ -301,6 +315,15 @@ export function createStickToBottom(options: StickToBottomOptions): StickToBotto
     },
     onLayoutShift() {
       if (!layoutShiftReturns({ pinned, held, dragging })) return;
+      moveToEnd(false);
+      startConverging();
+    },
+    onListRemounted() {
+      if (held || dragging || !pinned) return;
+      offset = 0;
+      contentH = 0;
+      entryAnchored = true;
+      settling = true;
       moveToEnd(false);
       startConverging();
     },
