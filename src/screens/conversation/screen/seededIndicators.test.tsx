@@ -1,6 +1,7 @@
-// A development seed on the thread screen shows no content-lag banner: a seed
-// whose turn runs with its last frame long ago (a silent round trip) is
-// judged as the seed, not as a live stream that fell behind.
+// A development seed on the thread screen shows no content-lag banner (a seed
+// whose turn runs with its last frame long ago, a silent round trip, is judged
+// as the seed, not as a live stream that fell behind) and offers no pull to
+// refresh.
 import { screen } from '@testing-library/react-native';
 
 import { createDataClient, installDataClient } from '../../../net/client/dataFacade';
@@ -53,5 +54,19 @@ describe('the content-lag banner on a development seed', () => {
     await untilUi(() => expect(screen.getByTestId('state-driver-label')).toHaveTextContent(new RegExp(` ${id}$`)));
     await untilUi(() => expect(screen.getByTestId('kconv-screen-host')).toBeTruthy());
     expect(screen.queryByTestId('kconv-content-lag-banner')).toBeNull();
+  });
+});
+
+describe('pull to refresh on a development seed', () => {
+  it('is not offered', async () => {
+    renderThreadScreen({ params: { threadId: 'D-LIFE-02' } });
+    await untilUi(() => expect(screen.getByTestId('state-driver-label')).toHaveTextContent(/ D-LIFE-02$/));
+    expect(screen.getByTestId('kconv-feed').props.refreshControl).toBeUndefined();
+  });
+
+  it('is offered on a live thread', async () => {
+    renderThreadScreen({ params: { threadId: 'live-1' } });
+    await untilUi(() => expect(screen.getByTestId('kconv-feed')).toBeTruthy());
+    expect(screen.getByTestId('kconv-feed').props.refreshControl).toBeTruthy();
   });
 });
