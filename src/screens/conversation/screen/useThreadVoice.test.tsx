@@ -179,3 +179,31 @@ describe('the thread voice row', () => {
     expect(sent).toEqual([]);
   });
 });
+
+describe("the composer's hold while a recording is under way", () => {
+  function holdingOf(state: 'recording' | 'locked' | 'review' | 'transcribing'): boolean {
+    let holding: boolean | undefined;
+    function Probe() {
+      const voice = useThreadVoice({
+        threadId: THREAD,
+        send: () => undefined,
+        openLogin: () => undefined,
+        clock,
+        seeded: { voice: { state }, card: null },
+      });
+      holding = voice.composer.holding;
+      return null;
+    }
+    render(<Probe />);
+    return holding === true;
+  }
+
+  it.each([
+    ['recording', true],
+    ['locked', true],
+    ['review', true],
+    ['transcribing', false],
+  ] as const)('in the voice state %s the composer is held: %s', (state, held) => {
+    expect(holdingOf(state)).toBe(held);
+  });
+});

@@ -71,7 +71,8 @@ export function composerVoiceOf(handle: VoiceInputHandle): ThreadComposerVoice {
     voiceErrorKey: handle.voiceErrorKey,
     onOpenVoiceSettings: handle.voiceErrorKey === VOICE_DENIED_NATIVE_KEY ? () => void openSettings() : undefined,
     transcribing: handle.transcribing,
-    holding: voiceHoldingOf(handle.voiceState),
+    // The composer stays held through the review of a finished recording too, until it is sent or dropped.
+    holding: voiceHoldingOf(handle.voiceState) || handle.voiceState === 'review',
     voicePressing: handle.pressing,
     voiceKeep: handle.voiceKeep,
     onVoiceRetry: handle.retryFailedVoice,
