@@ -3,58 +3,32 @@
 // thread id, and its feed keeps no read position for it.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { createDataClient, installDataClient } from '../../../net/client/dataFacade';
-import { createConversationSeedKit } from '../../../dev/seeds/seedKit';
-import { hasSeedIdForm } from '../../../dev/seeds/seedIdForm';
-import { setDriverIndex } from '../../../dev/seeds/StateDriver';
 import { readDraftEntry, saveDraft } from '../../../storage/drafts';
 import { readMarkFor } from '../../../storage/readMarks';
 import { installTestSession } from '../../../session/testSession';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { installConversationSeeds } from './seedSeam';
-import { installThreadScreenKeyboard, renderThreadScreen } from './screenHarness.testing';
+import { installSeededThreadScreen, openSeed as openSeedById } from '../../../dev/seeds/seededThreadScreen.testing';
 
 const SEED_ID = 'D-CON-01';
 
 let env: UiTestEnv;
 let undo: (() => void)[];
-const realFetch = globalThis.fetch;
-const RealSocket = globalThis.WebSocket;
 
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  const silentFetch = () => new Promise<Response>(() => undefined);
-  globalThis.fetch = silentFetch as typeof fetch;
-  globalThis.WebSocket = class {
-    close() {}
-  } as unknown as typeof WebSocket;
   env = installUiTestEnv('light');
-  const client = createDataClient({ readToken: () => 'tok-a', fetch: silentFetch as typeof fetch } as Parameters<typeof createDataClient>[0]);
   const session = installTestSession();
   await session.signIn('tok-a', 'user-1');
-  const kit = createConversationSeedKit(true);
-  undo = [
-    () => session.uninstall(),
-    ...installThreadScreenKeyboard(),
-    installDataClient(client),
-    () => client.dispose(),
-    installConversationSeeds({ mayBeSeed: hasSeedIdForm, load: () => Promise.resolve(kit) }),
-  ];
+  undo = [() => session.uninstall(), installSeededThreadScreen('tok-a')];
 });
 
 afterEach(() => {
   undo.reverse().forEach((u) => u());
   env.restore();
-  globalThis.fetch = realFetch;
-  globalThis.WebSocket = RealSocket;
   jest.restoreAllMocks();
-  setDriverIndex(0);
 });
 
-async function openSeed(id: string = SEED_ID) {
-  renderThreadScreen({ params: { threadId: id } });
-  await untilUi(() => expect(screen.getByTestId('state-driver-label')).toHaveTextContent(new RegExp(` ${id}$`)));
-}
+const openSeed = (id: string = SEED_ID) => openSeedById(id);
 
 describe('the composer on a development seed', () => {
   it('restores no stored draft of the thread id and saves nothing typed there', async () => {

@@ -1,0 +1,48 @@
+// The thread screen over the development seeds, for the tests of what a seed
+// on screen does and leaves alone: the network stays silent (nothing answers,
+// nothing fails), the data client reads the given token, and the seeds load
+// from the real kit.
+import { screen } from '@testing-library/react-native';
+
+import { createDataClient, installDataClient } from '../../net/client/dataFacade';
+import { installConversationSeeds } from '../../screens/conversation/screen/seedSeam';
+import { installThreadScreenKeyboard, renderThreadScreen } from '../../screens/conversation/screen/screenHarness.testing';
+import { untilUi } from '../../ui/testing/uiTestKit';
+import { createConversationSeedKit } from './seedKit';
+import { hasSeedIdForm } from './seedIdForm';
+import { setDriverIndex } from './StateDriver';
+
+/**
+ * Installs the silent network, the screen's keyboard, a data client over the
+ * token and the seeds; answers the undo, which also puts the driver back at
+ * the first seed.
+ */
+export function installSeededThreadScreen(token: string): () => void {
+  const realFetch = globalThis.fetch;
+  const RealSocket = globalThis.WebSocket;
+  const silentFetch = () => new Promise<Response>(() => undefined);
+  globalThis.fetch = silentFetch as typeof fetch;
+  globalThis.WebSocket = class {
+    close() {}
+  } as unknown as typeof WebSocket;
+  const client = createDataClient({ readToken: () => token, fetch: silentFetch as typeof fetch } as Parameters<typeof createDataClient>[0]);
+  const kit = createConversationSeedKit(true);
+  const undo = [
+    ...installThreadScreenKeyboard(),
+    installDataClient(client),
+    () => client.dispose(),
+    installConversationSeeds({ mayBeSeed: hasSeedIdForm, load: () => Promise.resolve(kit) }),
+  ];
+  return () => {
+    undo.reverse().forEach((u) => u());
+    globalThis.fetch = realFetch;
+    globalThis.WebSocket = RealSocket;
+    setDriverIndex(0);
+  };
+}
+
+/** Opens the thread screen on a seed's id and waits for the driver to show it. */
+export async function openSeed(id: string): Promise<void> {
+  renderThreadScreen({ params: { threadId: id } });
+  await untilUi(() => expect(screen.getByTestId('state-driver-label')).toHaveTextContent(new RegExp(` ${id}$`)));
+}
