@@ -5,6 +5,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { createDataClient, installDataClient } from '../../net/client/dataFacade';
+import { installTestSession } from '../../session/testSession';
 import { installConversationSeeds } from '../../screens/conversation/screen/seedSeam';
 import { installThreadScreenKeyboard, renderThreadScreen } from '../../screens/conversation/screen/screenHarness.testing';
 import { untilUi } from '../../ui/testing/uiTestKit';
@@ -18,6 +19,21 @@ import { setDriverIndex } from './StateDriver';
  * the first seed.
  */
 export function installSeededThreadScreen(token: string): () => void {
+  return installScreen(token);
+}
+
+/** The same, with `userId` signed in under the token; the undo signs out again. */
+export async function installSignedInSeededThreadScreen(token: string, userId: string): Promise<() => void> {
+  const session = installTestSession();
+  await session.signIn(token, userId);
+  const undo = installScreen(token);
+  return () => {
+    undo();
+    session.uninstall();
+  };
+}
+
+function installScreen(token: string): () => void {
   const realFetch = globalThis.fetch;
   const RealSocket = globalThis.WebSocket;
   const silentFetch = () => new Promise<Response>(() => undefined);

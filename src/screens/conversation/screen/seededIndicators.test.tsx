@@ -4,24 +4,21 @@
 // refresh.
 import { screen } from '@testing-library/react-native';
 
-import { installTestSession } from '../../../session/testSession';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { renderThreadScreen } from './screenHarness.testing';
-import { installSeededThreadScreen, openSeed } from '../../../dev/seeds/seededThreadScreen.testing';
+import { installSignedInSeededThreadScreen, openSeed } from '../../../dev/seeds/seededThreadScreen.testing';
 
 let env: UiTestEnv;
-let undo: (() => void)[];
+let undo: () => void;
 
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   env = installUiTestEnv('light');
-  const session = installTestSession();
-  await session.signIn('tok-a', 'user-1');
-  undo = [() => session.uninstall(), installSeededThreadScreen('tok-a')];
+  undo = await installSignedInSeededThreadScreen('tok-a', 'user-1');
 });
 
 afterEach(() => {
-  undo.reverse().forEach((u) => u());
+  undo();
   env.restore();
   jest.restoreAllMocks();
 });

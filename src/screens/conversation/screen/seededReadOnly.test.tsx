@@ -5,25 +5,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { readDraftEntry, saveDraft } from '../../../storage/drafts';
 import { readMarkFor } from '../../../storage/readMarks';
-import { installTestSession } from '../../../session/testSession';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { installSeededThreadScreen, openSeed as openSeedById } from '../../../dev/seeds/seededThreadScreen.testing';
+import { installSignedInSeededThreadScreen, openSeed as openSeedById } from '../../../dev/seeds/seededThreadScreen.testing';
 
 const SEED_ID = 'D-CON-01';
 
 let env: UiTestEnv;
-let undo: (() => void)[];
+let undo: () => void;
 
 beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   env = installUiTestEnv('light');
-  const session = installTestSession();
-  await session.signIn('tok-a', 'user-1');
-  undo = [() => session.uninstall(), installSeededThreadScreen('tok-a')];
+  undo = await installSignedInSeededThreadScreen('tok-a', 'user-1');
 });
 
 afterEach(() => {
-  undo.reverse().forEach((u) => u());
+  undo();
   env.restore();
   jest.restoreAllMocks();
 });
