@@ -1,5 +1,6 @@
+import { JOURNEY_DIRECTIVE_TEST_ROUTE, JOURNEY_DIRECTIVE_WORK_ID } from '../../local-gateway/src/features/journeyDirectiveThread';
 import { e2eTest, expectEqual, expectInsideWindow, testRoute } from '../harness';
-import { expectNewestRowInView, openThread, REPLY_END, send, signedIn, TURN_TIMEOUT_MS } from '../threadPage';
+import { BOOT_TIMEOUT_MS, closeWork, expectNewestRowInView, openThread, REPLY_END, send, signedIn, TURN_TIMEOUT_MS, WORK_TIMEOUT_MS, workFrame } from '../threadPage';
 
 // The pet brand's thread screen names the day of the thread's first message
 // in a light chip centred under its header, and sets every reply of the agent
@@ -45,3 +46,26 @@ for (const scheme of ['light', 'dark'] as const) {
     expectEqual(rig.errors.join(' | '), '', 'page errors');
   });
 }
+
+// An earlier reply in its white card keeps the screen's way of opening links:
+// a work it linked shows as its strip under the reply and plays in the app.
+e2eTest('an earlier reply in its white card shows a strip for the work it linked, which plays in the app', ['dax'], async (ctx) => {
+  const { page } = ctx;
+  const rig = await signedIn(ctx, 'butler-strips', 'light');
+  const made = await testRoute(ctx.gateway, JOURNEY_DIRECTIVE_TEST_ROUTE, { body: { threadId: 'butler-strips' }, token: rig.token });
+  expectEqual(made.status, 200, 'thread made');
+  await openThread(rig, 'butler-strips');
+  const strips = page.getByTestId('kconv-butler-agent-card').getByTestId('km-artifact-strip');
+  await strips.nth(1).waitFor({ timeout: BOOT_TIMEOUT_MS });
+  expectEqual(await strips.count(), 2, 'one strip under each earlier reply that links the work');
+  const popups: string[] = [];
+  page.context().on('page', (p) => popups.push(p.url()));
+  await strips.nth(1).scrollIntoViewIfNeeded();
+  await strips.nth(1).click();
+  await page.getByTestId('km-artifact-player').waitFor({ timeout: WORK_TIMEOUT_MS });
+  const work = await workFrame(page, `/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v2`);
+  expectEqual(await work.evaluate('document.getElementById("work-version").textContent'), 'Version 2: glowing neon blocks', 'the strip plays the version it names');
+  expectEqual(popups.length, 0, 'nothing opened outside the app');
+  await closeWork(page);
+  expectEqual(rig.errors.join(' | '), '', 'page errors');
+});

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Fragment, type ReactElement } from 'react';
 
 import { setLocale } from '../../../i18n/engine';
@@ -7,6 +7,7 @@ import type { LocaleTag } from '../../../i18n/locales';
 import { installTestSession, type TestSession } from '../../../session/testSession';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { resolveGatewayOrigin } from '../../../brand/gateway';
+import { defaultPageOrigin } from '../../../artifacts/links/artifactAddress';
 import type { ConvRow, PendingApproval, PendingAsk } from '../data/types';
 import { cabinPalette } from '../rows/cabinPalette';
 import { FeedTail, renderFeedItem, type FeedContext } from './FeedBlocks';
@@ -65,6 +66,16 @@ describe('the pet brand’s white agent card', () => {
     expect(opened).toEqual(['a1']);
   });
 
+  it('hands an earlier reply in the card the screen’s link opener and its work strips', () => {
+    const opened: string[] = [];
+    const work = `${defaultPageOrigin()}/artifacts/maze`;
+    const ctx = feedContextOf({ butlerConvShell: true, latestReplyRowId: 'a9', onOpenLink: (url) => opened.push(url) });
+    const view = render(rowItem(agent('a1', `Here is the maze: ${work}`), ctx));
+    const card = view.getByTestId('kconv-butler-agent-card');
+    fireEvent.press(within(card).getByTestId('km-artifact-strip'));
+    expect(opened).toEqual([work]);
+  });
+
   it('holds the finished newest reply with its rating bar', () => {
     const view = render(<FeedTail ctx={feedContextOf({ butlerConvShell: true, latestReply: { id: 'a1', text: 'Booked' }, latestReplyCurrent: true })} />);
     expect(within(view.getByTestId('kconv-butler-agent-card')).getByTestId('msg-feedback')).toBeTruthy();
@@ -75,6 +86,34 @@ describe('the pet brand’s white agent card', () => {
     ['an agent row of the other brands', { butlerConvShell: false }, rows[1]],
   ])('is not drawn for %s', (_name, over, row) => {
     expect(render(rowItem(row, feedContextOf(over))).queryByTestId('kconv-butler-agent-card')).toBeNull();
+  });
+});
+
+describe('the voice row in the tail', () => {
+  const pendingRow = (cid: string, text: string) => ({
+    pending: { cid, text, state: 'sending' as const, atMs: 0 },
+    queued: false,
+    busy: false,
+    queuePos: 0,
+    recallable: false,
+    stoppable: false,
+    uploading: null,
+    discardable: false,
+  });
+  const voiceRow = <Text testID="voice-row">Transcribing</Text>;
+
+  it.each<[string, Partial<FeedContext>]>([
+    ['a loaded thread, under the open question', { ask: { requestId: 'r1', questions: [] } as unknown as PendingAsk }],
+    ['a thread with no rows yet', { live: { ...feedContextOf().live, status: 'empty' as const } }],
+  ])('stands above the pending sends in %s', (_name, over) => {
+    const view = render(<FeedTail ctx={feedContextOf({ ...over, voiceRow, pendingRows: [pendingRow('c1', 'First words')] })} />);
+    const order = view.UNSAFE_root.findAll((n) => n.props.testID === 'voice-row' || n.props.testID === 'km-bubble', { deep: true }).map((n) => n.props.testID as string);
+    expect([...new Set(order)]).toEqual(['voice-row', 'km-bubble']);
+  });
+
+  it('is drawn while the thread is still loading', () => {
+    const view = render(<FeedTail ctx={feedContextOf({ live: { ...feedContextOf().live, status: 'loading' as const }, voiceRow })} />);
+    expect(view.getByTestId('voice-row')).toBeTruthy();
   });
 });
 

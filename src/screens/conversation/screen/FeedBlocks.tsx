@@ -163,6 +163,8 @@ export interface FeedContext {
   onDecide(requestId: string, decision: ApprovalDecision): void;
   onApprovalRebindRetry(): void;
   pendingRows: readonly PendingRowInput[];
+  /** The thread's voice row while a voice clip of the thread is turned into a message, drawn above the pending sends. */
+  voiceRow?: ReactNode;
   onRetryPending(cid: string): void;
   onDiscardPending(cid: string): void;
   onRemedyRoute(route: RemedyRoute): void;
@@ -371,7 +373,7 @@ function FeedRowViewImpl({ item, ctx }: FeedRowProps) {
       <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, row.id)}>
         {butlerAgent ? (
           <View testID="kconv-butler-agent-card" style={styles.butlerAgentCard}>
-            <ConversationRowView row={row} onLongPress={onLongPress} cards={cards} />
+            <ConversationRowView row={row} onLongPress={onLongPress} onOpenLink={ctx.onOpenLink} historyArtifactStrips={row.id !== ctx.latestReplyRowId} cards={cards} />
             {ctx.feedbackRowIds.has(row.id) ? <MessageFeedbackBar aiOutput={row.text} /> : null}
           </View>
         ) : (
@@ -554,10 +556,11 @@ function PendingRows({ ctx }: { ctx: FeedContext }) {
 
 export function FeedTail({ ctx, replyFrom }: { ctx: FeedContext; replyFrom?: number }) {
   const mode = feedTailMode(ctx.live.status, ctx.pendingRows.length);
-  if (mode === 'none') return <View style={styles.tail} />;
+  if (mode === 'none') return <View style={styles.tail}>{ctx.voiceRow ?? null}</View>;
   if (mode === 'pending-only') {
     return (
       <View style={styles.tail}>
+        {ctx.voiceRow ?? null}
         <PendingRows ctx={ctx} />
       </View>
     );
@@ -614,6 +617,7 @@ export function FeedTail({ ctx, replyFrom }: { ctx: FeedContext; replyFrom?: num
         />
       ) : null}
       {ctx.askMarks.healedNotice ? <HealedNotice testID="kconv-ask-healed-toast" /> : null}
+      {ctx.voiceRow ?? null}
       <PendingRows ctx={ctx} />
       {ctx.plainWait ? <PlainWaitBubble view={ctx.plainWait} /> : null}
       {ctx.thinking ? <ThinkingFold {...ctx.thinking} /> : null}

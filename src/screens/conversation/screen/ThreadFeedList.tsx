@@ -44,7 +44,7 @@ export interface ThreadFeedListProps {
   holvinDetailChannel: boolean;
   /** The clock of the feed's follow timers (the system's unless a test hands one). */
   clock?: Clock;
-  /** The thread's voice row, after the rows and before the bottom space. */
+  /** The thread's voice row, drawn at the feed's foot above the pending sends. */
   voiceRow?: ReactNode;
 }
 
@@ -54,6 +54,8 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
   // A thread with no rows opens on its invitation from the top, its heading in view under the band; the first rows
   // (or a send) let go of the hold and land at the end as always.
   const atTop = emptyStateShown(p.ctx.live.status, p.ctx.pendingRows.length);
+  // The voice row stands in the feed's tail, above the pending sends it turns into.
+  const ctx: FeedContext = p.voiceRow ? { ...p.ctx, voiceRow: p.voiceRow } : p.ctx;
   stick.setHeld(atTop);
   useEffect(() => {
     if (atTop) listRef.current?.scrollToOffset({ offset: 0, animated: false });
@@ -105,10 +107,10 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
         renderScrollComponent={scrolls.render}
         testID="kconv-feed"
         data={p.items}
-        renderItem={({ item }) => <>{renderFeedItem(item, p.ctx, p.approximateDivider)}</>}
+        renderItem={({ item }) => <>{renderFeedItem(item, ctx, p.approximateDivider)}</>}
         keyExtractor={feedKeyExtractor}
         getItemType={feedItemType}
-        extraData={p.ctx}
+        extraData={ctx}
         maintainVisibleContentPosition={atTop ? { disabled: true } : { startRenderingFromBottom: !p.holvinDetailChannel }}
         viewabilityConfig={{ itemVisiblePercentThreshold: VIEWABLE_PERCENT }}
         onViewableItemsChanged={p.onViewable}
@@ -139,12 +141,7 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
         keyboardDismissMode="interactive"
         refreshing={p.refresh?.refreshing}
         onRefresh={p.refresh?.onRefresh}
-        ListFooterComponent={
-          <>
-            {p.voiceRow ?? null}
-            <View testID="kconv-feed-bottom-space" style={{ height: bottomSpace }} />
-          </>
-        }
+        ListFooterComponent={<View testID="kconv-feed-bottom-space" style={{ height: bottomSpace }} />}
         contentContainerStyle={{ paddingHorizontal: convSize.feedPadX, paddingTop: p.topPad }}
       />
     </>
