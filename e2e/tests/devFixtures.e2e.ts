@@ -457,19 +457,25 @@ for (const variant of SEED_VARIANTS) {
     await page.waitForTimeout(SETTLE_MS);
 
     // A seed of the other theme leaves the screen in the app's scheme: its ground and the driver read as under a
-    // seed of the app's own theme (the seed's palette is the run surfaces' alone).
+    // seed of the app's own theme, while the sub-agent panel, where the seed's two results wait, takes the seed's.
     const drawnScheme = () =>
       page.evaluate(() => ({
         ground: getComputedStyle(document.querySelector('[data-testid="kconv-screen-host"]') as Element).backgroundColor,
         driver: getComputedStyle(document.querySelector('[data-testid="state-driver-label"]') as Element).color,
+        panel: getComputedStyle(document.querySelector('[data-testid="kconv-subs-line1"]') as Element).color,
       }));
     const [ownSeed, otherSeed] = variant.scheme === 'light' ? (['214/226 CAB-L4', '205/226 CAB-S4'] as const) : (['205/226 CAB-S4', '214/226 CAB-L4'] as const);
     await page.goto(`/r2/${ownSeed.split(' ')[1]}`);
     await driverReads(page, ownSeed);
+    await page.getByTestId('kconv-subs-line1').waitFor({ timeout: SEED_TIMEOUT_MS });
+    expectEqual(await page.getByTestId('kconv-subs-line1').innerText(), '2 AI helper results waiting to be collected', 'the sub-agent panel of a seed with two results waiting');
     const own = await drawnScheme();
     await page.goto(`/r2/${otherSeed.split(' ')[1]}`);
     await driverReads(page, otherSeed);
-    expectEqual(JSON.stringify(await drawnScheme()), JSON.stringify(own), "the screen's ground and driver under a seed of the other theme");
+    await page.getByTestId('kconv-subs-line1').waitFor({ timeout: SEED_TIMEOUT_MS });
+    const other = await drawnScheme();
+    expectEqual(JSON.stringify({ ground: other.ground, driver: other.driver }), JSON.stringify({ ground: own.ground, driver: own.driver }), "the screen's ground and driver under a seed of the other theme");
+    if (other.panel === own.panel) throw new Error(`the sub-agent panel under a seed of the other theme kept the app's palette (${other.panel})`);
     await page.waitForTimeout(SETTLE_MS);
     await ctx.screenshot(`devfix-seed-other-theme-${variant.tag}`);
 

@@ -162,6 +162,8 @@ export type ConversationState = {
   agentRoster?: string[];
   subAgents?: { running?: number; total?: number };
   agentBeats?: Record<number, AgentBeat>;
+  /** Sub-agent results waiting to be collected (none when absent); the fold of frames leaves it unset. */
+  pendingCollect?: number;
   durableHiSeq?: number;
   settledTurnIds?: string[];
   lastTurnAbortReason?: string;

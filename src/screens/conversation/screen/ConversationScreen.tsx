@@ -182,6 +182,7 @@ export function ConversationScreenInner({
     offline,
     done: derived.done,
     stalled: derived.statusResolved.kind === 'stalled',
+    pendingCollect: liveState.pendingCollect ?? 0,
     chipsAll: display.cabin.chipsAll,
     elapsedText: display.cabin.elapsedText,
     mainActive: outlet.lineVisible || liveState.running,

@@ -1,7 +1,7 @@
 // A development seed on the thread screen shows no content-lag banner (a seed
 // whose turn runs with its last frame long ago, a silent round trip, is judged
 // as the seed, not as a live stream that fell behind) and offers no pull to
-// refresh.
+// refresh; the sub-agent results a seed holds wait in the sub-agent panel.
 import { screen } from '@testing-library/react-native';
 
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
@@ -41,5 +41,19 @@ describe('pull to refresh on a development seed', () => {
     renderThreadScreen({ params: { threadId: 'live-1' } });
     await untilUi(() => expect(screen.getByTestId('kconv-feed')).toBeTruthy());
     expect(screen.getByTestId('kconv-feed').props.refreshControl).toBeTruthy();
+  });
+});
+
+describe('sub-agent results waiting to be collected on a development seed', () => {
+  it('CAB-S4 shows the two waiting results in the sub-agent panel', async () => {
+    await openSeed('CAB-S4');
+    const hidden = { includeHiddenElements: true };
+    await untilUi(() => expect(screen.getByTestId('kconv-subs-line1', hidden)).toBeTruthy());
+    expect(screen.getByTestId('kconv-subs-line1', hidden)).toHaveTextContent('2 AI helper results waiting to be collected');
+  });
+
+  it('a seed with none shows no sub-agent panel', async () => {
+    await openSeed('CAB-S1');
+    expect(screen.queryByTestId('kconv-subs-panel', { includeHiddenElements: true })).toBeNull();
   });
 });

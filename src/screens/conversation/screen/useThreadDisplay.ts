@@ -160,6 +160,7 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags, seedV
     agentsRunning: runningAgents,
     agentBeats: liveState.agentBeats,
     agentRoster: liveState.agentRoster,
+    ...(liveState.pendingCollect !== undefined ? { pendingCollect: liveState.pendingCollect } : {}),
     visibleTasks: derived.visibleTasks,
     barPass: derived.barPass,
     barTotal: derived.barTotal,
