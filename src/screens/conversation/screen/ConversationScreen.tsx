@@ -70,7 +70,7 @@ import { useDeepLinkAnchor } from './useDeepLinkAnchor';
 import { usePullToRefresh } from './usePullToRefresh';
 import { NO_REPLAY, ReplayGate, replayedLive, type ReplayMode } from './replaySeam';
 import { NO_SEED, SeedGate, seededLive, seedJudgeAtOf, type SeedMode, type SeedViewFlags } from './seedSeam';
-import { seedIslandConnectionOf } from './islandConnection';
+import { queuedShownCountOf, seedIslandConnectionOf } from './islandConnection';
 import { seededVoiceCardOf } from './seedVoice';
 import type { SeedPushSlotProps } from './seedPushSlot';
 import { useThreadAnswers } from './useThreadAnswers';
@@ -287,6 +287,8 @@ export function ConversationScreenInner({
 
   const topPad = bandH === 0 ? headerHeight + convSize.feedPadY + subs.block : convSize.feedPadY;
   const shownPending = shownPendingOf(outbox.pending, deferredState.hidden);
+  // The island counts the pending sends the feed presents as queued, with the feed's own inputs.
+  const queuedShown = queuedShownCountOf(shownPending, { held: (display.offline || preparing) && !sessionRejected, busy: derived.sendFeedback.busyQueued === true });
   const firstUserText = firstUserTextOf(liveState.rows, foldPetVoiceDisplayText);
   // The butler channel's title falls back on the thread's stored list record; a seed or a replay has none.
   const handoffTitle = useMemo(
@@ -344,7 +346,7 @@ export function ConversationScreenInner({
         <ThreadHeader
           topInset={insets.top}
           threadId={threadId}
-          conn={{ offline, preparing, sessionRejected, shownPending: shownPending.length, lane, ...(seedActive ? { forced: seedIslandConnectionOf(seedUi) } : {}) }}
+          conn={{ offline, preparing, sessionRejected, shownPending: queuedShown, lane, ...(seedActive ? { forced: seedIslandConnectionOf(seedUi) } : {}) }}
           flags={flags}
           working={outlet.lineVisible}
           threadName={thread.name}

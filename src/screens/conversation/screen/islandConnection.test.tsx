@@ -5,7 +5,7 @@ import { createManualClock, type ManualClock } from '../../../testing/manualCloc
 import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { HeaderIsland } from './HeaderIsland';
 import { islandStatusLine } from './headerModel';
-import { RESTORED_NOTICE_MS, islandConnectionOf, islandQueuedCountOf, useIslandTitle, type IslandTitleInput } from './islandConnection';
+import { RESTORED_NOTICE_MS, islandConnectionOf, islandQueuedCountOf, queuedShownCountOf, useIslandTitle, type IslandTitleInput } from './islandConnection';
 
 let env: UiTestEnv;
 let clock: ManualClock;
@@ -117,5 +117,25 @@ describe('islandConnectionOf and islandQueuedCountOf', () => {
     [{ offline: true, sessionRejected: false, shownPending: -1 }, 0],
   ])('queued count of %j is %d', (input, n) => {
     expect(islandQueuedCountOf(input)).toBe(n);
+  });
+});
+
+describe('the pending sends the island counts as queued', () => {
+  const sends = [
+    { state: 'queued' },
+    { state: 'sending' },
+    { state: 'waking' },
+    { state: 'failed' },
+    { state: 'failed', terminal: true },
+    { state: 'delivered' },
+  ] as const;
+
+  it.each([
+    [{ held: true, busy: false }, 4],
+    [{ held: false, busy: true }, 3],
+    [{ held: false, busy: false }, 1],
+  ])('held and busy as %j: %i of the six', (input, n) => {
+    // Held, every send but the one failed for good and the delivered one reads as queued.
+    expect(queuedShownCountOf(sends, input)).toBe(n);
   });
 });

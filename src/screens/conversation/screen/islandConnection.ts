@@ -7,6 +7,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Clock } from '../../../platform/clock';
 import type { ConnActivity } from '../../../net/status/connActivity';
+import { queuedPresentation, type PendingSend } from '../../../storage/pendingSends';
 import { ct } from '../catalog';
 import { convIslandTitleModel, islandConnLabel, type IslandTitleModel } from './headerModel';
 import type { ConvLane } from './islands';
@@ -30,8 +31,19 @@ export function islandConnectionOf(activity: Pick<ConnActivity, 'attempt' | 'rec
 }
 
 /**
- * The island's queued count: while offline (and the sign-in stands) the feed
- * shows every pending send it still lists as queued, so all of them count.
+ * How many of the listed pending sends the feed presents as queued, given
+ * whether the feed holds them (offline or preparing, with the sign-in
+ * standing) and whether the sender is busy: a send that failed for good or
+ * was delivered is never shown as queued.
+ */
+export function queuedShownCountOf(pending: readonly Pick<PendingSend, 'state' | 'terminal'>[], input: { held: boolean; busy: boolean }): number {
+  return pending.filter((p) => queuedPresentation(p.state, input.held, input.busy, p.terminal === true)).length;
+}
+
+/**
+ * The island's queued count: while offline (and the sign-in stands), the
+ * pending sends the feed presents as queued (`shownPending`, counted by
+ * `queuedShownCountOf`).
  */
 export function islandQueuedCountOf(input: { offline: boolean; sessionRejected: boolean; shownPending: number }): number {
   return input.offline && !input.sessionRejected ? Math.max(0, input.shownPending) : 0;

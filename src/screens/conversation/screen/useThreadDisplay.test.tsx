@@ -1,7 +1,9 @@
 // The status cabin the thread screen derives: a finished thread totals the
 // time its plan's steps took, and a running step's work-card estimate
 // reaches the cabin's progress label.
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
+
+import { applyConnActivityEvent, createConnActivity, installConnActivity } from '../../../net/status/connActivity';
 
 import { ct } from '../catalog';
 import { loadingState, type ConversationLive } from '../data/conversationLive';
@@ -80,5 +82,25 @@ describe('the waiting bubble of the thread screen', () => {
   it('shows on a live thread whose last row is the user’s, and never under a development seed', () => {
     expect(waitOf()?.visible).toBe(true);
     expect(waitOf({ judgeAtMs: Date.now() })).toBeNull();
+  });
+});
+
+describe('the stream counted dead', () => {
+  it.each([
+    ['connected', [{ type: 'connected' }], false],
+    ['reconnecting', [{ type: 'reconnecting', attempt: 2, delayMs: 1000 }], true],
+    ['degraded', [{ type: 'connected' }, { type: 'degraded', degraded: true }], true],
+  ] as const)('while the connection is %s: %s', (_name, events, dead) => {
+    const undo = installConnActivity(createConnActivity());
+    try {
+      const thread = { ...FALLBACK_THREAD, id: 't1', state: 'running' } as ConvThread;
+      const live = liveOf({ running: true }, thread);
+      const { result } = renderHook(() => useThreadDisplay({ threadId: 't1', thread, live, pending: [], flags: { plainWaitBubble: false, saver: false } }));
+      expect(result.current.streamDead).toBe(false);
+      act(() => events.forEach((e) => applyConnActivityEvent(e)));
+      expect(result.current.streamDead).toBe(dead);
+    } finally {
+      undo();
+    }
   });
 });

@@ -2,9 +2,10 @@
 // derived display state on the screen's clock, the plain wait bubble, the
 // process gate, the status cabin and the dock's status line, the thinking
 // outlet and the send placeholder's wait state. Read by every region.
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { BrandFeatures } from '../../../brand/types';
+import { connActivitySnapshot, subscribeConnActivity } from '../../../net/status/connActivity';
 import { systemClock } from '../../../platform/clock';
 import { isSendDelivered, type PendingSend } from '../../../storage/pendingSends';
 import { ct } from '../catalog';
@@ -173,8 +174,10 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags, seedV
     t: ct,
   });
   const dockLine = dockStatusLineModel({ cabin, workingAction: derived.workingAction, cwd: thread.projectPath ?? '' });
-  // A seed reconnecting or degraded counts the stream as dead, as a lost live watch does.
-  const streamDead = live.watchConnected === false || seedView?.streamDead === true;
+  // The connection reconnecting or degraded counts the stream as dead, as a lost live watch does; a seed's own
+  // connection flags stand for the connection under a seed.
+  const connTroubled = useSyncExternalStore(subscribeConnActivity, connTroubledNow, connTroubledNow);
+  const streamDead = live.watchConnected === false || (seedView ? seedView.streamDead === true : connTroubled);
   const lastActivity = lastActivityAtOf(liveState.lastFrameAtMs, liveState.thinking?.segments);
   // A seed's saver state is its own: nothing is read or changed on the server for it.
   const saverLive = useSaverLive(flags.saver && !seedView ? threadId : '', currentThreadStartModel());
@@ -204,3 +207,9 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags, seedV
 }
 
 export type ThreadDisplay = ReturnType<typeof useThreadDisplay>;
+
+/** Whether the connection is reconnecting or degraded, as it stands. */
+function connTroubledNow(): boolean {
+  const activity = connActivitySnapshot();
+  return activity.attempt > 0 || activity.degraded;
+}
