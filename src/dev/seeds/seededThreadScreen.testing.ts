@@ -8,7 +8,7 @@ import { createDataClient, installDataClient } from '../../net/client/dataFacade
 import { installTestSession } from '../../session/testSession';
 import { installConversationSeeds } from '../../screens/conversation/screen/seedSeam';
 import { installThreadScreenKeyboard, renderThreadScreen } from '../../screens/conversation/screen/screenHarness.testing';
-import { untilUi } from '../../ui/testing/uiTestKit';
+import { installUiTestEnv, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
 import { createConversationSeedKit } from './seedKit';
 import { hasSeedIdForm } from './seedIdForm';
 import { setDriverIndex } from './StateDriver';
@@ -61,4 +61,23 @@ function installScreen(token: string): () => void {
 export async function openSeed(id: string): Promise<void> {
   renderThreadScreen({ params: { threadId: id } });
   await untilUi(() => expect(screen.getByTestId('state-driver-label')).toHaveTextContent(new RegExp(` ${id}$`)));
+}
+
+/**
+ * For each test of the file: a light phone, warnings kept quiet, and the
+ * seeded thread screen with `userId` signed in under `token`.
+ */
+export function eachTestOnSeededThreadScreen(token: string, userId: string): void {
+  let env: UiTestEnv;
+  let undo: () => void;
+  beforeEach(async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    env = installUiTestEnv('light');
+    undo = await installSignedInSeededThreadScreen(token, userId);
+  });
+  afterEach(() => {
+    undo();
+    env.restore();
+    jest.restoreAllMocks();
+  });
 }

@@ -4,24 +4,11 @@
 // refresh; the sub-agent results a seed holds wait in the sub-agent panel.
 import { screen } from '@testing-library/react-native';
 
-import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { untilUi } from '../../../ui/testing/uiTestKit';
 import { renderThreadScreen } from './screenHarness.testing';
-import { installSignedInSeededThreadScreen, openSeed } from '../../../dev/seeds/seededThreadScreen.testing';
+import { eachTestOnSeededThreadScreen, openSeed } from '../../../dev/seeds/seededThreadScreen.testing';
 
-let env: UiTestEnv;
-let undo: () => void;
-
-beforeEach(async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  env = installUiTestEnv('light');
-  undo = await installSignedInSeededThreadScreen('tok-a', 'user-1');
-});
-
-afterEach(() => {
-  undo();
-  env.restore();
-  jest.restoreAllMocks();
-});
+eachTestOnSeededThreadScreen('tok-a', 'user-1');
 
 describe('the content-lag banner on a development seed', () => {
   it.each(['STRIP-02', 'STRIP-03'])('%s, running and silent for many minutes, shows no content-lag banner', async (id) => {

@@ -5,25 +5,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { readDraftEntry, saveDraft } from '../../../storage/drafts';
 import { readMarkFor } from '../../../storage/readMarks';
-import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { installSignedInSeededThreadScreen, openSeed as openSeedById } from '../../../dev/seeds/seededThreadScreen.testing';
+import { untilUi } from '../../../ui/testing/uiTestKit';
+import { eachTestOnSeededThreadScreen, openSeed as openSeedById } from '../../../dev/seeds/seededThreadScreen.testing';
 
 const SEED_ID = 'D-CON-01';
 
-let env: UiTestEnv;
-let undo: () => void;
-
-beforeEach(async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  env = installUiTestEnv('light');
-  undo = await installSignedInSeededThreadScreen('tok-a', 'user-1');
-});
-
-afterEach(() => {
-  undo();
-  env.restore();
-  jest.restoreAllMocks();
-});
+eachTestOnSeededThreadScreen('tok-a', 'user-1');
 
 const openSeed = (id: string = SEED_ID) => openSeedById(id);
 
