@@ -287,8 +287,8 @@ export function ConversationScreenInner({
 
   const topPad = bandH === 0 ? headerHeight + convSize.feedPadY + subs.block : convSize.feedPadY;
   const shownPending = shownPendingOf(outbox.pending, deferredState.hidden);
-  // The island counts the pending sends the feed presents as queued, with the feed's own inputs.
-  const queuedShown = queuedShownCountOf(shownPending, { held: (display.offline || preparing) && !sessionRejected, busy: derived.sendFeedback.busyQueued === true });
+  // The island counts the pending sends shown as queued: held while offline (a seed's offline included) or preparing.
+  const queuedShown = queuedShownCountOf(shownPending, { held: (offline || preparing) && !sessionRejected, busy: derived.sendFeedback.busyQueued === true });
   const firstUserText = firstUserTextOf(liveState.rows, foldPetVoiceDisplayText);
   // The butler channel's title falls back on the thread's stored list record; a seed or a replay has none.
   const handoffTitle = useMemo(
