@@ -201,6 +201,18 @@ e2eTest('kelpo: a digest that fails to load offers Retry, which loads it', ['kel
 
 // ——— from the recap of work finished while away ———
 
+/**
+ * The page's clock starts where the time away still ends on the day it began:
+ * the digest shows today's work, and a thread finished just before midnight
+ * seen after it is yesterday's. Within two hours of midnight it starts three
+ * hours back, still in the past for the gateway.
+ */
+function startWithRoomInTheDay(nowMs: number): number {
+  const midnight = new Date(nowMs);
+  midnight.setHours(24, 0, 0, 0);
+  return midnight.getTime() - nowMs < 2 * 60 * MIN_MS ? nowMs - 3 * 60 * MIN_MS : nowMs;
+}
+
 e2eTest(
   'kelpo: the recap of work finished while away opens the digest, whose back leads to the list',
   ['kelpo'],
@@ -228,7 +240,7 @@ e2eTest(
     await page.getByTestId('km3-list-screen').waitFor({ timeout: BOOT_TIMEOUT_MS });
     expectEqual(errors.join('\n'), '', 'page errors');
   },
-  { clock: {} },
+  { clock: { time: startWithRoomInTheDay(Date.now()) } },
 );
 
 // ——— review states ———
