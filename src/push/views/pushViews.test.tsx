@@ -17,7 +17,7 @@ import { markDenied, markEnabled, PUSH_PREF_IDS, readPushLocalState, readPushPre
 import { Toggle } from '../../ui/Toggle';
 import { pushBannerOf, PushNudgeBanner } from './PushBanners';
 import { PushPrimerSheet, primerPhaseOfOutcome } from './PushSheets';
-import { ThreadPushPrimer, turnJustCompleted, type TurnFacts } from './threadPush';
+import { ThreadPushPrimer, turnFactsOf, turnJustCompleted, type TurnFacts } from './threadPush';
 
 const ALL = { includeHiddenElements: true };
 let env: UiTestEnv;
@@ -216,6 +216,18 @@ describe('the thread screen primer', () => {
     ['a thread opened idle', null, f(false), false],
     ['an idle thread staying idle', f(false), f(false), false],
   ])('%s: %s', (_what, before, now, completed) => {
+    expect(turnJustCompleted(before, now)).toBe(completed);
+  });
+
+  // What the thread screen reads of its live state: the connection's status, the display's running flag, whether a
+  // reply exists and whether the thread ended failed.
+  const live = (ready: boolean, running: boolean, terminalFailed = false) => turnFactsOf({ ready, running, replied: true, terminalFailed });
+  it.each<[string, TurnFacts, TurnFacts, boolean]>([
+    ['a turn ended with a reply on a ready connection', live(true, true), live(true, false), true],
+    ['a turn that ended while the connection was not ready', live(true, true), live(false, false), false],
+    ['a turn last seen running through a connection not ready', live(false, true), live(true, false), false],
+    ['a run the thread declares failed', live(true, true), live(true, false, true), false],
+  ])('from the live state, %s: %s', (_what, before, now, completed) => {
     expect(turnJustCompleted(before, now)).toBe(completed);
   });
 

@@ -60,13 +60,27 @@ export interface TurnFacts {
   running: boolean;
   /** A reply of the agent exists. */
   replied: boolean;
-  /** The last turn ended by failing or being aborted. */
+  /** The thread ended in a failure. */
   failed: boolean;
+}
+
+/**
+ * A thread's turn as the primer and the delivery haptic read it: running
+ * and replied count only while the live connection is ready, so a turn seen
+ * through a connection that is not says neither.
+ */
+export function turnFactsOf(input: { ready: boolean; running: boolean; replied: boolean; terminalFailed: boolean }): TurnFacts {
+  return { running: input.ready && input.running, replied: input.ready && input.replied, failed: input.terminalFailed };
+}
+
+/** The turn is delivered: a reply exists, the agent is not running and the thread did not end failed. */
+export function turnDelivered(now: TurnFacts): boolean {
+  return !now.running && now.replied && !now.failed;
 }
 
 /** A turn has just ended with a reply: the agent stopped running, a reply exists and the turn did not fail. */
 export function turnJustCompleted(before: TurnFacts | null, now: TurnFacts): boolean {
-  return before !== null && before.running && !now.running && now.replied && !now.failed;
+  return before !== null && before.running && turnDelivered(now);
 }
 
 /**

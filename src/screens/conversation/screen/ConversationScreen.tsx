@@ -161,12 +161,11 @@ export function ConversationScreenInner({
           dragging: (seedUi?.dragProgress ?? 0) > 0,
           saver: seedUi?.saver,
           streamDead: (seedUi?.connReconnectAttempt ?? 0) > 0 || seedUi?.connDegraded === true,
+          connOffline: seedUi?.connOffline === true,
         }
       : undefined,
   });
-  const { derived, preparing, outlet } = display;
-  // A seed may name the connection offline: the header, composer and sends then read as offline.
-  const offline = display.offline || seedUi?.connOffline === true;
+  const { derived, preparing, outlet, offline } = display;
   // The open work, titled by the latest reply's card of its address.
   const latestCards = useMemo(() => artifactCardsIn(derived.latestSay?.text ?? ''), [derived.latestSay?.text]);
   const work = useConversationWork({
@@ -287,7 +286,7 @@ export function ConversationScreenInner({
 
   const topPad = bandH === 0 ? headerHeight + convSize.feedPadY + subs.block : convSize.feedPadY;
   const shownPending = shownPendingOf(outbox.pending, deferredState.hidden);
-  // The island counts the pending sends shown as queued: held while offline (a seed's offline included) or preparing.
+  // The island counts the pending sends shown as queued: held while offline or preparing, as the feed's rows are.
   const queuedShown = queuedShownCountOf(shownPending, { held: (offline || preparing) && !sessionRejected, busy: derived.sendFeedback.busyQueued === true });
   const firstUserText = firstUserTextOf(liveState.rows, foldPetVoiceDisplayText);
   // The butler channel's title falls back on the thread's stored list record; a seed or a replay has none.
@@ -495,7 +494,7 @@ export function ConversationScreenInner({
       <ThreadPushPrimer
         enabled={!replayActive && !seedActive}
         covered={work.state.url !== null && work.state.visible}
-        facts={{ running: liveState.running, replied: derived.latestSay !== null, failed: !!liveState.lastTurnAbortReason }}
+        facts={feed.turnFacts}
       />
       <ThreadVoiceOverlay handle={voice.handle} dockH={keyboard.dockH} seed={seedActive ? { previewText: seedUi?.voiceCard?.text } : undefined} />
       <ArtifactStage

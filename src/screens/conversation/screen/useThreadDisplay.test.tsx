@@ -4,6 +4,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { applyConnActivityEvent, createConnActivity, installConnActivity } from '../../../net/status/connActivity';
+import { createReachability, installReachability, noteReachability } from '../../../net/status/reachability';
 
 import { ct } from '../catalog';
 import { loadingState, type ConversationLive } from '../data/conversationLive';
@@ -99,6 +100,48 @@ describe('the stream counted dead', () => {
       expect(result.current.streamDead).toBe(false);
       act(() => events.forEach((e) => applyConnActivityEvent(e)));
       expect(result.current.streamDead).toBe(dead);
+    } finally {
+      undo();
+    }
+  });
+});
+
+describe('the screen counted offline', () => {
+  const running = { ...FALLBACK_THREAD, id: 't1', state: 'running' } as ConvThread;
+  const displayOf = (seedView?: { connOffline?: boolean }) =>
+    renderHook(() =>
+      useThreadDisplay({ threadId: 't1', thread: running, live: liveOf({ running: true }, running), pending: [], flags: { plainWaitBubble: false, saver: false }, ...(seedView ? { seedView } : {}) }),
+    );
+
+  it('while the device reaches no network, and again once it does not know or reaches one', () => {
+    const undo = installReachability(createReachability());
+    try {
+      const { result } = displayOf();
+      expect(result.current.offline).toBe(false);
+      act(() => {
+        noteReachability(false);
+      });
+      expect(result.current.offline).toBe(true);
+      // The cabin reads the same offline: the thread is shown offline, not at work.
+      expect(result.current.cabin.tone).toBe('offline');
+      expect(result.current.cabin.statusText).toBe(ct('conv.offline'));
+      act(() => {
+        noteReachability(true);
+      });
+      expect(result.current.offline).toBe(false);
+    } finally {
+      undo();
+    }
+  });
+
+  it.each([
+    ['a seed naming the connection offline', { connOffline: true }, false, true],
+    ['a seed on a device with no network', {}, false, false],
+  ] as const)('under %s', (_what, seedView, reachable, offline) => {
+    const undo = installReachability(createReachability());
+    try {
+      noteReachability(reachable);
+      expect(displayOf(seedView).result.current.offline).toBe(offline);
     } finally {
       undo();
     }

@@ -6,6 +6,7 @@ import { useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { BrandFeatures } from '../../../brand/types';
 import { connActivitySnapshot, subscribeConnActivity } from '../../../net/status/connActivity';
+import { currentReachability, subscribeReachability } from '../../../net/status/reachability';
 import { systemClock } from '../../../platform/clock';
 import { isSendDelivered, type PendingSend } from '../../../storage/pendingSends';
 import { ct } from '../catalog';
@@ -29,7 +30,7 @@ export interface ThreadDisplayInput {
   pending: readonly PendingSend[];
   flags: ThreadDisplayFlags;
   /** A development seed's view: the instant it is judged at, its forced process area, a drag under way, its saver state and a dead stream. */
-  seedView?: { judgeAtMs?: number; processExpanded?: boolean; dragging?: boolean; saver?: SeedSaver; streamDead?: boolean };
+  seedView?: { judgeAtMs?: number; processExpanded?: boolean; dragging?: boolean; saver?: SeedSaver; streamDead?: boolean; connOffline?: boolean };
 }
 
 /** A seed's saver: on or off, with the counts its notices and session bar read. */
@@ -94,7 +95,9 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags, seedV
   );
   const derived = useConvDerived(deriveInput);
   const preparing = live.waking && liveState.status !== 'error' && liveState.status !== 'empty';
-  const offline = derived.offline;
+  // Offline: the thread's desk is, or the connection is (the device reaches no network; a seed names its own).
+  const deviceOffline = useSyncExternalStore(subscribeReachability, deviceOfflineNow, deviceOfflineNow);
+  const offline = derived.offline || (seedView ? seedView.connOffline === true : deviceOffline);
 
   // A development seed shows no waiting bubble: it has no send of its own to wait on.
   const plainWait =
@@ -207,6 +210,11 @@ export function useThreadDisplay({ threadId, thread, live, pending, flags, seedV
 }
 
 export type ThreadDisplay = ReturnType<typeof useThreadDisplay>;
+
+/** Whether the device is known to reach no network, as it stands. */
+function deviceOfflineNow(): boolean {
+  return currentReachability() === false;
+}
 
 /** Whether the connection is reconnecting or degraded, as it stands. */
 function connTroubledNow(): boolean {

@@ -11,6 +11,7 @@ import type { PendingSend } from '../../../storage/pendingSends';
 import { useReadWatermark } from '../../../storage/useReadWatermark';
 import type { ConversationState } from '../data/types';
 import { useDeliveryArrivalHaptic } from '../extras/feed/deliveryHaptic';
+import { turnDelivered, turnFactsOf } from '../../../push/views/threadPush';
 import { useScrollPerfTelemetry } from '../extras/feed/scrollPerf';
 import {
   arrivalRowsOf,
@@ -136,10 +137,11 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
   }, [stick, latestKey]);
 
   // Success haptic on the edge from a running turn to a delivered reply.
-  useDeliveryArrivalHaptic({
-    running: liveState.status === 'ready' && derived.running,
-    delivered: liveState.status === 'ready' && !!derived.latestSay && !derived.running && derived.terminalFailed === null,
-  });
+  const turnFacts = useMemo(
+    () => turnFactsOf({ ready: liveState.status === 'ready', running: derived.running, replied: !!derived.latestSay, terminalFailed: derived.terminalFailed !== null }),
+    [liveState.status, derived.running, derived.latestSay, derived.terminalFailed],
+  );
+  useDeliveryArrivalHaptic({ running: turnFacts.running, delivered: turnDelivered(turnFacts) });
   const scrollPerf = useScrollPerfTelemetry({ rows: liveState.rows.length, enabled: !readOnly });
   const feedbackRowIds = useMemo(() => feedbackRowIdsOf(liveState.rows, derived.running), [liveState.rows, derived.running]);
 
@@ -159,5 +161,5 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
     },
     [watermarkRef],
   );
-  return { split, entries, watermark, stripShown, items, scrollPerf, feedbackRowIds, jumpN, jumpToEnd, onViewable };
+  return { split, entries, watermark, stripShown, items, scrollPerf, feedbackRowIds, jumpN, jumpToEnd, onViewable, turnFacts };
 }
