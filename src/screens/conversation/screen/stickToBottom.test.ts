@@ -246,6 +246,29 @@ describe('the controller', () => {
     expect(c.isPinned()).toBe(false);
   });
 
+  it.each([
+    ['goes to the end again when the view stands where its last event left it', { offsetY: 400, contentH: 1061, viewportH: 600 }, 1],
+    ["leaves a view the reader moved before its event is heard", { offsetY: 0, contentH: 1061, viewportH: 600 }, 0],
+    ['does nothing for a view already at its end', { offsetY: 461, contentH: 1061, viewportH: 600 }, 0],
+  ])('after following growth, with the entry landing over, a pinned feed left short %s', async (_name, after, more) => {
+    const clock = createManualClock();
+    const scrolls: { y: number; animated: boolean }[] = [];
+    let live = { offsetY: 400, contentH: 1000, viewportH: 600 };
+    const c = createStickToBottom({ clock, enabled: true, scroll: () => ({ scrollTo: (o) => scrolls.push(o) }), geometry: () => live });
+    c.onLayout(600);
+    c.onScrollBeginDrag();
+    c.onScrollEndDrag({ offsetY: 400, contentH: 1000, viewportH: 600 });
+    // The foot of a finished reply lands below the view; the move to the end it causes does not hold.
+    live = { offsetY: 400, contentH: 1061, viewportH: 600 };
+    c.onContentSizeChange(1061);
+    expect(c.isPinned()).toBe(true);
+    const followed = scrolls.length;
+    expect(followed).toBeGreaterThan(0);
+    live = after;
+    await clock.advance(100);
+    expect(scrolls.length - followed).toBe(more);
+  });
+
   it('without a view to read, decides on what the scroll events said', () => {
     const r = rig();
     reportedShortOfEnd(r.c);

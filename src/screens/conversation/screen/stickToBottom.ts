@@ -218,10 +218,16 @@ export function createStickToBottom(options: StickToBottomOptions): StickToBotto
     loop = null;
     if (held) return;
     ticks += 1;
-    const gap = contentH - offset - viewportH;
-    const action = convergeAction({ anchored: entryAnchored && !dragging, gap, ticks, maxTicks: CONVERGE_MAX_TICKS, nearPx: NEAR_BOTTOM_PX });
+    const live = options.geometry?.() ?? null;
+    const gap = live ? live.contentH - live.offsetY - live.viewportH : contentH - offset - viewportH;
+    const anchored = entryAnchored && !dragging;
+    // A feed held at its end while following is watched as well, where the view can be read: content that grew
+    // below it after it went to its end (a row measured late, the list's own correction) is followed too. Only a
+    // view that stands where its last scroll event left it is moved, so a move of the reader's not yet heard of wins.
+    const following = !dragging && live !== null && pinned && (enabled || settling);
+    const action = convergeAction({ anchored: anchored || following, gap, ticks, maxTicks: CONVERGE_MAX_TICKS, nearPx: NEAR_BOTTOM_PX });
     if (action === 'stop') return;
-    if (action === 'scroll') moveToEnd(false);
+    if (action === 'scroll' && (anchored || (live !== null && Math.abs(live.offsetY - offset) <= 1))) moveToEnd(false);
     loop = clock.setTimeout(tick, CONVERGE_TICK_MS);
   };
   const startConverging = () => {
