@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { rtControlOf } from '../../local-gateway/src/features/rt';
 import { CONV_EN as convEn } from '../../src/screens/conversation/catalog/tables/en';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, holdPressUntil, testRoute, type E2eContext } from '../harness';
 import { BOOT_TIMEOUT_MS, openThread, send, signedIn, THEME_MODE_KEY, type Rig } from '../threadPage';
@@ -178,6 +179,41 @@ e2eTest('a send the gateway finds no workstation for says the computer is offlin
   for (let i = 0; i < 60 && (await delivered()) === 0; i++) await page.waitForTimeout(500);
   expectEqual(await delivered(), 1, 'the message went out by itself, once');
   await page.getByTestId('km-receipt-failed').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+  await expectNoPageErrors(rig);
+});
+
+e2eTest('a message sent while the device has no network waits queued under an offline header, and goes out once when the network is back', ['kelpo'], async (ctx) => {
+  const rig = await signedInWithClipboard(ctx, 'conv-offline-sender', 'light');
+  const threadId = await makeThread(ctx, rig, { threadId: 'conv-offline', name: 'Offline work', history: HISTORY });
+  await openThread(rig, threadId);
+  const { page } = rig;
+  await page.getByText('Here are the notes:').waitFor({ timeout: BOOT_TIMEOUT_MS });
+  const rt = rtControlOf(ctx.gateway.app);
+  const said = 'Ship the notes once you can';
+  const sent = () => rt.received.filter((r) => r.method === 'turn/start' && JSON.stringify(r.params ?? null).includes(said)).length;
+  const status = page.getByTestId('kconv-island-status');
+
+  await page.context().setOffline(true);
+  try {
+    await status.filter({ hasText: t['conv.island.connOfflineAuto'] }).waitFor({ timeout: TURN_TIMEOUT_MS });
+    await send(rig, said);
+    await page.getByTestId('km-receipt-queued').waitFor({ timeout: TURN_TIMEOUT_MS });
+    // The header counts the send the feed shows as queued.
+    const queuedLine = `${t['conv.island.connOfflineAuto']} · ${t['conn.queueCount'].replace('{n}', '1')}`;
+    await status.filter({ hasText: queuedLine }).waitFor({ timeout: TURN_TIMEOUT_MS });
+    await ctx.screenshot('offline-queued-light');
+    await page.waitForTimeout(1500);
+    expectEqual(sent(), 0, 'sends that went out while offline');
+  } finally {
+    await page.context().setOffline(false);
+  }
+
+  await page.getByText('I looked at').last().waitFor({ timeout: TURN_TIMEOUT_MS });
+  await page.getByTestId('km-receipt-queued').waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+  await status.filter({ hasText: t['conv.island.connOfflineAuto'] }).waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+  expectEqual(sent(), 1, 'sends of the message once the network was back');
+  expectEqual(await page.getByTestId('km-bubble').filter({ hasText: said }).count(), 0, 'pending rows of the message left');
+  expectEqual(await page.getByText('I looked at').count(), 1, 'replies to the message');
   await expectNoPageErrors(rig);
 });
 
