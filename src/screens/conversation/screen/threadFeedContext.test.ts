@@ -1,5 +1,5 @@
 import { remedyOfFacts, ACCESS_REFUSED_REMEDY } from '../rows/failureCard';
-import { failureCtaOf, laneStripShown } from './threadFeedContext';
+import { failureCtaOf, laneStripShown, remedyRouteOf } from './threadFeedContext';
 
 describe("the failure card's call to action", () => {
   const cases: readonly [string, Parameters<typeof remedyOfFacts>[0] | 'refused', boolean, string | null][] = [
@@ -39,5 +39,20 @@ describe('the cloud lane strip at the head of the feed', () => {
     ['the plain waiting bubble', { lane: 'cloud', ...none, plainWaitBubble: true }, false],
   ])('%s', (_name, input, shown) => {
     expect(laneStripShown(input)).toBe(shown);
+  });
+});
+
+describe("where a failure card's remedy route leads", () => {
+  it.each<[string, string, boolean, string[]]>([
+    ['the connectors', 'connect', false, ['Connectors']],
+    ['the profile for usage', 'usage', false, ['Profile']],
+    ['a sign-out for a sign-in', 'signIn', false, ['signOut']],
+    ['nowhere for a sign-in under a seed', 'signIn', true, []],
+    ['the connectors under a seed too', 'connect', true, ['Connectors']],
+    ['nowhere for a route it does not know', 'elsewhere', false, []],
+  ])('%s', (_name, route, seeded, expected) => {
+    const done: string[] = [];
+    remedyRouteOf({ navigate: (name) => done.push(name), signOut: () => done.push('signOut'), seeded })(route);
+    expect(done).toEqual(expected);
   });
 });

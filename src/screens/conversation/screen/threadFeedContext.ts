@@ -116,6 +116,18 @@ export function failureCtaOf(
   return () => navigate('Login');
 }
 
+/**
+ * Where a failure card's remedy leads. A seed on screen is a sample that
+ * does no work: its sign-in remedy leaves the user's session as it is.
+ */
+export function remedyRouteOf(x: { navigate(name: string, params?: object): void; signOut(): void; seeded: boolean }): (routeName: string) => void {
+  return (routeName) => {
+    if (routeName === 'connect') x.navigate('Connectors', {});
+    else if (routeName === 'usage') x.navigate('Profile');
+    else if (routeName === 'signIn' && !x.seeded) x.signOut();
+  };
+}
+
 export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
   const { threadId, thread, live, display, failure, sender, senderState, answers, flags, navigate } = x;
   const liveState = live.live;
@@ -166,7 +178,8 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
     storeDegraded: x.feed.watermarkDegraded || outboxStoreDegraded(),
     terminalFailed: derived.terminalFailed,
     onTerminalRetry: () => void sender.sendComposerText(ct('conv.failedRetryHint'), 'retry'),
-    olderMode: x.older.olderMode,
+    // A seed never pages: its feed has no head of older history.
+    olderMode: x.seed === undefined ? x.older.olderMode : 'none',
     loadEarlier: x.older.loadEarlier,
     loadMore: x.older.loadMore,
     onPickEmptyChip: x.onPickEmptyChip,
@@ -229,11 +242,7 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
     pendingRows,
     onRetryPending: (cid) => void sender.retryPendingSend(cid),
     onDiscardPending: (cid) => sender.discardPendingSend(cid),
-    onRemedyRoute: (routeName) => {
-      if (routeName === 'connect') navigate('Connectors', {});
-      else if (routeName === 'usage') navigate('Profile');
-      else if (routeName === 'signIn') x.signOut();
-    },
+    onRemedyRoute: remedyRouteOf({ navigate, signOut: x.signOut, seeded: x.seed !== undefined }),
     plainWait,
     thinking: thinkingShown
       ? {
