@@ -39,6 +39,20 @@ for (const scheme of ['light', 'dark'] as const) {
     await card.waitFor({ timeout: TURN_TIMEOUT_MS });
     expectEqual(await card.evaluate((el) => getComputedStyle(el).backgroundColor), WHITE, 'the agent card is white in either scheme');
     if (!(await card.innerText()).includes(REPLY_END)) throw new Error('the newest reply is not in its card');
+    // Every text in the white card reads on white, in either scheme.
+    const faint = await page.evaluate(() => {
+      const found: string[] = [];
+      for (const el of Array.from(document.querySelectorAll('[data-testid="kconv-butler-agent-card"] *'))) {
+        if (!Array.from(el.childNodes).some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '')) continue;
+        const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(getComputedStyle(el).color);
+        if (!m) continue;
+        const lin = [m[1], m[2], m[3]].map((v) => Number(v) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+        const ratio = 1.05 / (0.2126 * lin[0] + 0.7152 * lin[1] + 0.0722 * lin[2] + 0.05);
+        if (ratio < 3) found.push(`"${(el.textContent ?? '').trim().slice(0, 30)}" ${getComputedStyle(el).color} (${ratio.toFixed(1)}:1)`);
+      }
+      return found;
+    });
+    expectEqual(faint.join('; '), '', 'texts of the white card too faint on white');
     expectEqual(await card.getByTestId('msg-feedback').count(), 1, 'the finished reply’s rating bar sits in its card');
     await expectInsideWindow(card, 'the agent card', { slackPx: 1 });
     await expectNewestRowInView(page, 'the reply in its card');

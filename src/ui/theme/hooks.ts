@@ -1,6 +1,6 @@
 // Hooks that read the app's theme store. Each re-renders its component when
 // its own snapshot (a plain value) differs after a notification.
-import { useSyncExternalStore } from 'react';
+import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { themeStore } from './store';
 import type { ResolvedScheme, ThemeMode } from './types';
@@ -15,9 +15,22 @@ export function useThemeMode(): ThemeMode {
   return useThemeValue((s) => s.currentThemeMode());
 }
 
-/** The scheme in force: the mode, or the system's scheme while "auto". */
+const SchemeScopeContext = createContext<ResolvedScheme | null>(null);
+
+/**
+ * Draws its children in one scheme whatever the app's: a surface that keeps
+ * its colour in both schemes (a white card) holds text and controls drawn for
+ * that colour.
+ */
+export function SchemeScope({ scheme, children }: { scheme: ResolvedScheme; children?: ReactNode }) {
+  return createElement(SchemeScopeContext.Provider, { value: scheme }, children);
+}
+
+/** The scheme in force: the mode, or the system's scheme while "auto"; inside a `SchemeScope`, the scope's. */
 export function useResolvedScheme(): ResolvedScheme {
-  return useThemeValue((s) => s.resolveTheme());
+  const scoped = useContext(SchemeScopeContext);
+  const app = useThemeValue((s) => s.resolveTheme());
+  return scoped ?? app;
 }
 
 /** The same as `useResolvedScheme`, for the settings-like screens. */

@@ -66,6 +66,32 @@ describe('the pet brand’s white agent card', () => {
     expect(opened).toEqual(['a1']);
   });
 
+  // The contrast of a text colour against the card's white, as the web's contrast formula gives it.
+  const contrastOnWhite = (color: string): number => {
+    const hex = /^#([0-9a-f]{6})$/i.exec(color);
+    const rgb = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(color);
+    const parts = hex ? [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)) : rgb ? [rgb[1], rgb[2], rgb[3]].map(Number) : null;
+    if (!parts) throw new Error(`a colour the test does not read: ${color}`);
+    const [r, g, b] = parts.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+    return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+  };
+  const textColoursIn = (card: ReturnType<ReturnType<typeof render>['getByTestId']>): string[] =>
+    card
+      .findAll((n) => typeof n.type === 'string' && n.props.style !== undefined && n.children.some((ch) => typeof ch === 'string' && ch.trim() !== ''), { deep: true })
+      .map((n) => StyleSheet.flatten(n.props.style)?.color as string | undefined)
+      .filter((c): c is string => typeof c === 'string');
+
+  it.each(['light', 'dark'] as const)('draws its texts for its white in the %s scheme', (mode) => {
+    env.store.setThemeMode(mode);
+    const earlier = render(rowItem(rows[1], feedContextOf({ butlerConvShell: true, feedbackRowIds: feedbackRowIdsOf(rows, false) })));
+    const newest = render(<FeedTail ctx={feedContextOf({ butlerConvShell: true, latestReply: { id: 'a2', text: 'The walker comes at **5 pm**' }, latestReplyCurrent: true })} />);
+    for (const view of [earlier, newest]) {
+      const colours = textColoursIn(view.getByTestId('kconv-butler-agent-card'));
+      expect(colours.length).toBeGreaterThan(0);
+      for (const colour of colours) expect(`${colour} ${contrastOnWhite(colour).toFixed(1)}`).toMatch(/ ([3-9]|\d\d)\.\d$/);
+    }
+  });
+
   it('hands an earlier reply in the card the screen’s link opener and its work strips', () => {
     const opened: string[] = [];
     const work = `${defaultPageOrigin()}/artifacts/maze`;

@@ -11,7 +11,7 @@ import type { FailureFacts, Remedy, RemedyRoute } from '../../../net/status/fail
 import type { PendingSend } from '../../../storage/pendingSends';
 import { currentLocale } from '../../../i18n/engine';
 import { readSessionToken } from '../../../session/token';
-import { useResolvedScheme } from '../../../ui/theme/hooks';
+import { SchemeScope, useResolvedScheme } from '../../../ui/theme/hooks';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { ISLAND, convSize, getConv } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
@@ -373,8 +373,11 @@ function FeedRowViewImpl({ item, ctx }: FeedRowProps) {
       <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, row.id)}>
         {butlerAgent ? (
           <View testID="kconv-butler-agent-card" style={styles.butlerAgentCard}>
-            <ConversationRowView row={row} onLongPress={onLongPress} onOpenLink={ctx.onOpenLink} historyArtifactStrips={row.id !== ctx.latestReplyRowId} cards={cards} />
-            {ctx.feedbackRowIds.has(row.id) ? <MessageFeedbackBar aiOutput={row.text} /> : null}
+            {/* The card is white in both schemes: what it holds is drawn for white. */}
+            <SchemeScope scheme="light">
+              <ConversationRowView row={row} onLongPress={onLongPress} onOpenLink={ctx.onOpenLink} historyArtifactStrips={row.id !== ctx.latestReplyRowId} cards={cards} />
+              {ctx.feedbackRowIds.has(row.id) ? <MessageFeedbackBar aiOutput={row.text} /> : null}
+            </SchemeScope>
           </View>
         ) : (
           <ConversationRowView
@@ -443,8 +446,10 @@ function LatestReply({ ctx, reply, replyFrom }: { ctx: FeedContext; reply: { id:
       <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'delivery')}>
         {ctx.butlerConvShell ? (
           <View testID="kconv-butler-agent-card" style={styles.butlerAgentCard}>
-            {delivery}
-            {feedbackTextRated(reply.text) ? <MessageFeedbackBar aiOutput={reply.text} /> : null}
+            <SchemeScope scheme="light">
+              {delivery}
+              {feedbackTextRated(reply.text) ? <MessageFeedbackBar aiOutput={reply.text} /> : null}
+            </SchemeScope>
           </View>
         ) : (
           delivery
