@@ -440,6 +440,12 @@ describe('voice faces', () => {
     expect(view.getByText('Transcribing · audio kept')).toBeTruthy();
     expect(view.getByTestId('kconv-voice-live')).toBeTruthy();
   });
+
+  it('turns the app\'s 14-point ring spinner in the transcribing layer', () => {
+    const view = render(<Host ids="new" transcribing />);
+    expect(flat(view, 'km-new-voice-live-spinner')).toMatchObject({ width: 14, height: 14 });
+    expect(flat(view, 'km-new-voice-live-spinner-ring')).toMatchObject({ width: 14, borderRadius: 7, borderTopColor: 'transparent' });
+  });
 });
 
 describe('drafts', () => {

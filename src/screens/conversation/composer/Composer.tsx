@@ -8,7 +8,6 @@
 // clears the text or the attachments itself.
 import { forwardRef, memo, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   PanResponder,
   Platform,
   Pressable,
@@ -55,6 +54,7 @@ import { composerLift, toContextItem, type DisplayTransform, type HeldQuote } fr
 import { VoiceKeyDecor, VoiceLivePreview, VoiceRecordBar } from './VoiceRecordBar';
 import type { VoiceArmed, VoicePreviewSource, VoiceState, VoiceTick } from './voiceSeam';
 import { useLocale } from '../../../i18n/useLocale';
+import { Spinner } from '../rows/OlderHistory';
 
 const ATTACH_KEY_MIN_PT = 30;
 const ATTACH_HIT_SLOP = 12;
@@ -69,7 +69,6 @@ const INPUT_PAD_V_PT = spacing.inputGap / 2;
 const DIMMED_OPACITY = 0.55;
 const CANCEL_BORDER_PT = 2;
 const INPUT_LINE_HEIGHT_PT = lineHeight(fontSize.input, lineHeightRatio.body);
-const SMALL_SPINNER_PT = 20;
 
 export type ComposerChrome = 'solid' | 'bar' | 'islands';
 
@@ -210,8 +209,6 @@ const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
     layerCancel: { borderWidth: CANCEL_BORDER_PT, borderColor: c.voiceSheetDanger, backgroundColor: c.voiceSheetDangerSoft, borderRadius: radius.xl18 },
     transcribing: { justifyContent: 'center', gap: 8 },
     transcribingText: { color: c.receipt, fontSize: fontSize.base },
-    // The small indicator is 20 points; the layer's spinner is the feed's 14.
-    spinner: { transform: [{ scale: convSize.taskSpin / SMALL_SPINNER_PT }] },
     keySlot: { width: ACTION_KEY_SIZE, height: ACTION_KEY_SIZE, alignItems: 'center', justifyContent: 'center' },
     keySlotBar: { width: BAR_SLOT_PT, height: BAR_SLOT_PT },
     island: {
@@ -517,7 +514,7 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
   );
   const transcribingLayer = flags.transcribingView ? (
     <View testID={tid('voice-live')} style={[s.layer, s.transcribing]}>
-      <ActivityIndicator size="small" color={c.mic} style={s.spinner} />
+      <Spinner size={convSize.taskSpin} color={c.mic} testID={tid('voice-live-spinner')} />
       <Text style={s.transcribingText} numberOfLines={1}>
         {ct('voice.transcribingKeep')}
       </Text>
