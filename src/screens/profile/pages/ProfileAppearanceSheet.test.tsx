@@ -2,7 +2,8 @@
 // note, the tier slider's accessibility steps and the follow-system switch
 // that holds it.
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createMemoryKvStore } from '../../../platform/kv';
@@ -82,4 +83,22 @@ it('shows a stored scale that is no tier at its nearest tier, and with the syste
   expect(screen.getByTestId('km-fontsize-cur').props.children).toBe('Current tier: Large · title 17pt');
   act(() => setFollowSystemFont(false));
   expect(screen.getByTestId('km-fontsize-cur').props.children).toBe('Current tier: Large · title 19.5pt');
+});
+
+it('lets the preview grow with the system text size while it is followed, and keeps the two letters beside the slider fixed', () => {
+  sheet('dark');
+  expect(currentFollowSystemFont()).toBe(true);
+  const preview = screen.getByTestId('km-fontsize-preview');
+  const lines = [
+    'Tidy release notes and recheck the regression list',
+    'Wire the new route and stage the rollout',
+  ].map((title) => within(preview).getByText(title));
+  lines.push(within(preview).getByText(/Active 354 min ago/), within(preview).getByText(/^● Running/));
+  for (const line of lines) {
+    expect(line.props.allowFontScaling).not.toBe(false);
+    expect(StyleSheet.flatten(line.props.style).fontSize).toBe(line === lines[0] || line === lines[1] ? 17 : 13);
+  }
+  const letters = screen.getAllByText('A');
+  expect(letters).toHaveLength(2);
+  for (const letter of letters) expect(letter.props.allowFontScaling).toBe(false);
 });

@@ -148,20 +148,22 @@ export function FontSizeSection({ resolvedTheme }: { resolvedTheme: ResolvedSche
   return (
     <View style={styles.body}>
       <Text style={styles.sect}>{t('profile.fontsize.title')}</Text>
+      {/* The preview's texts keep the app's text defaults: while the system size is followed it shows them at
+          factor 1 and the system scales them, as it scales the list they stand for. */}
       <View style={styles.preview} testID="km-fontsize-preview">
-        <Text numberOfLines={1} style={[styles.pvTitle, title]} allowFontScaling={false}>
+        <Text numberOfLines={1} style={[styles.pvTitle, title]}>
           {t('profile.fontsize.pv1.title')}
         </Text>
-        <Text numberOfLines={1} style={[styles.pvStatus, styles.pvStuck, meta]} allowFontScaling={false}>
+        <Text numberOfLines={1} style={[styles.pvStatus, styles.pvStuck, meta]}>
           {'● '}
           {t('profile.fontsize.pv1.state', { min: PREVIEW_MINUTES })}
           <Text style={styles.pvTail}>{`  ${t('profile.fontsize.pv1.tail')}`}</Text>
         </Text>
         <View style={styles.pvRule} />
-        <Text numberOfLines={1} style={[styles.pvTitle, title]} allowFontScaling={false}>
+        <Text numberOfLines={1} style={[styles.pvTitle, title]}>
           {t('profile.fontsize.pv2.title')}
         </Text>
-        <Text numberOfLines={1} style={[styles.pvStatus, styles.pvRunning, meta]} allowFontScaling={false}>
+        <Text numberOfLines={1} style={[styles.pvStatus, styles.pvRunning, meta]}>
           {'● '}
           {t('profile.fontsize.pv2.state')}
           <Text style={styles.pvTail}>{`  ${t('profile.fontsize.pv2.tail')}`}</Text>
