@@ -107,6 +107,21 @@ describe('showing the peek', () => {
     renderPeek();
     expect(StyleSheet.flatten(screen.getByTestId('km-peek-row').props.style).top).toBe(300);
   });
+
+  // Top chrome 60: the card's floor is 88. A row at 300 leaves 200 above it, so the card goes above with
+  // its limit of 190 and starts 12 + 190 above the row, whatever its own height; a row at 100 leaves no
+  // room above, so the card starts 12 below the row's 72.
+  it.each([
+    ['above a row with room over it', 300, 98],
+    ['below a row near the top', 100, 184],
+  ])('starts the card %s at its computed top, not against the row', (_case, y, cardTop) => {
+    renderPeek({ rect: { x: 0, y, width: 390, height: 72 } });
+    const card = StyleSheet.flatten(screen.getByTestId('km-peek-card').props.style);
+    expect(card.position).toBe('absolute');
+    expect(card.top).toBe(cardTop);
+    expect(card.left).toBe(12);
+    expect(card.right).toBe(12);
+  });
 });
 
 describe('the actions', () => {

@@ -72,9 +72,10 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
     sheet: StyleSheet.create({
       fill: { flex: 1 },
       scrim: { ...StyleSheet.absoluteFill, backgroundColor: overlay.peekScrim },
-      cardBox: { position: 'absolute', left: PEEK_MARGIN, right: PEEK_MARGIN },
-      cardBoxAbove: { justifyContent: 'flex-end' },
       card: {
+        position: 'absolute',
+        left: PEEK_MARGIN,
+        right: PEEK_MARGIN,
         backgroundColor: sheet.sheetBg,
         borderColor: sheet.sheetBorder,
         borderWidth: HAIRLINE_PT,
@@ -205,38 +206,33 @@ export function ThreadPeek(props: ThreadPeekProps) {
           accessibilityRole="button"
           accessibilityLabel={tl('actions.cancel')}
         />
-        <View
-          style={[sheet.cardBox, { top: layout.cardTop, maxHeight: layout.cardLimit }, layout.cardAbove ? [sheet.cardBoxAbove, { height: layout.cardLimit }] : null]}
-          pointerEvents="box-none"
+        <Pressable
+          testID="km-peek-card"
+          accessibilityRole="button"
+          onPress={props.onOpenDetail}
+          onLayout={(e) => setCardH(roundedHeight(e))}
+          style={[sheet.card, { top: layout.cardTop, maxHeight: layout.cardLimit }]}
         >
-          <Pressable
-            testID="km-peek-card"
-            accessibilityRole="button"
-            onPress={props.onOpenDetail}
-            onLayout={(e) => setCardH(roundedHeight(e))}
-            style={[sheet.card, { maxHeight: layout.cardLimit }]}
-          >
-            <Text style={sheet.cardTitle} numberOfLines={CARD_TITLE_LINES}>
-              {row.titlePlaceholder ? tl('peek.previewTitle') : row.title}
+          <Text style={sheet.cardTitle} numberOfLines={CARD_TITLE_LINES}>
+            {row.titlePlaceholder ? tl('peek.previewTitle') : row.title}
+          </Text>
+          {lines.length > 0 ? (
+            <ScrollView style={sheet.lines} contentContainerStyle={sheet.linesContent} nestedScrollEnabled showsVerticalScrollIndicator>
+              {lines.map((line, i) => (
+                <Text key={i} testID={`km-peek-line-${i}`} style={sheet.line}>
+                  {line}
+                </Text>
+              ))}
+            </ScrollView>
+          ) : (
+            <Text testID="km-peek-empty" style={sheet.line}>
+              {tl('peek.previewEmpty')}
             </Text>
-            {lines.length > 0 ? (
-              <ScrollView style={sheet.lines} contentContainerStyle={sheet.linesContent} nestedScrollEnabled showsVerticalScrollIndicator>
-                {lines.map((line, i) => (
-                  <Text key={i} testID={`km-peek-line-${i}`} style={sheet.line}>
-                    {line}
-                  </Text>
-                ))}
-              </ScrollView>
-            ) : (
-              <Text testID="km-peek-empty" style={sheet.line}>
-                {tl('peek.previewEmpty')}
-              </Text>
-            )}
-            <Text style={sheet.open} numberOfLines={1}>
-              {tl('peek.openDetail')}
-            </Text>
-          </Pressable>
-        </View>
+          )}
+          <Text style={sheet.open} numberOfLines={1}>
+            {tl('peek.openDetail')}
+          </Text>
+        </Pressable>
         <View testID="km-peek-row" style={[sheet.lifted, { top: layout.rowTop }]} onLayout={(e) => setRowH(roundedHeight(e))}>
           <View style={sheet.liftedClip}>
             <StateRow row={row} favored={favored} testID={`km-peek-row-${row.id}`} />
