@@ -709,6 +709,17 @@ describe('forced review states', () => {
     h.stop();
   });
 
+  it('the code step names the number typed, else the sample number; the entry step shows the sample', async () => {
+    const h = harness({ forced: forced({ view: 'code', flags: { ...DEFAULT_FORCED_AUTH_FLAGS, phone: '13800138000', countdown: 60 } }) });
+    await h.until(() => h.flow.state().countrySet, 'the dial country');
+    model(h).entry.onSelectCountry('CN');
+    expect(model(h).code.masked).toBe('+86 138****8000');
+    model(h).entry.onChangePhone('13912345678');
+    expect(model(h).code.masked).toBe('+86 139****5678');
+    expect(model(h).entry.phone).toBe('13800138000');
+    h.stop();
+  });
+
   it('a forced WeChat look fixes "wechat" and "CN" and gives the row its installed flag and status', () => {
     const h = harness({ forced: forced({ wechat: { installed: false, status: 'idle' } }) });
     expect(model(h).entry).toMatchObject({ loginSso: 'wechat', wechatInstalled: false, wechatStatus: 'idle', wechatErrorKey: 'autherr.wechat' });

@@ -789,7 +789,8 @@ export function createSignInFlow(deps: SignInFlowDeps): SignInFlow {
         wechatErrorKey: wechatErrorCopyKey(f?.wechat ? '' : s.wechatFailReason),
       },
       code: {
-        masked: maskedNumberOf(country, phone),
+        // The number typed, else the review state's sample.
+        masked: maskedNumberOf(country, s.phone.length > 0 ? s.phone : (fl.phone ?? '')),
         code: fl.code ?? s.code,
         countdown: fl.countdown ?? s.countdown,
         onChangeCode: changeCode,
