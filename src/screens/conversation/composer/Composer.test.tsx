@@ -13,6 +13,7 @@ import { Composer, type ComposerHandle, type ComposerProps } from './Composer';
 import { DRAFT_STORAGE_KEY } from './composerDrafts';
 import type { QuotaReading } from '../state/quota';
 import { createVoiceTick } from './voiceSeam';
+import { getConv } from '../../../ui/tokens/conv';
 
 let env: UiTestEnv;
 let clock: ManualClock;
@@ -95,6 +96,13 @@ describe('the two identifier families', () => {
     }
     expect(butler.getByText('Model ⌄')).toBeTruthy();
     expect(butler.queryByTestId('km-new-action-key')).toBeNull();
+  });
+
+  it('draws the butler mic with the dispatch controls\' 20-point microphone, dim while blocked', () => {
+    const view = render(<Host ids="new" canSend={false} butler={{ modelLabel: 'Model' }} />);
+    expect(view.getByTestId('km-new-mic-glyph-drawing').props).toMatchObject({ width: 20, height: 20 });
+    const capsule = view.UNSAFE_getAllByProps({ rx: 3 })[0];
+    expect(capsule.props).toMatchObject({ stroke: getConv('dark').inputPlaceholder, strokeWidth: 1.7 });
   });
 });
 

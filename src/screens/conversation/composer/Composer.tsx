@@ -44,7 +44,8 @@ import { composerIdPrefix, composerTid, deriveComposerFlags, noticeActionTarget,
 import { ComposerNotice } from './ComposerNotice';
 import { ComposerPanel, ComposerPanelToggle, useComposerPanel } from './ComposerPanel';
 import { ComposerPasteInput } from './ComposerPasteInput';
-import { MicGlyph, PlusGlyph } from './glyphs';
+import { PlusGlyph } from './glyphs';
+import { MicGlyph } from '../../list/dispatch/glyphs';
 import { MODEL_CHIP_BORDER_PT, MODEL_CHIP_PAD_X_PT, ModelChip } from './ModelChip';
 import { composerLimitState, composerMaxHeight, measureAnchor, takeComposerInput, type AttachAnchor } from './limits';
 import { COMPOSER_NOTICE_LEGACY_SLOT } from './notices';
@@ -637,7 +638,11 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
           {...responder.panHandlers}
         >
           <View testID={tid('mic-glyph')} pointerEvents="none">
-            <MicGlyph active={flags.micActive} color={flags.wholeBlocked ? c.inputPlaceholder : flags.micActive ? c.sendBg : c.mic} />
+            <MicGlyph
+              active={flags.micActive}
+              tone={flags.wholeBlocked ? c.inputPlaceholder : flags.micActive ? c.sendBg : c.mic}
+              testID={tid('mic-glyph-drawing')}
+            />
           </View>
         </View>
         <Pressable

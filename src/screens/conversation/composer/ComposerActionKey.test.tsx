@@ -6,6 +6,7 @@ import { frames, installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/t
 import type { ActionKeyForm, ActionKeyInput } from './actionKey';
 import { ComposerActionKey, type ComposerActionKeyProps } from './ComposerActionKey';
 import { composerTid } from './composerModel';
+import { getConv } from '../../../ui/tokens/conv';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -64,6 +65,18 @@ describe('ComposerActionKey', () => {
     expect(mic.props.accessibilityState).toEqual({ disabled: true });
     expect(mic.props.onPress).toBeUndefined();
     expect(opacityOf(view)).toBe(0.5);
+  });
+
+  it.each([
+    ['idle', { form: 'mic', input: idle }, 'mic', false],
+    ['busy', { form: 'mic', input: idle, micActive: true }, 'sendBg', true],
+    ['blocked', { form: 'mic', input: { ...idle, wholeBlocked: true }, micActive: true }, 'inputPlaceholder', true],
+  ] as const)('draws the dispatch controls\' microphone at its own 20 points, %s', (_name, over, tone, active) => {
+    const view = render(key(over));
+    const drawing = view.getByTestId('kconv-mic-glyph-drawing');
+    expect(drawing.props).toMatchObject({ width: 20, height: 20 });
+    const capsule = view.UNSAFE_getAllByProps({ rx: 3 })[0];
+    expect(capsule.props).toMatchObject({ stroke: getConv('dark')[tone], strokeWidth: 1.7, fill: active ? getConv('dark')[tone] : 'none' });
   });
 
   it('a send in flight leaves the microphone alone', () => {

@@ -13,7 +13,8 @@ import { scaledSheet, scaledStylesBy, useResolvedScheme, useScaledStyles, type R
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getConv } from '../../../ui/tokens/conv';
 import { ACTION_KEY_SIZE, actionKeyA11yKey, actionKeyDisabled, type ActionKeyForm, type ActionKeyInput } from './actionKey';
-import { MicGlyph, StopGlyph } from './glyphs';
+import { StopGlyph } from './glyphs';
+import { MicGlyph } from '../../list/dispatch/glyphs';
 import { useLocale } from '../../../i18n/useLocale';
 
 export const ACTION_KEY_DISABLED_OPACITY = 0.5;
@@ -123,7 +124,7 @@ function ComposerActionKeyView({ form, input, panHandlers, micActive, pressed = 
     >
       <Animated.View style={[s.layer, { backgroundColor: input.sendDisabled ? c.sendDisabledBg : c.sendBg }, sendDisc]} pointerEvents="none" />
       <Animated.View testID={tid('mic-glyph')} style={[s.layer, micLayer]} pointerEvents="none">
-        <MicGlyph color={micTone} active={micActive} />
+        <MicGlyph tone={micTone} active={micActive} testID={tid('mic-glyph-drawing')} />
       </Animated.View>
       <Animated.View style={[s.layer, sendLayer]} pointerEvents="none">
         <Text style={s.arrow}>↑</Text>
