@@ -154,7 +154,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   const { listRef, pullOffset, collapse, holdRows, refreshing, onScroll, snapPull, onContentSize, onViewportLayout, onDragStart, onDragEnd, isDragging, onRefresh, getScroll, scrollTo } = useListScroll({ chatLook, searching: search.searching, noteScroll: controller.noteScroll, pullList: controller.pullList });
   const toastShown = mutations.undoFor !== undefined || Boolean(mutations.note);
   const drawDistance = useListDrawDistance();
-  const layout = useListLayout({ shellHosted: shellHost !== null, chatLook, topInset: insets.top, bottomInset: insets.bottom, selectionActive: selection.active, toastShown });
+  const layout = useListLayout({ shellHosted: shellHost !== null, chatLook, topInset: insets.top, bottomInset: insets.bottom, selectionActive: selection.active, toastShown, collapse });
   const pullSearchShown = !chatLook && !butlerHeroCase({ status: snap.status, loadErrorKind: snap.loadErrorKind, butlerFace });
   // The list is drawn once the chrome's first frame is on screen, into the window the screen fills (a shell's place is its own).
   const firstWindow = useListFirstWindow({ screen: shellHost === null ? frame : null, bodyTop: layout.bodyTop, paddingTop: layout.paddingTop, pullSearch: pullSearchShown, chatLook });

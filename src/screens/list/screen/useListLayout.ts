@@ -1,7 +1,7 @@
 // The list screen's measured places: the top chrome, the batch banner under
 // it (counted only during selection), the dispatch bar and a toast, and the
 // insets, body offsets and toast places that follow from them.
-import { useCallback, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { dispatchRowAtRestHeight, listShellMetrics } from '../../../ui/tokens/listShell';
@@ -18,6 +18,8 @@ export interface ListLayoutInput {
   bottomInset: number;
   selectionActive: boolean;
   toastShown: boolean;
+  /** The top bar's collapse ratio now; a chrome height measured while it shrinks is not its resting one. */
+  collapse?: number;
 }
 
 export interface ListLayout {
@@ -39,6 +41,12 @@ export interface ListLayout {
 
 export function useListLayout(input: ListLayoutInput): ListLayout {
   const { shellHosted, chatLook, topInset, bottomInset, selectionActive, toastShown } = input;
+  const collapse = typeof input.collapse === 'number' ? input.collapse : 0;
+  // Read by the layout handlers when a measure arrives, so they keep one identity.
+  const measureState = useRef({ shellHosted, collapse });
+  useLayoutEffect(() => {
+    measureState.current = { shellHosted, collapse };
+  }, [shellHosted, collapse]);
   const [chromeHeight, setChromeHeight] = useState(shellHosted ? 0 : topInset + listShellMetrics.screenPadTop + listShellMetrics.topLayerH);
   // Started at the dispatch row's at-rest height, its first measure confirms the place and
   // the screen is not drawn a second time before its first frame.
@@ -48,11 +56,16 @@ export function useListLayout(input: ListLayoutInput): ListLayout {
   const [bottomLayerHeight, setBottomLayerHeight] = useState(0);
   const onBottomLayerLayout = useCallback((e: LayoutChangeEvent) => setBottomLayerHeight(Math.round(e.nativeEvent.layout.height)), []);
   const onToastLayout = useCallback((e: LayoutChangeEvent) => setToastHeight(Math.round(e.nativeEvent.layout.height)), []);
+  // The top bar's height is taken only at rest: while it collapses with the scroll the rows keep their
+  // inset, and its zero counts only where a shell draws the bar instead.
   const onChromeLayout = useCallback((e: LayoutChangeEvent) => {
-    const h = Math.round(e.nativeEvent.layout.height);
-    if (h > 0) setChromeHeight(h);
+    const measured = Math.round(e.nativeEvent.layout.height);
+    const now = measureState.current;
+    setChromeHeight((current) => nextChromeHeight({ measured, current, zeroIsValid: now.shellHosted, collapse: now.collapse }) ?? current);
   }, []);
-  // The batch banner takes its own place under the top bar: the rows start below it.
+  // The batch banner takes its own place under the top bar: the rows start below it. Its height does not
+  // follow the bar's collapse, so it is taken at any scroll: a banner that appears while the bar is
+  // collapsed still moves the rows down.
   const onBannerLayout = useCallback((e: LayoutChangeEvent) => {
     const measured = Math.round(e.nativeEvent.layout.height);
     setBannerHeight((current) => nextChromeHeight({ measured, current, zeroIsValid: true, collapse: 0 }) ?? current);
