@@ -97,6 +97,19 @@ describe('useDigestLive', () => {
     await waitFor(() => expect(result.current.state.kind).toBe('ready'));
   });
 
+  it('starts a fetch asked again after a failure without that failure', async () => {
+    const { result, rerender } = renderHook(({ on }: { on: boolean }) => useDigestLive(on, 1), { initialProps: { on: true } });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0].answer(jsonResponse(500, { error: 'down' })));
+    await waitFor(() => expect(result.current.state.kind).toBe('error'));
+    rerender({ on: false });
+    rerender({ on: true });
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(result.current.state.kind).toBe('loading');
+    await act(async () => pending[1].answer(jsonResponse(200, { threads: [wire('a')] })));
+    await waitFor(() => expect(result.current.state.kind).toBe('ready'));
+  });
+
   it.each([
     ['a body without a list of threads', () => jsonResponse(200, { nothing: true })],
     ['a body that is not JSON', () => new Response('<html>', { status: 200 })],

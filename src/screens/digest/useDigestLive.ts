@@ -47,6 +47,8 @@ export function useDigestLive(enabled: boolean, recomputeKey: unknown): DigestLi
     if (!enabled) return;
     generation.current += 1;
     const mine = generation.current;
+    // Each fetch starts without the failure of the one before it.
+    setFailed(false);
     const token = readSessionToken() || '';
     const ticket = captureSession(() => readSessionToken() || '');
     const current = () => mounted.current && mine === generation.current && ticket.isCurrent();
