@@ -6,7 +6,9 @@ import { render, screen } from '@testing-library/react-native';
 
 import { KeyboardShift } from '../../ui/keyboard/KeyboardShift';
 import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
-import { profilePageOnWash, ProfileScreen } from './ProfileScreen';
+import { APP_VERSION } from '../../brand/brand.gen';
+import { createFixedAppInfo, installAppInfoSource, type AppInfoSource } from '../../platform/appInfo';
+import { appVersionLine, profilePageOnWash, ProfileScreen } from './ProfileScreen';
 import { ProfileForcedStateContext } from './state/forcedState';
 
 const ALL = { includeHiddenElements: true };
@@ -58,5 +60,35 @@ describe('the profile screen', () => {
     [false, 'usage', 'light', false],
   ] as const)('household %p, page %p, %p scheme: on the wash %p', (household, page, scheme, wash) => {
     expect(profilePageOnWash(page, scheme, { profileHouseholdEntries: household })).toBe(wash);
+  });
+
+  describe('the version line', () => {
+    const failing = (): never => {
+      throw new Error('no native module');
+    };
+    it.each([
+      ['the native version and build', createFixedAppInfo({ appVersion: '2.3.1', buildVersion: '231' }), '9.9.9', '2.3.1 (231)'],
+      ['no native version: the app configuration\'s, with the native build', createFixedAppInfo({ buildVersion: '231' }), '1.4.0', '1.4.0 (231)'],
+      ['no native facts at all: the app configuration\'s alone', createFixedAppInfo({}), '1.4.0', '1.4.0'],
+      ['a native read that throws: the app configuration\'s', { ...createFixedAppInfo({}), appVersion: failing, buildVersion: failing }, '1.4.0', '1.4.0'],
+      ['no version anywhere', createFixedAppInfo({ buildVersion: '231' }), '', '—'],
+    ] as [string, AppInfoSource, string, string][])('%s', (_, source, configVersion, line) => {
+      const uninstall = installAppInfoSource(source);
+      try {
+        expect(appVersionLine(configVersion)).toBe(line);
+      } finally {
+        uninstall();
+      }
+    });
+
+    it('takes the build\'s own version by default', () => {
+      const uninstall = installAppInfoSource(createFixedAppInfo({}));
+      try {
+        expect(APP_VERSION).not.toBe('');
+        expect(appVersionLine()).toBe(APP_VERSION);
+      } finally {
+        uninstall();
+      }
+    });
   });
 });

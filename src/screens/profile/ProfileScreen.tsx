@@ -33,6 +33,7 @@ import { isDirectPayChannel, useServerPayChannel } from '../../pay/payChannel';
 import { brandUpgradeKind } from '../../pay/productCatalog';
 import { ProfileUsageCard } from '../../pay/ProfileUsageCard';
 import { useStoreCatalog } from '../../pay/storeCatalog';
+import { APP_VERSION } from '../../brand/brand.gen';
 import { resolvePayChannel } from '../../brand/gateway';
 import { appInfoSource } from '../../platform/appInfo';
 import { isFreeModelOnlyBilling } from '../../session/accountSettings';
@@ -122,17 +123,26 @@ const INTAKE_KEYS: Readonly<Record<PetIntakeKind, string>> = Object.freeze({
   start: 'dax.profile.empty.launchMsg',
 });
 
-/** The client's version line: the native version, else the build configuration's; "—" without one. */
-export function appVersionLine(): string {
+/** A text the app-information port answered, or none; a failing read answers none. */
+function appInfoText(read: () => unknown): string | null {
   try {
-    const info = appInfoSource();
-    const version = info.appVersion();
-    const build = info.buildVersion();
-    if (typeof version !== 'string' || version === '') return t('common.unavailableValue');
-    return formatAppVersionLine(version, typeof build === 'string' ? build : null);
+    const value = read();
+    return typeof value === 'string' && value !== '' ? value : null;
   } catch {
-    return t('common.unavailableValue');
+    return null;
   }
+}
+
+/**
+ * The client's version line: the native version, else the version of the
+ * build's app configuration (a web build has no native version), with the
+ * native build number; "—" without either version.
+ */
+export function appVersionLine(configVersion: string = APP_VERSION): string {
+  const info = appInfoSource();
+  const version = appInfoText(() => info.appVersion()) ?? (configVersion !== '' ? configVersion : null);
+  if (version === null) return t('common.unavailableValue');
+  return formatAppVersionLine(version, appInfoText(() => info.buildVersion()));
 }
 
 export function ProfileScreen() {
