@@ -57,7 +57,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       justifyContent: 'center',
     },
     filled: { borderColor: c.codeBoxFillBorder },
-    current: { borderColor: c.codeBoxCurBorder, shadowColor: c.codeBoxCurHalo, shadowOpacity: 1, shadowRadius: 6, shadowOffset: { width: 0, height: 0 } },
+    current: { borderColor: c.codeBoxCurBorder },
     boxError: { borderColor: e.border, backgroundColor: e.bg },
     digit: { color: c.codeBoxText, fontSize: CODE_FONT_PT, fontWeight: fontWeight.bold },
     digitError: { color: e.text },

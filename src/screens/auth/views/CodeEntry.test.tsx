@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
 
 import { createScriptableKeyboardEvents, installKeyboardEvents, installKeyboardTracker } from '../../../platform/keyboard';
@@ -47,6 +48,24 @@ describe('CodeBoxes', () => {
     const focus = jest.spyOn(ref.current as FocusableInput, 'focus');
     fireEvent.press(screen.getByTestId('code-boxes'));
     expect(focus).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('CodeBoxes looks', () => {
+  const styleOf = (i: number) => StyleSheet.flatten(screen.getByTestId(`code-box-${i}`).props.style);
+
+  it('"38": two filled boxes, the third current by its border alone, the rest plain; six digits leave no box current', () => {
+    const { rerender } = draw(<CodeBoxes code="38" error={false} inputRef={createRef()} onChangeCode={jest.fn()} />);
+    expect([0, 1].map((i) => styleOf(i).borderColor)).toEqual(['#3863a7', '#3863a7']);
+    expect(styleOf(2).borderColor).toBe('#4d76ff');
+    for (let i = 0; i < 6; i += 1) expect(styleOf(i).shadowColor).toBeUndefined();
+    expect([3, 4, 5].map((i) => styleOf(i).borderColor)).toEqual(['#dbe4f3', '#dbe4f3', '#dbe4f3']);
+    rerender(
+      <Phone>
+        <CodeBoxes code="482913" error={false} inputRef={createRef()} onChangeCode={jest.fn()} />
+      </Phone>,
+    );
+    expect([0, 1, 2, 3, 4, 5].map((i) => styleOf(i).borderColor)).toEqual(Array(6).fill('#3863a7'));
   });
 });
 
