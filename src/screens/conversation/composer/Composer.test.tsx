@@ -1,4 +1,4 @@
-import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
+import { act, fireEvent, render, within, type RenderResult } from '@testing-library/react-native';
 import { createRef, useState, type Ref } from 'react';
 import { Dimensions, StyleSheet, TextInput } from 'react-native';
 
@@ -14,6 +14,7 @@ import { DRAFT_STORAGE_KEY } from './composerDrafts';
 import type { QuotaReading } from '../state/quota';
 import { createVoiceTick } from './voiceSeam';
 import { getConv } from '../../../ui/tokens/conv';
+import { IslandGlass } from '../screen/IslandGlass';
 
 let env: UiTestEnv;
 let clock: ManualClock;
@@ -96,6 +97,22 @@ describe('the two identifier families', () => {
     }
     expect(butler.getByText('Model ⌄')).toBeTruthy();
     expect(butler.queryByTestId('km-new-action-key')).toBeNull();
+  });
+
+  it('sets the keys in round glass islands and the input in a plain pill island in the islands chrome only', () => {
+    const view = render(<Host chrome="islands" onAttach={() => {}} />);
+    const isles = view.UNSAFE_getAllByType(IslandGlass);
+    expect(isles.map((isle) => [isle.props.shape, isle.props.surface ?? 'glass'])).toEqual([
+      ['circle', 'glass'],
+      ['pill', 'plain'],
+      ['circle', 'glass'],
+    ]);
+    expect(within(isles[0]).getByTestId('kconv-attach')).toBeTruthy();
+    expect(within(isles[1]).getByTestId('kconv-input-wrap')).toBeTruthy();
+    expect(within(isles[2]).getByTestId('kconv-action-key')).toBeTruthy();
+    expect(flat(view, 'kconv-island-input')).toMatchObject({ minHeight: 44, borderRadius: 22, borderWidth: 0 });
+    view.unmount();
+    expect(render(<Host chrome="bar" />).UNSAFE_queryAllByType(IslandGlass)).toHaveLength(0);
   });
 
   it('draws the butler mic with the dispatch controls\' 20-point microphone, dim while blocked', () => {

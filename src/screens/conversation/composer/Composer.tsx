@@ -55,6 +55,8 @@ import { composerLift, toContextItem, type DisplayTransform, type HeldQuote } fr
 import { VoiceKeyDecor, VoiceLivePreview, VoiceRecordBar } from './VoiceRecordBar';
 import type { VoiceArmed, VoicePreviewSource, VoiceState, VoiceTick } from './voiceSeam';
 import { useLocale } from '../../../i18n/useLocale';
+import { IslandGlass } from '../screen/IslandGlass';
+import { INPUT_ISLAND_HEIGHT } from '../screen/islands';
 import { Spinner } from '../rows/OlderHistory';
 
 const ATTACH_KEY_MIN_PT = 30;
@@ -193,7 +195,7 @@ const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
     },
     inputBoxBar: { backgroundColor: c.inputFieldBg, borderColor: c.inputFieldStroke },
     inputBoxIsland: { borderColor: 'transparent', backgroundColor: 'transparent', borderRadius: radius.xxl },
-    inputIsland: { flex: 1, minWidth: 0, minHeight: ISLAND.size, justifyContent: 'center', borderRadius: radius.xxl, backgroundColor: c.inputFieldBg },
+    inputIsland: { flex: 1, minWidth: 0, backgroundColor: c.inputFieldBg },
     dimmed: { opacity: DIMMED_OPACITY },
     input: {
       color: c.inputText,
@@ -212,16 +214,6 @@ const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
     transcribingText: { color: c.receipt, fontSize: fontSize.base },
     keySlot: { width: ACTION_KEY_SIZE, height: ACTION_KEY_SIZE, alignItems: 'center', justifyContent: 'center' },
     keySlotBar: { width: BAR_SLOT_PT, height: BAR_SLOT_PT },
-    island: {
-      width: ISLAND.size,
-      height: ISLAND.size,
-      borderRadius: radius.pill,
-      borderWidth: 1,
-      borderColor: c.islandBorder,
-      backgroundColor: c.islandTint,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
     butlerCard: {
       borderRadius: radius.xxl,
       borderWidth: 1,
@@ -265,14 +257,21 @@ interface Latest {
   gestureEnabled: boolean;
 }
 
-/** Wraps the attach key and the action key in a round island in the islands chrome, and passes them through otherwise. */
-function Shell({ islands, children, style, testID }: { islands: boolean; children: ReactNode; style: object; testID?: string }) {
-  return islands ? (
-    <View testID={testID} style={style}>
+/**
+ * In the islands chrome, wraps the attach key and the action key each in a
+ * round glass island and the input box in a plain pill island that grows
+ * with its content; passes them through in the other chromes.
+ */
+function Shell({ islands, input = false, children, style, testID }: { islands: boolean; input?: boolean; children: ReactNode; style?: object; testID?: string }) {
+  if (!islands) return <>{children}</>;
+  return input ? (
+    <IslandGlass shape="pill" height={INPUT_ISLAND_HEIGHT} surface="plain" style={style} testID={testID}>
       {children}
-    </View>
+    </IslandGlass>
   ) : (
-    <>{children}</>
+    <IslandGlass shape="circle" style={style} testID={testID}>
+      {children}
+    </IslandGlass>
   );
 }
 
@@ -534,7 +533,7 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
   const inputRow = (
     <View style={[s.row, islands ? s.rowCentred : null]}>
       {!flags.recordingView ? (
-        <Shell islands={islands} style={s.island}>
+        <Shell islands={islands}>
           <Pressable
             ref={attachKey}
             testID={tid('attach')}
@@ -550,7 +549,7 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
           </Pressable>
         </Shell>
       ) : null}
-      <Shell islands={islands} style={s.inputIsland} testID={tid('island-input')}>
+      <Shell islands={islands} input style={s.inputIsland} testID={tid('island-input')}>
         <View testID={tid('input-wrap')} style={inputBoxStyle}>
           {pasteInput}
           {flags.recordingView && voiceTick ? (
@@ -570,7 +569,7 @@ const ComposerView = forwardRef<ComposerHandle, ComposerProps>(function Composer
         </View>
       </Shell>
       {showPanel && !flags.recordingView ? <ComposerPanelToggle stage={swap.stage} onPress={swap.toggle} testID={tid('panel-toggle')} /> : null}
-      <Shell islands={islands} style={s.island}>
+      <Shell islands={islands}>
         <View style={[s.keySlot, bar ? s.keySlotBar : null]}>
           <VoiceKeyDecor state={voiceState} tick={voiceTick} armed={voiceArmed} size={ACTION_KEY_SIZE} onStop={onVoiceStop} />
           <ComposerActionKey
