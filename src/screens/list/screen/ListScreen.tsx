@@ -259,6 +259,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
     onBannerLayout: layout.onBannerLayout,
     onOpenSearch: () => setSearchOpen(true),
     onChangeQuery: search.setQuery,
+    onPickRecent: search.pick,
     onCloseSearch: closeSearch,
     onRemoveRecent: (q: string) => setRecentSearches((all) => all.filter((x) => x !== q)),
     onClearRecent: () => setRecentSearches([]),
@@ -288,6 +289,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
     onChangeQuery: chrome.onChangeQuery,
     onClose: chrome.onCloseSearch,
     recent: recentSearches,
+    onPickRecent: chrome.onPickRecent,
     onRemoveRecent: chrome.onRemoveRecent,
     onClearRecent: chrome.onClearRecent,
   };

@@ -45,7 +45,7 @@ export interface ListTopChromeProps {
   menuLabel?: string;
   onProfile(): void;
   /** The search field; `recent` lists the recent searches shown while nothing is typed (none unless given). */
-  search: { open: boolean; query: string; onOpen(): void; onChangeQuery(text: string): void; onClose(): void; recent?: readonly string[]; onRemoveRecent?(query: string): void; onClearRecent?(): void };
+  search: { open: boolean; query: string; onOpen(): void; onChangeQuery(text: string): void; onClose(): void; recent?: readonly string[]; onPickRecent?(query: string): void; onRemoveRecent?(query: string): void; onClearRecent?(): void };
   selection: SelectionState;
   allSelected: boolean;
   onToggleSelection(): void;
@@ -96,7 +96,7 @@ function ListTopChromeView(p: ListTopChromeProps) {
             onCancel={search.onClose}
             onClearInput={() => search.onChangeQuery('')}
             recent={search.recent ?? NO_RECENT}
-            onPickRecent={search.onChangeQuery}
+            onPickRecent={search.onPickRecent ?? search.onChangeQuery}
             onRemoveRecent={search.onRemoveRecent}
             onClearRecent={search.onClearRecent ?? noop}
           />

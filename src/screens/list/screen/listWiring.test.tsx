@@ -272,3 +272,39 @@ describe('the batch banner takes its own place under the top bar', () => {
     expect(bodyTop()).toBe(0);
   });
 });
+
+describe('the open search panel in the top chrome', () => {
+  it('hands a picked recent search to the pick handler, which applies it at once, and typing to the change handler', () => {
+    const calls: string[] = [];
+    render(
+      <ListTopChrome
+        shellHosted={false}
+        chatLook={false}
+        topInset={0}
+        connection={{ conn: 'online', syncLagging: false, degraded: false, stale: false, failed: false }}
+        onConnRetry={() => undefined}
+        collapse={0}
+        onProfile={() => undefined}
+        search={{
+          open: true,
+          query: '',
+          onOpen: () => undefined,
+          onChangeQuery: (q) => calls.push(`change:${q}`),
+          onClose: () => undefined,
+          recent: ['checkout', '@44'],
+          onPickRecent: (q) => calls.push(`pick:${q}`),
+        }}
+        selection={{ active: false, ids: [], deleteArmed: false }}
+        allSelected={false}
+        onToggleSelection={() => undefined}
+        onSelectAll={() => undefined}
+        onExitSelection={() => undefined}
+        onChromeLayout={() => undefined}
+        onBannerLayout={() => undefined}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('km3-search-recent-pick-@44'));
+    fireEvent.changeText(screen.getByTestId('km3-search-input'), 'chec');
+    expect(calls).toEqual(['pick:@44', 'change:chec']);
+  });
+});

@@ -27,6 +27,8 @@ export interface ListSearch {
   result: SearchResult;
   scope: SearchScopeNotice;
   setQuery(text: string): void;
+  /** Sets the typed and the applied query at once, as picking a recent search does. */
+  pick(text: string): void;
   clear(): void;
 }
 
@@ -91,6 +93,10 @@ export function useListSearch(
     result,
     scope,
     setQuery,
+    pick(text) {
+      setQuery(text);
+      setApplied(text);
+    },
     clear() {
       setQuery('');
       setApplied('');
