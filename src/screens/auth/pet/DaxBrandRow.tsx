@@ -1,7 +1,7 @@
 // The pet brand's header row, shared by its landing and its code step: the
 // logo, the brand line over the brand's sub-line (each on one line, cut when
 // the row is narrow), and the language pill showing the current language's
-// own name.
+// own name (after a globe on the landing; the code step's pill has none).
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaledFont, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
@@ -22,6 +22,8 @@ export interface DaxBrandRowProps {
   brandLine: string;
   endonym: string;
   onOpenLang: () => void;
+  /** The globe before the language's name; on by default. */
+  globe?: boolean;
 }
 
 const stylesFor = scaledStylesBy(() =>
@@ -48,7 +50,7 @@ const stylesFor = scaledStylesBy(() =>
   }),
 );
 
-export function DaxBrandRow({ brandLine, endonym, onOpenLang }: DaxBrandRowProps) {
+export function DaxBrandRow({ brandLine, endonym, onOpenLang, globe = true }: DaxBrandRowProps) {
   const s = useScaledStyles(stylesFor);
   return (
     <View style={s.row} testID="dax-brand-row">
@@ -62,7 +64,7 @@ export function DaxBrandRow({ brandLine, endonym, onOpenLang }: DaxBrandRowProps
         </Text>
       </View>
       <Pressable accessibilityRole="button" accessibilityLabel={endonym} onPress={onOpenLang} style={s.pill} testID="dax-lang-pill">
-        <GlobeIcon />
+        {globe ? <GlobeIcon /> : null}
         <Text style={s.pillText} numberOfLines={1}>
           {endonym}
         </Text>

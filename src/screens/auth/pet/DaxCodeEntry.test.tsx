@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { makeMutable } from 'react-native-reanimated';
+import Svg from 'react-native-svg';
 
 import { currentLocale, decideStartLocale, hasManualLocalePick, setLocale } from '../../../i18n/engine';
 import { t } from '../../../i18n';
@@ -71,6 +72,8 @@ describe('DaxCodeEntry', () => {
     expect(screen.getByTestId('code-entry')).toBeTruthy();
     expect(screen.getByTestId('dax-brand-line')).toHaveTextContent(/^AI /);
     expect(screen.getByTestId('dax-lang-pill')).toHaveTextContent('English▾');
+    // The pill holds the language's name and the caret only, no globe.
+    expect(within(screen.getByTestId('dax-lang-pill')).UNSAFE_queryAllByType(Svg)).toHaveLength(0);
     expect(screen.getByText('Enter the code')).toBeTruthy();
     expect(screen.getByTestId('code-sent-to')).toHaveTextContent('Sent to +1 415 •••• 67 — check your text messages.');
     expect(screen.queryByTestId('otp-journey-note')).toBeNull();

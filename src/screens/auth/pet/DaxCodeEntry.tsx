@@ -134,7 +134,7 @@ export function DaxCodeEntry({ inputRef, ...props }: CodeEntryProps) {
       <LinearGradient colors={[C.pageTop, C.pageBottom]} start={{ x: 0.5, y: 0 }} end={{ x: 0.5, y: 1 }} style={StyleSheet.absoluteFill} />
       <KeyboardShift padOnIOS>
         <ScrollView contentContainerStyle={[s.scroll, { paddingTop: props.topPad }]} keyboardShouldPersistTaps="handled">
-          <DaxBrandRow brandLine={brandLineOf(displayProductName(lang.locale))} endonym={endonymOf(lang.locale)} onOpenLang={lang.openSheet} />
+          <DaxBrandRow brandLine={brandLineOf(displayProductName(lang.locale))} endonym={endonymOf(lang.locale)} onOpenLang={lang.openSheet} globe={false} />
           <View style={s.back}>
             <BackButton testID="cta-code-back" onPress={props.onBack} accessibilityLabel={authT('login.back')} hitSlop={BACK_SLOP} text={authT('login.back')} color={s.backText.color} />
           </View>
