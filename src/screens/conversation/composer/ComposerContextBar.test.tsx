@@ -52,6 +52,18 @@ describe('ComposerContextBar', () => {
     expect(view.getByTestId('km-new-quote-bar')).toBeTruthy();
   });
 
+  it('sums a quoted message up as its user bubble shows it when given no other display text', () => {
+    const voice: ComposerContextItem = {
+      sourceId: 'v',
+      side: 'own',
+      fullText: '[pet-translate-audio]{"durationSec":12}[/pet-translate-audio] what does she say?',
+      kind: 'quote',
+    };
+    const view = render(<ComposerContextBar item={voice} onClose={() => {}} />);
+    expect(view.getByText('🎙 12″')).toBeTruthy();
+    expect(view.queryByText(/pet-translate-audio/)).toBeNull();
+  });
+
   it('stands at full height from the start when mounted with an item, and grows to its lift', async () => {
     const view = render(<ComposerContextBar item={own} onClose={() => {}} />);
     expect(motion(view)).toMatchObject({ height: 52, opacity: 1 });

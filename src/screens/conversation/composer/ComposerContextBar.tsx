@@ -28,8 +28,10 @@ import {
   type DisplayTransform,
 } from './quote';
 import { useLocale } from '../../../i18n/useLocale';
+import { userBubbleDisplayText } from '../cards/structuredBlocks';
 
 const BAR_PAD_X_PT = 10;
+const bubbleText: DisplayTransform = (text) => userBubbleDisplayText(text);
 const BAR_GAP_PT = 10;
 
 const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
@@ -58,11 +60,11 @@ export interface ComposerContextBarProps {
   /** How tall the bar grows; the bar's own height when not above 0. */
   lift?: number;
   testIDPrefix?: string;
-  /** The bubble's display text of a message, so the summary reads as the bubble does. */
+  /** The bubble's display text of a message, so the summary reads as the bubble does; the user bubble's by default. */
   displayText?: DisplayTransform;
 }
 
-function ComposerContextBarView({ item, onClose, lift = COMPOSER_CONTEXT_BAR_HEIGHT, testIDPrefix = 'kconv', displayText }: ComposerContextBarProps) {
+function ComposerContextBarView({ item, onClose, lift = COMPOSER_CONTEXT_BAR_HEIGHT, testIDPrefix = 'kconv', displayText = bubbleText }: ComposerContextBarProps) {
   // A memoised view draws again by itself when the language changes.
   useLocale();
   const s = useScaledStyles(stylesOf);
