@@ -152,11 +152,16 @@ it('a probe of a focus that was left is dropped; one of a screen that has gone n
   expect(routeName()).toBe('Home');
 });
 
-it('the answer of a tap whose screen has gone meanwhile navigates nowhere', async () => {
+it.each<[string, string, string, object]>([
+  ['needs authorising: the connectors screen', 'needs_scope', 'Connectors', { provider: 'google', autoReturn: true }],
+  ['is authorised: the hand-off', 'authorized', 'New', { presetSend: HANDOFF }],
+])('the answer of a tap still acts after the screen has gone meanwhile; a Gmail that %s', async (_name, state, route, params) => {
   await show();
   fireEvent.press(screen.getByTestId('km-inbox-provider-gmail'));
   act(() => nav.reset({ index: 0, routes: [{ name: 'Home' }] }));
-  await act(async () => answers[0]?.(gmail('needs_scope')));
-  expect(routeName()).toBe('Home');
-  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
+  await untilUi(() => expect(screen.queryByTestId('km-inbox-provider')).toBeNull());
+  await act(async () => answers[0]?.(gmail(state)));
+  await untilUi(() => expect(routeName()).toBe(route));
+  expect(routeParams()).toEqual(params);
+  expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['Home', route]);
 });

@@ -96,9 +96,8 @@ export function InboxProviderScreen({ listConnectors = facadeList, clock = syste
         return;
       }
       setStatus('checking');
+      // A tap's answer is not tied to the screen: left meanwhile, it still goes on to the connectors screen or hands off.
       void probe(provider).then((verdict) => {
-        // The screen is gone: its answer navigates nowhere.
-        if (!mounted.current) return;
         const step = inboxNextStep(verdict, provider);
         if (step.kind === 'authorize') {
           pending.current = provider;
