@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { e2eTest, expectContains, expectEqual, testRoute, waitForRest, type E2eContext } from '../harness';
 import { guestsOff, signInByCode } from '../signInPage';
@@ -213,6 +215,10 @@ const LEGAL = [
 e2eTest('the terms and the privacy policy open from the about page, each with its earlier edition one tap away', ['kelpo'], async (ctx) => {
   const { page, screenshot } = ctx;
   const rig = await signedIn(ctx, 'settings-legal', 'light');
+  // The web build has no native version: the about page names the app configuration's.
+  const configVersion = (JSON.parse(fs.readFileSync(path.resolve(__dirname, '..', '..', 'package.json'), 'utf8')) as { version: string }).version;
+  await openPage(page, 'about', 'profile-about');
+  expectEqual((await page.getByTestId('profile-version').innerText()).trim(), configVersion, 'the about page\'s version line');
   for (const { doc, entry, link } of LEGAL) {
     await openPage(page, 'about', 'profile-about');
     await page.getByTestId(entry).click();
