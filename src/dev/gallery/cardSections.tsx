@@ -666,53 +666,47 @@ function CardSamples({ locale, scheme, record }: { locale: GalleryLocale; scheme
 
       <Heading text="Ask card" scheme={scheme} testID="gallery-cards-ask" />
       <Sample title="Answerable" testID="gallery-card-ask" scheme={scheme}>
-        <UserInputCard ask={ask({ sent: screen.askSent })} threadId={thread} canAnswer onAnswer={screen.onAnswer} ledger={ledger} />
+        <UserInputCard ask={ask({ sent: screen.askSent })} canAnswer onAnswer={screen.onAnswer} />
       </Sample>
       <Sample title="A question to answer by typing, and one while offline" testID="gallery-card-ask-states" scheme={scheme}>
-        <UserInputCard ask={ask({ requestId: 'durable:102', questions: [{ id: 'headline', header: '', question: t.ask.free }] })} threadId={thread} canAnswer onAnswer={() => {}} ledger={ledger} />
-        <UserInputCard ask={ask({ requestId: 'durable:103' })} threadId={thread} canAnswer={false} onAnswer={() => {}} ledger={ledger} />
+        <UserInputCard ask={ask({ requestId: 'durable:102', questions: [{ id: 'headline', header: '', question: t.ask.free }] })} canAnswer onAnswer={() => {}} />
+        <UserInputCard ask={ask({ requestId: 'durable:103' })} canAnswer={false} onAnswer={() => {}} />
       </Sample>
       <Sample title="Failed, and failed to rebind" testID="gallery-card-ask-failed" scheme={scheme}>
-        <UserInputCard ask={ask({ requestId: 'durable:104' })} threadId={thread} canAnswer onAnswer={() => {}} sendFailed sendFailReason="machine offline" ledger={ledger} />
+        <UserInputCard ask={ask({ requestId: 'durable:104' })} canAnswer onAnswer={() => {}} sendFailed sendFailReason="machine offline" />
         <UserInputCard
           ask={ask({ requestId: 'durable:105' })}
-          threadId={thread}
           canAnswer
           onAnswer={() => {}}
           sendFailed
           rebindFailed
           rebindDetail={'error=not_owner\nstale_desk_id=desk-7f3a\nrebind_attempted=none (no candidate in /rt/desks)'}
           onRebindRetry={() => record({ kind: 'opened', text: 'rebind retry' })}
-          ledger={ledger}
         />
       </Sample>
 
       <Heading text="Approval card" scheme={scheme} testID="gallery-cards-approval" />
       <Sample title="Decidable" testID="gallery-card-approval" scheme={scheme}>
-        <ApprovalCard approval={approval()} threadId={thread} canDecide readOnlyReason="remote" decided={screen.decided} onDecide={screen.onDecide} ledger={ledger} />
+        <ApprovalCard approval={approval()} canDecide readOnlyReason="remote" decided={screen.decided} onDecide={screen.onDecide} />
       </Sample>
       <Sample title="File changes while the lane is still being asked, and read-only on the computer" testID="gallery-card-approval-states" scheme={scheme}>
         <ApprovalCard
           approval={approval({ requestId: 'durable:202', kind: 'fileChange', command: undefined, cwd: undefined, paths: t.approval.paths })}
-          threadId={thread}
           canDecide={undefined}
           readOnlyReason="remote"
           onDecide={() => {}}
-          ledger={ledger}
         />
-        <ApprovalCard approval={approval({ requestId: 'durable:203', kind: 'mcp' })} threadId={thread} canDecide={false} readOnlyReason="remote" onDecide={() => {}} ledger={ledger} />
+        <ApprovalCard approval={approval({ requestId: 'durable:203', kind: 'mcp' })} canDecide={false} readOnlyReason="remote" onDecide={() => {}} />
       </Sample>
       <Sample title="Declined, and failed to rebind" testID="gallery-card-approval-done" scheme={scheme}>
-        <ApprovalCard approval={approval({ requestId: 'durable:204' })} threadId={thread} canDecide decided="decline" onDecide={() => {}} ledger={ledger} />
+        <ApprovalCard approval={approval({ requestId: 'durable:204' })} canDecide decided="decline" onDecide={() => {}} />
         <ApprovalCard
           approval={approval({ requestId: 'durable:205' })}
-          threadId={thread}
           canDecide
           sendFailed
           rebindFailed
           rebindDetail={'error=stale_desk\nrebind_attempted=desk-2b91'}
           onDecide={() => {}}
-          ledger={ledger}
         />
       </Sample>
 

@@ -1,21 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { createTracker, installTracker, type Tracker } from '../../../telemetry/track';
 import { createManualClock } from '../../../testing/manualClock';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import type { PendingApproval } from '../data/types';
-import { createCardAnswerLedger, type CardAnswerLedger } from './answerLedger';
 import { ApprovalCard, type ApprovalCardProps } from './ApprovalCard';
 import type { ApprovalDecision } from './approvalCard';
 
 let env: UiTestEnv;
-let ledger: CardAnswerLedger;
 let tracker: Tracker;
 let undoTracker: () => void;
 let decisions: [string, ApprovalDecision][];
 beforeEach(() => {
   env = installUiTestEnv('dark');
-  ledger = createCardAnswerLedger();
   tracker = createTracker({ clock: createManualClock() });
   undoTracker = installTracker(tracker);
   decisions = [];
@@ -38,10 +36,27 @@ const command: PendingApproval = {
 const events = (name: string) => tracker.events().filter((e) => e.name === name);
 
 function props(over: Partial<ApprovalCardProps> = {}): ApprovalCardProps {
-  return { approval: command, threadId: 't1', canDecide: true, readOnlyReason: 'remote', onDecide: (id, d) => decisions.push([id, d]), ledger, ...over };
+  return { approval: command, canDecide: true, readOnlyReason: 'remote', onDecide: (id, d) => decisions.push([id, d]), ...over };
 }
 
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState?.disabled === true;
+
+/** The screen's part: it marks the request sent and submitting from the tap. */
+function ScreenStandIn() {
+  const [sent, setSent] = useState(false);
+  return (
+    <ApprovalCard
+      {...props({
+        approval: { ...command, sent },
+        submitting: sent,
+        onDecide: (id, d) => {
+          decisions.push([id, d]);
+          setSent(true);
+        },
+      })}
+    />
+  );
+}
 
 describe('the approval card', () => {
   it('shows a command with its working directory and reason, and no file list', () => {
@@ -63,14 +78,31 @@ describe('the approval card', () => {
   });
 
   it('records its funnel: shown while decidable, then the decision, and decides once', () => {
-    render(<ApprovalCard {...props()} />);
+    render(<ScreenStandIn />);
     expect(events('approval_shown')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('kconv-approval-accept'));
     fireEvent.press(screen.getByTestId('kconv-approval-decline'));
     expect(decisions).toEqual([['durable:7', 'accept']]);
     expect(events('approval_decision').map((e) => e.props.decision)).toEqual(['accept']);
     expect(disabled('kconv-approval-accept')).toBe(true);
-    expect(screen.getByTestId('kconv-approval-foot')).toHaveTextContent('Submitted — waiting for confirmation…');
+    expect(screen.getByTestId('kconv-approval-foot')).toHaveTextContent('Submitting your decision…');
+  });
+
+  // Only the screen's mark says a decision is on its way: a tap it held back, or one whose outcome it
+  // never learnt because the thread was left meanwhile, must not leave the request undecidable.
+  it('stays decidable while the screen has not marked the request sent, also when shown anew', () => {
+    const first = render(<ApprovalCard {...props()} />);
+    fireEvent.press(screen.getByTestId('kconv-approval-accept'));
+    expect(disabled('kconv-approval-accept')).toBe(false);
+    expect(screen.queryByTestId('kconv-approval-foot')).toBeNull();
+    first.unmount();
+    render(<ApprovalCard {...props()} />);
+    expect(disabled('kconv-approval-decline')).toBe(false);
+    fireEvent.press(screen.getByTestId('kconv-approval-decline'));
+    expect(decisions).toEqual([
+      ['durable:7', 'accept'],
+      ['durable:7', 'decline'],
+    ]);
   });
 
   it('is read-only on the user’s computer, and records no showing', () => {
@@ -103,6 +135,7 @@ describe('the approval card', () => {
   it('comes back undecided with the failure footer when a decision failed, and is shown again', () => {
     const view = render(<ApprovalCard {...props()} />);
     fireEvent.press(screen.getByTestId('kconv-approval-accept'));
+    view.rerender(<ApprovalCard {...props({ approval: { ...command, sent: true }, submitting: true })} />);
     view.rerender(<ApprovalCard {...props({ decided: 'accept', sendFailed: true })} />);
     expect(screen.getByTestId('kconv-approval-attn-text')).toHaveTextContent('⚠ Needs your approval');
     expect(screen.getByTestId('kconv-approval-foot')).toHaveTextContent('Could not submit. Please try again.');

@@ -11,7 +11,6 @@ import { radius } from '../../../ui/tokens/app';
 import { getConv } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
 import type { PendingApproval } from '../data/types';
-import { cardAnswerLedger, useCardAnswer, type CardAnswerLedger } from './answerLedger';
 import { approvalHeader, approvalKindKey, approvalStateOf, type ApprovalDecision } from './approvalCard';
 import { RebindErrorCard } from './RebindErrorCard';
 import { convType } from './rowText';
@@ -22,7 +21,6 @@ const GAP_PT = 8;
 const KIND_ROW_GAP_PT = 2;
 const BUTTON_PAD_Y_PT = 10;
 const DISABLED_OPACITY = 0.55;
-export const APPROVAL_LEDGER_ENTRY = 'approval';
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const c = getConv(scheme);
@@ -60,8 +58,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
 
 export interface ApprovalCardProps {
   approval: PendingApproval;
-  /** The thread the request belongs to; with the request id it names the card in the ledger. */
-  threadId: string;
   /** True or false once the thread's lane is known; undefined while it is still being asked (read-only). */
   canDecide: boolean | undefined;
   readOnlyReason?: string;
@@ -73,22 +69,15 @@ export interface ApprovalCardProps {
   onRebindRetry?: () => void;
   decided?: ApprovalDecision;
   onDecide: (requestId: string, decision: ApprovalDecision) => void;
-  ledger?: CardAnswerLedger;
 }
 
 function ApprovalCardView(props: ApprovalCardProps) {
   // A memoised view draws again by itself when the language changes.
   useLocale();
-  const { approval, threadId, onDecide, ledger = cardAnswerLedger() } = props;
+  const { approval, onDecide } = props;
   const s = useScaledStyles(stylesFor);
-  const key = { threadId, messageId: approval.requestId, entryId: APPROVAL_LEDGER_ENTRY };
-  const tapped = useCardAnswer(ledger, key) !== undefined;
-  const state = approvalStateOf({ ...props, tapped });
+  const state = approvalStateOf(props);
   const { failureMode, decidable } = state;
-
-  useEffect(() => {
-    if (failureMode !== 'none') ledger.release({ threadId, messageId: approval.requestId, entryId: APPROVAL_LEDGER_ENTRY });
-  }, [failureMode, ledger, threadId, approval.requestId]);
 
   // Shown once per stretch in which it can be decided: at first, and again after a failure frees it.
   const wasDecidable = useRef(false);
@@ -98,7 +87,7 @@ function ApprovalCardView(props: ApprovalCardProps) {
   }, [decidable]);
 
   const decide = (decision: ApprovalDecision) => {
-    if (!decidable || !ledger.take(key, decision)) return;
+    if (!decidable) return;
     track('approval_decision', { decision });
     onDecide(approval.requestId, decision);
   };

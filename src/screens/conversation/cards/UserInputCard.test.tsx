@@ -1,17 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import type { PendingAsk } from '../data/types';
-import { createCardAnswerLedger, type CardAnswerLedger } from './answerLedger';
 import type { AskAnswers } from './askCard';
 import { UserInputCard, type UserInputCardProps } from './UserInputCard';
 
 let env: UiTestEnv;
-let ledger: CardAnswerLedger;
 let answers: [string, AskAnswers][];
 beforeEach(() => {
   env = installUiTestEnv('dark');
-  ledger = createCardAnswerLedger();
   answers = [];
 });
 afterEach(() => env.restore());
@@ -38,7 +36,7 @@ const ask = (over: Partial<PendingAsk> = {}): PendingAsk => ({
 });
 
 function draw(props: Partial<UserInputCardProps> = {}) {
-  return render(<UserInputCard ask={ask()} threadId="t1" canAnswer onAnswer={(id, a) => answers.push([id, { ...a }])} ledger={ledger} {...props} />);
+  return render(<UserInputCard ask={ask()} canAnswer onAnswer={(id, a) => answers.push([id, { ...a }])} {...props} />);
 }
 
 const options = () => screen.getAllByTestId('kconv-ask-option');
@@ -151,39 +149,68 @@ describe('the ask card', () => {
     expect(retries).toEqual([1]);
     expect(foot()).toHaveTextContent('Tap an option to submit your answer');
     view.rerender(
-      <UserInputCard ask={ask()} threadId="t1" canAnswer onAnswer={() => {}} ledger={ledger} sendFailed rebindFailed rebindDetail={'error=not_owner\nrebind_attempted=desk-2'} />,
+      <UserInputCard ask={ask()} canAnswer onAnswer={() => {}} sendFailed rebindFailed rebindDetail={'error=not_owner\nrebind_attempted=desk-2'} />,
     );
     expect(screen.getByTestId('kconv-ask-rebind-detail')).toHaveTextContent('error=not_owner rebind_attempted=desk-2');
   });
 });
 
+/** The screen's part: it marks the question sent from the tap until a failure comes back. */
+function ScreenStandIn({ failed = false }: { failed?: boolean }) {
+  const [sent, setSent] = useState(false);
+  return (
+    <UserInputCard
+      ask={ask({ sent: sent && !failed })}
+      canAnswer
+      onAnswer={(id, a) => {
+        answers.push([id, { ...a }]);
+        setSent(true);
+      }}
+      sendFailed={failed}
+      sendFailReason={failed ? 'timeout' : undefined}
+    />
+  );
+}
+
 describe('answering once', () => {
-  it('sends one answer for two quick taps, and a remounted card stays sent', () => {
-    const view = draw();
+  it('takes one answer for two quick taps once the screen marks the question sent', () => {
+    render(<ScreenStandIn />);
     fireEvent.press(options()[0]);
     fireEvent.press(options()[2]);
-    expect(answers).toHaveLength(1);
-    view.unmount();
-    draw();
+    expect(answers.map(([, a]) => a.cache)).toEqual([['Use Postgres']]);
+    expect(options().every(isDisabled)).toBe(true);
     expect(foot()).toHaveTextContent('Sent — waiting for confirmation…');
-    fireEvent.press(options()[1]);
-    expect(answers).toHaveLength(1);
   });
 
   it('frees the question again once the screen reports the answer failed', () => {
-    const view = draw();
+    const view = render(<ScreenStandIn />);
     fireEvent.press(options()[0]);
-    view.rerender(<UserInputCard ask={ask()} threadId="t1" canAnswer onAnswer={(id, a) => answers.push([id, a])} ledger={ledger} sendFailed sendFailReason="timeout" />);
+    view.rerender(<ScreenStandIn failed />);
     expect(foot()).toHaveTextContent('Could not submit: request timed out. Please retry.');
     fireEvent.press(options()[1]);
     expect(answers.map(([, a]) => a.cache)).toEqual([['Use Postgres'], ['Use Redis (Recommended)']]);
   });
 
-  it('keeps the same question of another thread apart', () => {
-    const first = draw();
+  // Only the screen's mark says an answer is on its way: a tap it held back, or one whose outcome
+  // it never learnt because the thread was left meanwhile, must not leave the question unanswerable.
+  it('stays answerable while the screen has not marked the question sent', () => {
+    draw();
     fireEvent.press(options()[0]);
+    expect(foot()).toHaveTextContent('Tap an option to submit your answer');
+    expect(options().some(isDisabled)).toBe(false);
+    fireEvent.press(options()[1]);
+    expect(answers.map(([, a]) => a.cache)).toEqual([['Use Postgres'], ['Use Redis (Recommended)']]);
+  });
+
+  it('is answerable again when shown anew without the screen’s sent mark', () => {
+    render(<ScreenStandIn />).unmount();
+    const first = render(<ScreenStandIn />);
+    fireEvent.press(options()[0]);
+    expect(foot()).toHaveTextContent('Sent — waiting for confirmation…');
     first.unmount();
-    fireEvent.press(draw({ threadId: 't2' }).getAllByTestId('kconv-ask-option')[0]);
+    draw();
+    expect(foot()).toHaveTextContent('Tap an option to submit your answer');
+    fireEvent.press(options()[1]);
     expect(answers).toHaveLength(2);
   });
 });

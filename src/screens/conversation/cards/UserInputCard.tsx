@@ -1,11 +1,8 @@
 // The agent's open question in the thread: one tap on an option is the
-// answer. The screen carries the answer and feeds its state back in; the
+// answer. The screen carries the answer and feeds its state back in (it
+// marks the question sent from the tap, which disables the options); the
 // card keeps only the thumbnails that failed and the open error detail.
-//
-// The card also notes its tap in the answer ledger under the thread and the
-// question, so a remount or a recycled row shows the question as sent and a
-// second tap sends nothing; a failure reported by the screen frees it again.
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { effectiveFontScale, scaledSpacing, scaledStylesBy, scaleTextTableAt, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -14,7 +11,6 @@ import { getConv } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
 import type { PendingAsk } from '../data/types';
 import { decideFailureMode } from '../state/answerFeedback';
-import { cardAnswerLedger, useCardAnswer, type CardAnswerLedger } from './answerLedger';
 import { askFooterText, optionThumb, questionControl, recommendedIndex, splitRecommended, tapAnswers, type AskAnswers } from './askCard';
 import { RebindErrorCard } from './RebindErrorCard';
 import { convType } from './rowText';
@@ -28,7 +24,6 @@ const THUMB_PT = 52;
 const BADGE_PAD_X_PT = 6;
 const BADGE_PAD_Y_PT = 1;
 const DISABLED_OPACITY = 0.55;
-export const ASK_LEDGER_ENTRY = 'ask';
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const c = getConv(scheme);
@@ -67,8 +62,6 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
 
 export interface UserInputCardProps {
   ask: PendingAsk;
-  /** The thread the question belongs to; with the question's request id it names the card in the ledger. */
-  threadId: string;
   canAnswer: boolean;
   onAnswer: (requestId: string, answers: AskAnswers) => void;
   sendFailed?: boolean;
@@ -77,12 +70,10 @@ export interface UserInputCardProps {
   rebindFailed?: boolean;
   rebindDetail?: string;
   onRebindRetry?: () => void;
-  ledger?: CardAnswerLedger;
 }
 
 function UserInputCardView({
   ask,
-  threadId,
   canAnswer,
   onAnswer,
   sendFailed = false,
@@ -91,28 +82,22 @@ function UserInputCardView({
   rebindFailed = false,
   rebindDetail,
   onRebindRetry,
-  ledger = cardAnswerLedger(),
 }: UserInputCardProps) {
   // A memoised view draws again by itself when the language changes.
   useLocale();
   const s = useScaledStyles(stylesFor);
   const [failedThumbs, setFailedThumbs] = useState<ReadonlySet<number>>(() => new Set());
-  const key = { threadId, messageId: ask.requestId, entryId: ASK_LEDGER_ENTRY };
-  const tapped = useCardAnswer(ledger, key) !== undefined;
-  const failureMode = decideFailureMode({ sendFailed, sent: ask.sent === true, healFailed: rebindFailed });
-  useEffect(() => {
-    if (failureMode !== 'none') ledger.release({ threadId, messageId: ask.requestId, entryId: ASK_LEDGER_ENTRY });
-  }, [failureMode, ledger, threadId, ask.requestId]);
+  const sent = ask.sent === true;
+  const failureMode = decideFailureMode({ sendFailed, sent, healFailed: rebindFailed });
 
   const q = ask.questions[0];
   if (!q) return null;
-  const sent = ask.sent === true || (tapped && failureMode === 'none');
   const enabled = canAnswer && !sent;
   const control = questionControl(q);
   const options = q.options ?? [];
   const rec = recommendedIndex(options.map((o) => o.label));
   const tap = (index: number) => {
-    if (!enabled || !ledger.take(key, 'sent')) return;
+    if (!enabled) return;
     onAnswer(ask.requestId, tapAnswers(ask, index));
   };
 

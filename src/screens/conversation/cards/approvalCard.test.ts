@@ -10,10 +10,9 @@ describe('the approval card state', () => {
     ['read-only for another reason', { canDecide: false, readOnlyReason: undefined }, false, 'conv.approvalOffline'],
     ['submitting', { submitting: true }, false, 'conv.approvalSubmitting'],
     ['sent', { approval: { sent: true } }, false, 'conv.approvalSent'],
-    ['tapped here and on its way', { tapped: true }, false, 'conv.approvalSent'],
+    ['sent while a failure is still shown', { approval: { sent: true }, sendFailed: true }, false, 'conv.approvalSent'],
     ['failed', { sendFailed: true }, true, 'conv.approvalSendError'],
     ['failed while read-only', { sendFailed: true, canDecide: false }, false, 'conv.approvalSendError'],
-    ['failed after a tap here', { sendFailed: true, tapped: true }, true, 'conv.approvalSendError'],
     ['rebind failed', { sendFailed: true, rebindFailed: true }, true, undefined],
     ['healing', { healing: true, submitting: true }, false, 'conv.approvalHealing'],
   ])('%s: decidable %p, footer %p', (_name, over, decidable, footerKey) => {

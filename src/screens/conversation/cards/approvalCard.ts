@@ -21,8 +21,6 @@ export interface ApprovalInputs {
   sendFailed?: boolean;
   rebindFailed?: boolean;
   decided?: ApprovalDecision;
-  /** This card's own tap is on its way (noted in the answer ledger). */
-  tapped?: boolean;
 }
 
 export interface ApprovalState {
@@ -40,7 +38,7 @@ export function approvalStateOf(input: ApprovalInputs): ApprovalState {
   const rebindFailed = input.rebindFailed === true;
   const failureMode = decideFailureMode({ sendFailed, sent: input.approval.sent === true, healFailed: rebindFailed });
   const decided = input.decided !== undefined && !sendFailed && !rebindFailed ? input.decided : undefined;
-  const sent = input.approval.sent === true || (input.tapped === true && failureMode === 'none');
+  const sent = input.approval.sent === true;
   const submitting = input.submitting === true;
   const decidable = input.canDecide === true && !sent && !submitting && decided === undefined;
   const state: ApprovalState = { decidable, sent, failureMode };

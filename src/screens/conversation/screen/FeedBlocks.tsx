@@ -592,7 +592,6 @@ export function FeedTail({ ctx, replyFrom }: { ctx: FeedContext; replyFrom?: num
         {ctx.approval ? (
           <ApprovalCard
             approval={ctx.approvalMarks.sent ? { ...ctx.approval, sent: true } : ctx.approval}
-            threadId={ctx.threadId}
             canDecide={ctx.approvalMarks.canDecide}
             readOnlyReason="remote"
             submitting={ctx.approvalMarks.submitting}
@@ -610,7 +609,6 @@ export function FeedTail({ ctx, replyFrom }: { ctx: FeedContext; replyFrom?: num
       {ctx.ask ? (
         <UserInputCard
           ask={ctx.askMarks.sent ? { ...ctx.ask, sent: true } : ctx.ask}
-          threadId={ctx.threadId}
           canAnswer={ctx.canAnswer}
           onAnswer={ctx.onAnswer}
           sendFailed={ctx.askMarks.sendFailed}

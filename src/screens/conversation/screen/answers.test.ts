@@ -153,15 +153,26 @@ describe('answering the open question', () => {
     expect(r.refreshes()).toBe(0);
   });
 
-  it('does nothing under a development seed', async () => {
+  it('under a development seed marks the question sent and sends nothing', async () => {
     const r = rig();
     r.ctx.value = { ...r.ctx.value, seedActive: true, pendingAsk: ask('r1') };
+    r.controller.sync();
     await r.controller.answerPendingAsk('r1', { q1: ['A'] });
     expect(r.askCalls).toEqual([]);
+    expect(r.controller.getSnapshot().ask).toMatchObject({ sent: true, sendFailed: false });
   });
 });
 
 describe('answering the open approval', () => {
+  it('under a development seed marks the request sent and sends nothing', async () => {
+    const r = rig();
+    r.ctx.value = { ...r.ctx.value, seedActive: true, pendingApproval: approval('a1') };
+    r.controller.sync();
+    await r.controller.answerPendingApproval('a1', 'accept');
+    expect(r.approvalCalls).toEqual([]);
+    expect(r.controller.getSnapshot().approval).toMatchObject({ sent: true, submitting: false });
+  });
+
   it('names the approval\'s item, turn and method, so only that request takes the decision', async () => {
     const r = rig();
     r.ctx.value = { ...r.ctx.value, pendingApproval: { ...approval('a1'), turnId: 'turn-1', method: 'item/commandExecution/requestApproval' } };
