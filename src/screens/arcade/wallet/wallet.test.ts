@@ -42,6 +42,13 @@ describe('reading', () => {
     expect(kv.getString(WALLET_KEY)).toBe(text);
   });
 
+  it('an inventory stored as a list still keeps the coins', () => {
+    const { kv, wallet } = storeOf({ [WALLET_KEY]: '{"v":1,"coins":120,"inv":[]}' });
+    expect(wallet.walletSnapshot()).toEqual({ v: 1, coins: 120, inv: {} });
+    expect(wallet.purchaseSku('booster', 30)).toEqual({ ok: true, balance: 90, owned: 1 });
+    expect(JSON.parse(kv.getString(WALLET_KEY) ?? '')).toEqual({ v: 1, coins: 90, inv: { booster: 1 } });
+  });
+
   it('rounds stored coins and keeps only counted items', () => {
     const w = parseWallet('{"v":1,"coins":10.5,"inv":{"a":2,"b":"x","__proto__":3}}');
     expect(w.coins).toBe(11);

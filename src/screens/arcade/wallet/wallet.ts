@@ -55,7 +55,7 @@ export function parseWallet(text: unknown): ArcadeWallet {
   const coins = record.coins;
   const inv = record.inv;
   if (record.v !== WALLET_VERSION || typeof coins !== 'number' || !Number.isFinite(coins) || coins < 0) return freshWallet();
-  if (inv === null || typeof inv !== 'object' || Array.isArray(inv)) return freshWallet();
+  if (inv === null || typeof inv !== 'object') return freshWallet();
   const counts = Object.create(null) as Record<string, number>;
   for (const [sku, count] of Object.entries(inv as Record<string, unknown>)) {
     if (typeof count === 'number' && Number.isFinite(count) && count >= 0) counts[sku] = walletAmountOf(count);
