@@ -15,6 +15,7 @@ import { brandFeatures } from '../../../brand';
 import { returnTo } from '../../returnTo';
 import { dataClient } from '../../../net/client/dataFacade';
 import { markDoneSeen, markManyDoneSeen, readDoneSeen } from '../../../net/client/threadMarks';
+import { threadStoreHealth } from '../../../storage/threadsTable';
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getConnection, getListShell, searchMetrics } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
@@ -341,6 +342,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
               query={search.applied}
               result={search.result}
               scope={search.scope}
+              localUnavailable={threadStoreHealth().degraded}
               onLoadMore={() => void controller.advancePage(true)}
               onSearchArchived={() => navigate('Archived', archivedSearchRoute(search.applied))}
               onPressRow={(hit) => openThread(hit.row)}

@@ -138,6 +138,32 @@ describe('the mounted list', () => {
     await untilUi(() => expect(screen.getByTestId('km3-dispatch-new')).toBeTruthy());
   });
 
+  it('tells a search with no hits over an unreadable local store that only the loaded threads were searched', async () => {
+    // The stored threads are shown, but the table can no longer be written: its health reads degraded.
+    const driver = memoryDriver();
+    undo.push(installThreadsTable(createThreadsTable({ driver, echoes: { unconfirmed: () => [] } })));
+    recordThreadSnapshot(WIRES, NOW_MS);
+    driver.failWrites(new Error('disk full'));
+    recordThreadSnapshot(WIRES, NOW_MS + 1);
+    await mountedWithRows();
+    fireEvent.press(screen.getByTestId('km-pull-search-field'));
+    await untilUi(() => expect(screen.getByTestId('km3-search-panel')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('km3-search-input'), 'zzqx');
+    await untilUi(() => expect(screen.getByTestId('km3-search-empty-degraded')).toBeTruthy());
+    expect(screen.getByText(tl('search.localUnavailable'))).toBeTruthy();
+    expect(screen.queryByTestId('km3-search-scope')).toBeNull();
+  });
+
+  it('gives a search with no hits over a readable local store its scope notice', async () => {
+    await mountedWithRows();
+    fireEvent.press(screen.getByTestId('km-pull-search-field'));
+    await untilUi(() => expect(screen.getByTestId('km3-search-panel')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('km3-search-input'), 'zzqx');
+    await untilUi(() => expect(screen.getByTestId('km3-search-empty')).toBeTruthy());
+    expect(screen.getByTestId('km3-search-scope')).toBeTruthy();
+    expect(screen.queryByText(tl('search.localUnavailable'))).toBeNull();
+  });
+
   it.each([
     ['a row half under the top bar', 0],
     ['a row that reports no place', undefined],
