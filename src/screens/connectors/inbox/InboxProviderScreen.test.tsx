@@ -92,14 +92,15 @@ it('an authorised Gmail hands the task to a new thread', async () => {
   expect(routeParams()).toEqual({ presetSend: HANDOFF });
 });
 
-it('opened over the New screen (the chat-home brand, by way of the list), hands off by going back to that screen', async () => {
+it('opened over the New screen (the chat-home brand, by way of the list), hands off to a New screen of its own in that one\'s place', async () => {
   await show(['New', 'List']);
   const newKey = nav.getRootState()?.routes[0]?.key;
   fireEvent.press(screen.getByTestId('km-inbox-provider-gmail'));
   await act(async () => answers[0]?.(gmail('authorized')));
   await untilUi(() => expect(routeName()).toBe('New'));
   expect(nav.getRootState()?.routes.map((r) => r.name)).toEqual(['New']);
-  expect(nav.getCurrentRoute()?.key).toBe(newKey);
+  // The New screen the stack held may have sent its one preset already; a fresh one sends this task.
+  expect(nav.getCurrentRoute()?.key).not.toBe(newKey);
   expect(routeParams()).toEqual({ presetSend: HANDOFF });
 });
 

@@ -15,7 +15,7 @@ import { useResolvedTheme } from '../../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { inboxProviderColors } from '../../../ui/tokens/connectors';
 import { tl } from '../../list/catalog';
-import { returnTo } from '../../returnTo';
+import { returnToFresh } from '../../returnTo';
 import type { ConnectorRow } from '../client/connectorClient';
 import { listConnectors as facadeList } from '../client/connectors';
 import {
@@ -79,8 +79,9 @@ export function InboxProviderScreen({ listConnectors = facadeList, clock = syste
     (provider: InboxProviderId) => {
       pending.current = null;
       setStatus('idle');
-      // The New screen the stack already holds (the chat-home brand's first screen) is gone back to, with the task to send.
-      returnTo(navigation, 'New', { presetSend: composeInboxHandoff(provider) });
+      // The task goes to a New screen of its own: one the stack already holds (the chat-home brand's first
+      // screen) may have sent its one preset, so a fresh one takes its place rather than a second over the stack.
+      returnToFresh(navigation, 'New', { presetSend: composeInboxHandoff(provider) });
     },
     [navigation],
   );
