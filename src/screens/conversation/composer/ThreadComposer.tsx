@@ -18,9 +18,12 @@ import { peekComposerText, subscribeComposerText, writeComposerText } from '../s
 import { panelDirectivesFrom, quickDirectiveEventValue, readQuickDirectives, subscribeQuickDirectives } from '../state/quickDirectives';
 import { Composer, type ComposerHandle } from './Composer';
 import { buildQuotedWire } from './quote';
+import { useStartModelLabel } from '../modelPicker/useStartModelLabel';
 import { useLocale } from '../../../i18n/useLocale';
 
 const QUOTE_PREFIX_KEY = 'conv.quote.prefix';
+/** The butler card's model chip while there is no model to name. */
+const BUTLER_NO_MODEL_LABEL = '…';
 
 export interface ThreadComposerProps {
   threadId: string;
@@ -61,6 +64,7 @@ export function ThreadComposer({ composerRef, ...p }: ThreadComposerProps) {
   const composerText = useSyncExternalStore(composerStore.subscribe, composerStore.read, composerStore.read) ?? shown.seedText ?? '';
   const directivesTick = useSyncExternalStore(subscribeQuickDirectives, readQuickDirectives, readQuickDirectives);
   const locale = useLocale();
+  const butlerModelLabel = useStartModelLabel(BUTLER_NO_MODEL_LABEL);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the directives' labels speak the current locale
   const directives = useMemo(() => panelDirectivesFrom(directivesTick, ct), [directivesTick, locale]);
   const placeholderKey = placeholderKeyOf({
@@ -132,7 +136,7 @@ export function ThreadComposer({ composerRef, ...p }: ThreadComposerProps) {
       draftThreadId={shown.seedActive ? '' : threadId}
       connOffline={shown.offline || shown.preparing}
       {...(shown.sendErrorKey ? { sendErrorKey: shown.sendErrorKey } : {})}
-      butler={flags.butlerConvShell ? { modelLabel: p.modelLabel, onModelPress: p.onOpenModelPicker } : undefined}
+      butler={flags.butlerConvShell ? { modelLabel: butlerModelLabel, onModelPress: p.onOpenModelPicker } : undefined}
       {...p.voice}
     />
   );

@@ -9,8 +9,8 @@ import { useStartModelLabel } from './useStartModelLabel';
 
 memoryKvPerTest();
 
-function Label() {
-  return <Text testID="label">{useStartModelLabel()}</Text>;
+function Label({ unknown }: { unknown?: string }) {
+  return <Text testID="label">{useStartModelLabel(unknown)}</Text>;
 }
 
 let env: UiTestEnv;
@@ -35,6 +35,15 @@ describe('the thread-start model label', () => {
   ])('%s', (_what, catalog, label) => {
     store.setModelCatalog(catalog);
     render(<Label />);
+    expect(screen.getByTestId('label')).toHaveTextContent(label);
+  });
+
+  it.each<[string, ModelCatalog | null, string]>([
+    ['no catalog', null, '…'],
+    ['a catalog with its default', { user_tier_num: 1, default_model: 'm1', models: [{ id: 'm1', display_name: 'Swift One' }] as ModelCatalog['models'] }, 'Swift One'],
+  ])('takes the caller\'s stand-in when there is no model: %s', (_what, catalog, label) => {
+    store.setModelCatalog(catalog);
+    render(<Label unknown="…" />);
     expect(screen.getByTestId('label')).toHaveTextContent(label);
   });
 });

@@ -8,7 +8,8 @@ import { ct } from '../catalog';
 import { modelDisplayLabel } from './labels';
 import { useLocale } from '../../../i18n/useLocale';
 
-export function useStartModelLabel(): string {
+/** `unknownLabel` stands in when there is no model to name; the catalog's "Model" by default. */
+export function useStartModelLabel(unknownLabel?: string): string {
   const modelCatalogTick = useSyncExternalStore(subscribeModelCatalog, currentModelCatalogSnapshot, currentModelCatalogSnapshot);
   const startModel = currentThreadStartModel();
   const locale = useLocale();
@@ -18,6 +19,7 @@ export function useStartModelLabel(): string {
     const catalog = currentModelCatalog();
     const entry = startModel ? catalog?.models.find((m) => m.id === startModel) : undefined;
     // The pet brand's masked catalog names its tiers by their own texts, never by their ids.
-    return entry ? modelDisplayLabel(entry.id, catalog?.view) : ct('conv.modelUnknown');
-  }, [modelCatalogTick, startModel, locale]);
+    if (entry) return modelDisplayLabel(entry.id, catalog?.view);
+    return unknownLabel ?? ct('conv.modelUnknown');
+  }, [modelCatalogTick, startModel, locale, unknownLabel]);
 }
