@@ -16,7 +16,7 @@ export interface CardAnswerKey {
   threadId: string;
   /** The message (or request) that carries the card. */
   messageId: string;
-  /** Which card of that message: an entry id such as "dax-confirm-card", or "ask", "approval", "checkpoint:…". */
+  /** Which card of that message: an entry id such as "dax-confirm-card", or "checkpoint:…". */
   entryId: string;
 }
 
