@@ -121,21 +121,23 @@ for (const scheme of ['light', 'dark'] as const) {
     expectEqual(JSON.stringify(again.filter((e) => e.grant)[1].grant), JSON.stringify({ hook: 'revive', granted: false, amount: 0, contentId: null }), 'the second request is refused');
     expectEqual(await page.getByTestId('rv-moment-fail').count(), 0, 'no second offer shows');
 
-    // A fresh load of the app reopens the game: the stored day state keeps the cooldown, and nothing more is credited.
+    // A fresh load of the app reopens the game with a fresh gate: the revive is offered again; declined, it credits nothing.
     await openGameFromGrid(page);
     frame = await gameFrame(page, ORBIT_WORK, READY);
     await loseRun(frame);
     await frame.click('#act-hook-revive');
+    await page.getByTestId('rv-moment-fail').waitFor({ timeout: GAME_TIMEOUT_MS });
+    expectEqual((await grants(frame)).filter((e) => e.grant).length, 0, 'the reopened game’s request is not refused');
+    await page.getByTestId('rv-moment-fail-decline').click();
+    await page.getByTestId('rv-moment-fail').waitFor({ state: 'detached' });
     const afterReload = await untilGrants(frame, 1);
-    expectEqual(afterReload.filter((e) => e.grant)[0].grant?.granted, false, 'after a reload the request is refused');
-    await page.waitForTimeout(300);
-    expectEqual(await page.getByTestId('rv-moment-fail').count(), 0, 'no offer after the reload');
+    expectEqual(JSON.stringify(afterReload.filter((e) => e.grant)[0].grant), JSON.stringify({ hook: 'revive', granted: false, amount: 0, contentId: null }), 'the declined offer is refused');
     expectEqual(await storedCoins(page), 220, 'the balance rose once, and fell once by the price');
     expectEqual(rig.errors.filter((e) => !e.includes('localStorage')).length, 0, `page errors: ${rig.errors.join(' | ')}`);
   });
 }
 
-e2eTest('a last show stored under a clock that ran a year ahead holds no cooldown: the game’s revive is offered', ['tavri'], async (ctx) => {
+e2eTest('a gate record left in the store, even one under a clock that ran a year ahead, holds no cooldown: the game’s revive is offered', ['tavri'], async (ctx) => {
   const ahead = Date.now() + 365 * 24 * 3_600_000;
   const day = new Date(ahead);
   const dayKey = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;

@@ -18,8 +18,7 @@ import { arcadeOpenUrl, type ArcadeGame } from '../registry/registry';
 import { getRvSlotConfig, rvIsPayer, rvPriorSessions } from '../rewarded/experiment';
 import { createRvGrantLedger, rvOptIn, settleRvMoment, type RvMoment } from '../rewarded/gameRewards';
 import { rvHookPolicyFor } from '../rewarded/hookDecls';
-import { rvHookGateNewRun, type RvHookGate } from '../rewarded/hookGate';
-import { restoreRvHookGate, saveRvHookGate } from '../rewarded/gateStore';
+import { initialRvHookGate, rvHookGateNewRun, type RvHookGate } from '../rewarded/hookGate';
 import { MomentRewardOverlay } from '../rewarded/MomentRewardOverlay';
 import { arcadeGenreOf, rvTrialHintKeyFor } from '../rewarded/targets';
 import { grantCoins } from '../wallet/wallet';
@@ -94,11 +93,10 @@ export function GamePage({ game, reduceMotion, onClose, actions }: GamePageProps
   });
   const close = useCallback(() => onCloseRef.current(), []);
 
-  // The gate's day state is restored from storage when the game opens; its run starts at zero.
-  const [initialGate] = useState(() => restoreRvHookGate(game.key, clock.now(), { sessionsDone: rvPriorSessions(), payer: rvIsPayer() }));
+  // Each showing of the page starts a fresh gate, kept in memory only: its
+  // counts start at zero and its day is today.
+  const [initialGate] = useState(() => initialRvHookGate(clock.now(), { sessionsDone: rvPriorSessions(), payer: rvIsPayer() }));
   const gate = useRef<RvHookGate>(initialGate);
-  // The game the gate's contents belong to; another game shown here restores its own.
-  const gateGame = useRef(game.key);
   const busy = useRef(false);
   const [moment, setMoment] = useState<RvMoment | null>(null);
   const [ledger] = useState(createRvGrantLedger);
@@ -161,17 +159,9 @@ export function GamePage({ game, reduceMotion, onClose, actions }: GamePageProps
           control.current.injectJavaScript(script);
           return true;
         },
-        gate: () => {
-          if (gateGame.current !== gameKey) {
-            gateGame.current = gameKey;
-            gate.current = restoreRvHookGate(gameKey, clock.now(), { sessionsDone: rvPriorSessions(), payer: rvIsPayer() });
-          }
-          return gate.current;
-        },
+        gate: () => gate.current,
         setGate: (next) => {
-          if (next === gate.current) return;
           gate.current = next;
-          saveRvHookGate(gameKey, next);
         },
         busy: () => busy.current,
         now: () => clock.now(),

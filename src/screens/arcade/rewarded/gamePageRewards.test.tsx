@@ -167,15 +167,21 @@ describe('the game page’s rewarded offers', () => {
     expect(screen.queryByTestId('rv-moment-settle')).toBeNull();
   });
 
-  it('leaving and reopening the game restores the day state', async () => {
+  it('leaving and reopening the game starts a fresh gate: the cooldown and daily counts are gone, and nothing is stored for it', async () => {
     setup('a1');
+    const before = new Set(rig.kv.getAllKeys());
     const first = open();
     await ask(first.player, { type: 'rv_hook', hook: 'revive' });
     fireEvent.press(screen.getByTestId('rv-moment-fail-decline'));
+    // Within the same showing the cooldown holds.
+    await ask(first.player, { type: 'rv_hook', hook: 'double_reward' });
+    expect(grantsIn(first.player).at(-1)).toEqual({ hook: 'double_reward', granted: false, amount: 0, contentId: null });
     first.view.unmount();
     const again = open();
     await ask(again.player, { type: 'rv_hook', hook: 'double_reward' });
-    expect(grantsIn(again.player)).toEqual([{ hook: 'double_reward', granted: false, amount: 0, contentId: null }]);
-    expect(screen.queryByTestId('rv-moment-settle')).toBeNull();
+    expect(grantsIn(again.player)).toEqual([]);
+    expect(screen.getByTestId('rv-moment-settle')).toBeTruthy();
+    const written = rig.kv.getAllKeys().filter((k) => !before.has(k));
+    expect(written.filter((k) => /gate/i.test(k))).toEqual([]);
   });
 });
