@@ -238,6 +238,22 @@ it('the automatic return happens once per mount: with nowhere to go back, the fi
   await untilUi(() => expect(screen.getByTestId('connector-s3')).toBeTruthy());
 });
 
+it('a provider handed to the screen after its list has loaded opens that sheet then, once', async () => {
+  await show();
+  await untilUi(() => expect(screen.getByTestId('connector-row-google')).toBeTruthy());
+  expect(screen.queryByTestId('connector-sheet')).toBeNull();
+  // As a link naming a provider does while the screen is in front.
+  act(() => nav.navigate('Connectors', { provider: 'google' }));
+  await untilUi(() => expect(screen.getByTestId('connector-s1')).toHaveTextContent(/Connect Google/));
+  fireEvent.press(screen.getByText('Later'));
+  await untilUi(() => expect(screen.queryByTestId('connector-sheet')).toBeNull());
+  act(() => nav.navigate('Connectors', { provider: 'microsoft' }));
+  await act(async () => {
+    await Promise.resolve();
+  });
+  expect(screen.queryByTestId('connector-sheet')).toBeNull();
+});
+
 it('the route provider of a connected connector opens nothing', async () => {
   await fetchTestRoute(gw, '/__test/connectors/state', { token, body: { provider: 'microsoft', status: 'connected' } });
   await show({ provider: 'microsoft' });

@@ -180,11 +180,14 @@ export function ConnectorsHub({ clock = systemClock, listRepos = listGithubRepos
         setRows([]);
         return;
       }
-      const shown = shownRows(list);
-      setRows(shown);
-      actOnRouteProvider(shown);
+      setRows(shownRows(list));
     });
-  }, [actOnRouteProvider]);
+  }, []);
+
+  // Whenever the list or the route's provider changes: a list that brings it, or a provider handed to the screen while it is up.
+  useEffect(() => {
+    if (rows !== null) actOnRouteProvider(rows);
+  }, [rows, routeProvider, actOnRouteProvider]);
 
   const load = useCallback(() => {
     setLoadFailed(false);
