@@ -72,6 +72,53 @@ e2eTest('kelpo: the peek of a row a little way down the list keeps its card belo
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+/** The gap between the lifted row, the card and the screen edges. */
+const PEEK_MARGIN = 12;
+/** The greatest height the preview card may take. */
+const PEEK_CARD_MAX_H = 190;
+
+e2eTest('kelpo: the peek of a row low in the list starts its card 12 plus its limit above the row, whatever the card holds', ['kelpo'], async (ctx) => {
+  const { page, errors } = await seededRig(ctx, 'peek-low');
+  await page.goto('/list');
+  await waitForSeededList(page);
+  await page.waitForTimeout(SETTLE_MS);
+  const bar = await boxOf(page, 'km-list-top-layer');
+  const chromeBottom = bar.y + bar.height;
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+
+  // A row with room for the whole card limit above it (well past the top gap), and clear of the bottom bar.
+  const lowest = chromeBottom + 300;
+  const rowId = await page.evaluate(
+    ([from, to]) => {
+      for (const el of Array.from(document.querySelectorAll('[data-testid^="list-row-"]'))) {
+        const r = el.getBoundingClientRect();
+        if (r.top >= from && r.bottom <= to && r.height > 0) return el.getAttribute('data-testid');
+      }
+      return null;
+    },
+    [lowest, viewport.height - 170] as const,
+  );
+  if (!rowId) throw new Error(`no row stands between ${lowest} and ${viewport.height - 170} points down the list`);
+
+  await pressAndHold(page.getByTestId(rowId), page.getByTestId('km-peek-card'));
+  await waitForRest(page.getByTestId('km-peek-card'));
+  await page.waitForTimeout(SETTLE_MS);
+  const card = await boxOf(page, 'km-peek-card');
+  const lifted = await boxOf(page, 'km-peek-row');
+  if (card.y >= lifted.y) throw new Error(`the card (${card.y}) is not above the lifted row (${lifted.y})`);
+  // The card's top is the row's top less the margin and the card limit, not the row's top less the card's own height.
+  const expectedTop = lifted.y - PEEK_MARGIN - PEEK_CARD_MAX_H;
+  if (Math.abs(card.y - expectedTop) > 1) {
+    throw new Error(`the card starts at ${card.y} (height ${card.height}), not at ${expectedTop}, 12 + 190 above the lifted row at ${lifted.y}`);
+  }
+  if (card.height > PEEK_CARD_MAX_H + 0.5) throw new Error(`the card is ${card.height} tall, over its limit of ${PEEK_CARD_MAX_H}`);
+  await ctx.screenshot('list-peek-low');
+  await page.getByTestId('km-peek-cancel').click();
+  await page.getByTestId('km-peek').waitFor({ state: 'detached' });
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 e2eTest('kelpo: the open search panel has no dispatch bar under it; closing the search brings the bar back', ['kelpo'], async (ctx) => {
   const { page, errors } = await seededRig(ctx, 'search-bottom');
   await page.goto('/list');
