@@ -128,6 +128,20 @@ e2eTest('a short wallet cannot buy: the hint shows and Buy stays disabled', ['ta
   expectEqual(await storedCoins(page), 20, 'nothing was spent');
 });
 
+e2eTest('a stored wallet whose inventory is a list keeps its coins: the sheet shows them and stays short', ['tavri'], async (ctx) => {
+  await ctx.page.addInitScript(([key]) => window.localStorage.setItem(key, JSON.stringify({ v: 1, coins: 20, inv: [] })), [WALLET_STORAGE_KEY]);
+  const { page } = await openGame(ctx, 'arcade-list-inv', 'light');
+  const frame = await gameFrame(page, ORBIT.work, READY);
+  await openShop(frame);
+  await frame.click('#act-continue');
+  await page.getByTestId('arcade-iap-sheet').waitFor({ timeout: GAME_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('arcade-iap-balance').textContent(), '🪙 20', 'the stored balance, not a fresh wallet’s');
+  expectEqual(await page.getByTestId('arcade-iap-buy').isDisabled(), true, 'Buy is disabled while short');
+  await page.getByTestId('arcade-iap-cancel').click();
+  await page.getByTestId('arcade-iap-sheet').waitFor({ state: 'detached' });
+  expectEqual(await storedCoins(page), 20, 'nothing was spent');
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`the dock and the action sheet drive the game page (${scheme})`, ['tavri'], async (ctx) => {
     const { page } = await openGame(ctx, `arcade-dock-${scheme}`, scheme);
