@@ -65,6 +65,14 @@ function expectInsideWidth(page: Page): Promise<void> {
   return expectInsideWindow(page.getByTestId('kconv-composer-wrap'), 'composer parts reaching past the window', { withRoot: true });
 }
 
+/** A square drawing of `side` points. */
+async function expectSize(target: Locator, side: number, what: string): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box || Math.abs(box.width - side) > 0.5 || Math.abs(box.height - side) > 0.5) {
+    throw new Error(`${what} is ${box?.width}×${box?.height}, not ${side}×${side}`);
+  }
+}
+
 async function noticeText(page: Page): Promise<string> {
   return page.getByTestId('kconv-notice').innerText();
 }
@@ -95,6 +103,8 @@ e2eTest('the composer types, cuts a long paste, quotes and sends, in both scheme
     await page.getByTestId(`gallery-composer-sent-${sentBefore}`).filter({ hasText: 'Hello there' }).waitFor();
     expectEqual(await input.inputValue(), '', 'the field after a send');
     await page.getByTestId('kconv-mic').waitFor();
+    // The microphone is the list's dispatch microphone, at its own 20 points.
+    await expectSize(page.getByTestId('kconv-mic-glyph-drawing'), 20, 'the action key’s microphone');
 
     // A paste of 9,000 characters keeps the first 8,000 and says what it dropped.
     await pasteText(page, input, 'a'.repeat(PASTE_UNITS - 1) + 'Z');
@@ -162,11 +172,13 @@ e2eTest('the composer types, cuts a long paste, quotes and sends, in both scheme
     await screenshot(`composer-${scheme}-locked`);
     await page.getByTestId('gallery-composer-voice-transcribing').click();
     await page.getByTestId('kconv-voice-live').waitFor();
+    await expectSize(page.getByTestId('kconv-voice-live-spinner'), 14, 'the transcribing spinner');
     await screenshot(`composer-${scheme}-transcribing`);
     await page.getByTestId('kconv-voice-live').waitFor({ state: 'detached', timeout: 5000 });
 
     // The New thread composer with the butler card.
     await page.getByTestId('km-new-butler-card').scrollIntoViewIfNeeded();
+    await expectSize(page.getByTestId('km-new-mic-glyph-drawing'), 20, 'the butler card’s microphone');
     await screenshot(`composer-${scheme}-new-thread`);
   }
   if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
