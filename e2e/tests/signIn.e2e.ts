@@ -117,6 +117,9 @@ e2eTest('the code step of the pushed sign-in has one Back and its code field foc
   await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
   await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'otp-input', undefined, { timeout: STEP_TIMEOUT_MS });
   expectEqual((await visibleButtonsNamed(page, 'Back')).join(', '), 'cta-code-back', 'the ways back on the code step');
+  // The box the first digit fills is marked by its border alone, with no glow around it.
+  const firstBoxShadow = await page.getByTestId('code-box-0').evaluate((box) => getComputedStyle(box).boxShadow);
+  expectEqual(firstBoxShadow, 'none', 'the current box has no glow');
   await screenshot('signin-code-one-back');
 
   // Back leaves the step alone; the route's back shows again.
@@ -386,6 +389,7 @@ e2eTest('the pet brand signs in by code from its hero, after a language pick tha
   const cta = page.getByTestId('dax-hero-cta');
   expectEqual(((await cta.textContent()) ?? '').trim(), DAX_CTA_EN, 'the call to action in English');
   expectContains((await page.getByTestId('dax-lang-pill').textContent()) ?? '', 'English', 'the pill names the language');
+  expectEqual(await page.getByTestId('dax-lang-pill').locator('svg').count(), 1, 'the landing pill has its globe');
   await screenshot('signin-dax-hero');
 
   // A pick of German: the landing speaks German at once, without leaving it.
@@ -416,6 +420,7 @@ e2eTest('the pet brand signs in by code from its hero, after a language pick tha
   // The pet brand's own code step, still in German.
   await page.getByTestId('code-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
   expectContains((await page.getByTestId('dax-lang-pill').textContent()) ?? '', 'Deutsch', 'the code step keeps the pick');
+  expectEqual(await page.getByTestId('dax-lang-pill').locator('svg').count(), 0, 'the code step pill has no globe');
   expectContains((await page.getByTestId('code-sent-to').textContent()) ?? '', '+86 138****8000', 'where the code went');
   await screenshot('signin-dax-code-de');
   const code = await sentCode(ctx, CN_FULL);
