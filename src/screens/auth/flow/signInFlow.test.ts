@@ -481,19 +481,15 @@ describe('sending', () => {
     h.stop();
   });
 
-  it('a send answered after the session token changed still opens the code step, and its code is verified for that number', async () => {
+  it('a send answered after the session changed is dropped', async () => {
     const h = harness();
     await h.tokens.persist('tok-before');
     await script(SEND, { status: 200, body: { ok: true }, delayMs: 100 });
-    const digits = freshUsNumber();
-    await sendFromEntry(h, digits);
+    await sendFromEntry(h, freshUsNumber());
     await h.tokens.persist('tok-other-account');
     await h.until(() => !h.flow.state().sending, 'the send answer');
-    expect(model(h).view).toBe('code');
-    expect(model(h).code).toMatchObject({ countdown: 60, code: '', verifyError: '' });
-    model(h).code.onChangeCode('123456');
-    await h.until(() => h.verifies.length === 1 && !h.flow.state().verifying, 'the verification');
-    expect(h.verifies).toEqual([{ phone: `+1${digits}`, code: '123456' }]);
+    expect(model(h).view).toBe('entry');
+    expect(h.flow.state().codeSent).toBe(false);
     h.stop();
   });
 });

@@ -416,14 +416,16 @@ export function createSignInFlow(deps: SignInFlowDeps): SignInFlow {
     // shows it and a later lookup answer finds it set.
     const applied: Partial<SignInFlowState> = s.country === '' && !forced() ? { country, countrySource: 'fallback' } : {};
     set({ sending: true, sendError: '', countrySet: true, ...applied });
-    // The answer is taken whatever happened to the session meanwhile: the
-    // code is on its way to the number typed here, and a sign-on that won
-    // in the meantime shows its success view over the code step anyway.
+    const under = ticket();
     session
       .sendSmsCode(sentTo)
       .catch((): SmsSendResult => ({ kind: 'error', messageKey: 'login.networkError', message: '' }))
       .then((result) => {
         if (!mounted) return;
+        if (!under.isCurrent()) {
+          set({ sending: false });
+          return;
+        }
         if (result.kind === 'sent' || result.kind === 'timeout-optimistic') {
           set({ sending: false, code: '', verifyError: '', lastVerifiedCode: '', codeSent: true, sentTo, countdown: RESEND_WAIT_S });
           return;
