@@ -14,6 +14,7 @@ import { FeedTail, renderFeedItem, type FeedContext } from './FeedBlocks';
 import { feedContextOf } from './feedHarness.testing';
 import { buildFeedItems, feedbackRowIdsOf, foldToolRuns, journeyArtifactUrls, keepFeedItems, partedReplyOf, withReplyParts, type FeedItem } from './feedModel';
 import { REPLY_PART_CHARS, createReplyPartition } from './replyParts';
+import { createFeedbackSender, installFeedbackSender, type FeedbackPayload } from '../extras/feed/feedback';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -48,6 +49,38 @@ describe('the rating bar', () => {
     expect(done.queryByTestId('msg-feedback')).not.toBeNull();
     const running = render(<FeedTail ctx={feedContextOf({ butlerConvShell: true, latestReply: reply, latestReplyCurrent: true, running: true })} />);
     expect(running.queryByTestId('msg-feedback')).toBeNull();
+  });
+
+  // The list recycles its cells: a cell that drew one reply's bar may be handed another reply.
+  it.each<[string, (text: string, id: string) => ReactElement]>([
+    ['a history row', (text, id) => rowItem(agent(id, text), feedContextOf({ butlerConvShell: true, feedbackRowIds: new Set([id]) }))],
+    ['the delivery card', (text, id) => <FeedTail ctx={feedContextOf({ butlerConvShell: true, latestReply: { id, text }, latestReplyCurrent: true })} />],
+  ])('under %s keeps its rating to its own reply when the cell draws another', async (_name, draw) => {
+    const sent: FeedbackPayload[] = [];
+    const restore = installFeedbackSender(
+      createFeedbackSender({
+        readToken: () => 'tok',
+        submit: async (_t, payload) => {
+          sent.push(payload);
+          return true;
+        },
+      }),
+    );
+    try {
+      const view = render(draw('Here is the plan', 'a2'));
+      await act(async () => {
+        fireEvent.press(view.getByTestId('fb-up'));
+      });
+      expect(view.getByTestId('msg-feedback')).toHaveTextContent('Thanks for the feedback', { exact: false });
+      view.rerender(draw('Here is the other plan', 'a7'));
+      expect(view.getByTestId('msg-feedback')).toHaveTextContent('How was this result?', { exact: false });
+      await act(async () => {
+        fireEvent.press(view.getByTestId('fb-up'));
+      });
+      expect(sent.map((p) => p.ai_output)).toEqual(['Here is the plan', 'Here is the other plan']);
+    } finally {
+      restore();
+    }
   });
 });
 

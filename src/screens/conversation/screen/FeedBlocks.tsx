@@ -376,7 +376,8 @@ function FeedRowViewImpl({ item, ctx }: FeedRowProps) {
             {/* The card is white in both schemes: what it holds is drawn for white. */}
             <SchemeScope scheme="light">
               <ConversationRowView row={row} onLongPress={onLongPress} onOpenLink={ctx.onOpenLink} historyArtifactStrips={row.id !== ctx.latestReplyRowId} cards={cards} />
-              {ctx.feedbackRowIds.has(row.id) ? <MessageFeedbackBar aiOutput={row.text} /> : null}
+              {/* Keyed by its reply: the list hands a recycled cell another reply, whose bar starts afresh. */}
+              {ctx.feedbackRowIds.has(row.id) ? <MessageFeedbackBar key={row.id} aiOutput={row.text} /> : null}
             </SchemeScope>
           </View>
         ) : (
@@ -448,7 +449,7 @@ function LatestReply({ ctx, reply, replyFrom }: { ctx: FeedContext; reply: { id:
           <View testID="kconv-butler-agent-card" style={styles.butlerAgentCard}>
             <SchemeScope scheme="light">
               {delivery}
-              {feedbackTextRated(reply.text) ? <MessageFeedbackBar aiOutput={reply.text} /> : null}
+              {feedbackTextRated(reply.text) ? <MessageFeedbackBar key={reply.id} aiOutput={reply.text} /> : null}
             </SchemeScope>
           </View>
         ) : (
