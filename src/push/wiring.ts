@@ -115,7 +115,7 @@ export interface PushNavigationPorts {
   isReady: () => boolean;
   /** The app's link grammar (the shell owns it). */
   grammar: PushLinkGrammar;
-  /** The current session token; a tap while signed out is dropped, never kept for the next account. */
+  /** The current session token; a tap that navigation could take while signed out is dropped, never kept for the next account. */
   readToken?: () => string;
   /**
    * Whether the signed-in account holds the thread. A tap opens its thread
@@ -157,14 +157,13 @@ let tapListenerAdded = false;
 function deliver(target: PushRouteTarget | null): void {
   if (!target) return;
   const p = ports;
-  if (p?.readToken && !p.readToken()) {
-    pending = null;
-    return;
-  }
+  // Until navigation is ready the tap waits, whatever the session: the tap
+  // that launched the app comes before the stored session is restored.
   if (!p || !p.isReady()) {
     pending = target;
     return;
   }
+  if (p.readToken && !p.readToken()) return;
   if (!p.ownsThread) {
     navigateTo(p, target);
     return;
