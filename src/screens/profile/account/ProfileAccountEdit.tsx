@@ -1,20 +1,23 @@
 // The account page: the display name and company the gateway keeps for the
 // account, edited here and saved through the profile state. A view only.
 import React from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t } from '../../../i18n';
 import { useResolvedTheme } from '../../../ui/theme';
 import type { ResolvedScheme } from '../../../ui/theme/types';
-import { appDark, fontSize, fontWeight, radius, spacing } from '../../../ui/tokens/app';
+import { appDark, brand, fontSize, fontWeight, radius, spacing } from '../../../ui/tokens/app';
 import { getProfileColor, profileMetric } from '../../../ui/tokens/profileTones';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
-import { BrandGradientFill } from '../pages/pageParts';
 import { Button } from '../blocks';
 import type { AccountSaveError } from '../state/types';
 
 const GRADIENT_RADIUS_PT = 11;
 const GRADIENT_BUSY_OPACITY = 0.62;
+// The save control runs along the diagonal, `gradA` at the top-left corner to `gradB` at the bottom-right.
+const GRADIENT_START = { x: 0, y: 0 } as const;
+const GRADIENT_END = { x: 1, y: 1 } as const;
 
 export const SAVE_ERROR_KEYS: Readonly<Record<AccountSaveError, string>> = Object.freeze({
   failed: 'profile.edit.saveFailed',
@@ -101,11 +104,11 @@ export function ProfileAccountEdit(props: ProfileAccountEditProps) {
           style={[s.gradient, busy && s.gradientBusy]}
           testID="profile-edit-save"
         >
-          <BrandGradientFill style={s.gradientInner}>
+          <LinearGradient colors={[brand.gradA, brand.gradB]} start={GRADIENT_START} end={GRADIENT_END} style={s.gradientInner}>
             <Text style={s.gradientText} numberOfLines={1}>
               {label}
             </Text>
-          </BrandGradientFill>
+          </LinearGradient>
         </Pressable>
       ) : (
         <Button label={label} kind="primary" busy={busy} onPress={onSave} testID="profile-edit-save" />
