@@ -33,14 +33,6 @@ import {
 
 export { SAVER_ENTRY_STATES, SAVER_SUMMARY_STATES } from './summaryModel';
 
-const DAY_WINDOW_H = 24;
-
-/** The remembered snapshot, only when it is of the last 24 hours as the hero says; a week's figures wait for the sheet's own load. */
-export function rememberedDaySnapshot(): SaverSummarySnapshot | null {
-  const remembered = getSaverSummarySnapshot();
-  return remembered && remembered.summary.windowHours === DAY_WINDOW_H ? remembered : null;
-}
-
 export interface SaverSummarySheetProps {
   initial?: SaverSummary;
   visible?: boolean;
@@ -56,7 +48,7 @@ export function SaverSummarySheet({ initial, visible = true, threadName, onClose
   const status = getStatusColors(scheme);
   const forcedRaw = useSaverForcedState();
   const forced = isSummaryState(forcedRaw) ? forcedRaw : null;
-  const [shown, setShown] = useState<SaverSummarySnapshot | null>(() => (initial ? { summary: initial, at: clock.now() } : rememberedDaySnapshot()));
+  const [shown, setShown] = useState<SaverSummarySnapshot | null>(() => (initial ? { summary: initial, at: clock.now() } : getSaverSummarySnapshot()));
   const [failed, setFailed] = useState(false);
   const [retries, setRetries] = useState(0);
   const latest = useRef(0);

@@ -334,7 +334,7 @@ describe('the savings summary', () => {
     expect(has('kmss-hero')).toBe(true);
   });
 
-  it('opens at once with the entry’s figures, and a remembered week waits for the sheet’s own load', async () => {
+  it('opens at once with the entry’s figures, and a remembered week shows until the sheet’s own day replaces it', async () => {
     rig.answer = () => ({ status: 200, body: SUMMARY });
     render(withState(null, <SaverSummaryEntry onOpen={() => undefined} clock={clock} />));
     await flush();
@@ -352,9 +352,15 @@ describe('the savings summary', () => {
     await loadSaverSummary(168, clock);
     expect(getSaverSummarySnapshot()?.summary.windowHours).toBe(168);
     rig.hold = true;
+    rig.answer = () => ({ status: 200, body: SUMMARY });
     render(withState(null, <SaverSummarySheet onClose={() => undefined} clock={clock} />));
-    expect(has('kmss-loading')).toBe(true);
+    expect(has('kmss-loading')).toBe(false);
+    expect(screen.getByText('Last 24 hours')).toBeTruthy();
+    expect(text('kmss-updated')).toContain('last 168 hours');
     rig.release();
+    await flush();
+    expect(text('kmss-updated')).toContain('last 24 hours');
+    expect(rig.calls.at(-1)?.url).toBe('http://gw.test/kelpo/saver/summary?hours=24');
   });
 
   it('a failed load keeps a shown summary with its older time and no error', async () => {
