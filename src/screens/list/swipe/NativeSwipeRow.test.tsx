@@ -226,6 +226,28 @@ describe('a full swipe', () => {
     expect(registry.openIds()).toEqual([]);
   });
 
+  test('a pane shown at rest reports nothing; one first drawn once the drag is under way finds the content moved and turns the row revealed and the flag on', async () => {
+    const { view } = renderRow();
+    await dragStarts(view, 'trailing');
+    const container = containerOf(view);
+    const atRest = makeMutable(0);
+    render(<ListClockContext.Provider value={clock}>{container.renderRightActions!(makeMutable(0), atRest, {})}</ListClockContext.Provider>);
+    await frames(1);
+    expect(view.getByTestId('revealed').props.children).toBe('closed');
+    expect(flag.isActive()).toBe(false);
+
+    // The panes are drawn when the drag starts, by which time the content has already left its place.
+    const moving = makeMutable(-8);
+    render(<ListClockContext.Provider value={clock}>{container.renderRightActions!(makeMutable(0), moving, {})}</ListClockContext.Provider>);
+    await frames(1);
+    expect(view.getByTestId('revealed').props.children).toBe('revealed');
+    expect(flag.isActive()).toBe(true);
+    moving.value = 0.4;
+    await frames(1);
+    expect(view.getByTestId('revealed').props.children).toBe('closed');
+    expect(flag.isActive()).toBe(false);
+  });
+
   test('opening row B closes row A; each leaves the registry through its closed notice', async () => {
     const a = renderRow({ threadId: 'a' });
     const b = renderRow({ threadId: 'b' });

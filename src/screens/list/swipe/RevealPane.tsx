@@ -13,7 +13,7 @@ import { impactMedium, tapLight } from '../../../ui/haptics';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getListShell, getSwipeRow, listFontWeight } from '../../../ui/tokens/listShell';
 import type { SwipeActionKey, SwipeSide } from '../rows/swipeCatalog';
-import { isRevealedAt, observePaneTranslation, trackingNow } from './paneTracking';
+import { isRevealChange, isRevealedAt, observePaneTranslation, trackingNow } from './paneTracking';
 import { chipBoxOf, isCompactRow, revealSlotMetrics, type RevealAction } from './revealActions';
 import { revealGeometry, revealPaneWidth, swipeRevealMetrics, type RevealGeometry } from './swipeRules';
 
@@ -81,7 +81,7 @@ export function RevealPane(p: RevealPaneProps) {
   useAnimatedReaction(
     () => isRevealedAt(translation.value),
     (revealed, previous) => {
-      if (previous === null || previous === revealed) return;
+      if (!isRevealChange(revealed, previous)) return;
       scheduleOnRN(onRevealChange, revealed);
     },
     [onRevealChange],

@@ -1,4 +1,4 @@
-import { observePaneTranslation, trackDragStep, isRevealedAt, type TrackingValues } from './paneTracking';
+import { isRevealChange, observePaneTranslation, trackDragStep, isRevealedAt, type TrackingValues } from './paneTracking';
 
 const values = (rowWidth: number): TrackingValues => ({
   rowWidth: { value: rowWidth },
@@ -96,5 +96,21 @@ describe('a pane\'s own observations of the translation', () => {
     observePaneTranslation(t, o, 'trailing', 156, -76, -60, 5_032);
     expect(t.vel.value).toBeCloseTo(-1000, 6);
     expect(t.velAt.value).toBe(5_032);
+  });
+});
+
+describe('which reveal observations the row hears of', () => {
+  test.each([
+    // First observations: measured against rest.
+    [false, null, false],
+    [true, null, true],
+    [true, undefined, true],
+    // Later ones: only a change.
+    [true, false, true],
+    [false, true, true],
+    [true, true, false],
+    [false, false, false],
+  ])('revealed %p after %p: %p', (revealed, previous, out) => {
+    expect(isRevealChange(revealed, previous)).toBe(out);
   });
 });

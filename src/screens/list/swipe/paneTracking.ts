@@ -101,6 +101,17 @@ export function isRevealedAt(translation: number): boolean {
 }
 
 /**
+ * Whether an observation of the reveal state is a change to tell the row.
+ * The first observation (no previous one) is measured against rest: a pane
+ * shown at rest says nothing, while one first drawn once a drag is under way
+ * finds the content already moved and says so.
+ */
+export function isRevealChange(revealed: boolean, previous: boolean | null | undefined): boolean {
+  'worklet';
+  return revealed !== (previous ?? false);
+}
+
+/**
  * The time base of the tracked samples. The panes write them on the UI
  * thread, where only the platform's own clock runs, so the row's full-swipe
  * check reads the same clock to compare with them.
