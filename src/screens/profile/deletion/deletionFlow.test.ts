@@ -1,5 +1,5 @@
-// What a deletion or cancel answer leads to, the verify step's own error
-// text, and the lines that name a phone number.
+// What a deletion or cancel answer leads to, the verify step's error text,
+// and the lines that name a phone number.
 import { afterCancel, afterDeletion, consequenceLines, doneBodyText, verifyErrorText } from './deletionFlow';
 
 it.each([
@@ -22,13 +22,16 @@ it.each([
 });
 
 describe('the verify error', () => {
-  it('shows the code check’s own reason', () => {
-    expect(verifyErrorText({ ok: false, messageKey: undefined, message: 'Too many attempts, try later' })).toBe('Too many attempts, try later');
-    expect(verifyErrorText({ ok: false, messageKey: 'login.networkError', message: '' })).not.toBe('login.networkError');
+  it.each([
+    ['a wrong code', { ok: false, messageKey: undefined, message: '' }],
+    ['a rate limit with its own message', { ok: false, messageKey: undefined, message: 'Too many attempts, try later' }],
+    ['no network', { ok: false, messageKey: 'login.networkError', message: '' }],
+    ['a reason of blanks', { ok: false, messageKey: undefined, message: '  ' }],
+  ] as const)('is the wrong-code text for %s', (_what, result) => {
+    expect(verifyErrorText(result)).toBe('Incorrect code, please retry');
   });
 
-  it('falls back to the wrong-code text without a reason, and shows nothing for a stale answer', () => {
-    expect(verifyErrorText({ ok: false, messageKey: undefined, message: '  ' })).toBe('Incorrect code, please retry');
+  it('is nothing for a stale answer or a passed check', () => {
     expect(verifyErrorText({ ok: false, stale: true })).toBeNull();
     expect(verifyErrorText({ ok: true })).toBeNull();
   });

@@ -30,15 +30,14 @@ export function afterCancel(outcome: DeletionCallOutcome, graceOver = false): Af
   return outcome === 'accepted' || outcome === 'unsupported' || graceOver ? { kind: 'restored' } : { kind: 'error' };
 }
 
-/** The verify step's error: the code check's own reason where it gave one. */
+/**
+ * The verify step's error: one text whatever made the check fail (a wrong or
+ * expired code, a rate limit, no network, a time-out); an answer overtaken
+ * by a later session check shows nothing.
+ */
 export function verifyErrorText(result: SmsVerifyResult): string | null {
   if (result.ok) return null;
   if ('stale' in result) return null;
-  if (result.messageKey) {
-    const text = t(result.messageKey);
-    if (text !== result.messageKey && text.trim() !== '') return text;
-  }
-  if (typeof result.message === 'string' && result.message.trim() !== '') return result.message.trim();
   return t('profile.delete.verify.error');
 }
 

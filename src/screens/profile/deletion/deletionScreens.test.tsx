@@ -1,7 +1,7 @@
 // The deletion screen and the grace screen with scripted services: only an
 // accepted deletion writes the record and shows "done", a refusal shows an
 // error with a retry, a gateway without the endpoint offers the mail road,
-// the verify step shows the code check's own reason, and the grace screen
+// the verify step shows its one error text whatever the cause, and the grace screen
 // clears the record only on an accepted cancel.
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -123,7 +123,7 @@ describe('the deletion screen without a phone number', () => {
 });
 
 describe('the deletion screen with a phone number', () => {
-  it('sends a code, counts the resend down, and shows the code check’s own reason', async () => {
+  it('sends a code, counts the resend down, and shows the wrong-code text whatever the cause', async () => {
     const clock = createManualClock(T);
     const { s, log } = services(['accepted'], { verifyCode: async () => ({ ok: false, messageKey: undefined, message: 'Too many attempts. Try again in a minute.' }) });
     render(inArea(<DeleteAccountView phone="+8613800138000" masked="+86 138****8000" onLeave={() => {}} clock={clock} services={s} />));
@@ -142,7 +142,7 @@ describe('the deletion screen with a phone number', () => {
       fireEvent.press(screen.getByTestId('delete-verify-confirm'));
       await settle();
     });
-    expect(screen.getByTestId('delete-verify-error').props.children).toBe('Too many attempts. Try again in a minute.');
+    expect(screen.getByTestId('delete-verify-error').props.children).toBe('Incorrect code, please retry');
     expect(log).toEqual(['send +8613800138000']);
     for (let i = 0; i < 57; i += 1) await act(() => clock.advance(1000));
     expect(screen.getByText('Resend code')).toBeTruthy();
