@@ -99,6 +99,7 @@ describe('push state store', () => {
   it.each([
     ['a negative count', { [PUSH_REGISTER_FAIL_COUNT_KEY]: '-3' }, { registerFailCount: 0 }],
     ['a count that is no number', { [PUSH_REGISTER_FAIL_COUNT_KEY]: 'abc' }, { registerFailCount: 0 }],
+    ['a count with a fraction, taken as stored', { [PUSH_REGISTER_FAIL_COUNT_KEY]: '1.5' }, { registerFailCount: 1.5 }],
     ['a dismissal at 0', { [PUSH_PROMPT_DISMISSED_KEY]: '0' }, { promptDismissedAt: null }],
     ['an enabled flag other than "1"', { [PUSH_ENABLED_KEY]: 'true' }, { enabled: false }],
     ['a denial that is no number', { [PUSH_DENIED_KEY]: 'x' }, { deniedAt: null }],

@@ -106,7 +106,7 @@ function storedTime(text: string | null): number | null {
 function storedCount(text: string | null): number {
   if (text === null || text.trim() === '') return 0;
   const n = Number(text);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+  return Number.isFinite(n) && n > 0 ? n : 0;
 }
 
 function hydrate(): void {
