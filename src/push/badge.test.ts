@@ -1,3 +1,4 @@
+import { clearDoneSeen, markDoneSeen } from '../net/client/threadMarks';
 import { createScriptableNotifications, installNotificationsModule } from '../platform/notifications';
 import { createManualClock, settle } from '../testing/manualClock';
 import { createBadge, isUnreadThreadWire, setAppBadgeCount, unreadThreadCount, type BadgeSources } from './badge';
@@ -146,6 +147,26 @@ describe('badge sync', () => {
     expect(badge.currentBadgeCount()).toBe(0);
     badge.recomputeBadgeFromCache();
     expect(r.handed).toEqual([0, 0]);
+  });
+
+  it('recounts the cache from the local done-seen marks when given no reader, whatever the install read', async () => {
+    const r = rig();
+    r.setWires([done('seen-after-open'), done('still-unread')]);
+    const badge = createBadge(() => false);
+    badge.installBadgeSync(r.sources);
+    await settle();
+    r.listeners.bg.forEach((l) => l());
+    expect(r.handed).toEqual([0, 2]);
+    markDoneSeen('seen-after-open', T1_MS);
+    try {
+      badge.recomputeBadgeFromCache();
+      expect(badge.currentBadgeCount()).toBe(1);
+      expect(r.handed).toEqual([0, 2, 1]);
+      badge.recomputeBadgeFromCache(() => ({}));
+      expect(r.handed).toEqual([0, 2, 1, 2]);
+    } finally {
+      clearDoneSeen();
+    }
   });
 
   it('drops answers and events after the uninstaller ran', async () => {

@@ -174,7 +174,8 @@ export function createBadge(defaultSetter: (count: number) => boolean = setAppBa
       };
     },
     recomputeBadgeFromCache(readSeen) {
-      recount(null, readSeen ?? installedSeen);
+      // The local done-seen marks unless told otherwise: opening a thread writes them.
+      recount(null, readSeen ?? readDoneSeen);
     },
     noteThreadWires(wires, readSeen) {
       recount(Array.isArray(wires) ? wires : [], readSeen ?? installedSeen);
