@@ -168,6 +168,12 @@ describe('the plain waiting bubble', () => {
     expect([...dotColours]).toEqual([blue]);
   });
 
+  it('is read out as one text element in a polite live region', () => {
+    render(<PlainWaitBubble view={waiting} />);
+    const card = screen.getAllByRole('text', { name: /Got it, taking a look/ }).find((n) => n.props.testID === 'km-plain-wait');
+    expect(card?.props).toMatchObject({ accessible: true, accessibilityLiveRegion: 'polite' });
+  });
+
   it('holds still at 0.6 under reduced motion', async () => {
     const view = render(<PlainWaitBubble view={waiting} />);
     await act(async () => env.accessibility.answer('reduceMotion', true));

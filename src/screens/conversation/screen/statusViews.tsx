@@ -182,7 +182,7 @@ export function PlainWaitBubble({ view }: { view: PlainWaitView }) {
   const pulseStyle = reduced ? { opacity: PLAIN_STILL_OPACITY } : { opacity: 0.45, ...looping(PLAIN_PULSE, PLAIN_PULSE_MS) };
   if (!view.visible) return null;
   return (
-    <View testID="km-plain-wait" accessible accessibilityLiveRegion="polite" style={[styles.wait, { backgroundColor: c.popBg, borderColor: c.popBorder }]}>
+    <View testID="km-plain-wait" accessible accessibilityRole="text" accessibilityLiveRegion="polite" style={[styles.wait, { backgroundColor: c.popBg, borderColor: c.popBorder }]}>
       <View style={styles.waitHead}>
         <Animated.View style={[styles.waitDot, { backgroundColor: plainWaitDotColour[scheme] }, pulseStyle]} />
         <Text testID="km-plain-wait-title" numberOfLines={2} style={[styles.waitTitle, { color: c.deliveryLead }]}>
