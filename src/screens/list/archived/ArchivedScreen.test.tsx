@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { createFavThreads } from '../../../net/client/favThreads';
 import { createHistoryClient } from '../../../net/history/history';
@@ -9,6 +9,9 @@ import type { FetchFn } from '../../../platform/http';
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { ListClockContext } from '../kit/listClock';
+import { historyWiresToRowWires, type RowWire } from '../model/rowWire';
+import { listSectionMetrics } from '../../../ui/tokens/listShell';
+import { scaledFont } from '../../../ui/theme';
 import { installArchivedServices, ArchivedScreen } from './ArchivedScreen';
 
 const Stack = createNativeStackNavigator();
@@ -50,12 +53,14 @@ let ui: UiTestEnv;
 let clock: ManualClock;
 let gw: Gateway;
 let token: string;
+let local: RowWire[];
 const undo: (() => void)[] = [];
 
 beforeEach(() => {
   ui = installUiTestEnv('light');
   clock = createManualClock(NOW);
   token = 'tok-1';
+  local = [];
   gw = {
     archived: [
       { thread_id: 'p1', source_kind: 'cli', name: 'Parser fix', archived_at: '2026-12-28T09:00:00Z', desk_name: 'Laptop', updated_at: '2026-12-20T10:00:00Z' },
@@ -76,7 +81,7 @@ beforeEach(() => {
       loadFavThreads: () => favs.loadFavThreads(),
       toggleFavThread: (ids, id) => favs.toggleFavThread(ids, id),
       removeFavThread: (ids, id) => favs.removeFavThread(ids, id),
-      localThreadWires: () => [],
+      localThreadWires: () => local,
       readDoneSeen: () => new Map(),
       readToken: () => token,
     }),
@@ -148,6 +153,14 @@ describe('ArchivedScreen', () => {
     await settleAll();
     expect(screen.queryByTestId('km3-archived-row-p1')).toBeNull();
     expect(gw.live.map((w) => w.thread_id)).toEqual(['p1']);
+  });
+
+  test('a heading is one size below the section\'s "more" link', async () => {
+    local = historyWiresToRowWires([{ thread_id: 'h1', status: 'paused', name: 'Paused parser', updated_at: '2026-12-27T10:00:00Z' }], NOW);
+    await show({ filter: 'paused' });
+    const head = screen.getByTestId('km3-archived-h-paused');
+    expect(head).toHaveTextContent('Paused (1)');
+    expect(StyleSheet.flatten(head.props.style).fontSize).toBe(scaledFont(listSectionMetrics.moreSize - 1));
   });
 
   test('an empty archive shows "No archived conversations yet" with "Back"', async () => {

@@ -16,7 +16,7 @@ import { useScreenOpenPaint } from '../../../telemetry/useScreenOpenPaint';
 import { BackButton } from '../../../ui/BackButton';
 import { subpageHeaderTopPad } from '../../../ui/SubpageHeader';
 import { scaledFont, scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
-import { getListSection, getListShell, getSkeleton, getSwipeRow, getToast, listFontWeight, listRowMetrics, listShellMetrics } from '../../../ui/tokens/listShell';
+import { getListSection, getListShell, getSkeleton, getSwipeRow, getToast, listFontWeight, listRowMetrics, listSectionMetrics, listShellMetrics } from '../../../ui/tokens/listShell';
 import { appInstance } from '../../../util/appInstance';
 import { tl } from '../catalog';
 import { ErrorMessage, ListView, PinGlyph, SkeletonRows, UiEmptyState } from '../kit';
@@ -88,7 +88,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       color: shell.ink,
       fontSize: scaledFont(15),
     },
-    head: { color: section.historyHintInk, fontWeight: listFontWeight.bold, fontSize: scaledFont(listRowMetrics.metaSize), paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
+    // One size below the section's "more" link.
+    head: { color: section.historyHintInk, fontWeight: listFontWeight.bold, fontSize: scaledFont(listSectionMetrics.moreSize - 1), paddingHorizontal: 16, paddingTop: 14, paddingBottom: 6 },
     divider: { height: StyleSheet.hairlineWidth, backgroundColor: section.historyRowLine, marginLeft: 16 },
     row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
     rowMain: { flex: 1, minWidth: 0, gap: 2 },
