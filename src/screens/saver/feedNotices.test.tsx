@@ -28,19 +28,19 @@ describe('the saver notices of the feed', () => {
       'not yet loaded: the head bar only',
       { enabled: true, fallbacks: 3, channelFailed: 1, savedMicros: 1800000 },
       { loaded: false, done: false },
-      { headFallback: 3, tailFallback: null, tailFailed: false, sessionBar: null, summary: { requests: 0, savedLabel: '¥12.96' } },
+      { headFallback: 3, tailFallback: null, tailFailed: false, sessionBar: null, summary: { requests: 0, savedLabel: '¥12.78' } },
     ],
     [
-      'saved with requests absent: 0 requests, at the saver rate',
+      'saved with requests absent: 0 requests, at the conversation’s factor',
       { enabled: true, savedMicros: 1800000 },
       LOADED,
-      { headFallback: null, tailFallback: null, tailFailed: false, sessionBar: { requests: 0, savedLabel: '¥12.96', variant: 'conv' }, summary: { requests: 0, savedLabel: '¥12.96' } },
+      { headFallback: null, tailFallback: null, tailFailed: false, sessionBar: { requests: 0, savedLabel: '¥12.78', variant: 'conv' }, summary: { requests: 0, savedLabel: '¥12.78' } },
     ],
     [
       'a finished conversation: the delivery bar',
       { enabled: true, requests: 4, savedMicros: 1000000, channelFailed: 2 },
       { loaded: true, done: true },
-      { headFallback: null, tailFallback: null, tailFailed: true, sessionBar: { requests: 4, savedLabel: '¥7.20', variant: 'delivery' }, summary: { requests: 4, savedLabel: '¥7.20' } },
+      { headFallback: null, tailFallback: null, tailFailed: true, sessionBar: { requests: 4, savedLabel: '¥7.10', variant: 'delivery' }, summary: { requests: 4, savedLabel: '¥7.10' } },
     ],
   ])('%s', (_what, record, state, notices) => {
     expect(saverFeedNoticesOf(record, state)).toEqual(notices);
@@ -62,7 +62,7 @@ describe('the saver notices of the feed', () => {
     expect(screen.getByText('Saver Mode on · 2 request(s) fell back to full price in the last 24h')).toBeTruthy();
     const ids = screen.root.findAll((n) => typeof n.props.testID === 'string' && ['kmsv-fb', 'kmsv-failed', 'kmsv-sessionbar'].includes(n.props.testID as string) && typeof n.type === 'string').map((n) => n.props.testID as string);
     expect([...new Set(ids)]).toEqual(['kmsv-fb', 'kmsv-failed', 'kmsv-sessionbar']);
-    expect(screen.getByText('This chat, last 24h: 5 requests · ¥12.96 saved')).toBeTruthy();
+    expect(screen.getByText('This chat, last 24h: 5 requests · ¥12.78 saved')).toBeTruthy();
     fireEvent.press(screen.getByTestId('kmsv-failed-settings'));
     fireEvent.press(screen.getByTestId('kmsv-sessionbar'));
     expect(opened).toEqual(['settings', 'summary']);

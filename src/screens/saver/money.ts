@@ -13,8 +13,13 @@ function toCents(yuan: number): number {
 }
 
 export function fmtUsdMicrosAsCny(micros: number): string {
+  return fmtUsdMicrosAsYuanAt(micros, SAVER_USD_CNY_DISPLAY_RATE);
+}
+
+/** "¥" and US-dollar micros × `rate` ÷ 1000000 with two decimals; the minus sign, if any, after "¥". */
+export function fmtUsdMicrosAsYuanAt(micros: number, rate: number): string {
   const value = typeof micros === 'number' && Number.isFinite(micros) ? micros : 0;
-  const cents = toCents((value / MICROS_PER_USD) * SAVER_USD_CNY_DISPLAY_RATE);
+  const cents = toCents((value / MICROS_PER_USD) * rate);
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(cents);
   return `¥${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;

@@ -282,13 +282,15 @@ describe('the fade under the top band', () => {
 
 describe('savedLabelOf', () => {
   it.each([
-    [2_000_000, '¥14.40'],
-    [1_800_000, '¥12.96'],
-    [-1_000_000, '¥-7.20'],
+    [2_000_000, '¥14.20'],
+    [1_830_000, '¥12.99'],
+    [1_234_567, '¥8.77'],
+    [1_800_000, '¥12.78'],
+    [-1_000_000, '¥-7.10'],
     [0, ''],
     [undefined, ''],
     [Number.NaN, ''],
-  ])('shows %p micros saved as %p, at the saver’s fixed rate whatever the catalog says', (micros, label) => {
+  ])('shows %p micros saved as %p, at the conversation’s fixed factor whatever the catalog says', (micros, label) => {
     expect(savedLabelOf(micros)).toBe(label);
   });
 });

@@ -5,7 +5,7 @@
 // height and the Holvin progress line. Pure functions of their inputs.
 import { isSendFailed, type PendingSend } from '../../../storage/pendingSends';
 import type { ConvRow, ThinkingSegment } from '../data/types';
-import { fmtUsdMicrosAsCny } from '../../saver/money';
+import { fmtUsdMicrosAsYuanAt } from '../../saver/money';
 import { ISLAND } from '../../../ui/tokens/conv';
 import { scaleSpacing } from '../../../ui/theme/scaling';
 
@@ -339,15 +339,18 @@ export function bandSpacerShown(input: { pushSlotShown: boolean; contentLagShown
   return input.pushSlotShown || input.contentLagShown || input.holvinProgressShown;
 }
 
+/** The conversation's fixed factor from US dollars to the yuan of its saved label. */
+export const SAVED_LABEL_USD_CNY = 7.1;
+
 /**
- * The saver's saved amount in yuan, at the saver's own fixed display rate, so
- * the conversation tells the same amount as the saver's summary. The thread's
- * cost line converts with the model catalog's rate; the two are different
- * figures and never mix.
+ * The saver's saved amount in yuan for the conversation's session bar and
+ * compact summary, at the conversation's own fixed factor. The thread's cost
+ * line converts with the model catalog's rate; the two are different figures
+ * and never mix.
  */
 export function savedLabelOf(savedMicros: number | undefined): string {
   if (typeof savedMicros !== 'number' || !Number.isFinite(savedMicros) || savedMicros === 0) return '';
-  return fmtUsdMicrosAsCny(savedMicros);
+  return fmtUsdMicrosAsYuanAt(savedMicros, SAVED_LABEL_USD_CNY);
 }
 
 // ---- Holvin progress line --------------------------------------------------------------
