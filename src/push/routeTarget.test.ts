@@ -25,6 +25,9 @@ describe('routeTargetFromPushData', () => {
     ['another scheme', { url: 'other://r2/th-10' }, { threadId: 'th-10' }],
     ['another scheme to a thread alias', { link: 'Partner+App://thread/th-11/m/m-11' }, { threadId: 'th-11', messageId: 'm-11' }],
     ['another scheme with an empty host', { url: 'file:///r2/th-12' }, { threadId: 'th-12' }],
+    // Malformed percent-encoding counts only in the thread or message segment.
+    ['bad percent-encoding in a later segment', { url: `${app}r2/th-13/%zz` }, { threadId: 'th-13' }],
+    ['bad percent-encoding after the message', { url: 'https://h/thread/th-14/m/m-14/x%E0' }, { threadId: 'th-14', messageId: 'm-14' }],
   ])('gives the target of %s', (_name, data, expected) => {
     expect(target(data)).toEqual(expected);
   });
@@ -34,6 +37,8 @@ describe('routeTargetFromPushData', () => {
     ['an https link without a path', { url: 'https://example.org' }],
     ['bad percent-encoding in the link', { url: `${app}r2/%E0%A4%A` }],
     ['a lone percent', { url: `${app}r2/abc%` }],
+    ['bad percent-encoding in a thread alias link', { url: `${app}thread/a%zz` }],
+    ['bad percent-encoding in the message segment', { url: `${app}thread/th-1/m/%zz` }],
     ['a link without a thread id', { url: `${app}r2/` }],
     ['no fields', {}],
     ['fields of other types', { thread_id: 5, url: ['x'], threadId: { a: 1 } }],

@@ -1,9 +1,9 @@
 // The thread a tapped notification opens. Notification data comes from
 // outside the app: any shape gives a target or none, never a throw. Ids are
 // taken from the data's fields or from its link (after any scheme; the host
-// too for an http or https page); malformed percent-encoding, or an id that
-// could reach beyond one path segment ("/", "?", "#", "..", control
-// characters) gives none.
+// too for an http or https page); malformed percent-encoding in the thread or
+// message segment, or an id that could reach beyond one path segment ("/",
+// "?", "#", "..", control characters) gives none.
 import { isRecord } from '../util/values';
 
 export interface PushRouteTarget {
@@ -80,7 +80,10 @@ export function routeTargetFromPushData(data: unknown, grammar: PushLinkGrammar)
     const path = linkPathOf(link);
     if (path.length === 0) return null;
     const cut = path.search(/[?#]/);
-    if (!decodes(cut >= 0 ? path.slice(0, cut) : path)) return null;
+    // Segments with malformed percent-encoding: the grammar keeps such a
+    // segment as written, so a thread or message id equal to one of them
+    // could not be decoded and gives no target. Other segments do not count.
+    const undecodable = new Set((cut >= 0 ? path.slice(0, cut) : path).split('/').filter((segment) => !decodes(segment)));
     const normalized = grammar.normalize(path);
     const match = THREAD_PATH_RE.exec(normalized.path);
     if (!match) return null;
@@ -90,7 +93,8 @@ export function routeTargetFromPushData(data: unknown, grammar: PushLinkGrammar)
     } catch {
       return null;
     }
-    if (threadId.length === 0) return null;
+    if (threadId.length === 0 || undecodable.has(threadId)) return null;
+    if (normalized.messageId !== undefined && undecodable.has(normalized.messageId)) return null;
     return targetOf(threadId, normalized.messageId ?? directMessage);
   } catch {
     return null;
