@@ -14,13 +14,12 @@ import { systemClock, type Clock } from '../../../platform/clock';
 import { sendSmsCode, verifySmsCode, type SmsSendResult, type SmsVerifyResult } from '../../../session/auth';
 import { captureSession } from '../../../storage/sessionTicket';
 import { type ResolvedScheme, scaledSheet, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
-import { fontSize, fontWeight, radius, safeAreaFloor } from '../../../ui/tokens/app';
+import { appDark, fontSize, fontWeight, radius, safeAreaFloor } from '../../../ui/tokens/app';
 import { getProfileColor, profileMetric } from '../../../ui/tokens/profileTones';
 import { disabledOpacity, restSpacing } from '../../../ui/tokens/restTones';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
 import { OTP_LENGTH } from '../../auth/otpLength';
 import { CodeBoxes, type FocusableInput } from '../../auth/views/CodeBoxes';
-import { Button } from '../blocks';
 import { DELETE_ACCOUNT_EMAIL, hasDeletionMailbox } from '../pages/deletionMail';
 import { showDeletionMailAlert } from '../pages/ProfileAbout';
 import { afterDeletion, consequenceLines, doneBodyText, hasPhoneNumber, verifyErrorText, type DeleteAccountStep } from './deletionFlow';
@@ -105,8 +104,42 @@ function buildStyles(scheme: ResolvedScheme) {
     emoji: { fontSize: fontSize.display, textAlign: 'center' },
     track: { height: PROGRESS_H, borderRadius: PROGRESS_H / 2, backgroundColor: c.border, overflow: 'hidden' },
     fill: { height: PROGRESS_H, backgroundColor: status.failed },
-    minH: { minHeight: profileMetric.primaryMinH },
+    btn: { minHeight: profileMetric.primaryMinH, borderRadius: radius.xl16, paddingHorizontal: restSpacing.rowPadX, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+    btnDanger: { backgroundColor: status.failed },
+    btnPrimary: { backgroundColor: c.blue },
+    btnPlain: { backgroundColor: 'transparent', borderWidth: 1, borderColor: c.border },
+    btnText: { fontSize: fontSize.lg, fontWeight: fontWeight.bolder, textAlign: 'center' },
+    btnTextFilled: { color: appDark.text },
+    btnTextPlain: { color: c.text },
   });
+}
+
+type DeleteButtonLook = 'danger' | 'primary' | 'plain';
+
+/**
+ * The screen's buttons: the danger ones filled with the status colour
+ * "failed", the sign-out in the profile blue, Cancel bordered and plain.
+ * Inactive (disabled or busy) a button takes no presses and is drawn at the
+ * disabled opacity.
+ */
+function DeleteButton({ label, look, onPress, disabled = false, busy = false, testID }: { label: string; look: DeleteButtonLook; onPress: () => void; disabled?: boolean; busy?: boolean; testID: string }) {
+  const styles = useScaledStyles(STYLES);
+  const inactive = disabled || busy;
+  const fill = look === 'danger' ? styles.btnDanger : look === 'primary' ? styles.btnPrimary : styles.btnPlain;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: inactive, busy }}
+      disabled={inactive}
+      onPress={inactive ? undefined : onPress}
+      style={[styles.btn, fill, inactive && styles.dim]}
+    >
+      <Text numberOfLines={1} style={[styles.btnText, look === 'plain' ? styles.btnTextPlain : styles.btnTextFilled]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
 }
 
 const STYLES = scaledStylesBy(buildStyles);
@@ -263,15 +296,15 @@ export function DeleteAccountView({ phone, masked = '', onLeave, onSignedOut, cl
                 {t('profile.delete.requestFailed')}
               </Text>
             ) : null}
-            <Button
-              kind="danger"
+            <DeleteButton
+              look="danger"
               label={requestError ? t('profile.retry') : t('profile.delete.continue')}
               disabled={!acked}
               busy={busy}
               onPress={onContinue}
               testID="delete-continue"
             />
-            <Button kind="secondary" label={t('profile.delete.cancel')} onPress={onLeave} testID="delete-cancel" />
+            <DeleteButton look="plain" label={t('profile.delete.cancel')} onPress={onLeave} testID="delete-cancel" />
           </>
         ) : null}
         {step === 'verify' ? (
@@ -313,8 +346,8 @@ export function DeleteAccountView({ phone, masked = '', onLeave, onSignedOut, cl
                 {countdown > 0 ? t('profile.delete.verify.resendIn', { n: countdown }) : t('profile.delete.verify.resend')}
               </Text>
             </Pressable>
-            <Button
-              kind="danger"
+            <DeleteButton
+              look="danger"
               label={requestError ? t('profile.retry') : t('profile.delete.verify.confirm')}
               disabled={code.length !== OTP_LENGTH}
               busy={busy}
@@ -339,7 +372,7 @@ export function DeleteAccountView({ phone, masked = '', onLeave, onSignedOut, cl
               <View style={[styles.fill, { width: `${(graceDayIndex(record, now) / GRACE_DAYS) * 100}%` }]} />
             </View>
             <Text style={[styles.muted, styles.center]}>{t('profile.delete.done.progress', { d: graceDayIndex(record, now) })}</Text>
-            <Button label={t('profile.delete.done.logout')} busy={busy} onPress={() => void onDoneLogout()} testID="delete-done-logout" />
+            <DeleteButton look="primary" label={t('profile.delete.done.logout')} busy={busy} onPress={() => void onDoneLogout()} testID="delete-done-logout" />
           </>
         ) : null}
       </ScrollView>

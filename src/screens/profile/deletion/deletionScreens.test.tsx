@@ -4,12 +4,16 @@
 // the verify step shows its one error text whatever the cause, and the grace screen
 // clears the record only on an accepted cancel.
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { persistSessionToken } from '../../../session/token';
 import { installTestSession } from '../../../session/testSession';
 import { createManualClock, settle } from '../../../testing/manualClock';
+import { installUiTestEnv } from '../../../ui/testing/uiTestKit';
+import { getProfileColor } from '../../../ui/tokens/profileTones';
+import { getStatusColors } from '../../../ui/tokens/restTheme';
 import { DeleteAccountView, type DeletionServices } from './DeleteAccountScreen';
 import { DeletionGraceScreen, type GraceServices } from './DeletionGraceScreen';
 import { DAY_MS, GRACE_DAYS, pendingFrom, type DeletionCallOutcome } from './deletionService';
@@ -259,5 +263,44 @@ describe('the grace screen', () => {
       await settle();
     });
     expect(log).toEqual(['clearSession']);
+  });
+});
+
+describe('the deletion screen’s buttons', () => {
+  const look = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+
+  it.each(['light', 'dark'] as const)('in the %s scheme: danger in "failed" at 0.45 while inactive, Cancel bordered and plain, the sign-out in the profile blue', async (scheme) => {
+    const ui = installUiTestEnv(scheme);
+    undo.push(() => ui.restore());
+    const status = getStatusColors(scheme);
+    const profile = getProfileColor(scheme);
+    const { s, log } = services(['accepted']);
+    render(inArea(<DeleteAccountView onLeave={() => log.push('leave')} services={s} />));
+    expect(look('delete-continue')).toEqual(expect.objectContaining({ backgroundColor: status.failed, opacity: 0.45 }));
+    expect(screen.getByTestId('delete-continue').props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
+    fireEvent.press(screen.getByTestId('delete-continue'));
+    expect(log).toEqual([]);
+    expect(look('delete-cancel')).toEqual(expect.objectContaining({ backgroundColor: 'transparent', borderWidth: 1, borderColor: profile.border }));
+    fireEvent.press(screen.getByTestId('delete-ack'));
+    expect(look('delete-continue').opacity).toBeUndefined();
+    expect(screen.getByTestId('delete-continue').props.accessibilityState).toEqual(expect.objectContaining({ disabled: false }));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('delete-continue'));
+      await settle();
+    });
+    expect(look('delete-done-logout')).toEqual(expect.objectContaining({ backgroundColor: profile.blue }));
+  });
+
+  it('the verify step’s confirm stays in the disabled look until six digits are typed', () => {
+    const ui = installUiTestEnv('light');
+    undo.push(() => ui.restore());
+    const { s } = services([]);
+    render(inArea(<DeleteAccountView phone="+8613800138000" masked="+86 138****8000" onLeave={() => {}} services={s} />));
+    fireEvent.press(screen.getByTestId('delete-ack'));
+    fireEvent.press(screen.getByTestId('delete-continue'));
+    fireEvent.changeText(screen.getByTestId('otp-input'), '12345');
+    expect(look('delete-verify-confirm')).toEqual(expect.objectContaining({ backgroundColor: getStatusColors('light').failed, opacity: 0.45 }));
+    fireEvent.changeText(screen.getByTestId('otp-input'), '123456');
+    expect(look('delete-verify-confirm').opacity).toBeUndefined();
   });
 });
