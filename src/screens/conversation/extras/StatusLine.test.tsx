@@ -192,4 +192,16 @@ describe('the thinking fold', () => {
     expect(drawnStyle(screen.getByTestId('km-think-window'))).toMatchObject({ height: 44, justifyContent: 'flex-end', overflow: 'hidden' });
     expect(screen.getByTestId('km-think-window')).toHaveTextContent('Checking the keyWriting the fix');
   });
+
+  it('is announced as a button with its expanded state, which a long press or the screen reader toggles', () => {
+    const segments = [{ text: 'Reading the log\nChecking the key', atMs: NOW - 1000 }];
+    render(<ThinkingFold streaming segments={segments} saverMode={false} nowMs={NOW} />);
+    const fold = (expanded: boolean) => screen.getByRole('button', { expanded });
+    expect(fold(false).props).toMatchObject({ testID: 'km-think-toggle', hitSlop: 8 });
+    fireEvent(fold(false), 'longPress');
+    expect(screen.getByTestId('km-think-full')).toHaveTextContent(/Reading the log\s*Checking the key/);
+    fireEvent(fold(true), 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(fold(false)).toBeTruthy();
+    expect(screen.queryByTestId('km-think-full')).toBeNull();
+  });
 });

@@ -45,6 +45,8 @@ const STOP_HIT_SLOP = 8;
 export const THINK_WINDOW_HEIGHT = 44;
 const THINK_SILENT_MS = 60000;
 const PLAIN_PULSE_MS = 700;
+/** The fold opens and closes on a long press, which screen readers offer as an action. */
+const THINK_TOGGLE_ACTIONS = [{ name: 'longpress' as const }];
 const PLAIN_STILL_OPACITY = 0.6;
 
 /** One pulse of the waiting bubble: up in one leg and back in another. */
@@ -260,9 +262,22 @@ export function ThinkingFold({ streaming, summary, fullText, segments, absent, l
     .filter(Boolean)
     .slice(-2);
   const clock = formatClockHm(lastAt);
+  const toggle = () => setExpanded((e) => !e);
   return (
-    <View testID="km-thinking" accessibilityRole="button" accessibilityState={{ expanded }} style={[styles.think, { borderColor: c.thinkBorder, backgroundColor: c.thinkBg }]}>
-      <Pressable testID="km-think-toggle" delayLongPress={320} onLongPress={() => setExpanded((e) => !e)} hitSlop={8}>
+    <View testID="km-thinking" style={[styles.think, { borderColor: c.thinkBorder, backgroundColor: c.thinkBg }]}>
+      {/* The pressable part is the one element a screen reader lands on, so it carries the button and its state. */}
+      <Pressable
+        testID="km-think-toggle"
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        accessibilityActions={THINK_TOGGLE_ACTIONS}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'longpress') toggle();
+        }}
+        delayLongPress={320}
+        onLongPress={toggle}
+        hitSlop={8}
+      >
         <Text numberOfLines={1} style={[styles.thinkText, { color: c.thinkText }]}>
           {`${ct('conv.thinkingDots')} ·`}
           {elapsed}
