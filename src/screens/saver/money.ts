@@ -1,6 +1,6 @@
-// The saver's one way of showing an amount: US-dollar micros in yuan at the
-// saver's fixed display rate, whatever the locale, so one saving reads as one
-// amount on every saver surface.
+// How the saver shows an amount: US-dollar micros in yuan at a fixed rate,
+// whatever the locale. The summary sheet and its entry use the saver's display
+// rate; the conversation's saved label passes its own factor.
 export const SAVER_USD_CNY_DISPLAY_RATE = 7.2;
 const MICROS_PER_USD = 1000000;
 
