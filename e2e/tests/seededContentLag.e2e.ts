@@ -1,4 +1,4 @@
-import { e2eTest, expectEqual } from '../harness';
+import { e2eTest, expectContains, expectEqual } from '../harness';
 import { signedIn } from '../threadPage';
 
 // A reviewer's seeded thread whose turn runs after 45 silent minutes (a saver
@@ -14,5 +14,16 @@ e2eTest('kelpo: a seeded running thread silent for 45 minutes shows no content-l
   await page.getByTestId('kconv-feed').waitFor({ timeout: SEED_TIMEOUT_MS });
   await page.waitForTimeout(SETTLE_MS);
   expectEqual(await page.getByTestId('kconv-content-lag-banner').count(), 0, 'content-lag banners');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('kelpo: the seeded saver round trip tells its saved amount at the conversation’s factor', ['kelpo'], async (ctx) => {
+  const { page, errors } = await signedIn(ctx, 'seed-saver-saved');
+  await page.goto('/r2/STRIP-03');
+  await page.getByTestId('state-driver-label').waitFor({ timeout: SEED_TIMEOUT_MS });
+  const bar = page.getByTestId('kmsv-sessionbar');
+  await bar.waitFor({ timeout: SEED_TIMEOUT_MS });
+  // 1234567 micros × 7.1
+  expectContains(await bar.innerText(), '¥8.77', 'the session bar');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
