@@ -110,5 +110,15 @@ e2eTest('the deletion screens of a build without a privacy mailbox draw no mailb
   expectEqual(/@|\.invalid\b|Can't receive the code/.test(text), false, `no mailbox line on the verify step: ${JSON.stringify(text)}`);
   expectEqual(await page.getByTestId('delete-verify-fallback').count(), 0, 'no line naming a mailbox');
   await screenshot('delete-verify-no-mailbox');
+
+  // A code the gateway refuses reads as a wrong code, whatever the gateway said of it.
+  const code = await sentCode(ctx, DELETER_FULL);
+  const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));
+  await page.getByTestId('otp-input').fill(wrong);
+  await page.getByTestId('delete-verify-confirm').click();
+  const refused = page.getByTestId('delete-verify-error');
+  await refused.waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await refused.innerText(), 'Incorrect code, please retry', 'the verify error');
+  expectEqual(await page.getByTestId('delete-account-verify').count(), 1, 'still on the verify step');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
