@@ -1,5 +1,5 @@
 import { JOURNEY_DIRECTIVE_TEST_ROUTE, JOURNEY_DIRECTIVE_WORK_ID } from '../../local-gateway/src/features/journeyDirectiveThread';
-import { e2eTest, expectEqual, expectInsideWindow, testRoute } from '../harness';
+import { e2eTest, expectEqual, expectInsideWindow, testRoute, waitForStill } from '../harness';
 import { BOOT_TIMEOUT_MS, closeWork, expectNewestRowInView, openThread, REPLY_END, send, signedIn, TURN_TIMEOUT_MS, WORK_TIMEOUT_MS, workFrame } from '../threadPage';
 
 // The pet brand's thread screen names the day of the thread's first message
@@ -81,5 +81,54 @@ e2eTest('an earlier reply in its white card shows a strip for the work it linked
   expectEqual(await work.evaluate('document.getElementById("work-version").textContent'), 'Version 2: glowing neon blocks', 'the strip plays the version it names');
   expectEqual(popups.length, 0, 'nothing opened outside the app');
   await closeWork(page);
+  expectEqual(rig.errors.join(' | '), '', 'page errors');
+});
+
+// The feed recycles its cells: a rating given under one reply stays with
+// that reply, and a cell that drew it shows the reply it is handed unrated.
+e2eTest('a rating under one reply does not follow its cell to another reply as the feed scrolls', ['dax'], async (ctx) => {
+  const { page } = ctx;
+  await page.setViewportSize({ width: 320, height: 640 });
+  const rig = await signedIn(ctx, 'butler-rated', 'light');
+  const made = await testRoute(ctx.gateway, '/__test/conversation/thread', { body: { threadId: 'butler-rated', name: 'Walks' }, token: rig.token });
+  expectEqual(made.status, 200, 'thread made');
+  await openThread(rig, 'butler-rated');
+  const bars = page.getByTestId('msg-feedback');
+  const turns = 10;
+  for (let i = 1; i <= turns; i += 1) {
+    await send(rig, `Plan walk number ${i} for the dog`);
+    const working = page.getByTestId('kconv-butler-statusrow');
+    await working.waitFor({ timeout: TURN_TIMEOUT_MS });
+    await working.waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
+    await page.getByText(REPLY_END).last().waitFor({ timeout: TURN_TIMEOUT_MS });
+  }
+  // The reply before the newest, in the history of the feed: the bar second from the bottom, since the list
+  // places its cells by position, not in the page's order.
+  const order = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="msg-feedback"]'))
+      .map((el, i) => ({ i, y: el.getBoundingClientRect().top }))
+      .sort((a, b) => b.y - a.y)
+      .map((b) => b.i),
+  );
+  if (order.length < 2) throw new Error(`only ${order.length} rating bars drawn after ${turns} turns`);
+  const rated = bars.nth(order[1]);
+  await rated.scrollIntoViewIfNeeded();
+  await rated.getByTestId('fb-up').click();
+  await rated.getByText('Thanks for the feedback').waitFor({ timeout: TURN_TIMEOUT_MS });
+  const feed = page.getByTestId('kconv-feed');
+  const box = await feed.boundingBox();
+  if (!box) throw new Error('the feed is not drawn');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < 40; step += 1) {
+    await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(60);
+  }
+  await waitForStill(page, 5000);
+  expectEqual(await feed.evaluate((el) => Math.round(el.scrollTop)), 0, 'the feed scrolled to its start');
+  const thanked = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid="msg-feedback"]')).filter((el) => (el.textContent ?? '').includes('Thanks for the feedback')).length,
+  );
+  expectEqual(thanked, 0, 'bars thanking for a rating at the start of the feed, where nothing was rated');
+  expectEqual((await bars.count()) > 0, true, 'rating bars drawn at the start of the feed');
   expectEqual(rig.errors.join(' | '), '', 'page errors');
 });
