@@ -105,10 +105,16 @@ e2eTest('the thinking fold, the waiting bubble and the feedback bar in a seeded 
   // A long press expands the fold to its full text and another folds it again.
   await scrollTo(page, 'gallery-feed-thinking', 40);
   const full = thinking.getByTestId('km-think-full');
-  await longPressUntil(thinking.getByTestId('km-think-toggle').first(), full, 'visible');
+  // The pressable head and window is the fold's button, and says whether the fold is open.
+  const toggle = thinking.getByTestId('km-think-toggle').first();
+  expectEqual(await toggle.getAttribute('role'), 'button', 'the fold is a button');
+  expectEqual(await toggle.getAttribute('aria-expanded'), 'false', 'the fold starts folded');
+  await longPressUntil(toggle, full, 'visible');
+  expectEqual(await toggle.getAttribute('aria-expanded'), 'true', 'the open fold says so');
   expectContains(await full.innerText(), 'Reading the scheduler log', 'full thinking');
   await screenshot('feed-dark-thinking-expanded');
-  await longPressUntil(thinking.getByTestId('km-think-toggle').first(), full, 'detached');
+  await longPressUntil(toggle, full, 'detached');
+  expectEqual(await toggle.getAttribute('aria-expanded'), 'false', 'the folded fold says so');
 
   // The waiting bubble at its three stages.
   const wait = page.getByTestId('gallery-feed-wait');

@@ -270,6 +270,7 @@ export function ThinkingFold({ streaming, summary, fullText, segments, absent, l
         testID="km-think-toggle"
         accessibilityRole="button"
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         accessibilityActions={THINK_TOGGLE_ACTIONS}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'longpress') toggle();
