@@ -21,6 +21,7 @@ import { ct } from '../../screens/conversation/catalog';
 import { SubsSheet } from '../../screens/conversation/rows/SubsSheet';
 import { ThreadFeedList } from '../../screens/conversation/screen/ThreadFeedList';
 import { installTestSession } from '../../session/testSession';
+import { installGatewaySaverDataSource, createGatewaySaverDataSource } from '../../screens/saver/dataSource';
 import { currentThemeMode, resolveTheme } from '../../ui/theme/store';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
 import { hasSeedIdForm } from './seedIdForm';
@@ -402,6 +403,21 @@ describe('push on a seeded screen', () => {
     });
     expect(screen.queryAllByTestId('km-push-primer-sheet', { includeHiddenElements: true })).toHaveLength(0);
     expect(requests).toEqual([]);
+  });
+});
+
+describe('a seed’s saver sheet', () => {
+  it('changes no thread at the gateway: a press on the switch fails without a request', async () => {
+    undo.push(installGatewaySaverDataSource(createGatewaySaverDataSource({ origin: 'http://gw.test', fetch: globalThis.fetch })));
+    installSeeds();
+    await openOnSeed('D-SAV-04');
+    const hidden = { includeHiddenElements: true };
+    await untilUi(() => expect(screen.getByTestId('kmsv-failed-settings', hidden)).toBeTruthy());
+    fireEvent.press(screen.getByTestId('kmsv-failed-settings', hidden));
+    await untilUi(() => expect(screen.getByTestId('kmsv-toggle', hidden)).toBeTruthy());
+    fireEvent.press(screen.getByTestId('kmsv-toggle', hidden));
+    await untilUi(() => expect(present('kmsv-fail')).toBe(true));
+    expect(requests.filter((url) => url.includes('/kelpo/saver/'))).toEqual([]);
   });
 });
 

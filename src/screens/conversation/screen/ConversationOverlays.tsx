@@ -146,7 +146,8 @@ export function ConversationOverlays(p: ConversationOverlaysProps) {
       )}
       {p.saver && host.saverSheetOpen ? (
         <SaverSheet
-          threadId={p.threadId}
+          // A seed's sheet changes no thread of the gateway's.
+          threadId={p.review ? '' : p.threadId}
           enabled={p.saverLive.saver ? p.saverLive.saver.enabled : null}
           away={host.away}
           modelLabel={p.modelLabel}
