@@ -43,12 +43,18 @@ export function useDigestLive(enabled: boolean, recomputeKey: unknown): DigestLi
     };
   }, []);
 
+  // Each fetch starts without the failure of the one before it: `reload` and a token change clear it as they ask, and
+  // fetching allowed again clears it here.
+  const [wasEnabled, setWasEnabled] = useState(enabled);
+  if (enabled !== wasEnabled) {
+    setWasEnabled(enabled);
+    if (enabled) setFailed(false);
+  }
+
   useEffect(() => {
     if (!enabled) return;
     generation.current += 1;
     const mine = generation.current;
-    // Each fetch starts without the failure of the one before it.
-    setFailed(false);
     const token = readSessionToken() || '';
     const ticket = captureSession(() => readSessionToken() || '');
     const current = () => mounted.current && mine === generation.current && ticket.isCurrent();
