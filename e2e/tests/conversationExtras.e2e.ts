@@ -112,12 +112,17 @@ e2eTest('the run-status surfaces draw and answer in a seeded conversation', ['ke
   // The note opens whole and closes again.
   await scrollTo(page, 'km-detail-stuck', -80);
   const clipped = await conv.getByTestId('km-detail-stuck-note').evaluate((el) => el.getBoundingClientRect().height);
-  await conv.getByTestId('km-detail-why-more').first().click();
-  await conv.getByTestId('km-detail-why-more').first().filter({ hasText: t['detail.stuck.lessWhy'] }).waitFor();
+  const whyToggle = conv.getByTestId('km-detail-why-more').first();
+  expectEqual(await whyToggle.getAttribute('aria-expanded'), 'false', 'the note toggle starts closed');
+  await whyToggle.click();
+  await whyToggle.filter({ hasText: t['detail.stuck.lessWhy'] }).waitFor();
+  expectEqual(await whyToggle.getAttribute('aria-expanded'), 'true', 'the open note toggle says so');
   const whole = await conv.getByTestId('km-detail-stuck-note').evaluate((el) => el.getBoundingClientRect().height);
   if (!(whole > clipped)) throw new Error(`the whole note (${whole}) is not taller than the clipped one (${clipped})`);
   await screenshot('extras-dark-note-open');
-  await conv.getByTestId('km-detail-why-more').first().click();
+  await whyToggle.click();
+  await whyToggle.filter({ hasText: t['detail.stuck.moreWhy'] }).waitFor();
+  expectEqual(await whyToggle.getAttribute('aria-expanded'), 'false', 'the closed note toggle says so');
 
   // The stop control steps through stopping and a failed stop, and stops on the second press.
   await scrollTo(page, 'gallery-extras-status', -80);

@@ -42,6 +42,15 @@ describe('the stuck brief', () => {
     expect(screen.getByTestId('km-detail-why-more')).toHaveTextContent('Collapse note');
   });
 
+  it('hands the toggle its open state as the aria attribute too, which is what the web build reads', () => {
+    render(<ProgressBrief brief={{ kind: 'stalled', note: FIVE_LINES }} />);
+    // The pressable itself (not the host view under it, where the native build folds the attribute into the state).
+    const pressable = () => screen.UNSAFE_root.findAll((n) => typeof n.type !== 'string' && n.props.testID === 'km-detail-why-more' && 'onPress' in n.props)[0];
+    expect(pressable().props['aria-expanded']).toBe(false);
+    fireEvent.press(screen.getByTestId('km-detail-why-more'));
+    expect(pressable().props['aria-expanded']).toBe(true);
+  });
+
   it('says the reason is unknown and offers to ask, disabled while asking', () => {
     const ask = jest.fn();
     const { rerender } = render(<ProgressBrief brief={{ kind: 'stalled', note: '' }} onAskWhy={ask} />);

@@ -88,6 +88,7 @@ export function ProgressBrief({ brief, children, noteEchoesChild = false, onAskW
               testID="km-detail-why-more"
               accessibilityRole="button"
               accessibilityState={{ expanded }}
+              aria-expanded={expanded}
               hitSlop={HIT_SLOP_PT}
               onPress={() => setExpanded((e) => !e)}
               style={s.action}
