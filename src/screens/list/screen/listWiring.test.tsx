@@ -6,6 +6,7 @@
 // banner's height moves the rows down only while selection is on.
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps } from 'react';
 
 import { getListShell } from '../../../ui/tokens/listShell';
 import type { BackPressPort } from '../model/backPress';
@@ -75,6 +76,26 @@ function Harness({ back, calls }: { back: BackPressPort; calls: string[] }) {
 }
 
 withRowPorts();
+
+
+/** The top chrome's props of a quiet list: online, at rest, no search, no selection; a test sets what it looks at. */
+const QUIET_CHROME: ComponentProps<typeof ListTopChrome> = {
+  shellHosted: false,
+  chatLook: false,
+  topInset: 0,
+  connection: { conn: 'online', syncLagging: false, degraded: false, stale: false, failed: false },
+  onConnRetry: () => undefined,
+  collapse: 0,
+  onProfile: () => undefined,
+  search: { open: false, query: '', onOpen: () => undefined, onChangeQuery: () => undefined, onClose: () => undefined },
+  selection: { active: false, ids: [], deleteArmed: false },
+  allSelected: false,
+  onToggleSelection: () => undefined,
+  onSelectAll: () => undefined,
+  onExitSelection: () => undefined,
+  onChromeLayout: () => undefined,
+  onBannerLayout: () => undefined,
+};
 
 describe('a tap on a row', () => {
   it('opens the thread outside selection: tracked, timed, marked, handed off, then the conversation', async () => {
@@ -233,19 +254,8 @@ describe('the batch banner takes its own place under the top bar', () => {
           <Text testID="rows-top">{String(layout.bodyTop + layout.paddingTop)}</Text>
         </View>
         <ListTopChrome
-          shellHosted={false}
-          chatLook={false}
-          topInset={0}
-          connection={{ conn: 'online', syncLagging: false, degraded: false, stale: false, failed: false }}
-          onConnRetry={() => undefined}
-          collapse={0}
-          onProfile={() => undefined}
-          search={{ open: false, query: '', onOpen: () => undefined, onChangeQuery: () => undefined, onClose: () => undefined }}
+          {...QUIET_CHROME}
           selection={{ active: selectionActive, ids: [], deleteArmed: false }}
-          allSelected={false}
-          onToggleSelection={() => undefined}
-          onSelectAll={() => undefined}
-          onExitSelection={() => undefined}
           onChromeLayout={layout.onChromeLayout}
           onBannerLayout={layout.onBannerLayout}
         />
@@ -278,13 +288,7 @@ describe('the open search panel in the top chrome', () => {
     const calls: string[] = [];
     render(
       <ListTopChrome
-        shellHosted={false}
-        chatLook={false}
-        topInset={0}
-        connection={{ conn: 'online', syncLagging: false, degraded: false, stale: false, failed: false }}
-        onConnRetry={() => undefined}
-        collapse={0}
-        onProfile={() => undefined}
+        {...QUIET_CHROME}
         search={{
           open: true,
           query: '',
@@ -294,13 +298,6 @@ describe('the open search panel in the top chrome', () => {
           recent: ['checkout', '@44'],
           onPickRecent: (q) => calls.push(`pick:${q}`),
         }}
-        selection={{ active: false, ids: [], deleteArmed: false }}
-        allSelected={false}
-        onToggleSelection={() => undefined}
-        onSelectAll={() => undefined}
-        onExitSelection={() => undefined}
-        onChromeLayout={() => undefined}
-        onBannerLayout={() => undefined}
       />,
     );
     fireEvent.press(screen.getByTestId('km3-search-recent-pick-@44'));
