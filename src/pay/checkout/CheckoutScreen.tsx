@@ -49,7 +49,9 @@ export function checkoutParamsOf(params: CheckoutParams | undefined) {
   const planGiven = p.plan !== undefined && p.plan !== null && p.plan !== '';
   const plan = typeof p.plan === 'string' && planGiven ? p.plan : PLAN;
   const valid = !planGiven || (typeof p.plan === 'string' && PLAN_WORD.test(p.plan));
-  const pack = typeof p.pack === 'string' && PLAN_WORD.test(p.pack) ? p.pack : undefined;
+  // A pack key is the catalog's own key, whatever its characters; one that
+  // names no product leaves the checkout without a selected product.
+  const pack = typeof p.pack === 'string' && p.pack !== '' ? p.pack : undefined;
   const kind = p.kind === 'credit_pack' || p.kind === 'subscription' ? p.kind : undefined;
   const intent = p.initialAction === 'restore' ? ('restore' as const) : undefined;
   return { plan, valid, retired: plan !== PLAN, pack, kind, intent };
