@@ -2,6 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import type { ReactElement } from 'react';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { __setBrandPackForTests } from '../../../brand';
 import { setLocale } from '../../../i18n/engine';
 import { SUPPORTED_LOCALES } from '../../../i18n/locales';
 import { createScriptableAccessibility, installAccessibilitySource } from '../../../platform/accessibility';
@@ -90,6 +91,18 @@ describe('recap sheet', () => {
     expect(textOf('km3-harvest-sub')).toBe('Earliest finished · 1h ago · 1 didn\'t finish');
     expect(recap.confetti).toBe('half');
     expect(screen.getByTestId('km3-harvest-lane-failed')).toBeTruthy();
+  });
+
+  it.each([
+    ['a title with other digits before the count', 'Round 2: {n} landed', { before: 'Round 2: ', after: ' landed', green: true }],
+    ['a title without a count', 'All 2 landed', { whole: 'All 2 landed', green: false }],
+  ])('puts the number where the count sits: %s', (_name, text, parts) => {
+    const restoreBrand = __setBrandPackForTests({ copy: { '*': { 'harvest.title.celebrateAll': text } } });
+    try {
+      expect(titleOf(recapOf([done('a'), done('b')]))).toEqual({ key: 'harvest.title.celebrateAll', n: 2, ...parts });
+    } finally {
+      restoreBrand();
+    }
   });
 
   it('only failures: sober title, no confetti, "Got it"', () => {

@@ -27,6 +27,7 @@ export const SWIPE_DISMISS_PT = 48;
 export const SWIPE_DISMISS_VELOCITY_PT_PER_MS = 0.35;
 const GOLDEN = 0.6180339887;
 const MINUS = '\u2212';
+const TITLE_COUNT_MARK = '\u0000';
 
 /** The text of a label: counted labels through the count forms. */
 export function labelText(label: HarvestLabel | undefined): string {
@@ -57,11 +58,12 @@ export function titleOf(recap: HarvestRecap): TitleParts {
     key = 'harvest.title.backlogOnly';
     n = recap.backlogDone.length;
   }
-  const text = tlCount(key, n);
-  // The count form fills "{n}" with the number itself: the first run of it is where the number sits.
-  const at = text.indexOf(String(n));
+  // "{n}" is filled with a character no text holds, so the number's place is
+  // found even when the text carries other digits.
+  const text = tl(key, { n: TITLE_COUNT_MARK });
+  const at = text.indexOf(TITLE_COUNT_MARK);
   if (at < 0) return { key, n, whole: text, green: false };
-  return { key, n, before: text.slice(0, at), after: text.slice(at + String(n).length), green: recap.celebrate };
+  return { key, n, before: text.slice(0, at), after: text.slice(at + TITLE_COUNT_MARK.length), green: recap.celebrate };
 }
 
 export function sinceLineOf(recap: HarvestRecap, nowMs: number): string {
