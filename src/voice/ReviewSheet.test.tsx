@@ -57,6 +57,8 @@ describe('VoiceSheet', () => {
     expect(styleOf(view, 'kvo-send')).toMatchObject({ width: 52, height: 52, backgroundColor: c.voiceSheetAccent });
     expect(styleOf(view, 'kvo-delete')).toMatchObject({ width: 52, borderWidth: 1, borderColor: c.voiceSheetBtnBorder });
     expect((StyleSheet.flatten(view.getByText('\u{1F5D1}\uFE0E').props.style) as { color: string }).color).toBe(c.voiceSheetDanger);
+    expect((StyleSheet.flatten(view.getByText('\u25B6\uFE0E').props.style) as { color: string }).color).toBe('#FFFFFF');
+    expect((StyleSheet.flatten(view.getByText('\u27A4').props.style) as { color: string }).color).toBe('#FFFFFF');
   });
 
   it('while playing the middle key shows the pause glyph and "Pause playback"', () => {

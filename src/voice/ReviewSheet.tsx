@@ -59,6 +59,8 @@ const SECTION_GAP_PX = 14;
 const LABEL_GAP_PX = 6;
 const PRIMARY_SHADOW_RADIUS_PX = 12;
 const PRIMARY_SHADOW_OPACITY = 0.35;
+/** The glyph on the accent-filled keys. */
+const ON_ACCENT_GLYPH = '#FFFFFF';
 
 const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
   const c = getConv(scheme);
@@ -111,7 +113,7 @@ const stylesOf = scaledStylesBy((scheme: ResolvedScheme) => {
       },
       glyph: { fontSize: GLYPH_FONT_PT, color: c.voiceSheetBtnGlyph, textAlign: 'center' },
       glyphDanger: { color: c.voiceSheetDanger },
-      glyphOnAccent: { color: c.sendText },
+      glyphOnAccent: { color: ON_ACCENT_GLYPH },
       btnLabel: { fontSize: LABEL_FONT_PT, color: c.voiceSheetLabel, textAlign: 'center' },
     }),
   };
