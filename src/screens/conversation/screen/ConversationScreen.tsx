@@ -286,8 +286,6 @@ export function ConversationScreenInner({
 
   const topPad = bandH === 0 ? headerHeight + convSize.feedPadY + subs.block : convSize.feedPadY;
   const shownPending = shownPendingOf(outbox.pending, deferredState.hidden);
-  // The island counts the pending sends shown as queued: held while offline or preparing, as the feed's rows are.
-  const queuedShown = queuedShownCountOf(shownPending, { held: (offline || preparing) && !sessionRejected, busy: derived.sendFeedback.busyQueued === true });
   const firstUserText = firstUserTextOf(liveState.rows, foldPetVoiceDisplayText);
   // The butler channel's title falls back on the thread's stored list record; a seed or a replay has none.
   const handoffTitle = useMemo(
@@ -334,6 +332,8 @@ export function ConversationScreenInner({
     canAnswer: !replayActive,
     ...(seeded.seed ? { seed: { id: seeded.seed.id, ui: seeded.seed.ui } } : {}),
   });
+  // The island counts the feed's pending rows that show their send as queued.
+  const queuedShown = queuedShownCountOf(feedCtx.pendingRows);
 
   return (
     <View testID="kconv-screen-host" style={[styles.fill, { backgroundColor: c.screen }]}>

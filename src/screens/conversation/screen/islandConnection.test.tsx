@@ -136,6 +136,6 @@ describe('the pending sends the island counts as queued', () => {
     [{ held: false, busy: false }, 1],
   ])('held and busy as %j: %i of the six', (input, n) => {
     // Held, every send but the one failed for good and the delivered one reads as queued.
-    expect(queuedShownCountOf(sends, input)).toBe(n);
+    expect(queuedShownCountOf(sends.map((pending) => ({ pending, queued: input.held, busy: input.busy })))).toBe(n);
   });
 });

@@ -31,18 +31,18 @@ export function islandConnectionOf(activity: Pick<ConnActivity, 'attempt' | 'rec
 }
 
 /**
- * How many of the listed pending sends the feed presents as queued, given
- * whether the feed holds them (offline or preparing, with the sign-in
- * standing) and whether the sender is busy: a send that failed for good or
+ * How many of the feed's pending rows present their send as queued: a row
+ * carries whether the feed holds it (offline or preparing, with the sign-in
+ * standing) and whether the sender is busy; a send that failed for good or
  * was delivered is never shown as queued.
  */
-export function queuedShownCountOf(pending: readonly Pick<PendingSend, 'state' | 'terminal'>[], input: { held: boolean; busy: boolean }): number {
-  return pending.filter((p) => queuedPresentation(p.state, input.held, input.busy, p.terminal === true)).length;
+export function queuedShownCountOf(rows: readonly { pending: Pick<PendingSend, 'state' | 'terminal'>; queued: boolean; busy: boolean }[]): number {
+  return rows.filter((r) => queuedPresentation(r.pending.state, r.queued, r.busy, r.pending.terminal === true)).length;
 }
 
 /**
  * The island's queued count: while offline (and the sign-in stands), the
- * pending sends the feed presents as queued (`shownPending`, counted by
+ * pending rows the feed presents as queued (`shownPending`, counted by
  * `queuedShownCountOf`).
  */
 export function islandQueuedCountOf(input: { offline: boolean; sessionRejected: boolean; shownPending: number }): number {
