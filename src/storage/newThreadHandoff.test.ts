@@ -45,11 +45,21 @@ describe('take and peek', () => {
     expect(takeNewThreadHandoff('t1', 12500)).toBeNull();
   });
 
-  it('expires after 30000 ms, emptying the slot', () => {
+  it('expires after 30000 ms; a take then empties the slot', () => {
     stashNewThreadHandoff({ threadId: 't1', text: 'hi' }, 0);
     expect(peekNewThreadHandoff('t1', NEW_THREAD_HANDOFF_TTL_MS)).toEqual({ threadId: 't1', text: 'hi' });
     expect(peekNewThreadHandoff('t1', NEW_THREAD_HANDOFF_TTL_MS + 1)).toBeNull();
+    expect(takeNewThreadHandoff('t1', NEW_THREAD_HANDOFF_TTL_MS + 1)).toBeNull();
     expect(takeNewThreadHandoff('t1', 10)).toBeNull();
+    expect(peekNewThreadHandoff('t1', 10)).toBeNull();
+  });
+
+  it('a peek past the expiry leaves the slot as it was', () => {
+    stashNewThreadHandoff({ threadId: 't1', text: 'hi' }, 0);
+    expect(peekNewThreadHandoff('t1', NEW_THREAD_HANDOFF_TTL_MS + 1)).toBeNull();
+    // Asked again at a time within its life, the slot still holds it.
+    expect(peekNewThreadHandoff('t1', 10)).toEqual({ threadId: 't1', text: 'hi' });
+    expect(takeNewThreadHandoff('t1', 10)).toEqual({ threadId: 't1', text: 'hi' });
   });
 
   it('answers only the thread it was stashed for; a new stash replaces the slot', () => {

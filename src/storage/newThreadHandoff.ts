@@ -54,11 +54,19 @@ export function createNewThreadHandoff(options: NewThreadHandoffOptions = {}): N
     options.wakeBudgets ? options.wakeBudgets.clearWakeBudget(threadId) : clearWakeBudget(threadId);
   let held: Held | null = null;
 
-  /** The held hand-off for the thread when it is still good, else null. */
-  const live = (threadId: string, now: number): Held | null => {
+  /**
+   * The held hand-off for the thread when it is still good, else null. A
+   * hand-off of another account is dropped at once; an expired one only by a
+   * take, so a peek never changes the slot.
+   */
+  const live = (threadId: string, now: number, taking: boolean): Held | null => {
     if (!held || !threadId || held.threadId !== threadId) return null;
-    if (now - held.atMs > NEW_THREAD_HANDOFF_TTL_MS || !fence.isCurrent(held.fence)) {
+    if (!fence.isCurrent(held.fence)) {
       held = null;
+      return null;
+    }
+    if (now - held.atMs > NEW_THREAD_HANDOFF_TTL_MS) {
+      if (taking) held = null;
       return null;
     }
     return held;
@@ -72,7 +80,7 @@ export function createNewThreadHandoff(options: NewThreadHandoffOptions = {}): N
       clearBudget(handoff.threadId);
     },
     take(threadId, now = clock.now()) {
-      const h = live(threadId, now);
+      const h = live(threadId, now, true);
       if (!h) return null;
       if (h.takenAtMs !== undefined) {
         if (now - h.takenAtMs > RETAKE_GRACE_MS) return null;
@@ -82,7 +90,7 @@ export function createNewThreadHandoff(options: NewThreadHandoffOptions = {}): N
       return answerOf(h);
     },
     peek(threadId, now = clock.now()) {
-      const h = live(threadId, now);
+      const h = live(threadId, now, false);
       return h ? answerOf(h) : null;
     },
   };
