@@ -54,6 +54,15 @@ describe('the stored choice', () => {
     store.setAiConsent('granted');
     expect(heard).toEqual(['declined', 'declined']);
   });
+
+  it('reads storage again after the test reset forgets the copy', () => {
+    const store = createAiConsentStore();
+    store.setAiConsent('granted');
+    kvSet(KV_KEYS.aiConsent, 'declined');
+    expect(store.getAiConsent()).toBe('granted');
+    store.__resetAiConsentForTest();
+    expect(store.getAiConsent()).toBe('declined');
+  });
 });
 
 describe('the send-time check', () => {

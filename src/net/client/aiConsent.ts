@@ -38,6 +38,8 @@ export interface AiConsentStore {
   __requestAiConsentSheetCloseForE2e(): void;
   __subscribeAiConsentSheetRequestForE2e(listener: () => void): () => void;
   __subscribeAiConsentSheetCloseRequestForE2e(listener: () => void): () => void;
+  /** Tests only: forgets the copy in memory, so the next read goes to storage. */
+  __resetAiConsentForTest(): void;
 }
 
 export interface AiConsentStoreOptions {
@@ -137,6 +139,9 @@ export function createAiConsentStore(options: AiConsentStoreOptions = {}): AiCon
     },
     __subscribeAiConsentSheetRequestForE2e: (listener) => subscribe(sheetOpenListeners, listener),
     __subscribeAiConsentSheetCloseRequestForE2e: (listener) => subscribe(sheetCloseListeners, listener),
+    __resetAiConsentForTest() {
+      choice = null;
+    },
   };
 }
 
@@ -161,3 +166,4 @@ export const __subscribeAiConsentSheetRequestForE2e = (listener: () => void): ((
   aiConsentSlot.get().__subscribeAiConsentSheetRequestForE2e(listener);
 export const __subscribeAiConsentSheetCloseRequestForE2e = (listener: () => void): (() => void) =>
   aiConsentSlot.get().__subscribeAiConsentSheetCloseRequestForE2e(listener);
+export const __resetAiConsentForTest = (): void => aiConsentSlot.get().__resetAiConsentForTest();
