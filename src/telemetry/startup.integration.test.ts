@@ -355,7 +355,7 @@ describe('uploads over loopback', () => {
     expect(steps(uploads[3])[49]).toBe(201);
   });
 
-  it('a 503 on the second of three batches keeps it and the third for the next trigger; a refused one is dropped', async () => {
+  it('a 503 on the second of three batches keeps it and the third for the next trigger; so does a 400', async () => {
     const app = bareApp();
     await app.tokens.persist(await issueTestToken(gw, USER));
     await fetchTestRoute(gw, '/__test/telemetry/upload-answers', { body: { answers: [200, 503, 400] } });
@@ -365,15 +365,18 @@ describe('uploads over loopback', () => {
     expect(uploadsOf(await received()).map((u) => u.status)).toEqual([200, 503]);
     app.tracker.flushTelemetry();
     await app.tracker.uploadSettled();
+    expect(app.tracker.buffered().map((e) => e.props.step)).toEqual(Array.from({ length: 100 }, (_, i) => i + 50));
+    app.tracker.flushTelemetry();
+    await app.tracker.uploadSettled();
     const uploads = uploadsOf(await received());
     expect(uploads.map((u) => [u.status, steps(u)[0]])).toEqual([
       [200, 0],
       [503, 50],
       [400, 50],
+      [200, 50],
       [200, 100],
     ]);
     expect(app.tracker.buffered()).toEqual([]);
-    expect(app.tracker.uploadStats()).toEqual({ droppedBatches: 1, droppedEvents: 50 });
   });
 
   it('a hung upload is aborted after 15000 ms and the next trigger sends the events', async () => {

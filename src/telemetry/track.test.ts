@@ -335,37 +335,38 @@ describe('uploading', () => {
     expect(r.tracker.buffered()).toEqual([]);
   });
 
-  it.each<[string, Answer, 'kept' | 'dropped']>([
-    ['400', 400, 'dropped'],
-    ['401', 401, 'dropped'],
-    ['413', 413, 'dropped'],
-    ['422', 422, 'dropped'],
-    ['408', 408, 'kept'],
-    ['429', 429, 'kept'],
-    ['500', 500, 'kept'],
-    ['503', 503, 'kept'],
-    ['a network failure', 'fail', 'kept'],
-  ])('a batch answered %s is %s', async (_label, answer, fate) => {
+  it.each<[string, Answer]>([
+    ['400', 400],
+    ['401', 401],
+    ['413', 413],
+    ['422', 422],
+    ['408', 408],
+    ['429', 429],
+    ['500', 500],
+    ['503', 503],
+    ['a network failure', 'fail'],
+  ])('a batch answered %s stays buffered with every later event until the next trigger', async (_label, answer) => {
     const r = rig({ answers: [answer] });
     await r.tokens.persist('tok-a');
     for (let i = 0; i < 60; i += 1) r.tracker.track('journey_step', { step: i });
     await r.clock.flush();
     await r.tracker.uploadSettled();
-    if (fate === 'dropped') {
-      // The refused batch is gone and counted; the run goes on with the next one.
-      expect(r.calls).toHaveLength(2);
-      expect(r.batches()[1].map((e) => e.props.step)).toEqual(Array.from({ length: 10 }, (_, i) => i + 50));
-      expect(r.tracker.buffered()).toEqual([]);
-      expect(r.tracker.uploadStats()).toEqual({ droppedBatches: 1, droppedEvents: 50 });
-    } else {
-      expect(r.calls).toHaveLength(1);
-      expect(r.tracker.buffered()).toHaveLength(60);
-      expect(r.tracker.uploadStats()).toEqual({ droppedBatches: 0, droppedEvents: 0 });
-    }
+    expect(r.calls).toHaveLength(1);
+    expect(r.tracker.buffered().map((e) => e.props.step)).toEqual(Array.from({ length: 60 }, (_, i) => i));
+    expect((JSON.parse(kvGet(TELEMETRY_BUFFER_KV_KEY)!) as TelemetryEvent[]).map((e) => e.props.step)).toEqual(Array.from({ length: 60 }, (_, i) => i));
+    await r.clock.advance(60_000);
+    expect(r.calls).toHaveLength(1);
+    r.tracker.flushTelemetry();
+    await r.tracker.uploadSettled();
+    expect(r.batches().slice(1).map((b) => [b[0].props.step, b.length])).toEqual([
+      [0, 50],
+      [50, 10],
+    ]);
+    expect(r.tracker.buffered()).toEqual([]);
   });
 
-  it('classifies answers: 2xx taken, 408, 429 and 5xx retried, other 4xx refused for good', () => {
-    expect([200, 204, 299, 408, 429, 500, 599, 302, 400, 404, 499].map(uploadOutcomeOf)).toEqual([
+  it('classifies answers: only 2xx takes a batch', () => {
+    expect([200, 204, 299, 408, 429, 500, 599, 302, 400, 401, 404, 499].map(uploadOutcomeOf)).toEqual([
       'accepted',
       'accepted',
       'accepted',
@@ -374,9 +375,10 @@ describe('uploading', () => {
       'retry',
       'retry',
       'retry',
-      'refused',
-      'refused',
-      'refused',
+      'retry',
+      'retry',
+      'retry',
+      'retry',
     ]);
   });
 

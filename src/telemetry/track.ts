@@ -11,9 +11,9 @@
 //   of a quiet spell (later events never postpone it); one run at a time;
 // - each request is aborted after 15000 ms, so a hung request cannot hold
 //   the in-flight mark for the rest of the process;
-// - a batch the gateway refuses with a 4xx other than 408 and 429 can never
-//   be accepted: it is dropped and counted instead of blocking every later
-//   batch; 5xx, 408, 429 and network failures keep it for the next trigger;
+// - a batch the gateway does not take (any answer outside 2xx, or no answer)
+//   stays buffered, with every later event, for the next trigger; nothing is
+//   retried on its own;
 // - every envelope remembers the account fence it was recorded under and is
 //   sent only with that account's token (events recorded while signed out
 //   go with the next account that uploads).
@@ -106,12 +106,6 @@ export interface TrackedEvent {
   ts: number;
 }
 
-export interface UploadStats {
-  /** Batches the gateway refused for good and that were dropped. */
-  droppedBatches: number;
-  droppedEvents: number;
-}
-
 /** What uploading needs; a tracker made without it records and buffers only. */
 export interface UploadPorts {
   fetch: FetchFn;
@@ -177,7 +171,6 @@ export interface Tracker {
   events(): readonly TrackedEvent[];
   /** A copy of the buffered envelopes, oldest first. */
   buffered(): TelemetryEvent[];
-  uploadStats(): UploadStats;
   /** Settles when the upload run in flight, if any, has ended. */
   uploadSettled(): Promise<void>;
 }
@@ -198,13 +191,11 @@ function loadBuffer(): BufferedEvent[] {
 
 const wireOf = (e: BufferedEvent): TelemetryEvent => ({ name: e.name, ts: e.ts, event_id: e.event_id, props: e.props });
 
-type UploadOutcome = 'accepted' | 'refused' | 'retry';
+type UploadOutcome = 'accepted' | 'retry';
 
-/** 2xx is taken; 408, 429 and 5xx may pass later; any other 4xx never will. */
+/** 2xx is taken; any other answer keeps the batch for the next trigger. */
 export function uploadOutcomeOf(status: number): UploadOutcome {
-  if (status >= 200 && status < 300) return 'accepted';
-  if (status >= 400 && status < 500 && status !== 408 && status !== 429) return 'refused';
-  return 'retry';
+  return status >= 200 && status < 300 ? 'accepted' : 'retry';
 }
 
 function defaultClientInfo(info: () => AppInfoSource): FlatProps {
@@ -290,7 +281,6 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
   let installedBefore = false;
   let sessionStartMs = clock.now();
   let foregroundStartMs = sessionStartMs;
-  const stats: UploadStats = { droppedBatches: 0, droppedEvents: 0 };
   let recent: readonly TrackedEvent[] = Object.freeze([]);
   const listeners = new Set<(e: TrackedEvent) => void>();
 
@@ -357,10 +347,6 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       if (outcome === 'retry') return;
       const sent = new Set(batch);
       buffer = buffer.filter((e) => !sent.has(e));
-      if (outcome === 'refused') {
-        stats.droppedBatches += 1;
-        stats.droppedEvents += batch.length;
-      }
       persist();
     }
   };
@@ -630,7 +616,6 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
     },
     events: () => recent,
     buffered: () => buffer.map(wireOf),
-    uploadStats: () => ({ ...stats }),
     uploadSettled: () => inFlight ?? Promise.resolve(),
   };
 
