@@ -526,7 +526,7 @@ describe('re-resume, asks and approvals', () => {
 });
 
 describe('bad input from the gateway', () => {
-  it('counts and drops malformed frames and answers unknown server requests with an error', async () => {
+  it('counts and drops malformed frames and leaves server requests of other methods without a reply', async () => {
     const rt = makeClient();
     await rt.connect();
     const before = inbound;
@@ -537,13 +537,9 @@ describe('bad input from the gateway', () => {
     const reqId = control.sendServerRequest('user-1', 'item/unknown/thing', {});
     await waitUntil(() => inbound >= before + 5);
     expect(rt.frameStats()).toEqual({ malformed: 2, notRpc: 1, unknownId: 1, unknownServerRequests: 1 });
-    await waitUntil(() => control.replies.length === 1);
-    expect(control.replies[0]).toEqual({
-      requestId: reqId,
-      result: undefined,
-      error: { code: -32601, message: 'method not found: item/unknown/thing' },
-    });
+    // A reply would have reached the gateway before the request that follows it on the same socket.
     expect(await rt.listThreads()).toEqual([]);
+    expect(control.replies.filter((r) => r.requestId === reqId)).toEqual([]);
     expect(events).toEqual([{ type: 'connected', recovered: false }]);
   });
 });

@@ -492,11 +492,13 @@ describe('server requests', () => {
     expect(asks).toEqual([]);
   });
 
-  it('answers a server request of an unknown method with an error', async () => {
+  it('gives a server request of any other method no reply', async () => {
     const { rt, ws } = await connected();
+    const before = ws.frames().length;
     ws.receive({ jsonrpc: '2.0', id: 'x-1', method: 'item/other', params: {} });
-    expect(ws.frames().pop()).toEqual({ jsonrpc: '2.0', id: 'x-1', error: { code: -32601, message: 'method not found: item/other' } });
-    expect(rt.frameStats().unknownServerRequests).toBe(1);
+    ws.receive({ jsonrpc: '2.0', id: 7, method: 'item/requestApprovalLater', params: { itemId: 'i' } });
+    expect(ws.frames().length).toBe(before);
+    expect(rt.frameStats().unknownServerRequests).toBe(2);
     expect(asks).toEqual([]);
   });
 

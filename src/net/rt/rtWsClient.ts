@@ -4,7 +4,7 @@
 // agent's questions and approval requests. It resumes the thread it had
 // resumed after every reconnect, holds user writes while the socket comes
 // back, and announces the end of turns.
-import type { AnswerDelivery, AnswerMap, AskEvent, ServerRequestId } from './askCodecs';
+import { USER_INPUT_METHOD, isApprovalRequestMethod, type AnswerDelivery, type AnswerMap, type AskEvent, type ServerRequestId } from './askCodecs';
 import {
   EMPTY_LEDGER,
   answerApproval as ledgerAnswerApproval,
@@ -30,7 +30,6 @@ import { isRecord, errorMessageOf, safeText } from '../../util/values';
 
 export { DEGRADED_AFTER_ATTEMPTS, RECONNECT_BACKOFF_CAP_MS, TransportError };
 export { reconnectBackoffDelayMs, degradedRetryDelayMs } from '../core/backoff';
-export { RPC_METHOD_NOT_FOUND } from './serverRequests';
 
 export const KEEPALIVE_MS = 3000;
 export const STALE_MS = 15000;
@@ -114,7 +113,7 @@ export interface FrameStats {
   notRpc: number;
   /** A response to an id that is not pending. */
   unknownId: number;
-  /** Server requests of a method this client does not know (answered with an error). */
+  /** Server requests of a method this client does not serve (left without a reply). */
   unknownServerRequests: number;
 }
 
@@ -418,10 +417,6 @@ export class RtWsClient {
       case 'emit':
         this.emitAsk(action.event);
         return null;
-      case 'refuse':
-        this.stats.unknownServerRequests++;
-        this.sendFrame({ jsonrpc: '2.0', id: action.id, error: { code: action.code, message: action.message } });
-        return null;
       case 'reply': {
         const outcome = this.sendFrame({ jsonrpc: '2.0', id: action.id, result: action.result });
         if (action.settle) this.apply(settleAnswer(this.ledger, action.settle, outcome));
@@ -559,6 +554,10 @@ export class RtWsClient {
       const id = msg.id;
       if (typeof method !== 'string' || !isRequestId(id)) {
         this.stats.notRpc++;
+        return;
+      }
+      if (method !== USER_INPUT_METHOD && !isApprovalRequestMethod(method)) {
+        this.stats.unknownServerRequests++;
         return;
       }
       this.apply(receiveServerRequest(this.ledger, id, method, isRecord(msg.params) ? msg.params : {}));

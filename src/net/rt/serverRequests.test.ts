@@ -1,6 +1,5 @@
 import {
   EMPTY_LEDGER,
-  RPC_METHOD_NOT_FOUND,
   answerApproval,
   answerUserInput,
   forgetForResume,
@@ -38,7 +37,6 @@ function run(step: LedgerStep | null, outcome: ReplyOutcome = 'sent') {
   const exec = (actions: LedgerAction[]) => {
     for (const a of actions) {
       if (a.type === 'emit') events.push(a.event);
-      else if (a.type === 'refuse') replies.push({ id: a.id, error: { code: a.code, message: a.message } });
       else {
         if (outcome === 'sent') replies.push({ id: a.id, result: a.result });
         if (a.settle) {
@@ -79,10 +77,11 @@ describe('receiving server requests', () => {
     expect(out.ledger).toBe(EMPTY_LEDGER);
   });
 
-  it('refuses a method it does not serve', () => {
+  it('leaves a method it does not serve without a reply, keeping nothing', () => {
     const out = run(receiveServerRequest(EMPTY_LEDGER, 'x', 'item/other', {}));
-    expect(out.replies).toEqual([{ id: 'x', error: { code: RPC_METHOD_NOT_FOUND, message: 'method not found: item/other' } }]);
+    expect(out.replies).toEqual([]);
     expect(out.events).toEqual([]);
+    expect(out.ledger).toBe(EMPTY_LEDGER);
   });
 
   it('decodes an approval with its method', () => {

@@ -28,9 +28,6 @@ import {
 } from './askCodecs';
 import { isRecord } from '../../util/values';
 
-/** JSON-RPC "method not found", sent for a server request this client does not know. */
-export const RPC_METHOD_NOT_FOUND = -32601;
-
 export type ServerRequestKind = 'user-input' | 'approval';
 
 export type { RequestIdentity };
@@ -70,9 +67,7 @@ export type ReplyOutcome = 'sent' | 'no_socket' | 'threw';
 export type LedgerAction =
   | { type: 'emit'; event: AskEvent }
   /** Send `result` to request `id`; with `settle`, report the outcome through `settleAnswer`. */
-  | { type: 'reply'; id: ServerRequestId; result: unknown; settle?: AnswerSettlement }
-  /** A request of a method this client does not serve: answer with an error. */
-  | { type: 'refuse'; id: ServerRequestId; code: number; message: string };
+  | { type: 'reply'; id: ServerRequestId; result: unknown; settle?: AnswerSettlement };
 
 /** An answer whose reply is going out; `replay` when it is a held answer meeting its request's repeat. */
 export interface AnswerSettlement {
@@ -154,7 +149,8 @@ export function receiveServerRequest(
       actions: [{ type: 'emit', event: approvalEvent(id, open) }],
     };
   }
-  return { ledger, actions: [{ type: 'refuse', id, code: RPC_METHOD_NOT_FOUND, message: `method not found: ${method}` }] };
+  // Any other method gets no reply, is not kept and tells no one.
+  return { ledger, actions: [] };
 }
 
 /**
