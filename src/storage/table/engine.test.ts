@@ -548,3 +548,28 @@ describe('a failed SQLite write', () => {
     expect(t.health().counts.write_failed).toBe(1);
   });
 });
+
+describe('a write that throws a value with no text form', () => {
+  it.each([
+    ['the key-value relation', () => {
+      const driver = memoryDriver();
+      return { driver, fail: () => driver.failWrites(Object.create(null)) };
+    }],
+    ['SQLite', () => {
+      const n = freshDbName('cases-nontext');
+      const db = scriptedDatabase(openDb(n));
+      return {
+        driver: sqliteDriver({ kv: memoryDriver(), open: () => db, dbName: n }),
+        fail: () => db.failWhen((sql) => /^INSERT INTO "vesk_meta_/.test(sql), Object.create(null)),
+      };
+    }],
+  ])('never throws to the caller on %s and counts the failure', (_label, make) => {
+    const { driver, fail } = make();
+    const t = openTable(spec(driver));
+    t.size();
+    fail();
+    expect(() => t.upsertMany([{ id: 'a', r: 1 }])).not.toThrow();
+    expect(t.health().counts.write_failed).toBe(1);
+    expect(t.health().last).toMatchObject({ kind: 'write_failed', errName: 'NonError', errMsg: '' });
+  });
+});

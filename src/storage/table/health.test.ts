@@ -64,6 +64,18 @@ describe('store health', () => {
     expect(errParts('plain')).toEqual({ errName: 'NonError', errMsg: 'plain' });
   });
 
+  it.each([
+    ['a null-prototype record', Object.create(null) as unknown],
+    ['a record whose toString throws', { toString: () => { throw new Error('no text'); } }],
+  ])('names %s thrown by a write as a non-error with an empty message', (_label, thrown) => {
+    expect(errParts(thrown)).toEqual({ errName: 'NonError', errMsg: '' });
+    const h = createStoreHealth('t', () => undefined, () => 4);
+    expect(() => h.degrade('write_failed', thrown)).not.toThrow();
+    expect(h.snapshot()).toEqual(
+      expect.objectContaining({ degraded: true, last: { kind: 'write_failed', errName: 'NonError', errMsg: '', atMs: 4 } }),
+    );
+  });
+
   it('writes the default alarm to the console', () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const h = createStoreHealth('t');

@@ -2,6 +2,7 @@
 // the first few reports of each serious problem, and a rate alarm over
 // windows of operations.
 import type { AlarmSink, DegradeKind, StoreHealth } from './types';
+import { safeText } from '../../util/values';
 
 export const ALARM_WINDOW_OPS = 20;
 export const ALARM_RATE = 0.5;
@@ -46,7 +47,9 @@ export function errParts(error: unknown): { errName: string; errMsg: string } {
   if (error instanceof Error) {
     return { errName: error.name || 'Error', errMsg: String(error.message).slice(0, MAX_ERR_MSG_CHARS) };
   }
-  return { errName: 'NonError', errMsg: String(error).slice(0, MAX_ERR_MSG_CHARS) };
+  // A thrown value whose text form itself throws (a null-prototype record, a
+  // broken toString) reads as the empty text: health never throws into a write.
+  return { errName: 'NonError', errMsg: safeText(error).slice(0, MAX_ERR_MSG_CHARS) };
 }
 
 export const defaultAlarmSink: AlarmSink = (message) => {
