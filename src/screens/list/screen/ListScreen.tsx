@@ -28,6 +28,7 @@ import { sparseSignatureOf } from '../chrome/sparseMeasure';
 import { useSparseLayout } from '../chrome/useSparseLayout';
 import { archivedCountOf } from '../model/archivedSummary';
 import { isUnreadCompletedRow } from '../model/derive';
+import { inlineRefreshErrorVisible } from '../model/listStatus';
 import { listItemKey, type ListItem } from '../model/listItems';
 import type { ThreadRowVm } from '../model/rowVm';
 import type { DispatchNote } from '../dispatch/taskController';
@@ -303,7 +304,11 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
       {refreshing ? <Text style={sheet.refreshing}>{tl('tg.refreshing')}</Text> : null}
       <ListHeader snap={snap} butlerFace={butlerFace} remedy={remedy} runRemedy={runRemedy} navigate={navigate} openNew={openNew} retry={() => void controller.retryNow()} />
       <ListHeaderChrome
-        refreshError={connection.failed ? { message: errorTextOf(remedy, snap.loadErrorKind), actionLabel: tl(remedy.ctaKey), onAction: runRemedy } : null}
+        refreshError={
+          inlineRefreshErrorVisible(snap.status, snap.loadErrorKind, connection.conn)
+            ? { message: errorTextOf(remedy, snap.loadErrorKind), actionLabel: tl(remedy.ctaKey), onAction: runRemedy }
+            : null
+        }
         banners={scenario ? scenario.banners : chromeBanners}
       />
     </View>

@@ -138,6 +138,14 @@ describe('the mounted list', () => {
     await untilUi(() => expect(screen.getByTestId('km3-dispatch-new')).toBeTruthy());
   });
 
+  it('a refresh that fails over the stored rows shows only on the connection dot, never as an error line above the rows', async () => {
+    // The data client is signed out: the mount pull is refused while the stored rows stay on screen.
+    await mountedWithRows();
+    await untilUi(() => expect(screen.getByTestId('km-conn-pill-online-failed')).toBeTruthy());
+    expect(screen.getByTestId('list-row-desk-1')).toBeTruthy();
+    expect(screen.queryByTestId('km3-refresh-error')).toBeNull();
+  });
+
   it('tells a search with no hits over an unreadable local store that only the loaded threads were searched', async () => {
     // The stored threads are shown, but the table can no longer be written: its health reads degraded.
     const driver = memoryDriver();
