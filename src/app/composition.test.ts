@@ -5,7 +5,7 @@ import { bearerSubprotocol } from '../net/core/transport';
 import { subscribeRcSyncStatus } from '../net/sync/syncLink';
 import { accountFence, threadStoreFence } from '../storage/fence';
 import { bootstrapSessionToken, installSecureSessionPersistence } from '../session/boot';
-import { clearSessionToken, persistSessionToken, restoreSessionToken } from '../session/token';
+import { clearSessionToken, persistSessionToken } from '../session/token';
 import { createMemoryLocalFiles, installLocalFiles } from '../platform/localFiles';
 import { installPlatformName } from '../platform/deviceInfo';
 import { createScriptableSecureStore, installSecureStoreLoader } from '../platform/secureStore';
@@ -32,33 +32,6 @@ describe('composition root', () => {
     expect(threadStoreFence()).toBe(accountFence('tok-a'));
     await clearSessionToken();
     expect(threadStoreFence()).toBe('');
-  });
-
-  it.each<[string, (s: ReturnType<typeof createScriptableSecureStore>) => void, string]>([
-    ['a secure store that fails its probe', (s) => s.setAvailable(false), 'kv-fallback'],
-    ['a working secure store', () => undefined, 'secure-store'],
-  ])('keeps the token in the key-value store until the boot installs its home, and there after %s', async (_label, script, outcome) => {
-    const kv = createMemoryKvStore();
-    const secure = createScriptableSecureStore();
-    script(secure);
-    const offPlatform = installPlatformName('android');
-    const offSecure = installSecureStoreLoader(() => secure);
-    try {
-      uninstall = installAppServices({ kv, clock: createManualClock() });
-      // Before the boot a restore reads, and a persist writes, the key-value store.
-      kv.set('vesk.session', 'tok-stored');
-      await expect(restoreSessionToken()).resolves.toBe('tok-stored');
-      await persistSessionToken('tok-early');
-      expect(kv.getString('vesk.session')).toBe('tok-early');
-      await expect(installSecureSessionPersistence()).resolves.toBe(outcome);
-      await expect(bootstrapSessionToken()).resolves.toBe('tok-early');
-      await persistSessionToken('tok-late');
-      expect(kv.getString('vesk.session')).toBe(outcome === 'kv-fallback' ? 'tok-late' : undefined);
-      expect(secure.dump()['vesk.session']).toBe(outcome === 'kv-fallback' ? undefined : 'tok-late');
-    } finally {
-      offSecure();
-      offPlatform();
-    }
   });
 
   it('signs the sync link in with the session token of the moment', async () => {

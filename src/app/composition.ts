@@ -22,7 +22,7 @@ import {
   recordSessionIdentity,
   subscribeSessionToken,
 } from '../session/token';
-import { createKvSessionPersistence, createSecureSessionPersistenceInstaller, type SecurePersistenceInstaller } from '../session/persistence';
+import { createSecureSessionPersistenceInstaller, type SecurePersistenceInstaller } from '../session/persistence';
 import { bootstrapSessionToken, installAfterRestoreStep, installSecurePersistenceInstaller } from '../session/boot';
 import { dropWebViewSessionForLogout } from '../session/webviewCookie';
 import { secureStoreLoader } from '../platform/secureStore';
@@ -145,16 +145,14 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   const favThreads = createFavThreads({ readToken: readSessionToken, readStableAccountId, clock });
   favThreads.setFavDegradeSink(favDegradeSinkOf(track));
   const tokenStore = createSessionTokenStore({
-    // The key-value store holds the token until the boot's probe installs the secure store.
-    persistence: createKvSessionPersistence(),
     clock,
     clearFavThreads: () => favThreads.clearFavThreads(),
     dropWebViewSession: () => dropWebViewSessionForLogout(),
   });
   add(installSessionTokenStore(tokenStore));
   // The boot installs the token's persistence: the secure store on a device
-  // (the key-value store where it fails), the key-value store on the web; the
-  // platform is asked only then.
+  // (memory where it fails), the key-value store on the web; the platform is
+  // asked only then.
   let securePersistence: SecurePersistenceInstaller | null = null;
   add(
     installSecurePersistenceInstaller(() => {

@@ -207,22 +207,17 @@ describe('secure persistence installer', () => {
     ['answers unavailable', (s) => s.setAvailable(false), 'SecureStoreUnavailable'],
     ['reads back another value', (s) => s.misread(SESSION_SECURE_PROBE_KEY, 'probe-0'), 'SecureStoreProbeMismatch'],
     ['fails a call during the probe', (s) => s.failNext('get'), 'Error'],
-  ])('a secure store that %s leaves the token in the key-value store and reports why, once', async (_label, script, reason) => {
+  ])('a secure store that %s keeps the token in memory only and reports why, once', async (_label, script, reason) => {
     const h = harness();
     script(h.store);
     kvSet(SESSION_KEY, 'tok-legacy');
-    await expect(h.install()).resolves.toBe('kv-fallback');
-    expect(h.fallbacks).toEqual([{ mode: 'kv-fallback', reason }]);
+    await expect(h.install()).resolves.toBe('memory-fallback');
+    expect(h.fallbacks).toEqual([{ mode: 'memory-fallback', reason }]);
     expect(h.installed).toHaveLength(1);
-    // The key-value store keeps the token across restarts: the stored one is read, a new one replaces it there.
+    // The fallback is memory: the legacy token is taken over and never written back to the key-value store.
     await expect(h.installed[0].read()).resolves.toBe('tok-legacy');
     await h.installed[0].write('tok-new');
-    expect(kvGet(SESSION_KEY)).toBe('tok-new');
-    expect(h.store.dump()[SESSION_KEY]).toBeUndefined();
-    // A restart over the same stores reads it back.
-    const again = harness(h.store);
-    await again.install();
-    await expect(again.installed[0].read()).resolves.toBe('tok-new');
+    expect(kv.dump()).toEqual({});
   });
 
   it('a store that cannot be loaded falls back with the thrown error name, "unknown" for a thrown non-error', async () => {
@@ -240,8 +235,8 @@ describe('secure persistence installer', () => {
         reportFallback: (f) => fallbacks.push(f),
         clock: createManualClock(),
       });
-      await expect(install()).resolves.toBe('kv-fallback');
-      expect(fallbacks).toEqual([{ mode: 'kv-fallback', reason }]);
+      await expect(install()).resolves.toBe('memory-fallback');
+      expect(fallbacks).toEqual([{ mode: 'memory-fallback', reason }]);
     }
   });
 
@@ -267,8 +262,8 @@ describe('secure persistence installer', () => {
     ['web', 'web', () => undefined, 'web-localstorage', 'key-value'],
     ['ios with a working store', 'ios', () => undefined, 'secure-store', 'secure'],
     ['android with a working store', 'android', () => undefined, 'secure-store', 'secure'],
-    ['ios with a store that answers unavailable', 'ios', (s) => s.setAvailable(false), 'kv-fallback', 'key-value'],
-    ['android with a failing store', 'android', (s) => s.failNext('set'), 'kv-fallback', 'key-value'],
+    ['ios with a store that answers unavailable', 'ios', (s) => s.setAvailable(false), 'memory-fallback', 'memory'],
+    ['android with a failing store', 'android', (s) => s.failNext('set'), 'memory-fallback', 'memory'],
   ])('on %s: the outcome, and where the token lives', async (_label, platform, script, outcome, home) => {
     const h = harness(createScriptableSecureStore(), platform);
     script(h.store);
@@ -278,7 +273,7 @@ describe('secure persistence installer', () => {
     const where = { secure: h.store.dump()[SESSION_KEY] === 'tok-home', 'key-value': kvGet(SESSION_KEY) === 'tok-home' };
     expect(where).toEqual({ secure: home === 'secure', 'key-value': home === 'key-value' });
     await expect(h.installed[0].read()).resolves.toBe('tok-home');
-    expect(h.fallbacks.map((f) => f.mode)).toEqual(outcome === 'kv-fallback' ? ['kv-fallback'] : []);
+    expect(h.fallbacks.map((f) => f.mode)).toEqual(outcome === 'memory-fallback' ? ['memory-fallback'] : []);
   });
 
   it('a second call after the first finished gives the remembered outcome without touching the store', async () => {

@@ -1,11 +1,12 @@
 // Where the session token's durable copy lives, and the start-up probe that
-// picks it. The key-value store holds it from the first instant; on a device
-// the platform's secure store takes over when it passes its probe, and a
-// copy that an older version left in the key-value store is moved into it
-// and deleted there. A secure store that fails its probe leaves the token in
-// the key-value store, so the session (a guest's too) survives restarts.
-// The web build has no secure store: it keeps the token in the key-value
-// store (the page's local storage), so a reload stays signed in.
+// picks it. The token is a credential: on a device it lives in the
+// platform's secure store when that store passes its probe, and otherwise
+// only in memory (the user signs in again at the next start); there it is
+// never written to the plain key-value store, and a copy that an older
+// version left there is moved out of it (into the secure store, or into
+// memory) and deleted. The web build has no secure store: it keeps the token
+// in the key-value store (the page's local storage), so a reload stays
+// signed in.
 //
 // A sign-out is marked by a tombstone, written before the token is removed,
 // so that a process that dies half-way through never comes back signed in.
@@ -218,10 +219,10 @@ export function createSecureStorePersistence(store: SecureStoreFacility, legacy:
   };
 }
 
-export type PersistenceOutcome = 'secure-store' | 'kv-fallback' | 'web-localstorage';
+export type PersistenceOutcome = 'secure-store' | 'memory-fallback' | 'web-localstorage';
 
 export interface PersistenceFallback {
-  mode: 'kv-fallback';
+  mode: 'memory-fallback';
   reason: string;
 }
 
@@ -233,7 +234,7 @@ export interface SecurePersistenceInstallerOptions {
   reportFallback: (fallback: PersistenceFallback) => void;
   clock: Clock;
   legacy?: LegacyTokenSource;
-  /** The token's home on the web and after a failed probe; the app's key-value store when absent. */
+  /** The web build's home of the token; the app's key-value store when absent. */
   webKv?: KvTokenStore;
 }
 
@@ -248,7 +249,7 @@ function errorNameOf(e: unknown): string {
  * The start-up probe: on a platform with a secure store, load it, ask its
  * availability check, write a probe value, read it back and delete it; a
  * store that passes holds the token from then on. Anything else keeps the
- * token in the key-value store and reports why. On the web the token is kept in the
+ * token in memory only and reports why. On the web the token is kept in the
  * key-value store, without a probe and without a report. The outcome is
  * remembered once reached; the installer never rejects.
  */
@@ -256,13 +257,13 @@ export function createSecureSessionPersistenceInstaller(options: SecurePersisten
   let outcome: PersistenceOutcome | null = null;
   const legacy = options.legacy ?? kvLegacyTokenSource;
   const fallBack = (reason: string): PersistenceOutcome => {
-    options.installPersistence(createKvSessionPersistence(options.webKv ?? appKvTokenStore));
+    options.installPersistence(createMemoryPersistence({ legacy }));
     try {
-      options.reportFallback({ mode: 'kv-fallback', reason });
+      options.reportFallback({ mode: 'memory-fallback', reason });
     } catch {
       // a failing reporter changes nothing
     }
-    return 'kv-fallback';
+    return 'memory-fallback';
   };
   const probe = async (): Promise<PersistenceOutcome> => {
     if (options.platform === 'web') {

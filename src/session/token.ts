@@ -19,7 +19,7 @@ import { kvDelete, kvGet, kvGetJson, kvSet, kvSetJson } from '../storage/kv';
 import { appInstance } from '../util/appInstance';
 import { notifyAll } from '../util/listeners';
 import { errorMessageOf, isRecord } from '../util/values';
-import { createKvSessionPersistence, createMemoryPersistence, type SessionPersistence } from './persistence';
+import { createMemoryPersistence, type SessionPersistence } from './persistence';
 import { dropWebViewSessionForLogout } from './webviewCookie';
 
 export { SESSION_KEY, SESSION_TOMBSTONE_KEY, type SessionPersistence } from './persistence';
@@ -319,11 +319,8 @@ export function createSessionTokenStore(options: SessionTokenStoreOptions = {}):
 }
 
 // Until the composition root installs its own (with the pinned-thread seam
-// filled), the app's store keeps the token in the key-value store and drops
-// the web view's cookie at sign-out.
-const tokenSlot = appInstance(() =>
-  createSessionTokenStore({ persistence: createKvSessionPersistence(), dropWebViewSession: () => dropWebViewSessionForLogout() }),
-);
+// filled), the app's store drops the web view's cookie at sign-out.
+const tokenSlot = appInstance(() => createSessionTokenStore({ dropWebViewSession: () => dropWebViewSessionForLogout() }));
 
 /** Makes `store` the app's token store; answers the uninstaller. */
 export function installSessionTokenStore(store: SessionTokenStore): () => void {
