@@ -185,7 +185,7 @@ async function startApp(gw: GatewayHandle, kv: KvStore, dbName: string, stored?:
     frameClock: createFrameRecvClock({ clock }),
   });
   const catalog = createModelCatalogStore();
-  const sendLog = createSendLog({ readToken, subscribeToken, clock, origin: () => gw.url, fetch, sessionSignal: signal });
+  const sendLog = createSendLog({ readToken, subscribeToken, clock, origin: () => gw.url, fetch });
   const history = createHistoryClient({ rtHttpBase: () => `${gw.url}/rt`, clock, fetch, sessionSignal: signal, peerIdHeader: () => ({}) });
   const sendLane = createSendLane({ readToken, clock, origin: () => gw.url, fetch, sessionSignal: signal });
   const consent = createAiConsentStore({ origin: () => gw.url });

@@ -244,7 +244,7 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
   add(installModelCatalogStore(modelCatalog));
   const consent = createAiConsentStore();
   add(installAiConsentStore(consent));
-  const sendLog = createSendLog({ readToken: readSessionToken, subscribeToken: subscribeSessionToken, clock, sessionSignal });
+  const sendLog = createSendLog({ readToken: readSessionToken, subscribeToken: subscribeSessionToken, clock });
   add(installSendLog(sendLog));
   add(() => sendLog.dispose());
   add(installFavThreads(favThreads));

@@ -138,7 +138,6 @@ beforeEach(async () => {
     origin: () => gw.url,
     fence: fence.current,
     isCurrentFence: fence.isCurrent,
-    sessionSignal: signal,
   });
   holdNextHistoryRead = false;
   releaseHeldHistoryRead = null;

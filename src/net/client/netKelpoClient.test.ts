@@ -93,7 +93,6 @@ function makeClient(extra: Partial<DataClientOptions> = {}): NetKelpoClient {
       origin: () => ORIGIN,
       fence: () => 'f',
       isCurrentFence: (f) => f === 'f',
-      sessionSignal: signal,
     })),
     turnBeacons: beacons,
     consent: createAiConsentStore({ origin: () => ORIGIN }),

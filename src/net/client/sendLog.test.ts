@@ -14,7 +14,7 @@ import {
   type SendLogOptions,
   type SendLogRing,
 } from './sendLog';
-import { createSessionRejectedSignal, type SessionRejectedSignal } from '../status/failure';
+import { createSessionRejectedSignal, installSessionRejectedSignal, type SessionRejectedSignal } from '../status/failure';
 import { installKvStore, kvGetJson, kvSet, kvSetJson } from '../../storage/kv';
 import { createMemoryKvStore } from '../../platform/kv';
 import { createManualClock, settle, type ManualClock } from '../../testing/manualClock';
@@ -102,7 +102,6 @@ describe('the app log', () => {
       origin: () => 'http://gw.test/',
       fence: () => fence,
       isCurrentFence: (f) => f === fence,
-      sessionSignal: signal,
       ...extra,
     });
   }
@@ -273,19 +272,39 @@ describe('the app log', () => {
     expect(storedRing().entries.map((e) => e.ev)).toEqual(['e2']);
   });
 
-  it('reports the answer status to the session signal, but not for a session that ended meanwhile', async () => {
-    answer = () => jsonResponse(401, {});
-    log.logSendEvent('e', {});
-    await log.flushSendLog();
-    expect(signal.isSessionRejected()).toBe(true);
+  it('leaves the session signal alone: an upload refused with 401 raises it not, an accepted one lowers it not', async () => {
+    const uninstallSignal = installSessionRejectedSignal(signal);
+    try {
+      answer = () => jsonResponse(401, {});
+      log.logSendEvent('e', {});
+      await log.flushSendLog();
+      expect(console.warn).toHaveBeenCalledWith('[sendLog] upload rejected http=401 (kept locally)');
+      expect(signal.isSessionRejected()).toBe(false);
 
-    signal.resetSessionRejected();
-    answer = () => {
-      token = 'tok-other';
-      return jsonResponse(401, {});
-    };
+      signal.noteDataPlaneStatus(401);
+      answer = () => jsonResponse(200, {});
+      await log.flushSendLog();
+      expect(storedRing().entries).toEqual([]);
+      expect(signal.isSessionRejected()).toBe(true);
+    } finally {
+      uninstallSignal();
+    }
+  });
+
+  it('forgets a pending upload and an upload in flight at the test reset', async () => {
+    answer = () => new Promise<Response>(() => undefined);
+    log.logSendEvent('first', {});
+    void log.flushSendLog();
+    await settle();
+    expect(calls).toHaveLength(1);
+    // The upload timer of the append and the time limit of the hung upload.
+    expect(clock.pendingTimers()).toBe(2);
+    log.__resetSendLogForTest();
+    expect(clock.pendingTimers()).toBe(1);
+    answer = () => jsonResponse(200, {});
     await log.flushSendLog();
-    expect(signal.isSessionRejected()).toBe(false);
+    expect(calls).toHaveLength(2);
+    expect(storedRing().entries).toEqual([]);
   });
 
   it('starts over from a malformed stored ring at the next append', () => {

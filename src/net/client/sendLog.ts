@@ -10,8 +10,6 @@
 import { resolveGatewayOrigin } from '../../brand/gateway';
 import { isCurrentAccountFence, threadStoreFence } from '../../storage/fence';
 import { kvDelete, kvGetJson, kvSetJson } from '../../storage/kv';
-import { captureSession } from '../../storage/sessionTicket';
-import { sessionRejectedSlot, type DataPlaneStatusSink } from '../status/failure';
 import { systemClock, type Clock } from '../../platform/clock';
 import { defaultFetch, type FetchFn } from '../../platform/http';
 import { appInstance } from '../../util/appInstance';
@@ -94,6 +92,8 @@ export interface SendLog {
   flushSendLog(): Promise<void>;
   /** Cancels the pending upload and releases the session subscription. */
   dispose(): void;
+  /** Tests only: cancels the pending upload timer and clears the in-flight mark. */
+  __resetSendLogForTest(): void;
 }
 
 export interface SendLogOptions {
@@ -109,8 +109,6 @@ export interface SendLogOptions {
   fence?: () => string;
   /** Whether an entry's fence is the signed-in account's; the app's when absent. */
   isCurrentFence?: (fence: string) => boolean;
-  /** Told of each upload answer's status; the app's signal when absent. */
-  sessionSignal?: DataPlaneStatusSink;
 }
 
 function withoutFence(entry: SendLogEntry): SendLogEntry {
@@ -124,14 +122,6 @@ export function createSendLog(options: SendLogOptions): SendLog {
   const originOf = options.origin ?? resolveGatewayOrigin;
   const fenceOf = options.fence ?? threadStoreFence;
   const isCurrent = options.isCurrentFence ?? isCurrentAccountFence;
-  const signal = () => options.sessionSignal ?? sessionRejectedSlot.get();
-  const fenceOrNone = (): string => {
-    try {
-      return fenceOf();
-    } catch {
-      return '';
-    }
-  };
   let timer: unknown = null;
   let inFlight = false;
 
@@ -165,7 +155,6 @@ export function createSendLog(options: SendLogOptions): SendLog {
     const batch = own.slice(0, SEND_LOG_UPLOAD_BATCH);
     if (batch.length === 0) return;
     inFlight = true;
-    const ticket = captureSession(options.readToken, { current: fenceOrNone, isCurrent });
     const controller = new AbortController();
     let timeoutTimer: unknown = null;
     const timedOut = new Promise<never>((_resolve, reject) => {
@@ -186,8 +175,6 @@ export function createSendLog(options: SendLogOptions): SendLog {
       // A request that settles after its time-out was given up on; nothing is left to catch it.
       request.catch(() => undefined);
       const res = await Promise.race([request, timedOut]);
-      // An answer says something of the very token it was asked with only.
-      if (ticket.sameToken()) signal().noteDataPlaneStatus(res.status);
       if (res.status < 200 || res.status > 299) {
         console.warn(`[sendLog] upload rejected http=${res.status} (kept locally)`);
         return;
@@ -224,6 +211,10 @@ export function createSendLog(options: SendLogOptions): SendLog {
       cancelTimer();
       offToken?.();
     },
+    __resetSendLogForTest() {
+      cancelTimer();
+      inFlight = false;
+    },
   };
 }
 
@@ -236,3 +227,4 @@ export const installSendLog = (log: SendLog): (() => void) => sendLogSlot.instal
 
 export const logSendEvent = (ev: string, fields: SendLogFields): void => sendLogSlot.get().logSendEvent(ev, fields);
 export const flushSendLog = (): Promise<void> => sendLogSlot.get().flushSendLog();
+export const __resetSendLogForTest = (): void => sendLogSlot.get().__resetSendLogForTest();

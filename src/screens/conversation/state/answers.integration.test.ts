@@ -81,7 +81,7 @@ beforeEach(async () => {
     frameClock: createFrameRecvClock({ clock }),
   });
   beacons = createTurnBeacons();
-  sendLog = createSendLog({ readToken: () => token, clock, origin: () => gw.url, fence: () => 'uid:test', isCurrentFence: () => true, sessionSignal: signal });
+  sendLog = createSendLog({ readToken: () => token, clock, origin: () => gw.url, fence: () => 'uid:test', isCurrentFence: () => true });
   client = createDataClient({
     readToken: () => token,
     clock,

@@ -174,7 +174,7 @@ export function createLiveClient(g: LiveGateway, kit: RigKit, options: { peerId?
     frameClock,
   });
   const beacons = createTurnBeacons();
-  const sendLog = createSendLog({ readToken: () => '', clock, origin: () => g.gw.url, sessionSignal });
+  const sendLog = createSendLog({ readToken: () => '', clock, origin: () => g.gw.url });
   const dataClient = createDataClient({
     readToken,
     clock,

@@ -134,7 +134,7 @@ export function createScriptedRig(options: ScriptedRigOptions): ScriptedRig {
     frameClock,
   });
   const beacons = createTurnBeacons();
-  const sendLog = createSendLog({ readToken: () => '', clock, origin: () => ORIGIN, sessionSignal });
+  const sendLog = createSendLog({ readToken: () => '', clock, origin: () => ORIGIN });
   const dataClient = createDataClient({ readToken: () => token, clock, syncLink: link, history: transport, sessionSignal, sendLog, turnBeacons: beacons });
   const tracker = createTracker({ clock });
   const lifecycle = createLifecycle({ clock, readToken: () => token });
