@@ -173,6 +173,18 @@ describe('answerAskViaReplay', () => {
     expect(answered.map((a) => a.id)).toEqual([2]);
   });
 
+  it('matches by question texts alone when the ask names neither item nor turn', async () => {
+    const { port, answered } = makePort([
+      { id: 1, itemId: 'i1', turnId: 'turn-a', questions: [q('s1', 'First?')] },
+      { id: 2, itemId: 'i2', turnId: 'turn-a', questions: [q('s1', 'Second?'), q('s2', 'First?')] },
+      { id: 3, itemId: 'i3', turnId: 'turn-b', questions: [q('s1', 'First?'), q('s2', 'Second?')] },
+      { id: 4, itemId: 'i4', turnId: 'turn-c', questions: [q('s1', 'First?'), q('s2', 'Second?')] },
+    ]);
+    const out = await answerAskViaReplay(port, { itemId: '', questions: twoQuestions }, { a: ['x'] });
+    expect(out).toEqual({ ok: true });
+    expect(answered).toEqual([{ id: 3, answers: { s1: ['x'] } }]);
+  });
+
   it('matches by item id when the ask has one', async () => {
     const { port, answered } = makePort([
       { id: 1, itemId: 'other', turnId: 't', questions: twoQuestions },

@@ -229,9 +229,10 @@ const onThread = (wanted: string | undefined, actual: string | undefined): boole
 
 /**
  * Whether an open request is the one the ask stands for: on the ask's thread
- * and turn, and then by item id when the ask has one; else by the same
- * question texts in the same order on the same turn, so that two open
- * requests with equal questions are never confused.
+ * and turn (each when the ask names it), and then by item id when the ask
+ * has one; else by the same question texts in the same order. An ask that
+ * names its turn tells two open requests with equal questions apart by it;
+ * one that does not takes the first of them in arrival order.
  */
 export function askMatchesRequest(
   ask: AskToAnswer,
@@ -239,7 +240,7 @@ export function askMatchesRequest(
 ): boolean {
   if (!onThread(ask.threadId, req.threadId)) return false;
   if (ask.itemId !== '') return req.itemId === ask.itemId && agrees(ask.turnId, req.turnId);
-  if ((ask.turnId ?? '') !== req.turnId) return false;
+  if (!agrees(ask.turnId, req.turnId)) return false;
   if (req.questions.length !== ask.questions.length) return false;
   return req.questions.every((q, i) => q.question === ask.questions[i].question);
 }
