@@ -129,12 +129,14 @@ describe('the script-error reporter', () => {
   });
 
   it('says so when the runtime has no global handler to take over', () => {
-    const { reporter, events } = setup({ surface: null });
+    const { reporter, events, flushes } = setup({ surface: null });
     reporter.install();
     expect(reporter.isInstalled()).toBe(false);
     expect(events).toEqual([
       { scope: 'error_utils_missing', message: 'ErrorUtils: global handler surface unavailable at install', stack: '', fatal: 0 },
     ]);
+    // Only tracked: unlike a caught error or a displaced handler, it starts no upload of its own.
+    expect(flushes()).toBe(0);
   });
 
   it('takes its place back from a handler that displaced it, once, the next time the app is active', () => {

@@ -504,7 +504,8 @@ export function createJsErrorReporter(options: JsErrorReporterOptions = {}): JsE
   const takeOver = (): boolean => {
     const s = surface();
     if (!s) {
-      send({
+      // Tracked with the rest of the start's events; nothing is uploaded for it at once.
+      emit('js_error', {
         scope: 'error_utils_missing',
         message: 'ErrorUtils: global handler surface unavailable at install',
         stack: '',
