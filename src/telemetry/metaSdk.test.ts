@@ -58,6 +58,14 @@ describe('Meta SDK start', () => {
     expect(() => throwing.initMetaSdk()).not.toThrow();
   });
 
+  it('a module without setAutoLogAppEventsEnabled stops there: setAdvertiserIDCollectionEnabled is not called', () => {
+    const settings = createScriptableMetaSettings({ omit: ['setAutoLogAppEventsEnabled'] });
+    const starter = createMetaSdkStarter({ loadSettings: () => settings });
+    expect(() => starter.initMetaSdk()).not.toThrow();
+    starter.initMetaSdk();
+    expect(settings.calls.map(([name]) => name)).toEqual(['setAppID', 'setClientToken', 'initializeSDK']);
+  });
+
   it('reaches the settings module through the platform port', () => {
     const settings = createScriptableMetaSettings();
     const off = installMetaSettingsLoader(() => settings);

@@ -56,8 +56,11 @@ export function createMetaSdkStarter(
         s.setAppID(id);
         s.setClientToken(token);
         s.initializeSDK();
-        s.setAutoLogAppEventsEnabled?.(true);
-        s.setAdvertiserIDCollectionEnabled?.(true);
+        // A missing operation fails its step like a failing call: the rest is skipped.
+        if (typeof s.setAutoLogAppEventsEnabled !== 'function') return;
+        s.setAutoLogAppEventsEnabled(true);
+        if (typeof s.setAdvertiserIDCollectionEnabled !== 'function') return;
+        s.setAdvertiserIDCollectionEnabled(true);
       } catch {
         // the app runs on without the SDK
       }
