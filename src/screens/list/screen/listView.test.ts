@@ -7,6 +7,7 @@ import {
   footerViewOf,
   headerViewOf,
   listInsetsOf,
+  listLagMinOf,
   contentBottomWithToast,
   listBodyOffsetsOf,
   holdsVisibleRows,
@@ -35,6 +36,27 @@ describe('the connection values', () => {
     ['reconnecting after a failed load that is not about the session', { syncStatus: { ...online, phase: 'reconnecting' as const }, status: 'error' as const, loadErrorKind: 'load' as const, butlerFace: false }, { conn: 'reconnecting', syncLagging: false, degraded: true, stale: false, failed: false }],
   ])('%s', (_label, input, want) => {
     expect(connectionViewOf(input)).toEqual(want);
+  });
+});
+
+describe('the lag that makes the list count as lagging', () => {
+  const NOW = 1_800_000_000_000;
+  const MIN = 60_000;
+  const working = [
+    { openTurn: true as const, updatedAtMs: NOW - 10 * MIN },
+    { updatedAtMs: NOW - 2 * MIN },
+  ];
+  it.each([
+    ['the last data time, whatever the rows', { lastDataMs: NOW - 3 * MIN, snapshotSavedAtMs: NOW - 30_000 }, 3],
+    ['the stored snapshot while no data came yet: saved half a minute ago, no lag', { snapshotSavedAtMs: NOW - 30_000 }, undefined],
+    ['the stored snapshot saved 6 minutes ago', { snapshotSavedAtMs: NOW - 6 * MIN }, 6],
+    ['the newest row without a data or snapshot time', {}, 2],
+  ])('is measured from %s', (_name, times, want) => {
+    expect(listLagMinOf({ rows: working, nowMs: NOW, ...times })).toBe(want);
+  });
+
+  it('is none without an open turn, however old the data', () => {
+    expect(listLagMinOf({ rows: [{ updatedAtMs: NOW - 60 * MIN }], nowMs: NOW, lastDataMs: NOW - 60 * MIN })).toBeUndefined();
   });
 });
 

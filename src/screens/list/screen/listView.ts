@@ -9,8 +9,9 @@ import type { RcSyncStatus } from '../../../net/sync/syncStatus';
 import { FIRST_PULL_TIMEOUT_MS } from '../../../net/history/history';
 import { dockPadBottom, isleMetrics, listShellMetrics } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
-import { connStateOfRcSync, type ListConnState, type LoadErrorKind } from '../model/derive';
-import { refreshFailureOnDot, type ListStatus } from '../model/listStatus';
+import { connStateOfRcSync, contentHeadMsOf, type ListConnState, type LoadErrorKind } from '../model/derive';
+import { refreshFailureOnDot, topSyncNarrative, type ListStatus } from '../model/listStatus';
+import type { ThreadRowVm } from '../model/rowVm';
 import { pageFooterKind, type PageState } from '../model/paging';
 import { effectiveScrollTop } from '../search/pullSearch';
 import { NEW_ABOVE_CONSUME_TOP_PX, type TimeoutCountdown } from './listController';
@@ -21,6 +22,26 @@ export interface ConnectionView {
   degraded: boolean;
   stale: boolean;
   failed: boolean;
+}
+
+/**
+ * The minutes the list's data lags while a turn is open, as the top sync
+ * narrative tells them: from the last data the list had, else from the
+ * stored snapshot it started from, else from its newest row.
+ */
+export function listLagMinOf(input: {
+  rows: readonly Pick<ThreadRowVm, 'openTurn' | 'updatedAtMs'>[];
+  nowMs: number;
+  lastDataMs?: number;
+  snapshotSavedAtMs?: number;
+}): number | undefined {
+  return topSyncNarrative({
+    nowMs: input.nowMs,
+    hasOpenTurn: input.rows.some((r) => r.openTurn === true),
+    lastDataOkMs: input.lastDataMs,
+    cacheSavedAtMs: input.snapshotSavedAtMs,
+    contentHeadMs: contentHeadMsOf(input.rows as readonly ThreadRowVm[]),
+  }).lagMin;
 }
 
 export function connectionViewOf(input: {

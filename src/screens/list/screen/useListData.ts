@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { currentLocale } from '../../../i18n/engine';
-import { deriveList, flattenByRecency, syncLagMinOf } from '../model/derive';
+import { deriveList, flattenByRecency } from '../model/derive';
 import { buildListItems, createListItemReuse, type ListItem } from '../model/listItems';
 import { createRowModelCache } from '../model/rowModelCache';
 import { useListUx } from '../model/useListUx';
@@ -16,7 +16,7 @@ import { appListControllerDeps } from './appDeps';
 import { createListController } from './listController';
 import { useForegroundFreshCheck, useForegroundResumePaint } from './listHooks';
 import { useNoDataDiagnostics } from './listNoData';
-import { connectionViewOf } from './listView';
+import { connectionViewOf, listLagMinOf } from './listView';
 import { buildTgItems } from './tgLook';
 import { useListPins } from './useListPins';
 import { clearTraces, seedTrace } from '../model/heartbeat';
@@ -105,7 +105,7 @@ export function useListData({ focused, chatLook, butlerFace, scenario = null, re
   useEffect(() => {
     if (focused && live) reloadPins();
   }, [focused, live, reloadPins]);
-  const lagMin = syncLagMinOf(liveRows, nowMs, { lastDataOkMs: snap.lastDataMs });
+  const lagMin = listLagMinOf({ rows: pins.backfill.rows, nowMs, lastDataMs: snap.lastDataMs, snapshotSavedAtMs: snap.snapshotSavedAtMs });
   const liveConnection = connectionViewOf({ syncStatus: snap.syncStatus, loadErrorKind: snap.loadErrorKind, status: snap.status, lagMin, butlerFace });
   const connection = scenarioAtMount ? scenarioConnectionOf(scenarioAtMount, liveConnection) : liveConnection;
   const derivation = useMemo(
