@@ -222,7 +222,7 @@ describe('send lane against the gateway', () => {
     expect(sessionSignal.isSessionRejected()).toBe(true);
   });
 
-  it('warms nothing while the session is rejected, and warms again once an answer lowers it', async () => {
+  it('warms while the session is rejected too, and a desks answer that succeeds lowers the signal and wakes', async () => {
     desks.addDesk(user, { id: 'cloud-2', kind: 'computer', platform: 'cloud', online: false, state: 'sleeping' }, { wakePolls: 2 });
     const sent: string[] = [];
     const counting: FetchFn = (url, init) => {
@@ -233,14 +233,13 @@ describe('send lane against the gateway', () => {
     sessionToken = 'expired-token';
     await counted.prewarmThreadSendLane('t1', 'cloud-2');
     expect(sessionSignal.isSessionRejected()).toBe(true);
-    await counted.prewarmThreadSendLane('t1', 'cloud-2');
     await counted.prewarmThreadSendLane('t2', 'cloud-2');
-    // One refused desks read; nothing more while the signal is up.
-    expect(sent).toEqual([`${gw.url}/rt/desks`]);
+    // Each warm-up reads the list again; a refused read fills no cache and wakes nothing.
+    expect(sent).toEqual([`${gw.url}/rt/desks`, `${gw.url}/rt/desks`]);
+    expect(wakeCalls()).toHaveLength(0);
     sessionToken = token;
-    await counted.resolveThreadSendLane(token, 'hq');
-    expect(sessionSignal.isSessionRejected()).toBe(false);
     await counted.prewarmThreadSendLane('t1', 'cloud-2');
+    expect(sessionSignal.isSessionRejected()).toBe(false);
     expect(wakeCalls()).toHaveLength(1);
   });
 

@@ -55,8 +55,8 @@ export interface SendLaneOptions {
   /** Gateway origin of the desks list and wakes; the build's when absent. */
   origin?: () => string;
   fetch?: FetchFn;
-  /** Told of every answer's status; while it is raised, a prewarm does nothing. The app's signal when absent. */
-  sessionSignal?: Pick<SessionRejectedSignal, 'noteDataPlaneStatus' | 'isSessionRejected'>;
+  /** Told of every answer's status; the app's signal when absent. */
+  sessionSignal?: Pick<SessionRejectedSignal, 'noteDataPlaneStatus'>;
   /** The account fence the cache is kept under; the app's when absent. */
   fence?: Pick<AccountFence, 'current' | 'isCurrent'>;
 }
@@ -233,9 +233,6 @@ export function createSendLane(options: SendLaneOptions): SendLaneResolver {
     prewarmThreadSendLane(threadId, deskId) {
       const token = options.readToken();
       if (!token || !threadId) return Promise.resolve();
-      // With the session rejected every request would be refused again; the
-      // next successful answer lowers the signal and warming resumes.
-      if (signal().isSessionRejected()) return Promise.resolve();
       const desk = deskId || undefined;
       const key = `${accountKey()}|${threadId}|${desk ?? ''}`;
       if (prewarmsInFlight.has(key)) return Promise.resolve();
