@@ -1,5 +1,6 @@
 // The experiments area's one entry point: bucketing and the config
-// validator, the store with its storage names, and the start-up functions.
+// validator, the store with its storage names, the start-up functions, and
+// the arcade's rewarded-video experiment.
 export { WEIGHT_TOTAL, armForBucket, bucketOf, fnv1a32, validateExperimentsConfig } from './bucketing';
 export type { Experiment, ExperimentArm, ExperimentLayer, ExperimentsConfig } from './bucketing';
 export {
@@ -30,3 +31,18 @@ export {
   useArm,
 } from './experiments';
 export type { Experiments, ExperimentsOptions } from './experiments';
+export {
+  RV_ARM_IDS,
+  RV_DEFAULT_ARM,
+  RV_EXPERIMENT,
+  RV_EXP_ID,
+  RV_LAYER_ID,
+  RV_MATCH_BUCKETS,
+  RV_MATCH_CROSS_FIRST_WEIGHT,
+  RV_MATCH_SALT,
+  RV_SALT,
+  isRvArm,
+  rvArmForId,
+  rvMatchBucketForId,
+} from './rvExperiment';
+export type { RvArm, RvMatchBucket } from './rvExperiment';
