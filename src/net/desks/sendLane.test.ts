@@ -4,6 +4,7 @@ import { historyFeature } from '../../../local-gateway/src/features/history';
 import { type Desk } from './desks';
 import { sendRemoteControlThreadText } from './remoteControl';
 import {
+  __resetDesksCacheForTest,
   cloudBackedDesk,
   createSendLane,
   DESKS_CACHE_TTL_MS,
@@ -252,10 +253,15 @@ describe('send lane against the gateway', () => {
     const uninstall = installSendLane(lane);
     try {
       await expect(appResolveThreadSendLane(token, 'mac-1')).resolves.toBe('remote-control');
+      expect(desks.desksListReads).toBe(1);
+      // The test reset empties the installed lane's cache: the next lookup reads the list again.
+      __resetDesksCacheForTest();
+      expect(cachedDesk('mac-1')).toBeUndefined();
+      await expect(appResolveThreadSendLane(token, 'mac-1')).resolves.toBe('remote-control');
+      expect(desks.desksListReads).toBe(2);
     } finally {
       uninstall();
     }
-    expect(desks.desksListReads).toBe(1);
   });
   describe('two accounts with a desk of the same id', () => {
     const otherUser = 'lane-other';

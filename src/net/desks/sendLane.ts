@@ -261,3 +261,5 @@ export const prewarmThreadSendLane = (threadId: string, deskId?: string | null):
   sendLaneSlot.get().prewarmThreadSendLane(threadId, deskId);
 export const cachedDesk = (deskId: string): Desk | undefined => sendLaneSlot.get().cachedDesk(deskId);
 export const clearDesksCache = (): void => sendLaneSlot.get().clearDesksCache();
+/** Tests only: empties the app lane's desks cache, fetches, prewarms and wake bookkeeping. */
+export const __resetDesksCacheForTest = (): void => sendLaneSlot.get().clearDesksCache();
