@@ -283,6 +283,40 @@ describe('loading the list', () => {
   });
 });
 
+describe('the foreground freshness verify', () => {
+  async function readyWith(records: HistoryWire[]) {
+    const r = rig();
+    r.pulls[0].resolve(records);
+    await r.settle();
+    return r;
+  }
+
+  it.each<[string, Partial<HistoryWire>, boolean]>([
+    ['a renamed thread alone is already fresh', { name: 'Renamed on the desk' }, false],
+    ['a new status alone is already fresh', { status: 'thinking' }, false],
+    ['a later update time is an update', { updated_at: iso(NOW - 1000) }, true],
+    ['a new activity time is an update', { active_at: iso(NOW - 2000) }, true],
+  ])('%s', async (_name, change, changed) => {
+    const r = await readyWith([record('a'), record('b')]);
+    const verify = r.c.verifyFresh();
+    r.pulls[1].resolve([record('a', change), record('b')]);
+    await r.settle();
+    await expect(verify).resolves.toEqual({ ok: true, changed });
+  });
+
+  it('a new thread in the list is an update; a failed pull answers not ok', async () => {
+    const r = await readyWith([record('a')]);
+    const first = r.c.verifyFresh();
+    r.pulls[1].resolve([record('n', { updated_at: iso(NOW - 500) }), record('a')]);
+    await r.settle();
+    await expect(first).resolves.toEqual({ ok: true, changed: true });
+    const second = r.c.verifyFresh();
+    r.pulls[2].reject(new RequestFailure('rc-history list 502', { status: 502 }));
+    await r.settle();
+    await expect(second).resolves.toEqual({ ok: false, changed: false });
+  });
+});
+
 describe('a timed-out first pull', () => {
   it('counts down 5 s, pulls, then 10 s; a success ends the countdown', async () => {
     const r = rig();

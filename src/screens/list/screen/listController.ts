@@ -44,7 +44,7 @@ import {
 } from '../model/unknownPulls';
 import { effectiveScrollTop } from '../search/pullSearch';
 import type { EarlyPage } from './earlyHistory';
-import { measureSync } from './listTiming';
+import { freshnessSignatureOf, measureSync } from './listTiming';
 
 export const CLOCK_TICK_MS = 30000;
 export const COUNTDOWN_TICK_MS = 1000;
@@ -150,6 +150,11 @@ export interface ListController {
   advancePage(force: boolean): Promise<void>;
   /** The time-out view's retry: the count starts again and a pull runs at once. */
   retryNow(): Promise<boolean>;
+  /**
+   * The foreground freshness check's verify: a full pull, answering whether it
+   * went through and whether it changed a thread's id, active or update time.
+   */
+  verifyFresh(): Promise<{ ok: boolean; changed: boolean }>;
   /** The screen came into focus: pull when the last pull started at least 5 s ago and none is in flight. */
   onFocus(): void;
   /** The list's scroll offset, for the new-above check. */
@@ -533,6 +538,12 @@ export function createListController(deps: ListControllerDeps): ListController {
       retryCount = 0;
       stopCountdown();
       return controller.pullList();
+    },
+
+    async verifyFresh() {
+      const before = freshnessSignatureOf(snap.wires);
+      const ok = await controller.pullList();
+      return { ok, changed: freshnessSignatureOf(snap.wires) !== before };
     },
 
     onFocus() {

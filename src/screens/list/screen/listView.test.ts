@@ -8,6 +8,7 @@ import {
   headerViewOf,
   listInsetsOf,
   listLagMinOf,
+  syncLinkConnected,
   contentBottomWithToast,
   listBodyOffsetsOf,
   holdsVisibleRows,
@@ -57,6 +58,19 @@ describe('the lag that makes the list count as lagging', () => {
 
   it('is none without an open turn, however old the data', () => {
     expect(listLagMinOf({ rows: [{ updatedAtMs: NOW - 60 * MIN }], nowMs: NOW, lastDataMs: NOW - 60 * MIN })).toBeUndefined();
+  });
+});
+
+describe('the connection the foreground freshness check counts on', () => {
+  it.each([
+    ['an online link', { phase: 'online' as const }, true],
+    ['an online link that is syncing', { phase: 'online' as const, syncing: true }, true],
+    ['a link still connecting', { phase: 'connecting' as const }, false],
+    ['a failed link', { phase: 'failed' as const }, false],
+    ['a reconnecting link', { phase: 'reconnecting' as const }, false],
+    ['no link status yet', undefined, false],
+  ])('%s: %s', (_name, status, want) => {
+    expect(syncLinkConnected(status)).toBe(want);
   });
 });
 

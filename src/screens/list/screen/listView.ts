@@ -24,6 +24,11 @@ export interface ConnectionView {
   failed: boolean;
 }
 
+/** Whether the foreground freshness check counts the list as connected: its sync link is online. */
+export function syncLinkConnected(status: Pick<RcSyncStatus, 'phase'> | undefined): boolean {
+  return status?.phase === 'online';
+}
+
 /**
  * The minutes the list's data lags while a turn is open, as the top sync
  * narrative tells them: from the last data the list had, else from the

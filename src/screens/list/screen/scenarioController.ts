@@ -43,6 +43,7 @@ export function createScenarioListController(scenario: ListScenario, nowMs: numb
     pullList: () => Promise.resolve(false),
     advancePage: () => Promise.resolve(),
     retryNow: () => Promise.resolve(false),
+    verifyFresh: () => Promise.resolve({ ok: false, changed: false }),
     onFocus: () => undefined,
     noteScroll: () => undefined,
     resetNewAbove: () => undefined,

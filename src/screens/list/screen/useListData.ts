@@ -16,7 +16,7 @@ import { appListControllerDeps } from './appDeps';
 import { createListController } from './listController';
 import { useForegroundFreshCheck, useForegroundResumePaint } from './listHooks';
 import { useNoDataDiagnostics } from './listNoData';
-import { connectionViewOf, listLagMinOf } from './listView';
+import { connectionViewOf, listLagMinOf, syncLinkConnected } from './listView';
 import { buildTgItems } from './tgLook';
 import { useListPins } from './useListPins';
 import { clearTraces, seedTrace } from '../model/heartbeat';
@@ -142,12 +142,8 @@ export function useListData({ focused, chatLook, butlerFace, scenario = null, re
   useForegroundFreshCheck({
     entry: 'list',
     enabled: focused && live,
-    connected: connection.conn === 'online',
-    verify: async () => {
-      const before = controller.snapshot().wires;
-      const ok = await controller.pullList();
-      return { ok, changed: controller.snapshot().wires !== before };
-    },
+    connected: syncLinkConnected(snap.syncStatus),
+    verify: () => controller.verifyFresh(),
   });
 
   return { scenario: scenarioAtMount, controller, snap, nowMs, ux, mutations, pins, connection, derivation, flat, windowNonEmpty, hold, sectioned, hubVisible };
