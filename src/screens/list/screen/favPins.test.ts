@@ -123,6 +123,21 @@ describe('one sync', () => {
     expect(w.calls).toEqual(['pin a', 'pin b']);
     expect(w.committed).toEqual([['a', 'b']]);
   });
+  it.each([
+    ['a pin', ['a', 'b'], ['x', 'a', 'b']],
+    ['an unpin', [] as string[], ['x']],
+  ])('keeps the threads pinned elsewhere in the set handed back when %s is toggled while the calls are out', async (_what, toggled, handed) => {
+    const { w, ports } = world({ local: ['a'], server: ['x'] });
+    const slow: FavSyncPorts = {
+      ...ports,
+      putServerPin: async (id, pinned) => {
+        w.local = toggled;
+        return ports.putServerPin(id, pinned);
+      },
+    };
+    expect(await syncFavThreads(slow)).toEqual({ kind: 'synced', ids: handed, pushed: 1, failed: 0 });
+    expect(w.committed).toEqual([]);
+  });
 });
 
 describe('the sync triggers', () => {

@@ -94,10 +94,11 @@ export async function syncFavThreads(ports: FavSyncPorts): Promise<FavSyncOutcom
   for (const id of merge.toPin) await call(id, true);
   for (const id of merge.toUnpin) await call(id, false);
   // A pin toggled on the list while the calls were out is not part of this
-  // merge: committing would overwrite it. It is kept in the set handed back,
-  // and left uncommitted, so the next run sends it against the old base.
+  // merge: committing would overwrite it. It is kept in the set handed back
+  // (the toggle applied over the merged set, measured against the pins this
+  // run read), and left uncommitted, so the next run sends it against the old base.
   const localNow = ports.readLocal();
-  if (!sameIds(local, localNow)) return { kind: 'synced', ids: mergePins(merge.next, localNow, merge.next).next, pushed, failed };
+  if (!sameIds(local, localNow)) return { kind: 'synced', ids: mergePins(local, localNow, merge.next).next, pushed, failed };
   if (failed === 0) ports.commit(merge.next);
   return { kind: 'synced', ids: merge.next, pushed, failed };
 }
