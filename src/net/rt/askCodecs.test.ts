@@ -264,6 +264,26 @@ describe('answers are matched by thread, turn, item and method', () => {
     expect(answered.map((a) => a.id)).toEqual(want);
   });
 
+  it.each<[string, { turnId: string }, { turnId?: string }]>([
+    ['a request that names no turn', { turnId: '' }, { turnId: 'turn-1' }],
+    ['an ask or approval whose turn is empty', { turnId: 'turn-1' }, { turnId: '' }],
+  ])('the item id alone decides against %s', async (_label, request, named) => {
+    const { port, answered } = makePort([{ id: 5, threadId: 'thr-a', itemId: 'item-1', method: APPROVE, questions, ...request }]);
+    const asked = await answerAskViaReplay(port, { threadId: 'thr-a', itemId: 'item-1', questions, ...named }, { a: ['yes'] });
+    const approved = await answerApprovalViaReplay(port, { threadId: 'thr-a', itemId: 'item-1', ...named }, 'accept');
+    expect([asked, approved]).toEqual([{ ok: true }, { ok: true }]);
+    expect(answered).toEqual([
+      { id: 5, answers: { a: ['yes'] } },
+      { id: 5, decision: 'accept' },
+    ]);
+  });
+
+  it('an ask without item id and a request without turn are matched by the texts', async () => {
+    const { port, answered } = makePort([{ id: 6, threadId: 'thr-a', itemId: '', turnId: '', questions }]);
+    expect(await answerAskViaReplay(port, { threadId: 'thr-a', itemId: '', turnId: 'turn-1', questions }, { a: ['yes'] })).toEqual({ ok: true });
+    expect(answered.map((a) => a.id)).toEqual([6]);
+  });
+
   it('an ask without item id is matched by its texts on its own thread only', async () => {
     const { port, answered } = makePort([
       { id: 1, threadId: 'thr-b', itemId: '', turnId: 'turn-1', questions },

@@ -228,19 +228,27 @@ const onThread = (wanted: string | undefined, actual: string | undefined): boole
   wanted === undefined || actual === undefined || actual === '' || wanted === actual;
 
 /**
+ * The request is on the wanted turn. A turn tells two requests apart only
+ * when both sides name one: an ask or a request without a turn is matched by
+ * its other members.
+ */
+const onTurn = (wanted: string | undefined, actual: string | undefined): boolean =>
+  wanted === undefined || wanted === '' || actual === undefined || actual === '' || wanted === actual;
+
+/**
  * Whether an open request is the one the ask stands for: on the ask's thread
- * and turn (each when the ask names it), and then by item id when the ask
- * has one; else by the same question texts in the same order. An ask that
- * names its turn tells two open requests with equal questions apart by it;
- * one that does not takes the first of them in arrival order.
+ * and turn (each when both name it), and then by item id when the ask has
+ * one; else by the same question texts in the same order. An ask and a
+ * request that name their turns tell two open requests with equal questions
+ * apart by it; otherwise the first of them in arrival order is taken.
  */
 export function askMatchesRequest(
   ask: AskToAnswer,
   req: { threadId?: string; itemId: string; turnId: string; questions: UserInputQuestion[] },
 ): boolean {
   if (!onThread(ask.threadId, req.threadId)) return false;
-  if (ask.itemId !== '') return req.itemId === ask.itemId && agrees(ask.turnId, req.turnId);
-  if (!agrees(ask.turnId, req.turnId)) return false;
+  if (!onTurn(ask.turnId, req.turnId)) return false;
+  if (ask.itemId !== '') return req.itemId === ask.itemId;
   if (req.questions.length !== ask.questions.length) return false;
   return req.questions.every((q, i) => q.question === ask.questions[i].question);
 }
@@ -251,7 +259,7 @@ export function approvalMatchesRequest(approval: ApprovalToAnswer, req: { thread
     approval.itemId !== '' &&
     req.itemId === approval.itemId &&
     onThread(approval.threadId, req.threadId) &&
-    agrees(approval.turnId, req.turnId) &&
+    onTurn(approval.turnId, req.turnId) &&
     agrees(approval.method, req.method)
   );
 }
