@@ -342,13 +342,8 @@ export function createHistoryClient(options: HistoryClientOptions = {}): History
     const headers = { Authorization: `Bearer ${token}`, ...peerHeader() };
     const res = await fetchOrTransportFail(`${historyUrl()}${query}`, { method: 'GET', headers }, timeoutMs);
     if (res.status < 200 || res.status > 299) throw new RequestFailure(`${label} ${res.status}`, { status: res.status });
-    const text = await res.text();
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      body = undefined; // not JSON: the same malformed answer as one without a list
-    }
+    // A body that is not JSON fails with the parser's own error.
+    const body: unknown = JSON.parse(await res.text());
     const threads = isRecord(body) ? body.threads : undefined;
     if (!Array.isArray(threads)) throw new RequestFailure(`${label} malformed`, { reason: 'malformed' });
     return threads;
