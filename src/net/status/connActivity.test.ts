@@ -1,5 +1,6 @@
 import {
   WATCH_DOWN_DEBOUNCE_MS,
+  __resetConnActivityForTest,
   applyConnActivityEvent as appApplyConnActivityEvent,
   connActivitySnapshot as appConnActivitySnapshot,
   createConnActivity,
@@ -142,6 +143,25 @@ describe('connection activity', () => {
     }
     expect(appConnActivitySnapshot()).not.toBe(activity.connActivitySnapshot());
     expect(appCurrentConnActivity().downSinceMs).toBe(0);
+  });
+});
+
+describe('the app record test reset', () => {
+  it('restores the start values without telling the listeners', () => {
+    const uninstall = installConnActivity(activity);
+    const heard = jest.fn();
+    const off = subscribeConnActivity(heard);
+    try {
+      appApplyConnActivityEvent({ type: 'down', reason: 'close' });
+      appApplyConnActivityEvent({ type: 'retry', attempt: 9, delayMs: 0, degraded: true });
+      heard.mockClear();
+      __resetConnActivityForTest();
+      expect(appCurrentConnActivity()).toEqual({ attempt: 0, downSinceMs: 0, recoveredAtMs: 0, degraded: false });
+      expect(heard).not.toHaveBeenCalled();
+    } finally {
+      off();
+      uninstall();
+    }
   });
 });
 

@@ -42,6 +42,8 @@ export interface ConnActivityStore {
   noteConnRecoveredNow(): void;
   /** Folds one connection event into the record and notifies, even when nothing changed. */
   applyConnActivityEvent(event: ConnEventLike): void;
+  /** Back to the start values (all 0, not degraded) without notifying anyone; for tests only. */
+  resetForTest(): void;
 }
 
 export interface ConnActivityOptions {
@@ -104,6 +106,9 @@ export function createConnActivity(options: ConnActivityOptions = {}): ConnActiv
       }
       publish(next);
     },
+    resetForTest() {
+      snapshot = START_ACTIVITY;
+    },
   };
 }
 
@@ -117,6 +122,8 @@ export const subscribeConnActivity = (listener: ConnActivityListener): (() => vo
   connActivitySlot.get().subscribeConnActivity(listener);
 export const noteConnRecoveredNow = (): void => connActivitySlot.get().noteConnRecoveredNow();
 export const applyConnActivityEvent = (event: ConnEventLike): void => connActivitySlot.get().applyConnActivityEvent(event);
+/** Test aid: the app's record back to its start values, no listener told. The app never calls it. */
+export const __resetConnActivityForTest = (): void => connActivitySlot.get().resetForTest();
 
 // ---------------------------------------------------------------------------
 // Connection status fold

@@ -1,4 +1,5 @@
 import {
+  __resetReachabilityForTest,
   createReachability,
   currentReachability as appCurrentReachability,
   installReachability,
@@ -178,6 +179,24 @@ describe('the app reachability', () => {
       expect(appNoteReachability(true)).toBe(true);
       expect(currentConnActivity().recoveredAtMs).toBe(50_000);
     } finally {
+      uninstall();
+    }
+  });
+
+  it('goes back to undetermined on the test reset, telling no one', () => {
+    const uninstall = installReachability(reach);
+    const heard = jest.fn();
+    const off = subscribeReachability(heard);
+    try {
+      appNoteReachability(false);
+      heard.mockClear();
+      __resetReachabilityForTest();
+      expect(appCurrentReachability()).toBeNull();
+      expect(heard).not.toHaveBeenCalled();
+      // From undetermined a true is no regain.
+      expect(appNoteReachability(true)).toBe(false);
+    } finally {
+      off();
       uninstall();
     }
   });

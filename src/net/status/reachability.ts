@@ -20,6 +20,8 @@ export interface ReachabilityStore {
   noteReachability(value: Reachability): boolean;
   /** Feeds reachability from the device (or the page's online events). Returns the uninstaller. */
   installReachabilityBridge(options?: ReachabilityBridgeOptions): () => void;
+  /** Back to undetermined without notifying anyone; for tests only. */
+  resetForTest(): void;
 }
 
 export interface ReachabilityOptions {
@@ -63,6 +65,9 @@ export function createReachability(options: ReachabilityOptions = {}): Reachabil
     },
     noteReachability,
     installReachabilityBridge: (bridgeOptions = {}) => installBridge(noteReachability, bridgeOptions),
+    resetForTest() {
+      reachability = null;
+    },
   };
 }
 
@@ -138,3 +143,5 @@ export const subscribeReachability = (listener: ReachabilityListener): (() => vo
 export const noteReachability = (value: Reachability): boolean => reachabilitySlot.get().noteReachability(value);
 export const installReachabilityBridge = (options: ReachabilityBridgeOptions = {}): (() => void) =>
   reachabilitySlot.get().installReachabilityBridge(options);
+/** Test aid: the app's reachability back to undetermined, no listener told. The app never calls it. */
+export const __resetReachabilityForTest = (): void => reachabilitySlot.get().resetForTest();
