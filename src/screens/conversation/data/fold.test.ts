@@ -47,6 +47,15 @@ describe('order of frames', () => {
     const frames = [frame(0, 'turn/started', {}), frame(1, 'turn/userMessage', { text: 'hi' })];
     expect(sortFramesForFold(frames)).toEqual(frames);
   });
+
+  it('takes the turn id from turnId when it is a text, an empty one meaning no turn, else from turn_id', () => {
+    const start = frame(0, 'turn/started', { turnId: 'T' }, T0_MS);
+    const reply = frame(1, 'item/completed', { turnId: 'T', item: { type: 'agentMessage', id: 'a', text: 'Reply' } }, T0_MS + 100);
+    const snake = frame(2, 'turn/userMessage', { turn_id: 'T', text: 'hi' }, T0_MS + 200);
+    expect(sortFramesForFold([start, reply, snake]).map((f) => f.seq)).toEqual([2, 0, 1]);
+    const empty = frame(2, 'turn/userMessage', { turnId: '', turn_id: 'T', text: 'hi' }, T0_MS + 200);
+    expect(sortFramesForFold([start, reply, empty]).map((f) => f.seq)).toEqual([0, 1, 2]);
+  });
 });
 
 describe('user messages', () => {

@@ -91,7 +91,9 @@ function prepare(frame: unknown): Prepared {
   const method = textAt(f, 'method');
   const seqRaw = ownValue(f, 'seq');
   const at = ownValue(f, 'at');
-  const turnId = textAt(params, 'turnId') || textAt(params, 'turn_id');
+  // `turnId` when it is a text (an empty one meaning no turn), else `turn_id`.
+  const turnIdRaw = ownValue(params, 'turnId');
+  const turnId = typeof turnIdRaw === 'string' ? turnIdRaw : textAt(params, 'turn_id');
   return {
     params,
     method,
