@@ -167,19 +167,23 @@ describe('desks list against the gateway', () => {
   it.each([
     // The HTTP function's own error reaches the caller unchanged.
     ['a network failure', async () => Promise.reject(new TypeError('fetch failed')), TypeError, 'fetch failed'],
-    ['a body that is not JSON', async () => new Response('<html>', { status: 200 }), RequestFailure, 'desks list malformed'],
   ])('fails %s', async (_label, fake, cls, message) => {
     const err = await fetchDesksOnce(token, { origin: gw.url, fetch: fake as unknown as typeof fetch }).catch((e) => e);
     expect(err).toBeInstanceOf(cls);
     expect(err.message).toBe(message);
   });
 
-  it('fails a list that is not JSON or has no list as the malformed failure of the transport', async () => {
-    for (const body of ['<html>', '', JSON.stringify({ desks: 'none' })]) {
-      const fake = async () => new Response(body, { status: 200 });
-      const err = await fetchDesksOnce(token, { origin: gw.url, fetch: fake }).catch((e) => e);
-      expect([body, err instanceof SyntaxError, err]).toEqual([body, false, expect.objectContaining({ message: 'desks list malformed', reason: 'malformed' })]);
-    }
+  it.each([
+    // The parser's own error reaches the caller unchanged.
+    ['<html>', SyntaxError, undefined],
+    ['', SyntaxError, undefined],
+    [JSON.stringify({ desks: 'none' }), RequestFailure, 'malformed'],
+  ])('fails a list answered %j with %p', async (body, cls, reason) => {
+    const fake = async () => new Response(body, { status: 200 });
+    const err = await fetchDesksOnce(token, { origin: gw.url, fetch: fake }).catch((e) => e);
+    expect(err).toBeInstanceOf(cls);
+    expect(err.reason).toBe(reason);
+    if (cls === RequestFailure) expect(err.message).toBe('desks list malformed');
   });
 
   it('fails without a token before any request', async () => {

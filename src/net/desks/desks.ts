@@ -74,8 +74,8 @@ export function droppedDeskEntryCount(): number {
 /**
  * One read of the account's desks list ("/rt/desks"). No time limit. A
  * failing status throws an `HttpStatusError` "desks list <status>"; an answer
- * that is not JSON or has no list is the malformed failure "desks list
- * malformed". When the session changed while the read was under way, the
+ * that is not JSON fails with the parser's error, one without a list with the
+ * malformed failure "desks list malformed". When the session changed while the read was under way, the
  * answer is another account's: its status is not reported and it is refused
  * with a `StaleSessionError`.
  */
@@ -90,13 +90,8 @@ export async function fetchDesksOnce(token: string, options: FetchDesksOptions =
   // The status speaks of the token asked with, and only while it is still the session's.
   if (ticket.sameToken()) (options.sessionSignal ?? sessionRejectedSlot.get()).noteDataPlaneStatus(res.status, token);
   if (res.status < 200 || res.status > 299) throw new HttpStatusError(`desks list ${res.status}`, res.status);
-  const text = await res.text();
-  let json: unknown = null;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = null;
-  }
+  // A body that is not JSON fails with the parser's own error.
+  const json: unknown = JSON.parse(await res.text());
   const list = isRecord(json) ? json.desks : undefined;
   if (!Array.isArray(list)) throw new RequestFailure('desks list malformed', { reason: 'malformed' });
   const desks: Desk[] = [];
