@@ -9,11 +9,13 @@ import { ScrollEdgeFx } from '../deferredSurfaces';
 import { useResolvedScheme } from '../../../ui/theme';
 import { getListShell } from '../../../ui/tokens/listShell';
 
-const FOG_Z = 18;
+// The bands stand over the rows and under everything else of the screen
+// (the search backdrop, the top chrome, the dock).
+const FOG_Z = 8;
 
 export function ListEdgeFog({ topHeight, bottomHeight }: { topHeight: number; bottomHeight: number }) {
   const scheme = useResolvedScheme();
-  const params = useMemo(() => edgeFxPreset(getListShell(scheme).edgeFadeRgb), [scheme]);
+  const params = useMemo(() => edgeFxPreset(getListShell(scheme).edgeFadeRgb, { zIndex: FOG_Z }), [scheme]);
   const top = resolveTopBandGeometry({ navHeight: topHeight, rampCapPt: params.top.rampCapPt, blurEnabled: params.top.blurEnabled });
   const bottom = resolveBottomBandGeometry({ panelHeightFromBottom: bottomHeight, rampCapPt: params.bottom.rampCapPt, blurEnabled: params.bottom.blurEnabled });
   return (
