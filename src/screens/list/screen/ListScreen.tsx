@@ -408,7 +408,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         />
       </View>
 
-      {chatLook ? null : <ListEdgeFog topHeight={layout.contentTop} bottomHeight={layout.panelHeight} />}
+      {chatLook ? null : <ListEdgeFog topHeight={layout.fogTop} bottomHeight={layout.panelHeight} />}
 
       {dimmed ? (
         <Pressable style={sheet.backdrop} onPress={closeSearch} accessibilityRole="button" accessibilityLabel={tl('search.dismissBackdrop')} testID="km3-search-dim-backdrop" />

@@ -232,6 +232,12 @@ export function listInsetsOf(input: {
   return { contentTop, panelHeight, contentBottom: panelHeight + listShellMetrics.dockGap + listShellMetrics.dockBreath };
 }
 
+/** The header height the top edge fog is laid out under: the top chrome with its banner, or the isle top when that is lower. */
+export function topFogHeaderOf(input: { topInset: number; chromeHeight: number; bannerHeight: number }): number {
+  const isleTop = input.topInset + listShellMetrics.screenPadTop + isleMetrics.topOffset + isleMetrics.topH;
+  return Math.max(input.chromeHeight + input.bannerHeight, isleTop);
+}
+
 /**
  * Where the batch banner's place is taken: the list body itself moves down
  * by the banner's height (its scroll inset keeps the rest of the content

@@ -45,3 +45,24 @@ describe('the top chrome height the rows start under', () => {
     expect(hook.result.current.bodyTop).toBe(before + 40);
   });
 });
+
+describe('the header the top edge fog stands under', () => {
+  it('is the measured chrome, not the rows\' inset with its breath below the bar', () => {
+    const hook = mount(0);
+    act(() => hook.result.current.onChromeLayout(layoutOf(109)));
+    expect(hook.result.current.fogTop).toBe(109);
+    expect(hook.result.current.contentTop).toBe(109 + 16);
+  });
+
+  it('grows by the batch banner while selection is on, and is never above the isle top', () => {
+    const hook = mount(0);
+    act(() => hook.result.current.onChromeLayout(layoutOf(109)));
+    hook.rerender({ ...BASE, collapse: 0, selectionActive: true });
+    act(() => hook.result.current.onBannerLayout(layoutOf(40)));
+    expect(hook.result.current.fogTop).toBe(149);
+    const low = renderHook((input: ListLayoutInput) => useListLayout(input), { initialProps: { ...BASE, topInset: 47, collapse: 0 } });
+    act(() => low.result.current.onChromeLayout(layoutOf(30)));
+    // The isle top: the top inset, the screen's top padding, the isle's offset and height.
+    expect(low.result.current.fogTop).toBe(47 + 10 + 6 + 34);
+  });
+});

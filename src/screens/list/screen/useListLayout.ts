@@ -6,7 +6,7 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import { dispatchRowAtRestHeight, listShellMetrics } from '../../../ui/tokens/listShell';
 import { nextChromeHeight } from '../search/pullSearch';
-import { contentBottomWithToast, listBodyOffsetsOf, listInsetsOf } from './listView';
+import { contentBottomWithToast, listBodyOffsetsOf, listInsetsOf, topFogHeaderOf } from './listView';
 
 const TOAST_LIFT_PT = 16;
 const DESK_BANNER_LIFT_PT = 14;
@@ -24,6 +24,8 @@ export interface ListLayoutInput {
 
 export interface ListLayout {
   contentTop: number;
+  /** The header height the top edge fog stands under. */
+  fogTop: number;
   panelHeight: number;
   /** The body's own move down: the batch banner's place while it shows. */
   bodyTop: number;
@@ -78,6 +80,7 @@ export function useListLayout(input: ListLayoutInput): ListLayout {
   const body = listBodyOffsetsOf(insets.contentTop, banner);
   return {
     contentTop: insets.contentTop,
+    fogTop: topFogHeaderOf({ topInset, chromeHeight, bannerHeight: banner }),
     panelHeight: insets.panelHeight,
     bodyTop: body.bodyTop,
     paddingTop: body.paddingTop,
