@@ -59,7 +59,7 @@ it('streams the whole recording in order: full chunks as they fill, the last par
   feeds.start({ token: () => token });
   store.listening();
   await waitFor(() => control.connections.length === 1 && conn().start !== null, 'the start frame');
-  expect(conn().start).toMatchObject({ lang: 'en' });
+  expect(conn().start).toMatchObject({ lang: 'zh' });
   // 2.56 s of the fixture: ten events of 4096 bytes, so the recording ends inside a chunk.
   for (let i = 0; i < 10; i += 1) source.pump();
   const spoken = PCM.subarray(0, source.handedOut());

@@ -3,7 +3,7 @@
 // error is ignored, and nothing a peer sends makes the stream throw.
 import type { DuplexWebSocketLike } from '../platform/websocket';
 import { createManualClock } from '../testing/manualClock';
-import { openVoiceStream, readVoiceStreamFrame, voiceStreamLangOf, voiceStreamStartFrame, VOICE_STREAM_STOP_FRAME } from './stream';
+import { openVoiceStream, readVoiceStreamFrame, voiceStreamStartFrame, VOICE_STREAM_STOP_FRAME } from './stream';
 
 class ScriptedSocket implements DuplexWebSocketLike {
   readyState = 0;
@@ -87,10 +87,12 @@ describe('reading the gateway frames', () => {
     },
   );
 
-  it('the stop frame and the locale language', () => {
+  it('the stop frame, and the start frame with and without a language hint', () => {
     expect(VOICE_STREAM_STOP_FRAME).toBe('{"type":"stop"}');
-    expect(voiceStreamStartFrame('zh')).toBe('{"type":"start","format":"pcm_s16le","sampleRate":16000,"channels":1,"lang":"zh"}');
-    expect(['en', 'zh', 'zh-Hant', 'pt-BR', 'id', 'vi', '', '??'].map(voiceStreamLangOf)).toEqual(['en', 'zh', 'zh', 'pt', 'id', 'vi', 'en', 'en']);
+    expect(voiceStreamStartFrame('en')).toBe('{"type":"start","format":"pcm_s16le","sampleRate":16000,"channels":1,"lang":"en"}');
+    for (const none of [undefined, null, '', '  ']) {
+      expect(voiceStreamStartFrame(none)).toBe('{"type":"start","format":"pcm_s16le","sampleRate":16000,"channels":1,"lang":"zh"}');
+    }
   });
 });
 

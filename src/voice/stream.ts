@@ -11,7 +11,6 @@
 // one shutdown that detaches the socket's handlers before closing it, so a
 // stream reports at most one outcome and nothing after it.
 import { resolveGatewayOrigin } from '../brand/gateway';
-import { currentLocale } from '../i18n/engine';
 import { systemClock, type Clock } from '../platform/clock';
 import { WS_OPEN, openWebSocketWithHeaders, type DuplexWebSocketLike } from '../platform/websocket';
 import { appInstance } from '../util/appInstance';
@@ -44,18 +43,12 @@ export function voiceStreamUrl(origin: string = resolveGatewayOrigin()): string 
   return `${wsOrigin}${VOICE_STREAM_PATH}`;
 }
 
-/**
- * The language the stream is told when no hint is given: the locale's own
- * language ("zh" for both Chinese locales, "pt" for "pt-BR").
- */
-export function voiceStreamLangOf(localeTag: string): string {
-  const language = localeTag.split(/[-_]/)[0]?.toLowerCase() ?? '';
-  return /^[a-z]{2,8}$/.test(language) ? language : 'en';
-}
+/** The language the stream is told when no hint is given. */
+export const VOICE_STREAM_DEFAULT_LANG = 'zh';
 
-/** The first frame of a stream; without a hint, `lang` is the current locale's language. */
+/** The first frame of a stream; without a hint, `lang` is "zh". */
 export function voiceStreamStartFrame(lang?: string | null): string {
-  const hint = typeof lang === 'string' && lang.trim() !== '' ? lang.trim() : voiceStreamLangOf(currentLocale());
+  const hint = typeof lang === 'string' && lang.trim() !== '' ? lang.trim() : VOICE_STREAM_DEFAULT_LANG;
   return JSON.stringify({ type: 'start', format: 'pcm_s16le', sampleRate: 16000, channels: 1, lang: hint });
 }
 
