@@ -144,6 +144,16 @@ it.each([
   expect(favs.loadFavThreads()).toEqual(['a']);
 });
 
+it.each([
+  ['reading the sync base', (f: FavThreads) => expect(f.readFavSyncBase()).toEqual([])],
+  ['a save', (f: FavThreads) => f.saveFavThreads(['a'])],
+  ['a sync commit', (f: FavThreads) => f.commitFavSync(['a'])],
+])('reports an unreadable record on %s too', (_label, act) => {
+  kvSetJson(KV_KEYS.favThreads, { v: 3, slots: [] });
+  act(favs);
+  expect(reports).toEqual([['unreadable', 0]]);
+});
+
 it('reads an absent or non-object record as no pins without a report', () => {
   expect(favs.loadFavThreads()).toEqual([]);
   kvSet(KV_KEYS.favThreads, 'not json');

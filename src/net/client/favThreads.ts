@@ -117,10 +117,11 @@ export function createFavThreads(options: FavThreadsOptions): FavThreads {
     return id !== '' ? `${UID_FENCE_PREFIX}${id}` : DEVICE_FENCE;
   };
 
-  const readSlots = (reportUnreadable: boolean): PinSlot[] => {
+  /** The stored slots; every read of an unreadable record reports it. */
+  const readSlots = (): PinSlot[] => {
     const read = readPinSlots(kvGetJson(KV_KEYS.favThreads));
     if (read.kind === 'unreadable') {
-      if (reportUnreadable) report('unreadable', 0);
+      report('unreadable', 0);
       return [];
     }
     return read.slots;
@@ -138,7 +139,7 @@ export function createFavThreads(options: FavThreadsOptions): FavThreads {
   const save = (ids: readonly string[]) => {
     if (!signedIn()) return;
     const fence = identityFence();
-    const slots = readSlots(false);
+    const slots = readSlots();
     const old = slots.find((s) => s.fence === fence);
     const slot: PinSlot = { fence, ids: capped(ids), updatedMs: clock.now() };
     if (old?.syncedIds) slot.syncedIds = old.syncedIds;
@@ -148,7 +149,7 @@ export function createFavThreads(options: FavThreadsOptions): FavThreads {
   return {
     loadFavThreads() {
       if (!signedIn()) return [];
-      const slots = readSlots(true);
+      const slots = readSlots();
       if (slots.length === 0) return [];
       const fence = identityFence();
       const own = slots.find((s) => s.fence === fence);
@@ -186,13 +187,13 @@ export function createFavThreads(options: FavThreadsOptions): FavThreads {
     readFavSyncBase() {
       if (!signedIn()) return [];
       const fence = identityFence();
-      return [...(readSlots(false).find((s) => s.fence === fence)?.syncedIds ?? [])];
+      return [...(readSlots().find((s) => s.fence === fence)?.syncedIds ?? [])];
     },
     commitFavSync(ids) {
       if (!signedIn()) return;
       const fence = identityFence();
       const kept = capped(ids);
-      replaceSlot(readSlots(false), { fence, ids: kept, updatedMs: clock.now(), syncedIds: [...kept] });
+      replaceSlot(readSlots(), { fence, ids: kept, updatedMs: clock.now(), syncedIds: [...kept] });
     },
     clearFavThreads() {
       kvDelete(KV_KEYS.favThreads);
