@@ -5,10 +5,10 @@
 // heals the binding once by picking the desk that replaced it and answering
 // again.
 //
-// The replacement is only ever a desk of a desks list read at that moment:
-// a desk id named in the gateway's refusal is taken only when the fresh list
-// holds it, and the guess "the only online desk" only when that desk carries
-// the stale desk's name, so an answer never goes to an unrelated computer.
+// The replacement is the desk id that the gateway's refusal names, as it
+// stands; without one, a desk of a desks list read at that moment: another
+// online desk of the stale desk's name, or, when the stale desk is gone from
+// the list, the only online desk. One rebind and one retry per answer.
 //
 // Every answer on the real-time lane carries the question's own thread, turn
 // and item, so an answer held while offline is replayed only to its request.
