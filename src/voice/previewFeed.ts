@@ -241,7 +241,7 @@ export function startPcmCapture(onChunk: (chunk: Uint8Array) => void): PcmCaptur
 export interface PreviewFeedOptions {
   /** Answers the current session token (the controller passes `readSessionToken`). */
   token: () => string;
-  /** The language hint; without one the stream tells the locale's language. */
+  /** The language hint; without one the stream tells "zh". */
   lang?: string | null;
 }
 
