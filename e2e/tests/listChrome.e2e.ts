@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { e2eTest, expectEqual, expectWhole, longPressAtRest, testRoute } from '../harness';
-import { listRow, seededRig, waitForSeededList } from '../threadListPage';
+import { listRow, seededRig, setPageHidden, waitForSeededList } from '../threadListPage';
 import { signedIn, THEME_MODE_KEY } from '../threadPage';
 import { threadListStateOf } from '../../local-gateway/src/features/threadList';
 import { RECONNECT_BACKOFF_CAP_MS } from '../../src/net/core/backoff';
@@ -80,6 +80,23 @@ e2eTest('kelpo: the connection pill goes to reconnecting while reconnects are re
   await ctx.screenshot('list-chrome-pill-stale');
   // The silent socket is given up and a fresh one heard again: online.
   await page.waitForFunction(() => document.querySelector('[data-testid="km-conn-pill-online"]') !== null, undefined, { timeout: PILL_TIMEOUT_MS });
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('kelpo: a refresh that fails over the shown rows marks the connection dot and puts no error line above the rows', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await seededRig(ctx, 'chrome-refresh-failed');
+  await page.goto('/list');
+  await waitForSeededList(page);
+  expectEqual(await pillId(page, 'km-conn-pill-online'), 'km-conn-pill-online', 'the pill at rest');
+  // From here on the list cannot be fetched; a return to the foreground refreshes it.
+  const failing = await testRoute(ctx.gateway, '/__test/history/fail', { token, body: { op: 'list', status: 503, times: 1000 } });
+  expectEqual(failing.status, 200, 'failing the list fetches');
+  await setPageHidden(page, true);
+  await setPageHidden(page, false);
+  await pillId(page, 'km-conn-pill-online-failed');
+  await listRow(page, 'demo-running').waitFor();
+  expectEqual(await page.getByTestId('km3-refresh-error').count(), 0, 'error lines above the rows');
+  await ctx.screenshot('list-chrome-refresh-failed');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
