@@ -6,7 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { createManualClock } from '../../../testing/manualClock';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { createAnnouncer, installAnnouncer, type Announcer } from './announce';
-import { LocalStoreNotice, UndoBar, UnreadDivider, undoShareLeft } from './FeedNotices';
+import { LocalStoreNotice, UndoBar, UnreadDivider } from './FeedNotices';
 import { createMotionKeeper, installMotionKeeper } from './motionLatch';
 import { useDeferredDelete } from './useDeferredDelete';
 
@@ -56,11 +56,13 @@ describe('the undo bar', () => {
     expect(fillWidth()).toBe('100%');
   });
 
-  it('starts the fill at the share of the window still left', () => {
-    expect(undoShareLeft(0, 0)).toBe(1);
-    expect(undoShareLeft(0, 2500)).toBe(0.5);
-    expect(undoShareLeft(0, 9000)).toBe(0);
-    expect(undoShareLeft(1000, 0)).toBe(1);
+  it('starts the fill again from the full width whenever atMs changes, however old the entry', async () => {
+    const view = render(<UndoBar atMs={Date.now() - 4000} onUndo={() => {}} />);
+    act(() => env.accessibility.answer('reduceMotion', false));
+    expect(percent(fillWidth())).toBeGreaterThan(90);
+    await untilUi(() => expect(percent(fillWidth())).toBeLessThan(99));
+    view.rerender(<UndoBar atMs={Date.now() - 3000} onUndo={() => {}} />);
+    expect(percent(fillWidth())).toBeGreaterThan(90);
   });
 });
 
@@ -92,7 +94,7 @@ describe('useDeferredDelete on a screen', () => {
               <Text>{id}</Text>
             </Pressable>
           ))}
-        {d.undoAtMs !== undefined ? <UndoBar atMs={d.undoAtMs} onUndo={d.undo} clock={clock} /> : null}
+        {d.undoAtMs !== undefined ? <UndoBar atMs={d.undoAtMs} onUndo={d.undo} /> : null}
       </>
     );
   }

@@ -5,7 +5,6 @@ import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { systemClock, type Clock } from '../../../platform/clock';
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { ISLAND, getConv } from '../../../ui/tokens/conv';
@@ -54,21 +53,13 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   });
 });
 
-/** The share of the window still left at `nowMs`, 0..1. */
-export function undoShareLeft(atMs: number, nowMs: number): number {
-  const left = 1 - (nowMs - atMs) / UNDO_WINDOW_MS;
-  return Number.isFinite(left) ? Math.min(1, Math.max(0, left)) : 1;
-}
-
 export interface UndoBarProps {
   onUndo: () => void;
   atMs: number;
   testID?: string;
-  /** The time the fill drains against; the system's by default. */
-  clock?: Pick<Clock, 'now'>;
 }
 
-export function UndoBar({ onUndo, atMs, testID = 'kconv-undo-bar', clock = systemClock }: UndoBarProps) {
+export function UndoBar({ onUndo, atMs, testID = 'kconv-undo-bar' }: UndoBarProps) {
   const s = useScaledStyles(stylesFor);
   const reduced = useReduceMotionAtShow();
   const share = useSharedValue(1);
@@ -85,11 +76,12 @@ export function UndoBar({ onUndo, atMs, testID = 'kconv-undo-bar', clock = syste
       share.value = 1;
       return undefined;
     }
-    const left = undoShareLeft(atMs, clock.now());
-    share.value = left;
-    share.value = withTiming(0, { duration: left * UNDO_WINDOW_MS, easing: Easing.linear });
+    // Every new `atMs` (a new deletion, or the next newest after an undo)
+    // drains a full window again.
+    share.value = 1;
+    share.value = withTiming(0, { duration: UNDO_WINDOW_MS, easing: Easing.linear });
     return () => cancelAnimation(share);
-  }, [atMs, reduced, clock, share]);
+  }, [atMs, reduced, share]);
 
   const fillStyle = useAnimatedStyle(() => ({ width: `${share.value * 100}%` }));
 
