@@ -12,7 +12,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { returnTo } from '../../returnTo';
 import { ArtifactStage } from '../../../artifacts/player/ArtifactStage';
 import { PublishFormSheet, RemixSheet } from '../../../artifacts/remix';
-import { isGuestSession } from '../../../session/identity';
 import { savePublishIntent } from '../../auth/publishIntent';
 import { useForcedPublishForm } from './forcedPublishForm';
 import { artifactCardsIn } from '../cards/artifactLinks';
@@ -74,6 +73,7 @@ import { queuedShownCountOf, seedIslandConnectionOf } from './islandConnection';
 import { seededVoiceCardOf } from './seedVoice';
 import type { SeedPushSlotProps } from './seedPushSlot';
 import { useThreadAnswers } from './useThreadAnswers';
+import { useGuestSession } from './useGuestSession';
 import { useThreadDeletes } from './useThreadDeletes';
 import { useThreadDisplay } from './useThreadDisplay';
 import { useFeedStick, useThreadFeed } from './useThreadFeed';
@@ -143,6 +143,7 @@ export function ConversationScreenInner({
   // A seed shows its own pending sends in place of the thread's outbox.
   const outbox = seedActive ? { ...outboxSnapshot, pending: seeded.seed?.pending ?? NO_SENDS } : outboxSnapshot;
   const sessionRejected = useSyncExternalStore(subscribeSessionRejected, isSessionRejected, isSessionRejected);
+  const guestSession = useGuestSession();
   const consent = useAiConsentGate();
   const ownReturnAsk = useReturnAsk();
   const returnAsk = seedUi?.returnAsk ?? ownReturnAsk.returnAsk;
@@ -506,7 +507,7 @@ export function ConversationScreenInner({
         onClose={work.close}
         onReclaim={work.reclaim}
         onKelpoCta={work.onKelpoCta}
-        {...(work.isGame && work.state.url !== null && isGuestSession() ? { onGuestPublish: () => setPublishFormOpen(true) } : {})}
+        {...(work.isGame && work.state.url !== null && guestSession ? { onGuestPublish: () => setPublishFormOpen(true) } : {})}
       />
       {publishFormOpen ? (
         <PublishFormSheet
