@@ -24,7 +24,8 @@ export type ConvThread = {
   id: string;
   ref: string;
   name: string;
-  titleFromGoal?: true;
+  /** True when the name is the goal's (a record built from history carries it only then); false on the fallback. */
+  titleFromGoal?: boolean;
   goal: string;
   state: ConvThreadState;
   tasks: PlanTask[];

@@ -14,14 +14,14 @@ import { FALLBACK_THREAD, heldThreadOf, useShownThread } from './threadShown';
 const DESK_VIEW = { deskId: 'desk-1', threadId: 't-1', controllable: true };
 
 describe('the thread as held before its live record comes', () => {
-  it.each<[string, Partial<RowWire>, { name: string; goal: string; titleFromGoal?: true; deskName?: string }]>([
+  it.each<[string, Partial<RowWire>, { name: string; goal: string; titleFromGoal?: boolean; deskName?: string }]>([
     ['its own name', { name: '  Export the report  ', goal: 'Ship it', deskName: 'Studio Mac' }, { name: 'Export the report', goal: 'Ship it', deskName: 'Studio Mac' }],
     ['the words of its first message when it has no name', { name: ' ', firstUser: 'Fix the **login** page. Then the rest.' }, { name: 'Fix the login page.', goal: NO_GOAL_KEY }],
     ['its goal when it has neither', { goal: 'Make a snake game' }, { name: 'Make a snake game', goal: 'Make a snake game', titleFromGoal: true }],
     ['the untitled name when the row holds no words', {}, { name: UNTITLED_THREAD_KEY, goal: NO_GOAL_KEY }],
   ])('is named after the list row: %s', (_what, row, expected) => {
     const held = heldThreadOf('t-1', { id: 't-1', ...row }, undefined);
-    expect({ name: held.name, goal: held.goal, titleFromGoal: held.titleFromGoal, deskName: held.deskName }).toEqual({ titleFromGoal: undefined, deskName: undefined, ...expected });
+    expect({ name: held.name, goal: held.goal, titleFromGoal: held.titleFromGoal, deskName: held.deskName }).toEqual({ titleFromGoal: false, deskName: undefined, ...expected });
     expect(held.id).toBe('t-1');
     expect(held.state).toBe('idle');
   });
@@ -29,6 +29,19 @@ describe('the thread as held before its live record comes', () => {
   it('keeps the remote-control view over the row, and over the fallback when no row is held', () => {
     expect(heldThreadOf('t-1', { id: 't-1', name: 'Export' }, DESK_VIEW).remoteControl).toEqual(DESK_VIEW);
     expect(heldThreadOf('t-1', undefined, DESK_VIEW)).toEqual({ ...FALLBACK_THREAD, remoteControl: DESK_VIEW });
+  });
+
+  it('falls back on the untitled, goal-less idle thread "live", not titled from a goal', () => {
+    expect(FALLBACK_THREAD).toEqual({
+      id: 'live',
+      ref: 'live',
+      name: UNTITLED_THREAD_KEY,
+      titleFromGoal: false,
+      goal: NO_GOAL_KEY,
+      state: 'idle',
+      tasks: [],
+      step: { current: 1, total: 1, label: NO_GOAL_KEY },
+    });
   });
 
   it('takes no row of another thread', () => {

@@ -21,6 +21,7 @@ export const FALLBACK_THREAD: ConvThread = Object.freeze({
   id: 'live',
   ref: 'live',
   name: UNTITLED_THREAD_KEY,
+  titleFromGoal: false,
   goal: NO_GOAL_KEY,
   state: 'idle',
   tasks: [],
