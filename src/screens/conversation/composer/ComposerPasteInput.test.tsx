@@ -66,6 +66,11 @@ describe('native text sync', () => {
     expect(field(view).props).toMatchObject({ editable: false, accessibilityLabel: 'Say', multiline: true, scrollEnabled: false });
     expect(StyleSheet.flatten(field(view).props.style)).toMatchObject({ backgroundColor: 'transparent', paddingTop: 5, paddingBottom: 5 });
   });
+
+  it('draws the field without the Android underline', () => {
+    const view = render(<Host />);
+    expect(field(view).props.underlineColorAndroid).toBe('transparent');
+  });
 });
 
 describe('placeholder overlay', () => {

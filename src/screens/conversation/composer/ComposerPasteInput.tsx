@@ -223,6 +223,7 @@ const ComposerPasteInputView = forwardRef<TextInput, ComposerPasteInputProps>(fu
           testID={testID}
           multiline
           scrollEnabled={false}
+          underlineColorAndroid="transparent"
           {...rest}
           {...nativeTextProps(current)}
           {...nativePlaceholderProps(Platform.OS, placeholderText, placeholderTextColor)}
