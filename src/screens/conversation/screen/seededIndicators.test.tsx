@@ -44,3 +44,18 @@ describe('sub-agent results waiting to be collected on a development seed', () =
     expect(screen.queryByTestId('kconv-subs-panel', { includeHiddenElements: true })).toBeNull();
   });
 });
+
+describe('the autopilot dash on a development seed', () => {
+  it("D-PLAN-37 shows the thread's pulse as the heartbeat line", async () => {
+    await openSeed('D-PLAN-37');
+    await untilUi(() => expect(screen.getByTestId('kconv-autopilot')).toBeTruthy());
+    expect(screen.getByTestId('kconv-ap-crew')).toHaveTextContent('active just now');
+    expect(screen.getByTestId('kconv-ap-pulse-fresh')).toBeTruthy();
+  });
+
+  it('a seed without a pulse shows the dash without a heartbeat line', async () => {
+    await openSeed('D-PLAN-35');
+    await untilUi(() => expect(screen.getByTestId('kconv-autopilot')).toBeTruthy());
+    expect(screen.queryByTestId('kconv-ap-crew')).toBeNull();
+  });
+});

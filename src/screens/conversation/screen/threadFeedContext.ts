@@ -213,6 +213,7 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
       gate.dashVisible && !flags.holvinDetailChannel
         ? {
             stage: liveState.liveStage ?? facts.stage,
+            ...(facts.pulse ? { pulse: facts.pulse } : {}),
             barPercent: derived.barPercent,
             barPass: derived.barPass,
             barTotal: derived.barTotal,
