@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { newColors, newColorsLight } from '../../../ui/tokens/newPalette';
 import { CwdPickerSheet, planCwdSheet, type CwdPickerSheetProps } from './CwdPickerSheet';
 
 const ALL = { includeHiddenElements: true };
@@ -111,5 +113,13 @@ describe('CwdPickerSheet', () => {
     expect(screen.getByTestId('km-cwd-row-/root', ALL)).toBeTruthy();
     expect(screen.getByTestId('km-cwd-manual-input', ALL)).toBeTruthy();
     expect(screen.queryByText('Recently used on this machine', ALL)).toBeNull();
+  });
+
+  it('its cancel button keeps the dark colours in the light scheme, like the rest of its contents', () => {
+    show();
+    const cancel = screen.getByTestId('km-cwd-cancel', ALL);
+    expect(newColors.cancelBorder).not.toBe(newColorsLight.cancelBorder);
+    expect(StyleSheet.flatten(cancel.props.style).borderColor).toBe(newColors.cancelBorder);
+    expect(StyleSheet.flatten(screen.getByText('Cancel', ALL).props.style).color).toBe(newColors.cancelText);
   });
 });

@@ -132,7 +132,7 @@ export function CwdPickerSheet({ visible, entries, status, selectedCwd, defaultC
   // A typed path is used only as a plain line of bounded length; it travels as the JSON `cwd` alone.
   const usable = usableCustomCwd(typed);
   const footer = (
-    <SheetCancelButton testID="km-cwd-cancel" label={t('kelpoMobile.cwdPicker.cancel')} onPress={onClose} />
+    <SheetCancelButton testID="km-cwd-cancel" label={t('kelpoMobile.cwdPicker.cancel')} onPress={onClose} alwaysDark />
   );
   return (
     <BottomSheet
