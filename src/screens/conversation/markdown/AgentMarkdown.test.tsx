@@ -49,6 +49,14 @@ describe('AgentMarkdown', () => {
     expect(has('Hello')).toBe(false);
   });
 
+  it.each(['body', 'workingNow', 'workingPrev'] as const)('holds the skeleton in a slot one body line tall in the %s tone', (tone) => {
+    draw({ text: '', tone });
+    // The nearest host view around the bar.
+    let slot = screen.getByTestId('kconv-md-pending').parent;
+    while (slot && (typeof slot.type !== 'string' || slot.props.testID === 'kconv-md-pending')) slot = slot.parent;
+    expect(slot && flat(slot)).toMatchObject({ height: MD_BODY_LINE_HEIGHT, justifyContent: 'center' });
+  });
+
   it('follows its text at most once per 100 ms, always with the latest text', async () => {
     const view = draw({ text: 'one' });
     expect(has('one')).toBe(true);

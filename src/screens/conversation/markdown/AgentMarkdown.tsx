@@ -130,7 +130,8 @@ function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'b
     [streaming, shown, renderer, styles, theme, scheme, locale],
   );
 
-  if (pending || isBlank(shown)) return <Skeleton scheme={scheme} lineHeightPx={styles.text.lineHeight} />;
+  // The skeleton stands for one line of a reply's body, whatever the tone.
+  if (pending || isBlank(shown)) return <Skeleton scheme={scheme} lineHeightPx={makeMdParts(scheme, 'body').styles.text.lineHeight} />;
   const stack = { gap: MD_STACK_GAP };
   if (split) {
     const healed = healStreamMarkdown(bufferStreamTable(split.active));
