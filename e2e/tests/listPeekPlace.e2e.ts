@@ -5,7 +5,8 @@ import { seededRig, waitForSeededList } from '../threadListPage';
 // The peek of a long-pressed row, opened on the live list: its preview card
 // and the lifted row keep clear of the list's top chrome, and its actions
 // stand whole in the window; under the peek and under the open search panel
-// the bottom layer draws no dispatch bar.
+// the bottom layer draws no dispatch bar; the open search's backdrop veils the
+// edge fog with the rows.
 
 const SETTLE_MS = 600;
 /** The preview card keeps this much free below the list's chrome. */
@@ -133,6 +134,12 @@ e2eTest('kelpo: the open search panel has no dispatch bar under it; closing the 
   await page.getByTestId('km3-search-input').fill('checkout');
   await page.getByTestId('km3-search-results').waitFor();
   expectEqual(await dispatchDrawn(page), 0, 'dispatch bar elements under the open search');
+  // The top bar stays over the open search; the panel stands under it and the results under the panel.
+  const bar = await boxOf(page, 'km-list-top-layer');
+  const panel = await boxOf(page, 'km3-search-panel');
+  const results = await boxOf(page, 'km3-search-results');
+  if (panel.y < bar.y + bar.height - 0.5) throw new Error(`the search panel starts over the top bar: ${JSON.stringify({ bar, panel })}`);
+  if (results.y < panel.y + panel.height - 0.5) throw new Error(`the results start under the search panel: ${JSON.stringify({ panel, results })}`);
   // The search panel's own controls stand in the window, its cancel named and in reach.
   const cancel = await boxOf(page, 'km3-search-cancel');
   const viewport = page.viewportSize();
@@ -141,5 +148,31 @@ e2eTest('kelpo: the open search panel has no dispatch bar under it; closing the 
   await page.getByTestId('km3-search-cancel').click();
   await page.getByTestId('km3-search-panel').waitFor({ state: 'detached' });
   await page.getByTestId('km3-dispatch-isles').waitFor();
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
+e2eTest('kelpo: the open search dims the edge fog with the rows: the fog stands under the search backdrop', ['kelpo'], async (ctx) => {
+  const { page, errors } = await seededRig(ctx, 'search-fog');
+  await page.goto('/list');
+  await waitForSeededList(page);
+  await page.getByTestId('km3-edge-fade-top').first().waitFor({ state: 'attached' });
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, -400);
+  await page.waitForTimeout(SETTLE_MS);
+  await page.getByTestId('km-pull-search-field').click();
+  await page.getByTestId('km3-search-panel').waitFor();
+  await page.getByTestId('km3-search-dim-backdrop').waitFor();
+  // The fog's layer and the backdrop are siblings: the one with the higher z-order is drawn over the other.
+  const order = await page.evaluate(() => {
+    const backdrop = document.querySelector('[data-testid="km3-search-dim-backdrop"]');
+    let layer = document.querySelector('[data-testid="km3-edge-fade-top"]');
+    while (layer && backdrop && layer.parentElement !== backdrop.parentElement) layer = layer.parentElement;
+    if (!layer || !backdrop) return null;
+    return { fog: Number(getComputedStyle(layer).zIndex), backdrop: Number(getComputedStyle(backdrop).zIndex) };
+  });
+  if (!order) throw new Error('the fog and the search backdrop share no parent');
+  if (!(order.fog < order.backdrop)) throw new Error(`the fog (z ${order.fog}) stands over the search backdrop (z ${order.backdrop})`);
+  expectEqual(order.fog, 8, 'the fog layer’s z-order');
+  await ctx.screenshot('list-search-dims-fog');
   expectEqual(errors.join('\n'), '', 'page errors');
 });

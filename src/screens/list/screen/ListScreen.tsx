@@ -8,7 +8,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '../kit/recyclingList';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandFeatures } from '../../../brand';
@@ -124,6 +124,8 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   const [shotNote, setShotNote] = useState<DispatchNote | null>(null);
   const [searchStart] = useState(() => (switches?.searchOpen ? { query: switches.searchQuery ?? '', applied: switches.searchDebouncedQuery ?? switches.searchQuery ?? '' } : null));
   const search = useListSearch(flat, nowMs, snap.page, archivedCountOf(ux.archived), undefined, searchStart);
+  // The open search panel stands under the top bar: the results start below it.
+  const [searchBandHeight, setSearchBandHeight] = useState(0);
   const closeSearch = useCallback(() => {
     setSearchOpen(false);
     search.clear();
@@ -259,6 +261,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
     onExitSelection: exitSelection,
     onChromeLayout: layout.onChromeLayout,
     onBannerLayout: layout.onBannerLayout,
+    onSearchLayout: (e: LayoutChangeEvent) => setSearchBandHeight(Math.round(e.nativeEvent.layout.height)),
     onOpenSearch: () => setSearchOpen(true),
     onChangeQuery: search.setQuery,
     onPickRecent: search.pick,
@@ -342,7 +345,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         }}
       >
         {search.searching ? (
-          <View style={{ flex: 1, paddingTop: layout.paddingTop }}>
+          <View style={{ flex: 1, paddingTop: layout.paddingTop + (searchOpen ? searchBandHeight : 0) }} testID="km3-search-results-place">
             <SearchResults
               query={search.applied}
               result={search.result}
@@ -432,6 +435,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         onExitSelection={chrome.onExitSelection}
         onChromeLayout={chrome.onChromeLayout}
         onBannerLayout={chrome.onBannerLayout}
+        onSearchLayout={chrome.onSearchLayout}
       />
 
       <NewAbovePill

@@ -146,6 +146,19 @@ describe('the mounted list', () => {
     expect(screen.queryByTestId('km3-refresh-error')).toBeNull();
   });
 
+  it('keeps the top bar over an open search and starts the results under the search panel', async () => {
+    await mountedWithRows();
+    const list = screen.UNSAFE_root.findAll((n) => n.props.testID === 'km3-sections' && n.props.contentContainerStyle !== undefined)[0];
+    const rowsTop = StyleSheet.flatten(list.props.contentContainerStyle).paddingTop as number;
+    fireEvent.press(screen.getByTestId('km-pull-search-field'));
+    await untilUi(() => expect(screen.getByTestId('km3-search-panel')).toBeTruthy());
+    expect(screen.getByTestId('km-list-top-layer')).toBeTruthy();
+    fireEvent(screen.getByTestId('km-list-search-band'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 58 } } });
+    fireEvent.changeText(screen.getByTestId('km3-search-input'), 'cloud');
+    await untilUi(() => expect(screen.getByTestId('km3-search-results-place')).toBeTruthy());
+    expect(StyleSheet.flatten(screen.getByTestId('km3-search-results-place').props.style).paddingTop).toBe(rowsTop + 58);
+  });
+
   it('tells a search with no hits over an unreadable local store that only the loaded threads were searched', async () => {
     // The stored threads are shown, but the table can no longer be written: its health reads degraded.
     const driver = memoryDriver();

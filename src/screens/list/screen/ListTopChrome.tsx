@@ -53,6 +53,8 @@ export interface ListTopChromeProps {
   onExitSelection(): void;
   onChromeLayout(e: LayoutChangeEvent): void;
   onBannerLayout(e: LayoutChangeEvent): void;
+  /** The open search panel's height, under the top bar. */
+  onSearchLayout?(e: LayoutChangeEvent): void;
 }
 
 /** Drawn again only when what it shows changed (its props, or the language of its texts): the screen renders on every list snapshot. */
@@ -68,8 +70,7 @@ function ListTopChromeView(p: ListTopChromeProps) {
   return (
     <View style={s.top} pointerEvents="box-none">
       <View onLayout={p.onChromeLayout} testID="km-list-chrome-measure" pointerEvents="box-none">
-        {/* The open search panel takes the top bar's place. */}
-        {p.shellHosted || search.open ? null : p.chatLook ? (
+        {p.shellHosted ? null : p.chatLook ? (
           <TgTopBar onMenu={p.onMenu} menuLabel={menuLabel} onSearch={search.onOpen} safeTop={safeTop} />
         ) : (
           <TopBar
@@ -88,8 +89,9 @@ function ListTopChromeView(p: ListTopChromeProps) {
           />
         )}
       </View>
+      {/* The open search panel stands under the top bar, on an opaque band of its own. */}
       {search.open ? (
-        <View style={[s.band, { paddingTop: p.shellHosted ? 0 : p.topInset }]}>
+        <View style={s.band} onLayout={p.onSearchLayout} testID="km-list-search-band">
           <SearchPanel
             query={search.query}
             onChangeQuery={search.onChangeQuery}

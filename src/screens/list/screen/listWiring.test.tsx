@@ -284,6 +284,29 @@ describe('the batch banner takes its own place under the top bar', () => {
 });
 
 describe('the open search panel in the top chrome', () => {
+  it.each([
+    ['the default look', false],
+    ['the chat-like look', true],
+  ])('stands under the top bar, which stays, in %s', (_name, chatLook) => {
+    const layouts: number[] = [];
+    render(
+      <ListTopChrome
+        {...QUIET_CHROME}
+        chatLook={chatLook}
+        topInset={47}
+        onSearchLayout={(e) => layouts.push(e.nativeEvent.layout.height)}
+        search={{ open: true, query: '', onOpen: () => undefined, onChangeQuery: () => undefined, onClose: () => undefined }}
+      />,
+    );
+    expect(screen.getByTestId('km-list-top-layer')).toBeTruthy();
+    expect(screen.getByTestId('km3-search-panel')).toBeTruthy();
+    // The panel's band reports its height (the screen moves the results below it) and adds no top inset of its own.
+    const band = screen.getByTestId('km-list-search-band');
+    expect(StyleSheet.flatten(band.props.style).paddingTop ?? 0).toBe(0);
+    fireEvent(band, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 58 } } });
+    expect(layouts).toEqual([58]);
+  });
+
   it('hands a picked recent search to the pick handler, which applies it at once, and typing to the change handler', () => {
     const calls: string[] = [];
     render(
