@@ -107,6 +107,14 @@ describe('scaleTier', () => {
     expect(scaleTier(COMPACT_TIER, 0.65)).toEqual({ fontPx: 8.5, padX: 8, padY: 6, lineHeightPx: 12, colMaxPx: 113 });
     expect(DEFAULT_TIER.fontPx).toBe(15);
   });
+  it('rounds the scaled ceiling to a whole pixel, midway up, so a capped column stays a whole pixel wide', () => {
+    // 174 × 1.1 = 191.4 and 200 × 1.25 = 250 exactly; 174 × 1.25 = 217.5 goes up.
+    expect(scaleTier(COMPACT_TIER, 1.1).colMaxPx).toBe(191);
+    expect(scaleTier(DEFAULT_TIER, 1.25).colMaxPx).toBe(250);
+    expect(scaleTier(COMPACT_TIER, 1.25).colMaxPx).toBe(218);
+    const [capped] = columnWidths(['x'.repeat(200)], [], scaleTier(COMPACT_TIER, 1.1));
+    expect(capped).toBe(191);
+  });
 });
 
 describe('decideTableForm', () => {

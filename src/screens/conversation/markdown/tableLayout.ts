@@ -176,6 +176,8 @@ export function fillToAvailable(base: readonly number[], availWidth: number, cei
 
 /** Half-pixel rounding with midway values going up. */
 const roundHalf = (v: number) => Math.floor(v * 2 + 0.5) / 2;
+/** Whole-pixel rounding with midway values going up. */
+const roundWhole = (v: number) => Math.floor(v + 0.5);
 
 export function scaleTier(tier: TableTier, factor: number): TableTier {
   if (factor === 1) return tier;
@@ -184,8 +186,9 @@ export function scaleTier(tier: TableTier, factor: number): TableTier {
     fontPx,
     padX: tier.padX,
     padY: tier.padY,
-    lineHeightPx: Math.floor((fontPx * tier.lineHeightPx) / tier.fontPx + 0.5),
-    colMaxPx: roundHalf(tier.colMaxPx * factor),
+    lineHeightPx: roundWhole((fontPx * tier.lineHeightPx) / tier.fontPx),
+    // Column widths are whole pixels, the ceiling too.
+    colMaxPx: roundWhole(tier.colMaxPx * factor),
   };
 }
 
