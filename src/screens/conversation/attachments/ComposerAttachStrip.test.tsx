@@ -1,8 +1,9 @@
-import { fireEvent, render } from '@testing-library/react-native';
+import { fireEvent, render, type RenderResult } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { getConv } from '../../../ui/tokens/conv';
-import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { Phone, installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { ComposerAttachStrip, type ComposerAttachStripProps } from './ComposerAttachStrip';
 import type { ComposerAttachment } from './records';
 import type { StripItems } from './stripModel';
@@ -114,6 +115,40 @@ describe('ComposerAttachStrip', () => {
     fireEvent.press(off.getByTestId('kconv-attach-row-send'));
     expect(sent).toBe(1);
     expect(off.getByTestId('kconv-attach-row-send').props.accessibilityState).toMatchObject({ disabled: true });
+  });
+
+  it('shares one entry progress between attachments of the same key, and enters a key anew once it left', async () => {
+    const a = img('file:///a');
+    const b = img('file:///b');
+    const ui = (list: ComposerAttachment[]) => (
+      <Phone>
+        <ComposerAttachStrip attachments={list} onRemove={() => undefined} testID="kconv-attach-row" removeTestIDPrefix="kconv-attach-remove" />
+      </Phone>
+    );
+    /** The entry opacity of the thumbnail labelled `label` at `nth`: the animated style of its item. */
+    const entryOpacity = (view: RenderResult, label: string, nth: number): number => {
+      let node = view.getAllByLabelText(label)[nth].parent;
+      while (node) {
+        const style = getAnimatedStyle(node) as { opacity?: number } | undefined;
+        if (style && typeof style.opacity === 'number') return style.opacity;
+        node = node.parent;
+      }
+      throw new Error('no animated item');
+    };
+    const view = render(ui([a]));
+    expect(entryOpacity(view, 'file:///a.png', 0)).toBe(0);
+    await untilUi(() => expect(entryOpacity(view, 'file:///a.png', 0)).toBe(1));
+    // The same file picked again shares the key's progress: it is there at once, with no entry of its own.
+    view.rerender(ui([a, a, b]));
+    expect(entryOpacity(view, 'file:///a.png', 1)).toBe(1);
+    expect(entryOpacity(view, 'file:///b.png', 0)).toBe(0);
+    await untilUi(() => expect(entryOpacity(view, 'file:///b.png', 0)).toBe(1));
+    // Removed and added again, a key enters again from 0.
+    view.rerender(ui([b]));
+    await untilUi(() => expect(view.queryAllByLabelText('file:///a.png')).toHaveLength(0));
+    view.rerender(ui([b, a]));
+    expect(entryOpacity(view, 'file:///a.png', 0)).toBe(0);
+    await untilUi(() => expect(entryOpacity(view, 'file:///a.png', 0)).toBe(1));
   });
 
   it('keeps the remove and retry buttons at the island’s touch size', () => {

@@ -7,7 +7,7 @@
 // by index. New attachments fade and rise in, one after another.
 import { memo, useEffect, useState } from 'react';
 import { Image, Pressable, Text, View, type ImageStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+import Animated, { cancelAnimation, makeMutable, useAnimatedStyle, withDelay, withTiming, type SharedValue } from 'react-native-reanimated';
 
 import { motionDuration } from '../../../ui/motion/durations';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
@@ -118,22 +118,17 @@ interface StripItemProps {
   attachment: ComposerAttachment;
   index: number;
   presentation: ReturnType<typeof stripPresentation>;
-  delayMs: number;
+  /** The entry progress of the item's key, shared by every attachment of that key. */
+  progress: SharedValue<number>;
   removePrefix: string;
   onRemove: (index: number) => void;
   onRetry?: (attachment: ComposerAttachment, index: number) => void;
 }
 
-function StripItem({ attachment, index, presentation, delayMs, removePrefix, onRemove, onRetry }: StripItemProps) {
+function StripItem({ attachment, index, presentation, progress, removePrefix, onRemove, onRetry }: StripItemProps) {
   const s = useScaledStyles(stylesOf);
   const c = getConv(useResolvedScheme());
   const reduceMotion = useReduceMotion();
-  const progress = useSharedValue(0);
-  // Only the delay of the change that added it counts: an item enters once.
-  const [entry] = useState(() => ({ delayMs, reduceMotion }));
-  useEffect(() => {
-    progress.value = withDelay(entry.delayMs, withTiming(1, { duration: motionDuration('fast', entry.reduceMotion) }));
-  }, [progress, entry]);
   const rise = !reduceMotion;
   const animated = useAnimatedStyle(() => ({
     opacity: progress.value,
@@ -213,6 +208,32 @@ function ComposerAttachStripView({
   // The keys seen so far and when each new one starts its entry; a key that left and came back enters again.
   const [entries, setEntries] = useState(() => ({ keys, delays: entryDelays(newKeysOf([], keys)) }));
   if (!sameKeys(entries.keys, keys)) setEntries({ keys, delays: entryDelays(newKeysOf(entries.keys, keys)) });
+  // One entry progress per item key, from 0 at the key's first frame; a key that left drops its value.
+  const [progressByKey] = useState(() => new Map<string, SharedValue<number>>());
+  const progressOf = (key: string): SharedValue<number> => {
+    let value = progressByKey.get(key);
+    if (!value) {
+      value = makeMutable(0);
+      progressByKey.set(key, value);
+    }
+    return value;
+  };
+  const reduceMotion = useReduceMotion();
+  useEffect(() => {
+    const present = new Set(entries.keys);
+    for (const [key, value] of progressByKey) {
+      if (present.has(key)) continue;
+      cancelAnimation(value);
+      progressByKey.delete(key);
+    }
+    const duration = motionDuration('fast', reduceMotion);
+    for (const key of Object.keys(entries.delays)) {
+      const value = progressByKey.get(key);
+      if (value) value.value = withDelay(entries.delays[key], withTiming(1, { duration }));
+    }
+    // Each change of the keys starts its new keys once; the motion setting of that moment holds for them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [entries, progressByKey]);
 
   if (attachments.length === 0) return null;
   const line = stripLine(attachments, items, notReadyHint);
@@ -230,7 +251,7 @@ function ComposerAttachStripView({
               attachment={a}
               index={i}
               presentation={stripPresentation(a, items)}
-              delayMs={entries.delays[key] ?? 0}
+              progress={progressOf(key)}
               removePrefix={removeTestIDPrefix}
               onRemove={onRemove}
               onRetry={onRetryAttachment}
