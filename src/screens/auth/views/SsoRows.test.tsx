@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ClipPath, Rect } from 'react-native-svg';
 
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
-import { AppleSsoRow, SsoRow, WechatSsoRow, wechatLookOf } from './SsoRows';
+import { AppleSsoRow, GoogleMark, SsoRow, WechatSsoRow, wechatLookOf } from './SsoRows';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -38,6 +39,23 @@ describe('SsoRow', () => {
     fireEvent.press(row);
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.getByTestId('sso-pending')).toHaveTextContent('Waiting for authorization…');
+  });
+});
+
+describe('GoogleMark', () => {
+  it('clips its four quadrants to the 18-point square with slightly rounded corners', () => {
+    draw(<GoogleMark />);
+    const mark = screen.getByTestId('google-mark');
+    expect(mark.props.width).toBe(18);
+    const quadrants = screen.getByTestId('google-mark-quadrants');
+    const clip = screen.UNSAFE_getByType(ClipPath);
+    // the group names its clip path by id (the renderer may have resolved the url() form already)
+    expect(String(quadrants.props.clipPath).replace(/^url\(#(.*)\)$/, '$1')).toBe(clip.props.id);
+    const corner = clip.findByType(Rect).props;
+    expect(corner).toMatchObject({ x: 0, y: 0, width: 18, height: 18 });
+    expect(corner.rx).toBeGreaterThan(0);
+    expect(corner.rx).toBeLessThanOrEqual(4);
+    expect(quadrants.findAllByType(Rect).map((r) => r.props.fill)).toEqual(['#EA4335', '#4285F4', '#FBBC05', '#34A853']);
   });
 });
 

@@ -3,7 +3,7 @@
 // WeChat spinner's turn; the screen hands each its busy or error state.
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, ClipPath, Defs, G, Path, Rect, Text as SvgText } from 'react-native-svg';
 
 import { useReduceMotion } from '../../../ui/motion';
 import { scaledFont, scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -30,6 +30,7 @@ export const LONG_PRESS_MS = 900;
 const DISABLED_OPACITY = appDark.ctaDisabledOpacity;
 const RING_PT = 20;
 const APPLE_GAP_PT = 12;
+const GOOGLE_MARK_RADIUS_PT = 3;
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const c = getAuth(scheme);
@@ -90,16 +91,23 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   });
 });
 
-/** The Google mark: four coloured quadrants under a bold white "G". */
+/** The Google mark: a square with slightly rounded corners, four coloured quadrants under a bold white "G". */
 export function GoogleMark() {
   const s = authSize.googleMark;
   const h = s / 2;
   return (
     <Svg width={s} height={s} viewBox={`0 0 ${s} ${s}`} testID="google-mark">
-      <Rect x={0} y={0} width={h} height={h} fill={GOOGLE_RED} />
-      <Rect x={h} y={0} width={h} height={h} fill={GOOGLE_BLUE} />
-      <Rect x={0} y={h} width={h} height={h} fill={GOOGLE_YELLOW} />
-      <Rect x={h} y={h} width={h} height={h} fill={GOOGLE_GREEN} />
+      <Defs>
+        <ClipPath id="google-mark-corners">
+          <Rect x={0} y={0} width={s} height={s} rx={GOOGLE_MARK_RADIUS_PT} ry={GOOGLE_MARK_RADIUS_PT} />
+        </ClipPath>
+      </Defs>
+      <G clipPath="url(#google-mark-corners)" testID="google-mark-quadrants">
+        <Rect x={0} y={0} width={h} height={h} fill={GOOGLE_RED} />
+        <Rect x={h} y={0} width={h} height={h} fill={GOOGLE_BLUE} />
+        <Rect x={0} y={h} width={h} height={h} fill={GOOGLE_YELLOW} />
+        <Rect x={h} y={h} width={h} height={h} fill={GOOGLE_GREEN} />
+      </G>
       <SvgText x={h} y={h + 4.5} fontSize={13} fontWeight="bold" fill={WHITE} textAnchor="middle">
         G
       </SvgText>
