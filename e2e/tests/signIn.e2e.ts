@@ -212,8 +212,9 @@ async function decideGoogle(ctx: E2eContext, buttonTestId: string, decision: 'ap
 
 /**
  * Signed out on the sign-in screen: a first Google attempt answered no shows
- * the cancelled view; its "again" starts a new attempt, answered yes, that
- * signs in with the token the gateway issued.
+ * the cancelled view; its "again" leads back to the entry step with the
+ * failure's error and opens no page, and a new attempt from the Google row,
+ * answered yes, signs in with the token the gateway issued.
  */
 async function cancelledThenSignedIn(
   ctx: E2eContext,
@@ -228,8 +229,20 @@ async function cancelledThenSignedIn(
   await answer('cta-google-login', false);
   await page.getByTestId('google-login-cancelled').waitFor({ timeout: STEP_TIMEOUT_MS });
   await screenshot(shots.cancelled);
+  let popups = 0;
+  const onPopup = (): void => {
+    popups += 1;
+  };
+  page.on('popup', onPopup);
+  await page.getByTestId('cta-retry-google').click();
+  await page.getByTestId('auth-entry').waitFor({ timeout: STEP_TIMEOUT_MS });
+  await page.getByTestId('send-error').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('google-login-cancelled').count(), 0, 'the cancelled view has gone');
+  await page.waitForTimeout(500);
+  page.off('popup', onPopup);
+  expectEqual(popups, 0, '"again" opens no Google page by itself');
   const issued = issuedTokenFrom(page, '/kelpo/auth/device/poll');
-  await answer('cta-retry-google', true);
+  await answer('cta-google-login', true);
   await page.getByTestId('sso-login-success').waitFor({ timeout: STEP_TIMEOUT_MS });
   if (shots.signedIn !== undefined) await screenshot(shots.signedIn);
   await expectSignedIn(page, await issued, what);
@@ -252,7 +265,7 @@ e2eTest('signs in with Google when the grant is approved', ['tavri'], async (ctx
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
-e2eTest('a denied Google grant shows the cancelled view, and "again" starts a new attempt that signs in', ['tavri'], async (ctx) => {
+e2eTest('a denied Google grant shows the cancelled view, "again" returns to the entry step, and a new attempt signs in', ['tavri'], async (ctx) => {
   await cancelledThenSignedIn(
     ctx,
     (button, yes) => decideGoogle(ctx, button, yes ? 'approve' : 'deny'),

@@ -762,7 +762,7 @@ describe('single sign-on', () => {
     h.stop();
   });
 
-  it('Google denied shows the cancelled view; "Use SMS instead" returns with the error; "Continue with Google again" starts a new attempt', async () => {
+  it('Google denied shows the cancelled view; "Use SMS instead" and "Continue with Google again" both return to the entry step with the error, starting nothing', async () => {
     const h = harness({ loginSso: 'google' });
     model(h).entry.onStartGoogle();
     const grant = await googleGrant(h);
@@ -782,9 +782,11 @@ describe('single sign-on', () => {
     await h.until(() => model(h).view === 'sso-cancelled', 'the cancelled view again');
     model(h).ssoCancelled.onRetryGoogle();
     expect(model(h).view).toBe('entry');
-    expect(model(h).entry.ssoing).toBe(true);
-    await googleGrant(h, 3);
-    expect(names(h).filter((n) => n === 'login_start')).toHaveLength(3);
+    expect(model(h).entry.sendError).toBe("Authorization didn't go through — try again or use SMS sign-in");
+    expect(model(h).entry.ssoing).toBe(false);
+    await h.clock.advance(5000);
+    expect(h.browser.opened).toHaveLength(2);
+    expect(names(h).filter((n) => n === 'login_start')).toHaveLength(2);
     h.stop();
   });
 

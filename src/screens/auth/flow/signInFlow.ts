@@ -728,10 +728,9 @@ export function createSignInFlow(deps: SignInFlowDeps): SignInFlow {
     const phone = (typeof digits === 'string' ? digits : '').replace(DIGITS_ONLY, '').slice(0, maxNationalDigits(effectiveCountry()));
     set({ phone });
   };
-  const onRetryGoogle = (): void => {
-    set({ ssoTerminal: 'idle' });
-    startGoogle();
-  };
+  // Both actions of the cancelled view lead back to the entry step, where the
+  // failed attempt's error waits; a new attempt starts from the Google row.
+  const onRetryGoogle = (): void => set({ ssoTerminal: 'idle' });
   const onUseSms = (): void => set({ ssoTerminal: 'idle' });
 
   const buildModel = (): SignInScreenModel => {
