@@ -508,6 +508,16 @@ for (const variant of SEED_VARIANTS) {
     await page.waitForTimeout(SETTLE_MS);
     await ctx.screenshot(`devfix-seed-voi-09-${variant.tag}`);
 
+    // A seed whose thread carries an activity pulse: the autopilot dash shows it as its heartbeat line.
+    await page.goto('/r2/D-PLAN-37');
+    await page.waitForFunction(
+      (id) => (document.querySelector('[data-testid="state-driver-label"]')?.textContent ?? '').trim().endsWith(` ${id}`),
+      'D-PLAN-37',
+      { timeout: SEED_TIMEOUT_MS },
+    );
+    await page.getByTestId('kconv-ap-crew').getByText('active just now').waitFor({ timeout: SEED_TIMEOUT_MS });
+    await page.getByTestId('kconv-ap-pulse-fresh').waitFor({ timeout: SEED_TIMEOUT_MS });
+
     // A seed that plays a work opens the player over the thread, the work's page in it; its Close returns to the seed.
     await page.goto('/r2/D-ART-02');
     await driverReads(page, '169/226 D-ART-02');
