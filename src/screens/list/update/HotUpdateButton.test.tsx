@@ -6,7 +6,7 @@ import { subscribeTrackedEvents } from '../../../telemetry/track';
 import { createManualClock, type ManualClock } from '../../../testing/manualClock';
 import { installHotUpdateForcedSource, installUpdatesMod, type UpdateServiceState } from '../../../update/hotUpdate';
 import { createScriptableUpdateService, type ScriptableUpdateService } from '../../../update/scriptableUpdates';
-import { HotUpdateButton } from './HotUpdateButton';
+import { HotUpdateButton, ReadyGlyph } from './HotUpdateButton';
 
 /** A review channel of one area, as the app shell installs it. */
 function createForcedChannel() {
@@ -218,5 +218,42 @@ describe('update button', () => {
     render(<HotUpdateButton clock={clock} />);
     await flush();
     expect(screen.queryByTestId('km-hotupdate-btn')).toBeNull();
+  });
+});
+
+describe('ready glyph', () => {
+  const numbers = (d: string) => (d.match(/-?\d+(?:\.\d+)?/g) ?? []).map(Number);
+
+  it('a 15-point ring with a 2-point stroke, its top quarter open and turned to the upper right', () => {
+    render(<ReadyGlyph />);
+    const ring = screen.getByTestId('km-hotupdate-ready-ring');
+    expect(ring.props.strokeWidth).toBe(2);
+    const d = String(ring.props.d);
+    expect(d).toMatch(/^M[^A]+A/);
+    const [x0, y0, rx, ry, rot, large, sweep, x1, y1] = numbers(d);
+    // 6.5 to the middle of a 2-point stroke: 15 across its outer edge, centred in the 20-point box.
+    expect([rx, ry]).toEqual([6.5, 6.5]);
+    expect(2 * rx + 2).toBe(15);
+    expect(rot).toBe(0);
+    // From the right end the long way round (three quarters) to the top end: the quarter between them is open.
+    expect([x0, y0]).toEqual([16.5, 10]);
+    expect([x1, y1]).toEqual([10, 3.5]);
+    expect([large, sweep]).toEqual([1, 1]);
+  });
+
+  it('an arrowhead 8 wide and 5.5 high in the open quarter, turned by -45 degrees', () => {
+    render(<ReadyGlyph />);
+    const [ax, ay, tx, ty, bx, by] = numbers(String(screen.getByTestId('km-hotupdate-ready-head').props.d));
+    const base = { x: (ax + bx) / 2, y: (ay + by) / 2 };
+    expect(Math.hypot(ax - bx, ay - by)).toBeCloseTo(8, 2);
+    expect(Math.hypot(tx - base.x, ty - base.y)).toBeCloseTo(5.5, 2);
+    // The base sits on the ring at its upper right (45 degrees up from the right)...
+    expect(base.x - 10).toBeCloseTo(6.5 * Math.SQRT1_2, 2);
+    expect(10 - base.y).toBeCloseTo(6.5 * Math.SQRT1_2, 2);
+    // ...and the tip points down and to the right, straight down turned by -45 degrees: on round
+    // the ring clockwise from its top end, towards its right end.
+    expect(Math.atan2(tx - base.x, ty - base.y) * (180 / Math.PI)).toBeCloseTo(45, 1);
+    expect(tx).toBeGreaterThan(base.x);
+    expect(ty).toBeGreaterThan(base.y);
   });
 });

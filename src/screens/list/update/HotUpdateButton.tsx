@@ -35,6 +35,44 @@ const BLINK_LOW = 0.25;
 const PULSE_HALF_MS = 900;
 const PULSE_LOW = 0.55;
 const GLYPH_BOX_PT = 20;
+const READY_RING_PT = 15;
+const READY_RING_STROKE_PT = 2;
+const READY_HEAD_W_PT = 8;
+const READY_HEAD_H_PT = 5.5;
+
+const fixed = (n: number): string => String(Math.round(n * 1000) / 1000);
+
+/**
+ * The ready glyph's ring: 15 across with a 2-point stroke, centred in the box,
+ * its top quarter open and turned by 45°, so the open quarter runs from the
+ * top to the right; drawn from the right end round the bottom to the top.
+ */
+function readyRingPath(): string {
+  const c = GLYPH_BOX_PT / 2;
+  const r = (READY_RING_PT - READY_RING_STROKE_PT) / 2;
+  return `M${fixed(c + r)} ${fixed(c)}A${fixed(r)} ${fixed(r)} 0 1 1 ${fixed(c)} ${fixed(c - r)}`;
+}
+
+/**
+ * The arrowhead in the ring's upper right: a triangle 8 wide and 5.5 high,
+ * its base across the ring at the middle of the open quarter and its tip,
+ * straight down turned by −45°, pointing on round the ring the way the arc
+ * runs from its top end, so that the two read as a clockwise restart arrow.
+ */
+function readyHeadPath(): string {
+  const c = GLYPH_BOX_PT / 2;
+  const r = (READY_RING_PT - READY_RING_STROKE_PT) / 2;
+  const k = Math.SQRT1_2;
+  const base = { x: c + r * k, y: c - r * k };
+  const tip = { x: base.x + READY_HEAD_H_PT * k, y: base.y + READY_HEAD_H_PT * k };
+  const half = READY_HEAD_W_PT / 2;
+  const a = { x: base.x + half * k, y: base.y - half * k };
+  const b = { x: base.x - half * k, y: base.y + half * k };
+  return `M${fixed(a.x)} ${fixed(a.y)}L${fixed(tip.x)} ${fixed(tip.y)}L${fixed(b.x)} ${fixed(b.y)}Z`;
+}
+
+const READY_RING_D = readyRingPath();
+const READY_HEAD_D = readyHeadPath();
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
@@ -48,8 +86,8 @@ export function ReadyGlyph() {
   return (
     <View style={glyph.box} testID="km-hotupdate-ready-glyph">
       <Svg width={GLYPH_BOX_PT} height={GLYPH_BOX_PT} viewBox="0 0 20 20" fill="none">
-        <Path d="M16 10a6 6 0 1 1-1.76-4.24" stroke={accent} strokeWidth={2} strokeLinecap="round" fill="none" />
-        <Path d="M15.9 3.1l.2 4.4-4.4-.2z" fill={accent} />
+        <Path d={READY_RING_D} stroke={accent} strokeWidth={READY_RING_STROKE_PT} fill="none" testID="km-hotupdate-ready-ring" />
+        <Path d={READY_HEAD_D} fill={accent} testID="km-hotupdate-ready-head" />
       </Svg>
       <View style={[glyph.badge, { backgroundColor: badge, borderColor: ring }]} />
     </View>
