@@ -50,7 +50,16 @@ export function useArcadeIdentityLine(): string | null {
   const signedIn = at('arcade.drawer.signedIn');
   // What the settings told of a token: its phone or e-mail, or none for a refused one.
   const [known, setKnown] = useState<{ token: string; text: string | null } | null>(null);
-  useEffect(() => subscribeSessionToken(() => setToken(tokenNow())), []);
+  useEffect(
+    () =>
+      subscribeSessionToken(() => {
+        const next = tokenNow();
+        setToken(next);
+        // What was told of another token is not this one's: it reads "Signed in" until its own answer comes.
+        setKnown((held) => (held !== null && held.token !== next ? null : held));
+      }),
+    [],
+  );
   useEffect(() => {
     if (token === '') return undefined;
     let live = true;
