@@ -10,10 +10,13 @@ describe('the preview retry ladder', () => {
     [3, 8000],
     [4, 8000],
     [40, 8000],
+    [0.5, 1000 * Math.SQRT2],
+    [1.5, 2000 * Math.SQRT2],
     [Number.NaN, 1000],
-    [Number.POSITIVE_INFINITY, 1000],
+    [Number.NEGATIVE_INFINITY, 1000],
+    [Number.POSITIVE_INFINITY, 8000],
   ])('attempt %p waits %p ms', (attempt, ms) => {
-    expect(previewRetryDelayMs(attempt)).toBe(ms);
+    expect(previewRetryDelayMs(attempt)).toBeCloseTo(ms, 9);
   });
 });
 

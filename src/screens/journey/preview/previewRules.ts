@@ -7,9 +7,13 @@ export const PREVIEW_RETRY_BASE_MS = 1000;
 export const PREVIEW_RETRY_CAP_MS = 8000;
 const PREVIEW_RETRY_MAX_ATTEMPT = 30;
 
-/** The wait before retry number `attempt`: 1000 ms doubling up to 8000 ms. */
+/**
+ * The wait before retry number `attempt`: 1000 ms doubling up to 8000 ms.
+ * The attempt is clamped to 0…30 (an endless count is the last rung); a
+ * value that is not a number at all counts as the first attempt.
+ */
 export function previewRetryDelayMs(attempt: number): number {
-  const n = Number.isFinite(attempt) ? Math.min(PREVIEW_RETRY_MAX_ATTEMPT, Math.max(0, Math.floor(attempt))) : 0;
+  const n = typeof attempt === 'number' && !Number.isNaN(attempt) ? Math.min(PREVIEW_RETRY_MAX_ATTEMPT, Math.max(0, attempt)) : 0;
   return Math.min(PREVIEW_RETRY_BASE_MS * 2 ** n, PREVIEW_RETRY_CAP_MS);
 }
 
