@@ -348,6 +348,8 @@ function NativeWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameH
       allowsFullscreenVideo={settings.fullscreenVideo}
       allowsInlineMediaPlayback={settings.inlineMedia}
       mediaPlaybackRequiresUserAction={!settings.mediaWithoutGesture}
+      scrollEnabled={settings.scroll}
+      bounces={settings.scroll}
       // iOS asks the host's grant of this load; the system's own prompt follows it.
       mediaCapturePermissionGrantType={granted.length > 0 ? 'prompt' : 'deny'}
       sharedCookiesEnabled

@@ -270,6 +270,11 @@ export function workAllowList(settings: WorkFrameSettings, granted: readonly Med
   return parts.map((feature) => (opaque ? `${feature} *` : feature)).join('; ');
 }
 
+/** The frame's `scrolling` attribute: "no" when the settings keep the page from scrolling, else none. */
+export function workFrameScrolling(settings: WorkFrameSettings): 'no' | undefined {
+  return settings.scroll ? undefined : 'no';
+}
+
 /** Text as a script's string literal that cannot end the script element it sits in. */
 function scriptLiteral(value: string): string {
   return JSON.stringify(value)
@@ -525,6 +530,7 @@ function WebWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameHand
               sandbox={plan.sandbox}
               allow={workAllowList(settings, grantTakenBy === mount.key ? [] : mount.carried, plan.kind === 'text' || plan.origin === 'null')}
               allowFullScreen={settings.fullscreenVideo}
+              scrolling={workFrameScrolling(settings)}
               referrerPolicy="strict-origin-when-cross-origin"
               data-testid={props.testID}
               title={props.testID ?? 'work'}
@@ -535,6 +541,7 @@ function WebWorkFrameImpl(props: WorkFrameProps, ref: ForwardedRef<WorkFrameHand
                 height: typeof flat.height === 'number' ? flat.height : '100%',
                 display: 'block',
                 background: 'transparent',
+                ...(settings.scroll ? {} : { overflow: 'hidden' as const }),
               }}
             />
           )

@@ -295,6 +295,8 @@ export interface WorkFrameSettings {
   fullscreenVideo: boolean;
   inlineMedia: boolean;
   mediaWithoutGesture: boolean;
+  /** Whether the page may scroll inside the frame. */
+  scroll: boolean;
 }
 
 /** What a work gets unless the host says otherwise. */
@@ -305,6 +307,7 @@ export const WORK_FRAME_DEFAULT_SETTINGS: Readonly<WorkFrameSettings> = Object.f
   fullscreenVideo: true,
   inlineMedia: true,
   mediaWithoutGesture: true,
+  scroll: true,
 });
 
 export interface WorkFrameProps {

@@ -91,6 +91,14 @@ describe('the device’s work frame', () => {
     expect(before).toContain('__workFrameMediaAnswer');
   });
 
+  it.each([
+    ['by default', undefined, true],
+    ['when the host turns it off', { scroll: false }, false],
+  ] as const)('lets the page scroll %s: %p', (_what, settings, scroll) => {
+    draw(settings ? { settings } : {});
+    expect(view().props).toMatchObject({ scrollEnabled: scroll, bounces: scroll });
+  });
+
   it('loads a text at its base address without asking, then asks about every later load', () => {
     const { asked } = draw({ source: { html: '<p>wrapper</p>', baseUrl: 'https://gw.test' } });
     expect(view().props.source).toEqual({ html: '<p>wrapper</p>', baseUrl: 'https://gw.test' });

@@ -183,8 +183,10 @@ describe('settings', () => {
       fullscreenVideo: true,
       inlineMedia: true,
       mediaWithoutGesture: true,
+      scroll: true,
     });
     expect(workSettingsOf({ domStorage: false, javaScript: 'no' as unknown as boolean })).toEqual({ ...WORK_FRAME_DEFAULT_SETTINGS, domStorage: false });
+    expect(workSettingsOf({ scroll: false })).toEqual({ ...WORK_FRAME_DEFAULT_SETTINGS, scroll: false });
   });
 });
 

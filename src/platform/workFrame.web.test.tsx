@@ -21,6 +21,7 @@ import {
   planWorkSource,
   workAllowList,
   workFrameDocument,
+  workFrameScrolling,
   type WorkFrameHandle,
   type WorkFrameProps,
   type WorkPermissionRequest,
@@ -80,6 +81,12 @@ describe('the web frame’s form of a source', () => {
     ['both granted, a text', ['microphone', 'camera'], true, 'fullscreen *; autoplay *; camera *; microphone *'],
   ] as const)('lists the features for %s', (_what, granted, opaque, allow) => {
     expect(workAllowList(WORK_FRAME_DEFAULT_SETTINGS, granted, opaque)).toBe(allow);
+  });
+
+  it('lets the page scroll by default and marks the frame "no" when the settings turn scrolling off', () => {
+    expect(WORK_FRAME_DEFAULT_SETTINGS.scroll).toBe(true);
+    expect(workFrameScrolling(WORK_FRAME_DEFAULT_SETTINGS)).toBeUndefined();
+    expect(workFrameScrolling({ ...WORK_FRAME_DEFAULT_SETTINGS, scroll: false })).toBe('no');
   });
 
   it('lists no fullscreen or autoplay when the settings turn them off', () => {

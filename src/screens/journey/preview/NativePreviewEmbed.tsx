@@ -44,7 +44,7 @@ export function previewClock(): Pick<Clock, 'setTimeout' | 'clearTimeout'> {
   return installedPorts.clock ?? systemClock;
 }
 
-const PREVIEW_SETTINGS = Object.freeze({ javaScript: true, inlineMedia: true, mediaWithoutGesture: true, multipleWindows: false, fullscreenVideo: false });
+const PREVIEW_SETTINGS = Object.freeze({ javaScript: true, inlineMedia: true, mediaWithoutGesture: true, multipleWindows: false, fullscreenVideo: false, scroll: false });
 
 /** A preview stays on its own page: loads of its origin go ahead, nothing opens elsewhere. */
 export function previewNavigationAllowed(pageUrl: string, request: WorkNavigationRequest): boolean {

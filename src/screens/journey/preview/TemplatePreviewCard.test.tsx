@@ -39,6 +39,13 @@ describe('the card', () => {
     expect(screen.getByText('▶ Play it first')).toBeTruthy();
   });
 
+  it('loads both pages with scripts and inline media that may start unasked, and with scrolling off', () => {
+    render(<TemplatePreviewCard />);
+    layout(358);
+    expect(mounted()).toHaveLength(2);
+    for (const frame of mounted()) expect(frame.props.settings).toMatchObject({ javaScript: true, inlineMedia: true, mediaWithoutGesture: true, scroll: false });
+  });
+
   it.each([
     [358, 180, 1],
     [300, (180 * 300) / 358, 300 / 358],

@@ -24,7 +24,7 @@ export interface GalleryTileProps {
   onPick: (id: string) => void;
 }
 
-const TILE_SETTINGS = Object.freeze({ javaScript: true, inlineMedia: true, mediaWithoutGesture: true, multipleWindows: false, fullscreenVideo: false });
+const TILE_SETTINGS = Object.freeze({ javaScript: true, inlineMedia: true, mediaWithoutGesture: true, multipleWindows: false, fullscreenVideo: false, scroll: false });
 
 export function GalleryTile({ spec, coverW, zh, onPick }: GalleryTileProps) {
   const [clock] = useState(previewClock);

@@ -55,6 +55,12 @@ describe('gallery mode', () => {
     expect(picks).toEqual([firstId]);
   });
 
+  it('runs each tile’s page with scripts and inline media that may start unasked, and never lets it scroll', () => {
+    renderGallery();
+    const frame = tileFrames(previewUrlOf(templatePlayUrlOf(ENABLED_TEMPLATES[0]!)))[0]!;
+    expect(frame.props.settings).toMatchObject({ javaScript: true, inlineMedia: true, mediaWithoutGesture: true, scroll: false });
+  });
+
   it('a tile failing five times waits 1, 2, 4, 8 and 8 seconds, a 404 like any other failure', async () => {
     renderGallery();
     const url = previewUrlOf(templatePlayUrlOf(ENABLED_TEMPLATES[0]!));
