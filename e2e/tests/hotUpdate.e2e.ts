@@ -119,6 +119,23 @@ e2eTest(
     await page.goto('/reststate?hotupdate=ready&nav=list');
     const btn = page.getByTestId('km-hotupdate-btn').first();
     await btn.waitFor({ timeout: WATCH_MS });
+    // The ready glyph: a ring 15 across open at its upper-right quarter, its arrowhead in the gap.
+    const glyph = await page
+      .getByTestId('km-hotupdate-ready-glyph')
+      .first()
+      .evaluate((el) => {
+        const paths = Array.from(el.querySelectorAll('path'));
+        const ring = paths.find((p) => p.getAttribute('fill') === 'none');
+        const head = paths.find((p) => p.getAttribute('fill') !== 'none');
+        if (!ring || !head) return null;
+        const rb = ring.getBBox();
+        const hb = head.getBBox();
+        return { ringD: ring.getAttribute('d') ?? '', ringW: rb.width, headMidX: hb.x + hb.width / 2, headMidY: hb.y + hb.height / 2 };
+      });
+    if (glyph === null) throw new Error('the ready glyph has no ring or no arrowhead');
+    expectEqual(glyph.ringD.replace(/\s+/g, ' ').trim(), 'M16.5 10A6.5 6.5 0 1 1 10 3.5', 'the ring: from the right end the long way round to the top end');
+    expectEqual(Math.round(glyph.ringW), 13, 'the ring\'s middle line spans 13, so its 2-point stroke is 15 across');
+    expectEqual(glyph.headMidX > 10 && glyph.headMidY < 10, true, `the arrowhead sits in the upper right (${glyph.headMidX}, ${glyph.headMidY})`);
     await btn.click();
     const dialog = page.getByTestId('alert-dialog');
     await dialog.waitFor();
