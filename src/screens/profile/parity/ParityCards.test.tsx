@@ -4,10 +4,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { LocaleTag } from '../../../i18n';
 import type { ThemeMode } from '../../../ui/theme/types';
-import { brand } from '../../../ui/tokens/app';
+import { brand, fontWeight } from '../../../ui/tokens/app';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import {
   parityLocaleOptions,
@@ -18,8 +19,11 @@ import {
   ProfileParityLanguageCard,
   ProfileParitySettingsCard,
   ProfileParityTailCards,
+  SegBar,
+  withHexAlpha,
   type ProfileParityHomeCardsProps,
 } from './ParityCards';
+import { getStatusColors } from '../../../ui/tokens/restTheme';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -224,5 +228,43 @@ describe('each parity card on its own', () => {
     fireEvent.press(screen.getByTestId('profile-me-legal-privacy'));
     if (withSignOut) fireEvent.press(screen.getByTestId('profile-me-signout'));
     expect(taps).toEqual(withSignOut ? ['theme:light', 'legal:privacy', 'signout'] : ['theme:light', 'legal:privacy']);
+  });
+});
+
+describe('the segmented picker and the sign-out colours', () => {
+  it('fills only the selected cell with the brand gradient, left to right, its label white and semibold', () => {
+    render(
+      <Phone>
+        <SegBar options={[{ key: 'a', label: 'Alpha' }, { key: 'b', label: 'Beta' }]} value="b" onPick={() => undefined} testPrefix="seg" />
+      </Phone>,
+    );
+    const fills = screen.UNSAFE_getAllByType(LinearGradient);
+    expect(fills).toHaveLength(1);
+    expect(fills[0].props.testID).toBe('seg-b-fill');
+    expect(fills[0].props.colors).toEqual([brand.gradB, brand.gradA]);
+    expect([fills[0].props.start, fills[0].props.end]).toEqual([{ x: 0, y: 0.5 }, { x: 1, y: 0.5 }]);
+    expect(screen.queryByTestId('seg-a-fill')).toBeNull();
+    const on = StyleSheet.flatten(screen.getByText('Beta').props.style);
+    expect([on.color, on.fontWeight]).toEqual(['#ffffff', fontWeight.semibold]);
+    expect(StyleSheet.flatten(screen.getByText('Alpha').props.style).color).not.toBe('#ffffff');
+  });
+
+  it.each(['light', 'dark'] as const)('tints the sign-out button with the %s scheme\'s failed colour, framed in it at partial opacity', (scheme) => {
+    env.restore();
+    env = installUiTestEnv(scheme);
+    cardsWith();
+    const failed = getStatusColors(scheme).failed;
+    const box = StyleSheet.flatten(screen.getByTestId('profile-me-signout').props.style);
+    expect(box.backgroundColor).toBe(`${failed}14`);
+    expect(box.borderColor).toBe(`${failed}66`);
+    expect(StyleSheet.flatten(screen.getByText('Sign out').props.style).color).toBe(failed);
+  });
+
+  it.each([
+    ['#b3362a', 0x14, '#b3362a14'],
+    ['#E5533D', 0x66, '#E5533D66'],
+    ['rgba(1,2,3,0.5)', 0x14, 'rgba(1,2,3,0.5)'],
+  ])('withHexAlpha(%s, %i) is %s', (color, alpha, want) => {
+    expect(withHexAlpha(color, alpha)).toBe(want);
   });
 });

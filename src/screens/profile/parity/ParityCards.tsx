@@ -34,6 +34,12 @@ export function parityThemeDescription(mode: ThemeMode, resolved: ResolvedScheme
   return mode === 'light' ? t('profile.appear.light.sub') : t('profile.appear.dark.sub');
 }
 
+/** "#rrggbb" with the given alpha byte appended; any other colour form is returned as it is. */
+export function withHexAlpha(color: string, alpha: number): string {
+  if (!/^#[0-9a-fA-F]{6}$/.test(color)) return color;
+  return `${color}${Math.max(0, Math.min(255, Math.round(alpha))).toString(16).padStart(2, '0')}`;
+}
+
 function stylesOf(scheme: ResolvedScheme) {
   const p = getProfileColor(scheme);
   const failed = getStatusColors(scheme).failed;
@@ -49,7 +55,7 @@ function stylesOf(scheme: ResolvedScheme) {
     planText: { color: p.blue, fontSize: fontSize.sm, fontWeight: fontWeight.medium },
     seg: { flexDirection: 'row', borderRadius: radius.pill, borderWidth: 1, borderColor: p.border, overflow: 'hidden' },
     cell: { flex: 1, paddingVertical: 9, alignItems: 'center', justifyContent: 'center', backgroundColor: p.surface },
-    cellOn: { backgroundColor: brand.gradA },
+    cellFill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
     cellText: { color: p.text, fontSize: fontSize.sm },
     cellTextOn: { color: '#ffffff', fontWeight: fontWeight.semibold },
     desc: { color: p.muted, fontSize: fontSize.sm },
@@ -61,7 +67,8 @@ function stylesOf(scheme: ResolvedScheme) {
     chevron: { color: p.muted, fontSize: fontSize.h3 },
     link: { color: p.blue, fontSize: fontSize.base, fontWeight: fontWeight.medium },
     legalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
-    signOut: { minHeight: profileMetric.primaryMinH, borderRadius: profileMetric.primaryRadius, borderWidth: 1, borderColor: failed, backgroundColor: 'rgba(229,83,61,0.08)', alignItems: 'center', justifyContent: 'center' },
+    // A faint tint of the scheme's failed colour, framed by the same colour at partial opacity.
+    signOut: { minHeight: profileMetric.primaryMinH, borderRadius: profileMetric.primaryRadius, borderWidth: 1, borderColor: withHexAlpha(failed, 0x66), backgroundColor: withHexAlpha(failed, 0x14), alignItems: 'center', justifyContent: 'center' },
     signOutText: { color: failed, fontSize: fontSize.md, fontWeight: fontWeight.bold },
   });
 }
@@ -75,7 +82,8 @@ export function SegBar({ options, value, onPick, testPrefix, a11yLabel }: { opti
       {options.map((o) => {
         const on = o.key === value;
         return (
-          <Pressable key={o.key} accessibilityRole="radio" accessibilityState={{ checked: on }} onPress={() => onPick(o.key)} style={[s.cell, on && s.cellOn]} testID={`${testPrefix}-${o.key}`}>
+          <Pressable key={o.key} accessibilityRole="radio" accessibilityState={{ checked: on }} onPress={() => onPick(o.key)} style={s.cell} testID={`${testPrefix}-${o.key}`}>
+            {on ? <LinearGradient colors={[brand.gradB, brand.gradA]} start={{ x: 0, y: 0.5 }} end={{ x: 1, y: 0.5 }} style={s.cellFill} testID={`${testPrefix}-${o.key}-fill`} /> : null}
             <Text style={[s.cellText, on && s.cellTextOn]} numberOfLines={1}>
               {o.label}
             </Text>
