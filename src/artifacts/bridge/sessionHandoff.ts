@@ -282,7 +282,7 @@ export function createSessionHandoff(deps: SessionHandoffDeps = {}): SessionHand
   const settingsOf = deps.settings ?? buildHostSettings;
   const cookieOrigin = deps.cookieOrigin ?? sessionCookieOrigin;
   const streak = (): HandoffStreak => deps.streak ?? streakSlot.get();
-  const isPlayDomain = (url: string): boolean => playDomainRefOf(url, url, settingsOf()) !== undefined;
+  const isPlayDomain = (url: string): boolean => playDomainRefOf(url, url, settingsOf()) !== null;
   let current: HandoffState = INITIAL_HANDOFF_STATE;
   let lastSkip: HandoffSkipReason | null = null;
   let generation = 0;

@@ -28,17 +28,17 @@ describe('play domain', () => {
     ['a play subdomain', 'https://play-snake.kelpo.test/', { url: 'https://play-snake.kelpo.test/', slug: 'snake' }],
     ['a slug on the play host', 'https://play.kelpo.test/snake-game/v3?x=1', { url: 'https://play.kelpo.test/snake-game/v3?x=1', slug: 'snake-game' }],
     ['a host in capitals', 'https://PLAY-Snake.Kelpo.TEST/', { url: 'https://play-snake.kelpo.test/', slug: 'snake' }],
-    ['the reserved slug "g"', 'https://play.kelpo.test/g/1', undefined],
-    ['the reserved slug "healthz"', 'https://play-healthz.kelpo.test/', undefined],
-    ['a slug ending in a hyphen', 'https://play.kelpo.test/snake-', undefined],
-    ['plain http on a host that is not loopback', 'http://play-snake.kelpo.test/', undefined],
-    ['another scheme', 'ftp://play-snake.kelpo.test/', undefined],
+    ['the reserved slug "g"', 'https://play.kelpo.test/g/1', null],
+    ['the reserved slug "healthz"', 'https://play-healthz.kelpo.test/', null],
+    ['a slug ending in a hyphen', 'https://play.kelpo.test/snake-', null],
+    ['plain http on a host that is not loopback', 'http://play-snake.kelpo.test/', null],
+    ['another scheme', 'ftp://play-snake.kelpo.test/', null],
   ])('%s', (_what, link, want) => {
     expect(playDomainRefOf(link, link, HOSTS)).toEqual(want);
   });
 
   it('reads nothing without a play host, and gives the url or null', () => {
-    expect(playDomainRefOf('https://play.kelpo.test/snake', 'https://x.test/', { ...HOSTS, playHost: null })).toBeUndefined();
+    expect(playDomainRefOf('https://play.kelpo.test/snake', 'https://x.test/', { ...HOSTS, playHost: null })).toBeNull();
     expect(playDomainUrlOf('/snake', 'https://play.kelpo.test/', HOSTS)).toBe('https://play.kelpo.test/snake');
     expect(playDomainUrlOf('/snake', 'https://gw.test/', HOSTS)).toBeNull();
   });
@@ -264,13 +264,13 @@ describe('the play domain under a test play host', () => {
 
   it('follows a change of the play host', () => {
     expect(playDomainRefOf('https://play-abc.kelpo.test/', '', HOSTS)?.slug).toBe('abc');
-    expect(playDomainRefOf('https://play-abc.kelpo.test/', '', TEST_PLAY)).toBeUndefined();
+    expect(playDomainRefOf('https://play-abc.kelpo.test/', '', TEST_PLAY)).toBeNull();
     expect(playDomainRefOf('http://play-abc.localhost:4100/', '', TEST_PLAY)?.slug).toBe('abc');
   });
 
   it('recognises nothing without a play host', () => {
     const none = { ...TEST_PLAY, playHost: null };
-    expect(playDomainRefOf('http://play-abc.localhost:4100/', '', none)).toBeUndefined();
+    expect(playDomainRefOf('http://play-abc.localhost:4100/', '', none)).toBeNull();
     expect(workKeyOf('http://play-abc.localhost:4100/v2', none)).toBe('url:http://play-abc.localhost:4100');
     expect(samePlayWork('http://play-abc.localhost:4100/', 'http://play-abc.localhost:4100/', none)).toBe(false);
   });

@@ -125,13 +125,19 @@ function perSlugPatternOf(playHost: string): RegExp {
   return perSlugCache.pattern;
 }
 
+/** A recognised play-domain work: the address in its normal form and the work's slug. */
+export interface PlayDomainRef {
+  url: string;
+  slug: string;
+}
+
 /** Whether a text names a work on the play domain: a well-formed slug that is not reserved. */
 export function isPlaySlug(slug: unknown): slug is string {
   return typeof slug === 'string' && SLUG_RE.test(slug) && !RESERVED_SLUGS.has(slug);
 }
 
 /**
- * A play-domain address read as its slug, or undefined: a per-slug host
+ * A play-domain address read as its slug, or null: a per-slug host
  * ("play-<slug>.<apex>", port included, matched whole) or the play host
  * itself with the slug as its first path segment.
  */
@@ -139,19 +145,19 @@ export function playDomainRefOf(
   url: unknown,
   base: string,
   settings: ArtifactHostSettings = buildHostSettings(),
-): { url: string; slug: string } | undefined {
+): PlayDomainRef | null {
   const play = hostOfOriginOrHost(settings.playHost);
-  if (play === '') return undefined;
+  if (play === '') return null;
   const u = resolveLink(url, base);
-  if (!u || !isPlayableScheme(u, settings)) return undefined;
+  if (!u || !isPlayableScheme(u, settings)) return null;
   const host = u.host.toLowerCase();
   const perSlug = perSlugPatternOf(play).exec(host);
   if (perSlug && SLUG_RE.test(perSlug[1])) {
-    return RESERVED_SLUGS.has(perSlug[1]) ? undefined : { url: normalisedHref(u), slug: perSlug[1] };
+    return RESERVED_SLUGS.has(perSlug[1]) ? null : { url: normalisedHref(u), slug: perSlug[1] };
   }
-  if (host !== play) return undefined;
+  if (host !== play) return null;
   const slug = u.pathname.split('/')[1] ?? '';
-  return isPlaySlug(slug) ? { url: normalisedHref(u), slug } : undefined;
+  return isPlaySlug(slug) ? { url: normalisedHref(u), slug } : null;
 }
 
 /**
@@ -185,15 +191,15 @@ export function playDomainUrlOf(link: unknown, base: string, settings: ArtifactH
   return playDomainRefOf(link, base, settings)?.url ?? null;
 }
 
-function selfResolvedPlayRef(url: unknown, settings: ArtifactHostSettings): { url: string; slug: string } | undefined {
-  return typeof url === 'string' ? playDomainRefOf(url, url, settings) : undefined;
+function selfResolvedPlayRef(url: unknown, settings: ArtifactHostSettings): PlayDomainRef | null {
+  return typeof url === 'string' ? playDomainRefOf(url, url, settings) : null;
 }
 
 /** Whether both addresses are play-domain works of one slug. */
 export function samePlayWork(a: unknown, b: unknown, settings: ArtifactHostSettings = buildHostSettings()): boolean {
   const left = selfResolvedPlayRef(a, settings);
   const right = selfResolvedPlayRef(b, settings);
-  return left !== undefined && right !== undefined && left.slug === right.slug;
+  return left !== null && right !== null && left.slug === right.slug;
 }
 
 /**

@@ -50,7 +50,7 @@ export function isGameWork(kind: unknown): boolean {
 
 /** Whether the address is a game surface on the play host. */
 export function isGameSurface(url: unknown, base: string, settings: ArtifactHostSettings = buildHostSettings()): boolean {
-  return playDomainRefOf(url, base, settings) !== undefined;
+  return playDomainRefOf(url, base, settings) !== null;
 }
 
 /** The id of a gateway artifact address ("/artifacts/<id>", a version and a final "/" allowed), case kept; or null. */

@@ -48,7 +48,7 @@ describe('playable addresses', () => {
   });
 
   it('reads no play-domain address in a build without a play host', () => {
-    expect(playDomainRefOf('https://play.kelpo.test/snake', 'https://play.kelpo.test/', { ...hosts, playHost: null })).toBeUndefined();
+    expect(playDomainRefOf('https://play.kelpo.test/snake', 'https://play.kelpo.test/', { ...hosts, playHost: null })).toBeNull();
     expect(playDomainRefOf('https://play-snake.kelpo.test/', 'https://x.test/', hosts)).toEqual({ url: 'https://play-snake.kelpo.test/', slug: 'snake' });
   });
 });

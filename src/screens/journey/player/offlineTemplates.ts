@@ -27,7 +27,7 @@ function ownAsset(id: string | null): ShippedAssetModule | null {
 
 /** The artifact id a play-domain link names through its template's play slug, or null. */
 function artifactIdOfPlayLink(url: string, catalog: readonly TemplateEntry[], settings: ArtifactHostSettings): string | null {
-  let ref: { slug: string } | undefined;
+  let ref: { slug: string } | null;
   try {
     ref = playDomainRefOf(url, url, settings);
   } catch {
