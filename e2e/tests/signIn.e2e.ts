@@ -255,6 +255,16 @@ e2eTest('signs in with Google when the grant is approved', ['tavri'], async (ctx
   await guestsOff(ctx);
   await openSignIn(page);
   expectContains((await page.getByTestId('cta-google-login').textContent()) ?? '', 'Continue with Google', 'the Google button');
+  // The Google mark: its four quadrants clipped to an 18-point square with slightly rounded corners.
+  const corners = await page.getByTestId('cta-google-login').evaluate((el) => {
+    const clip = el.querySelector('clipPath rect');
+    const svg = el.querySelector('svg');
+    return clip && svg ? { rx: Number(clip.getAttribute('rx')), width: Number(clip.getAttribute('width')), svgWidth: Number(svg.getAttribute('width')) } : null;
+  });
+  if (corners === null) throw new Error('the Google mark has no clipped square');
+  expectEqual(corners.width, 18, 'the clipped square spans the mark');
+  expectEqual(corners.svgWidth, 18, 'the mark is 18 points square');
+  expectEqual(corners.rx > 0 && corners.rx <= 4, true, `the square's corners are slightly rounded (rx ${corners.rx})`);
   await screenshot('signin-entry-google');
   const issued = issuedTokenFrom(page, '/kelpo/auth/device/poll');
   await decideGoogle(ctx, 'cta-google-login', 'approve');
