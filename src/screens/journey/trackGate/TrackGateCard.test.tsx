@@ -2,6 +2,7 @@
 // the manual clock for the gallery tiles' retries.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setLocale } from '../../../i18n/engine';
@@ -22,6 +23,11 @@ function Insets({ children }: { children: ReactNode }) {
 }
 
 describe('selector mode', () => {
+  it('stands on a clear veil over the whole screen', () => {
+    render(<TrackGateCard mode="selector" onPickTrack={() => undefined} />, { wrapper: Insets });
+    expect(StyleSheet.flatten(screen.getByTestId('jn-track-gate').props.style)).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'transparent' });
+  });
+
   it('offers the four tracks in order and reports the one picked', () => {
     const picks: string[] = [];
     render(<TrackGateCard mode="selector" onPickTrack={(id) => picks.push(id)} />, { wrapper: Insets });

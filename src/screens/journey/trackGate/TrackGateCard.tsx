@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentLocale } from '../../../i18n/engine';
 import { fontSize, fontWeight, radius, spacing } from '../../../ui/tokens/app';
 import { convSize, getConv } from '../../../ui/tokens/conv';
-import { getJn, jnSize, jnType } from '../../../ui/tokens/journey';
+import { jnSize, jnType } from '../../../ui/tokens/journey';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { jt } from '../catalog';
 import { ENABLED_TEMPLATES, type TemplateEntry } from '../model/templates';
@@ -29,11 +29,10 @@ export function TrackGateCard({ mode, onPickTrack, onPickTemplate }: TrackGateCa
 }
 
 function SelectorGate({ onPick }: { onPick: (id: TrackOptionId) => void }) {
-  const scheme = useResolvedScheme();
-  const colors = getConv(scheme);
-  const jnColors = getJn(scheme);
+  const colors = getConv(useResolvedScheme());
+  // A clear veil: the card stands over the journey, which stays in sight around it.
   return (
-    <View testID="jn-track-gate" style={[styles.veil, { backgroundColor: jnColors.sheetScrim }]}>
+    <View testID="jn-track-gate" style={styles.veil}>
       <View style={[styles.card, { backgroundColor: colors.popBg, borderColor: colors.popBorder }]}>
         <Text style={[styles.title, { color: colors.title }]}>{jt('journey.trackGate.title')}</Text>
         <Text style={[styles.body, { color: colors.agentTextSecondary }]}>{jt('journey.trackGate.body')}</Text>
@@ -86,7 +85,7 @@ function GalleryGate({ onPick }: { onPick: (id: string) => void }) {
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center', paddingHorizontal: spacing.screenX },
+  veil: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center', paddingHorizontal: spacing.screenX, backgroundColor: 'transparent' },
   card: { borderRadius: radius.xxl, borderWidth: StyleSheet.hairlineWidth, padding: spacing.screenX, gap: spacing.inputGap },
   title: { ...jnType.title },
   body: { fontSize: fontSize.md },
