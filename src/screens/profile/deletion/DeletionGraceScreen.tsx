@@ -12,11 +12,10 @@ import { t } from '../../../i18n';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { captureSession } from '../../../storage/sessionTicket';
 import { type ResolvedScheme, scaledSheet, scaledStylesBy, useResolvedTheme, useScaledStyles } from '../../../ui/theme';
-import { fontSize, fontWeight, radius, safeAreaFloor, spacing } from '../../../ui/tokens/app';
+import { appDark, fontSize, fontWeight, radius, safeAreaFloor, spacing } from '../../../ui/tokens/app';
 import { getProfileColor } from '../../../ui/tokens/profileTones';
 import { disabledOpacity, restSpacing } from '../../../ui/tokens/restTones';
 import { getStatusColors } from '../../../ui/tokens/restTheme';
-import { Button } from '../blocks';
 import { afterCancel } from './deletionFlow';
 import { cancelServerDeletion, clearDeletionPending, remainingDays, type DeletionCallOutcome, type DeletionPending } from './deletionService';
 import { APP_SIGN_OUT_SERVICES, signOutBestEffort, type SignOutServices } from './signOut';
@@ -123,7 +122,7 @@ export function DeletionGraceScreen({ pending, onRestored, clock = systemClock, 
         ) : null}
         <View style={styles.buttons}>
           <View style={busy ? styles.dim : null}>
-            <Button label={restoreFailed ? t('profile.retry') : t('profile.delete.grace.restore')} onPress={() => void onRestore()} testID="delete-restore" />
+            <RestoreButton label={restoreFailed ? t('profile.retry') : t('profile.delete.grace.restore')} color={getProfileColor(scheme).blue} onPress={() => void onRestore()} />
           </View>
           <View style={[styles.keep, busy && styles.dim]}>
             <KeepButton label={t('profile.delete.grace.keep')} color={status.failed} onPress={() => void onKeep()} />
@@ -131,6 +130,17 @@ export function DeletionGraceScreen({ pending, onRestored, clock = systemClock, 
         </View>
       </View>
     </View>
+  );
+}
+
+/** The restore button, filled with the profile blue. */
+function RestoreButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" testID="delete-restore" onPress={onPress} style={[KEEP_STYLES.press, KEEP_STYLES.filled, { backgroundColor: color }]}>
+      <Text numberOfLines={1} style={[KEEP_STYLES.label, { color: appDark.text }]}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -144,6 +154,7 @@ function KeepButton({ label, color, onPress }: { label: string; color: string; o
 
 const KEEP_STYLES = StyleSheet.create({
   press: { paddingVertical: spacing.ctaPad, alignItems: 'center', justifyContent: 'center' },
+  filled: { borderRadius: radius.xl16, paddingHorizontal: restSpacing.rowPadX },
   label: { fontSize: fontSize.lg, fontWeight: fontWeight.bolder, textAlign: 'center' },
 });
 

@@ -255,6 +255,16 @@ describe('the grace screen', () => {
     expect(log).toEqual(['logout tok-a', 'clearSession']);
   });
 
+  it.each(['light', 'dark'] as const)('in the %s scheme fills the restore button with the profile blue and outlines keep-deleting in "failed"', (scheme) => {
+    const ui = installUiTestEnv(scheme);
+    undo.push(() => ui.restore());
+    render(inArea(<DeletionGraceScreen pending={pendingFrom(T)} onRestored={() => {}} services={grace([]).s} />));
+    const restore = StyleSheet.flatten(screen.getByTestId('delete-restore').props.style);
+    expect(restore.backgroundColor).toBe(getProfileColor(scheme).blue);
+    expect(screen.getByText('Restore my account')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('Keep deleting').props.style).color).toBe(getStatusColors(scheme).failed);
+  });
+
   it('signs out locally even when the logout sequence throws', async () => {
     const { s, log } = grace([]);
     render(inArea(<DeletionGraceScreen pending={pendingFrom(T)} onRestored={() => {}} services={{ ...s, logout: async () => Promise.reject(new Error('offline')) }} />));
