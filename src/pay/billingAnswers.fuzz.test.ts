@@ -58,7 +58,7 @@ describe.each(SEEDS)('seed %d', (seed) => {
     }
   });
 
-  it('mutated checkout orders and statuses never throw; only the text "paid" reads as paid', () => {
+  it('mutated checkout orders and statuses never throw; only "paid" and the refund states read as paid', () => {
     for (const text of mutatedFrames([WECHAT_ORDER, ALIPAY_ORDER], PER_SEED, seed)) {
       const body = record(parse(text));
       const wx = wechatOrderOf(200, body);
@@ -69,7 +69,7 @@ describe.each(SEEDS)('seed %d', (seed) => {
     }
     for (const text of mutatedFrames([ORDER_STATUS], PER_SEED, seed)) {
       const status = record(record(parse(text)).order).status;
-      expect(wechatOrderStatusOf(status) === 'paid').toBe(status === 'paid');
+      expect(wechatOrderStatusOf(status) === 'paid').toBe(['paid', 'refund_pending', 'partially_refunded', 'refunded'].includes(status as string));
     }
   });
 

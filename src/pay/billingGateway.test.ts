@@ -199,7 +199,7 @@ describe('WeChat Pay', () => {
     off();
   });
 
-  it('an order never paid within 60000 ms ends "unconfirmed" and credits nothing; a refund ends "unconfirmed" too', async () => {
+  it('an order never paid within 60000 ms ends "unconfirmed" and credits nothing; a refunded order was paid and succeeds', async () => {
     const token = await issueTestToken(gw, 'phone:wx-unpaid');
     await control('/__test/billing/pay-catalog', { channel: 'wechat' }, token);
     await control('/__test/billing/wechat-orders', { kind: 'never' }, token);
@@ -221,7 +221,8 @@ describe('WeChat Pay', () => {
     await settleUntil(() => sdk.payRequests.length === 2, 'the second pay request');
     sdk.deliverPayResult({ errorCode: 0 });
     await pollsUntil(token, clock, () => refunded.result() !== null);
-    expect(refunded.result()).toEqual({ ok: false, reason: 'unconfirmed' });
+    expect(refunded.result()).toEqual({ ok: true });
+    expect((await orders(token)).map((o) => o.status)).toContain('refunded');
     expect(await balance(token)).toBe(before);
   });
 

@@ -45,13 +45,13 @@ export interface ChannelDriverOptions {
   isInstalled?: () => Promise<boolean>;
 }
 
-type OrderStatus = 'paid' | 'refund' | 'open';
+type OrderStatus = 'paid' | 'open';
+/** Order statuses of a payment that went through: "paid", and the refund states that only a paid order reaches. */
+const PAID_ORDER_STATUSES: readonly string[] = ['paid', 'refund_pending', 'partially_refunded', 'refunded'];
 
-/** How a WeChat Pay order status reads: only "paid" is paid; the refund states are no success. */
+/** How a WeChat Pay order status reads: paid (a refund state included), else not yet paid. */
 export function wechatOrderStatusOf(status: unknown): OrderStatus {
-  if (status === 'paid') return 'paid';
-  if (status === 'refund_pending' || status === 'partially_refunded' || status === 'refunded') return 'refund';
-  return 'open';
+  return typeof status === 'string' && PAID_ORDER_STATUSES.includes(status) ? 'paid' : 'open';
 }
 
 /** The result of a WeChat pay-result code: 0 starts the order confirmation (null here), -2 cancelled, others failed. */
@@ -207,10 +207,6 @@ export function startWechatCreditPackPurchase(
       if (status === 'paid') {
         finish({ ok: true });
         emitPurchaseSuccess();
-        return;
-      }
-      if (status === 'refund') {
-        fail('unconfirmed');
         return;
       }
       await new Promise<void>((resolve) => {
