@@ -164,7 +164,7 @@ e2eTest("kelpo: a Stripe subscriber's manage shows the subscription and opens th
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
-e2eTest("kelpo: a Google Play subscriber's manage hands over to the store's subscriptions page", ['kelpo'], async (ctx) => {
+e2eTest("kelpo: a Google Play subscriber's manage opens no store page and tells the open failed", ['kelpo'], async (ctx) => {
   const { page, token, errors } = await signedIn(ctx, 'manage-play', 'dark');
   await setSubscription(ctx, token, 'google');
   await page.goto('/manage/play-billing');
@@ -173,10 +173,14 @@ e2eTest("kelpo: a Google Play subscriber's manage hands over to the store's subs
   await waitFor(async () => (await root.getAttribute('aria-valuetext')) === 'manage-ready' || (await page.getByTestId('co-manage-open').first().getAttribute('aria-disabled')) !== 'true', 'the open button enabled', FLOW_MS);
   await ctx.screenshot('manage-play-dark');
   const asked = await answerOutside(page, 'https://play.google.com/**');
-  const [tab] = await Promise.all([page.context().waitForEvent('page', { timeout: FLOW_MS }), page.getByTestId('co-manage-open').first().click()]);
-  await waitFor(async () => asked.length === 1, 'the store page asked for', FLOW_MS);
-  expectEqual(asked[0], 'https://play.google.com/store/account/subscriptions?package=app.kelpo.mobile', 'the store subscriptions page of the app');
-  await tab.close();
+  const tabs: unknown[] = [];
+  page.context().on('page', (p) => tabs.push(p));
+  await page.getByTestId('co-manage-open').first().click();
+  await waitFor(async () => (await root.getAttribute('aria-valuetext')) === 'manage-open-failed', 'the open failed', FLOW_MS);
+  expectEqual(((await page.getByTestId('manage-open-failed-note').first().textContent()) ?? '').trim().length > 0, true, 'the open-failed note');
+  expectEqual((await page.getByTestId('co-manage-open').first().getAttribute('aria-disabled')) !== 'true', true, 'the open button stays enabled');
+  expectEqual(asked.length, 0, 'no store page asked for');
+  expectEqual(tabs.length, 0, 'no tab opened');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 

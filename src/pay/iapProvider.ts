@@ -14,7 +14,6 @@
 // names the session signed in. Under another account, while the signed-in
 // account cannot be told, or when nothing tells whose it is, it is held: left
 // unfinished and unverified, never credited to whoever is signed in.
-import { APP_ID } from '../brand/brand.gen';
 import { systemClock, type Clock } from '../platform/clock';
 import {
   IAP_USER_CANCELLED_CODE,
@@ -33,7 +32,6 @@ import { claimMatchesSession, claimOfSession, createPurchaseOwnerBook, sameClaim
 import { createPurchaseIntent, type PurchaseIntent } from './purchaseIntents';
 import type { PurchaseDeadline } from './purchaseDeadline';
 import { emitPurchaseSuccess } from './purchaseSuccess';
-import { openExternalUrl } from '../ui/systemLinks';
 import {
   setNativeStoreProvider,
   setPlansCatalogSource,
@@ -446,17 +444,9 @@ export function createIapStoreProvider(options: IapProviderOptions = {}): Native
         return failed('unknown');
       }
     },
-    openSubscriptionManagement: (productId) => openExternalUrl(storeSubscriptionsUrl(productId)),
+    // This build's store provider opens no subscription management page.
+    openSubscriptionManagement: async () => false,
   };
-}
-
-
-/** The store's subscriptions page, for the product when one is known. */
-export function storeSubscriptionsUrl(productId?: string, appId: string = APP_ID): string {
-  const params = new URLSearchParams();
-  if (typeof productId === 'string' && productId.trim().length > 0) params.set('sku', productId.trim());
-  params.set('package', appId);
-  return `https://play.google.com/store/account/subscriptions?${params.toString()}`;
 }
 
 /**

@@ -1,35 +1,24 @@
-// The store provider's subscription management: the store's subscriptions
-// page of the product and the app, handed to the system through the URL
-// opener; a refused open answers false, which the screens show as an open failure.
-import { APP_ID } from '../brand/brand.gen';
+// The store provider's subscription management: this build's provider opens
+// no management page. It answers false, which the screens show as an open
+// failure, and hands nothing to the system's URL opener.
+import { createScriptableStore } from '../dev/standIns/scriptableStore';
 import { createScriptableLinkOpener, installLinkOpener } from '../platform/linking';
-import { createIapStoreProvider, storeSubscriptionsUrl } from './iapProvider';
+import { createIapStoreProvider } from './iapProvider';
 
 describe('store subscription management', () => {
-  it('names the product and the app in the subscriptions page', () => {
-    expect(storeSubscriptionsUrl('kelpo.plus.monthly', 'app.kelpo.mobile')).toBe(
-      'https://play.google.com/store/account/subscriptions?sku=kelpo.plus.monthly&package=app.kelpo.mobile',
-    );
-    expect(storeSubscriptionsUrl(undefined, 'app.kelpo.mobile')).toBe('https://play.google.com/store/account/subscriptions?package=app.kelpo.mobile');
-    expect(storeSubscriptionsUrl('a&b=c', 'app.x')).toBe('https://play.google.com/store/account/subscriptions?sku=a%26b%3Dc&package=app.x');
-  });
-
-  it('opens the page through the system opener, and answers false when the system refuses it', async () => {
+  it.each([
+    ['without a store module', () => null],
+    ['with a store module', () => createScriptableStore()],
+  ])('answers false and opens nothing %s', async (_label, makeApi) => {
     const opener = createScriptableLinkOpener();
     const off = installLinkOpener(opener);
     try {
-      const provider = createIapStoreProvider({ api: null });
-      expect(await provider.openSubscriptionManagement('kelpo.plus.monthly')).toBe(true);
-      expect(opener.opened).toEqual([`https://play.google.com/store/account/subscriptions?sku=kelpo.plus.monthly&package=${APP_ID}`]);
+      const provider = createIapStoreProvider({ api: makeApi() });
+      expect(await provider.openSubscriptionManagement('kelpo.plus.monthly')).toBe(false);
+      expect(await provider.openSubscriptionManagement()).toBe(false);
+      expect(opener.opened).toEqual([]);
     } finally {
       off();
-    }
-    const refusing = createScriptableLinkOpener({ refuse: () => true });
-    const off2 = installLinkOpener(refusing);
-    try {
-      expect(await createIapStoreProvider({ api: null }).openSubscriptionManagement('p')).toBe(false);
-    } finally {
-      off2();
     }
   });
 });
