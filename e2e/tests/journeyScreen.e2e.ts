@@ -64,6 +64,10 @@ for (const [locale, scheme] of CASES) {
       await settleMotion(page);
       await ctx.screenshot(`journey-j1-${locale}-${scheme}-320`);
       expectEqual((await overflowing(page)).join(', '), '', 'nothing of the opening layout leaves the phone');
+      const previewScrolling = await page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="jn-preview-embed"] iframe, [data-testid="jn-preview-preload"] iframe')).map((frame) => frame.getAttribute('scrolling')),
+      );
+      expectEqual(previewScrolling.length > 0 && previewScrolling.every((value) => value === 'no'), true, `the preview pages do not scroll (${previewScrolling.join(', ')})`);
 
       await page.getByTestId('jn-make-cta').click();
       await page.getByTestId('jn-working').last().waitFor({ timeout: STEP_TIMEOUT_MS });
