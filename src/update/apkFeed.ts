@@ -41,7 +41,6 @@ export type ApkCheckResult =
   | { reason: 'throw'; errName: string; errMsg: string }
   | { reason: 'http'; status: number }
   | { reason: 'parse' }
-  | { reason: 'version_unreadable' }
   | { reason: 'available'; remoteVersionCode: number }
   | { reason: 'up_to_date' };
 
@@ -151,8 +150,7 @@ function errMsgOf(error: unknown): string {
 
 /**
  * The result of one check. An installed version code that cannot be read
- * is a failed check ("version_unreadable"), never "up to date": the build
- * cannot tell whether the feed is newer.
+ * offers no update: the check reads as up to date.
  */
 export function classifyApkCheck(input: ApkCheckInput): ApkCheckResult {
   const disabled = apkDisabledReason(input.env, input.modules);
@@ -163,7 +161,7 @@ export function classifyApkCheck(input: ApkCheckInput): ApkCheckResult {
   const feed = parseApkFeed(input.body);
   if (!feed) return { reason: 'parse' };
   const installed = parseNativeBuildVersion(input.nativeBuildVersion);
-  if (installed === null) return { reason: 'version_unreadable' };
+  if (installed === null) return { reason: 'up_to_date' };
   return feed.versionCode > installed ? { reason: 'available', remoteVersionCode: feed.versionCode } : { reason: 'up_to_date' };
 }
 
