@@ -135,6 +135,18 @@ describe('the sample wires', () => {
     expect(defaultWires(NOW)[0]).not.toBe(wires[0]);
   });
 
+  it.each([
+    ['t-need', { statusType: 'waiting', pendingAsk: true, threadOnline: true, online: true }],
+    ['t-appr', { statusType: 'waiting', goalStatus: 'blocked', pendingApproval: true, threadOnline: true, online: undefined }],
+    ['t-stuck', { statusType: 'working', openTurn: false, pulseKind: 'stalled', threadOnline: true, online: undefined }],
+    ['t-run', { statusType: 'working', openTurn: true, threadOnline: true }],
+    ['t-start', { statusType: 'working', openTurn: true, planPending: true }],
+    ['t-queue', { statusType: 'queued', queuePosition: 2, openTurn: undefined }],
+  ] as const)('sets the status fields of %s as the sample set gives them', (id, fields) => {
+    const wire = defaultWires(NOW).find((w) => w.id === id)!;
+    for (const [key, value] of Object.entries(fields)) expect([key, wire[key as keyof typeof wire]]).toEqual([key, value]);
+  });
+
   it('builds the numbered families', () => {
     const done = doneSampleWires(9, NOW);
     expect(done.filter((w) => w.doneNote).map((w) => w.id)).toEqual(['t-done-0', 't-done-2', 't-done-4', 't-done-6', 't-done-8']);

@@ -104,6 +104,7 @@ export function defaultWires(now: number): ScenarioWire[] {
     {
       id: 't-stuck',
       statusType: 'working',
+      openTurn: false,
       pulseKind: 'stalled',
       name: 'Rebuild the search index',
       stepLabel: 'Reindexing the archive',
