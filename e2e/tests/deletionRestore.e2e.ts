@@ -59,6 +59,8 @@ e2eTest('a restore against a gateway without the cancel endpoint opens the app a
   const { page, screenshot } = ctx;
   const { errors } = await onGraceScreen(ctx, 'restore-unsupported', DAY_MS);
   expectContains(await page.getByTestId('delete-grace-days').innerText(), '29 days left', 'the days left');
+  // The restore button is filled with the light profile blue (#5a82f4).
+  expectEqual(await page.getByTestId('delete-restore').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(90, 130, 244)', 'the restore button in the profile blue');
   await scriptCancel(ctx, 404);
   await pressRestore(page);
   await expectOpened(page, 'a 404 cancel');
