@@ -261,3 +261,35 @@ it('with the app wiring, pauses while the platform says background and polls at 
     for (const off of uninstallers.reverse()) off();
   }
 });
+
+it('with the app wiring, an inactive app (covered by the browser sheet) polls nothing, and its change back to active polls at once', async () => {
+  let state: AppStateName = 'active';
+  const listeners = new Set<(s: AppStateName) => void>();
+  const off = installAppStateSource({
+    current: () => state,
+    subscribe: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  });
+  const setState = (next: AppStateName): void => {
+    state = next;
+    for (const l of [...listeners]) l(next);
+  };
+  try {
+    const wired = createConnectorFacade({ origin: gw.url, fetch: countingFetch, clock, browser: () => browser, storage, allowLoopbackHttp: true });
+    const handle = wired.startConnectorAuth({ provider: 'google' }, onEvent);
+    await settleUntil(() => browser.opened.length === 1, 'the page opened', { clock });
+    setState('inactive');
+    await clock.advance(2000);
+    await clock.advance(2000);
+    expect(polls).toEqual([]);
+    expect(last()).toMatchObject({ kind: 'authorizing', paused: true });
+    setState('active');
+    await settleUntil(() => polls.length === 1, 'a poll at once on the change to active', { clock });
+    handle.cancel();
+    expect(listeners.size).toBe(0);
+  } finally {
+    off();
+  }
+});

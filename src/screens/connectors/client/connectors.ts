@@ -73,9 +73,21 @@ const appDeps = (): ConnectorFacadeDeps => ({
   clock: systemClock,
   browser: authBrowser,
   storage: kvPendingAuthStorage,
-  // Hidden by the lifecycle's background edge, or by the platform's own state before that edge is told.
-  isAppActive: () => !isAppHidden() && appStateSource().current() !== 'background',
-  onAppActive: (listener) => onForegroundReturn(() => listener()),
+  // In the foreground only while the platform reports "active" (an "inactive" app, covered by the
+  // browser's sheet, polls nothing) and the lifecycle's background edge is not standing.
+  isAppActive: () => appStateSource().current() === 'active' && !isAppHidden(),
+  // Every change to "active" wakes the run, and so does the lifecycle's return, which clears its
+  // hidden flag only after the platform has told its own listeners.
+  onAppActive: (listener) => {
+    const offState = appStateSource().subscribe((state) => {
+      if (state === 'active') listener();
+    });
+    const offReturn = onForegroundReturn(() => listener());
+    return () => {
+      offState();
+      offReturn();
+    };
+  },
   allowLoopbackHttp: BUILD_PROFILE !== 'release',
 });
 
