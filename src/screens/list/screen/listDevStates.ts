@@ -33,7 +33,9 @@ export interface RowCard extends RowNarrative {
  * values (a preview of null, a source record, a key present without a value)
  * that the row model must take in its stride.
  */
-export type ScenarioWire = Omit<RowWire, 'source' | 'preview' | 'card'> & {
+export type ScenarioWire = Omit<RowWire, 'source' | 'preview' | 'card' | 'openTurn'> & {
+  /** A sample may state outright that no turn is open. */
+  openTurn?: boolean;
   source?: string | Record<string, unknown>;
   preview?: string | null;
   card?: RowCard;
