@@ -112,17 +112,36 @@ describe('store', () => {
     ]);
   });
 
-  it('ends an attempt that throws as failed, and a failing listener keeps the others hearing', async () => {
-    const r = rig(() => Promise.reject(new Error('boom')));
+  it.each<[string, () => Promise<ApkInstallResult>]>([
+    ['an attempt that throws', () => Promise.reject(new Error('boom'))],
+    ['a flow that ended with no result', async () => ({ ok: false, reason: 'error' })],
+  ])('ends %s as failed, without a result event', async (_name, answer) => {
+    const r = rig(answer);
     const heard: string[] = [];
-    r.store.subscribe(() => {
-      throw new Error('listener');
-    });
     r.store.subscribe(() => heard.push(r.store.getState().phase));
     r.store.noteAvailable(FEED);
     await r.store.start();
     expect(r.store.getState()).toMatchObject({ phase: 'failed', failure: 'error' });
     expect(heard).toEqual(['available', 'downloading', 'downloading', 'failed']);
+    expect(events.map((e) => e.name)).toEqual(['apk_download_start']);
+  });
+
+  it('calls its listeners in subscription order, unguarded: a throwing listener ends the notification', () => {
+    const r = rig(async () => ({ ok: true }));
+    const heard: string[] = [];
+    const first = (): void => void heard.push('first');
+    r.store.subscribe(first);
+    r.store.subscribe(first);
+    const offThrower = r.store.subscribe(() => {
+      throw new Error('listener');
+    });
+    r.store.subscribe(() => void heard.push('last'));
+    expect(() => r.store.noteAvailable(FEED)).toThrow('listener');
+    expect(r.store.getState()).toMatchObject({ phase: 'available', remote: FEED });
+    expect(heard).toEqual(['first']);
+    offThrower();
+    r.store.noteLocalCache(0.5);
+    expect(heard).toEqual(['first', 'first', 'last']);
   });
 
   describe('back from the system installer', () => {

@@ -165,13 +165,8 @@ export function createApkTaskStore(deps: ApkTaskDeps): ApkTaskStore {
     if (next === state) return;
     state = next;
     if (!isApkUpdateBusy(state.phase)) stopWatching();
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch {
-        // one failing listener does not keep the others from hearing
-      }
-    }
+    // In subscription order, unguarded: a listener that throws ends this notification.
+    for (const listener of [...listeners]) listener();
   };
 
   const attempt = async (remote: ApkFeed, percent: number, verify: ApkVerifyMode, startedAt: number): Promise<void> => {
@@ -185,15 +180,16 @@ export function createApkTaskStore(deps: ApkTaskDeps): ApkTaskStore {
     dispatch(failure === null ? { type: 'installerLaunched' } : { type: 'failed', reason: failure });
     if (failure === null && returnedBeforeAnswer) dispatch({ type: 'foregroundReturn' });
     returnedBeforeAnswer = false;
+    // A flow that ended with no result of its own ("error") leaves "downloading" as failed but reports no outcome.
+    if (failure === 'error') return;
     track('apk_download_result', apkDownloadResultProps({ percent, verify, durationMs: clock.now() - startedAt, failure }));
   };
 
   const store: ApkTaskStore = {
     getState: () => state,
     subscribe(listener) {
-      const own = (): void => listener();
-      listeners.add(own);
-      return () => void listeners.delete(own);
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
     },
     dispatch,
     noteAvailable: (remote) => dispatch({ type: 'available', remote }),
