@@ -156,7 +156,7 @@ it('ignites on the cloud desk, heals a stalled first turn, is delivered and revi
   await until(() => !snap().turnLive, 'the first turn stopped');
   expect(snap().signals?.delivered).toBe(false);
 
-  // 8 s after the stop, the turn counts as dead and the continue prompt is sent on the thread's desk.
+  // 8 s after the stop, the turn counts as dead and the continue prompt is sent on the thread.
   for (let i = 0; i < 9 && snap().heal.attempts === 0; i++) await c.clock.advance(1000);
   expect(snap().heal.attempts).toBe(1);
   expect(logs).toContain('[journey-live] heal: nudging dead turn (attempt 1)');
@@ -183,10 +183,10 @@ it('ignites on the cloud desk, heals a stalled first turn, is delivered and revi
     ['revise', threadId, 'hq', 'rt'],
   ]);
   expect(deskStateOf(g.gw.app).desk(USER, 'mac-1')?.messages ?? []).toEqual([]);
-  // The nudge and the revision named the thread's desk.
-  expect(sends.map((s) => [s.threadId, s.deskId])).toEqual([
-    [threadId, 'hq'],
-    [threadId, 'hq'],
+  // The nudge and the revision name no desk, so they take the real-time socket whatever the desks list holds.
+  expect(sends.map((s) => [s.threadId, 'deskId' in s])).toEqual([
+    [threadId, false],
+    [threadId, false],
   ]);
   // The beat never moved back, from its first value to "ready".
   expect(beats.length).toBeGreaterThan(1);

@@ -611,11 +611,11 @@ export function createJourneyLive(deps: JourneyLiveDeps): JourneyLive {
     });
 
   // ——— healing and revisions ———
+  // The journey's thread lives on a cloud desk: its sends name no desk, so
+  // they always take the real-time socket, whatever the desks list holds.
   const sendOnLane = (id: string, text: string) =>
     deps.sendThreadText({
       threadId: id,
-      // The thread's own desk, so the send takes the thread's lane.
-      ...(threadDeskId ? { deskId: threadDeskId } : {}),
       text,
       running: false,
       clientMsgId: deps.nextClientMsgId(),
