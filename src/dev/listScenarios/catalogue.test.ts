@@ -200,6 +200,8 @@ describe('the sample wires', () => {
   });
 
   it('turns the flip and the heartbeat scenarios into the rows they stand for', () => {
+    const finished = byId('l2-flip-post').wires[0];
+    expect([finished.openTurn, 'activeWorkers' in finished, finished.progressDone, finished.stepRatio]).toEqual([false, false, 5, 1]);
     const post = scenarioRows(byId('l2-flip-post'), NOW);
     expect(post.map((r) => [r.id, r.state, sectionOf(r, NOW)])).toEqual([
       ['t-run', 'done', 'completed'],

@@ -44,6 +44,7 @@ const runFinished = (now: number) =>
     one(now, 't-run'),
     {
       statusType: 'complete',
+      openTurn: false,
       progressDone: 5,
       stepRatio: 1,
       stepLabel: 'All five steps done',
@@ -52,7 +53,7 @@ const runFinished = (now: number) =>
       updatedAtMs: now - 2_100_000,
       activeAtMs: now - 2_100_000,
     },
-    ['openTurn', 'activeWorkers'],
+    ['activeWorkers'],
   );
 const runRemix = (now: number) =>
   variant(one(now, 't-run'), {
