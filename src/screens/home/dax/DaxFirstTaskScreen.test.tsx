@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setLocale } from '../../../i18n/engine';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
@@ -70,6 +71,17 @@ describe('DaxFirstTaskScreen', () => {
     expect(screen.getByText('Hand the first thing,\nto your Daxmate')).toBeTruthy();
     expect(screen.getAllByText('Most asked first')).toHaveLength(1);
     expect(screen.getAllByText('Try it')).toHaveLength(3);
+  });
+
+  it('lifts the top-pick pill 8 points above the top edge of its card, on the health card only', () => {
+    mount();
+    const pill = screen.getByTestId('ob-ft-pick');
+    const style = StyleSheet.flatten(pill.props.style);
+    const card = StyleSheet.flatten(screen.getByTestId('ob-ft-card-health').props.style);
+    // the pill sits inside the card's border, so its offset counts the border too
+    expect(-(style.top as number) - (card.borderWidth as number)).toBe(8);
+    expect(style.position).toBe('absolute');
+    expect(screen.getAllByTestId('ob-ft-pick')).toHaveLength(1);
   });
 });
 

@@ -23,6 +23,7 @@ const CTA_H_PT = 52;
 const TITLE_PT = 26;
 /** Below this window width a card's chip goes under its text, which keeps the width to read. */
 const NARROW_W_PT = 360;
+const CARD_BORDER_PT = 1;
 
 /** Fills its container with the brand gradient, left to right; touches pass through to what lies beneath. */
 export function GradientBg() {
@@ -52,13 +53,14 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
       gap: 12,
       padding: 14,
       backgroundColor: p.card,
-      borderWidth: 1,
+      borderWidth: CARD_BORDER_PT,
       borderColor: p.border,
       borderRadius: firstTaskMetrics.cardRadius,
     },
     cardTopPick: { marginTop: firstTaskMetrics.pickBadgeLift },
     pressed: { opacity: 0.75 },
-    pick: { position: 'absolute', left: 14, top: -firstTaskMetrics.pickBadgeLift - 4, borderRadius: radius.pill, overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 2 },
+    // placed inside the border, so the border is added to rise from the card's outer top edge
+    pick: { position: 'absolute', left: 14, top: -(firstTaskMetrics.pickBadgeLift + CARD_BORDER_PT), borderRadius: radius.pill, overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 2 },
     pickText: { color: '#ffffff', fontSize: scaledFont(fontSize.xxs), fontWeight: fontWeight.bold },
     iconBox: { width: firstTaskMetrics.iconBox, height: firstTaskMetrics.iconBox, borderRadius: ICON_BOX_RADIUS_PT, alignItems: 'center', justifyContent: 'center' },
     cardText: { flex: 1, minWidth: 0 },
@@ -156,7 +158,7 @@ function IntentCard({ card, scheme, onPress }: { card: FirstTaskCard; scheme: Re
       style={({ pressed }) => [s.card, card.topPick ? s.cardTopPick : null, pressed ? s.pressed : null]}
     >
       {card.topPick ? (
-        <View style={s.pick}>
+        <View testID="ob-ft-pick" style={s.pick}>
           <GradientBg />
           <Text style={s.pickText}>{t('ob.ft.topPick')}</Text>
         </View>
