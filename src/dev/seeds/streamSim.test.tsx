@@ -84,6 +84,13 @@ describe('simLiveAt', () => {
     expect({ ...rest, thinking: undefined }).toEqual({ ...defaults, thinking: undefined });
   });
 
+  it('clamps ticks beyond either end to the first and the last state', () => {
+    expect(simLiveAt(-Infinity)).toEqual(simLiveAt(0));
+    expect(simLiveAt(Infinity)).toEqual(simLiveAt(TOTAL_TICKS));
+    expect(simLiveAt(Infinity).running).toBe(false);
+    expect(simLiveAt(TOTAL_TICKS + 1000)).toEqual(simLiveAt(TOTAL_TICKS));
+  });
+
   it('gives 28 distinct row ids and a fresh row list on every call', () => {
     const ids = simLiveAt(TOTAL_TICKS).rows.map((r) => r.id);
     expect(new Set(ids).size).toBe(28);

@@ -101,7 +101,8 @@ const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n
 
 /** The stream seed's live state at `tick`: pure, a fresh record on every call. */
 export function simLiveAt(tick: number): SeedLive {
-  const t = Number.isFinite(tick) ? Math.floor(tick) : 0;
+  // Whole ticks only, so a fraction never shows an empty body row; an endless tick is past the end.
+  const t = Number.isNaN(tick) ? 0 : Math.floor(tick);
   const thinkShown = clamp(t, 0, THINK_TICKS);
   const bodyShown = clamp(t - THINK_TICKS, 0, BODY_TICKS);
   const ended = t >= TOTAL_TICKS;
