@@ -466,6 +466,21 @@ e2eTest('kelpo: a WeChat Pay account pays as in the demo: WeChat pays, the first
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+e2eTest('kelpo: a WeChat Pay order whose status poll finds it refunded was paid: the checkout shows the success view', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await signedIn(ctx, 'checkout-wechat-refunded', 'light');
+  await setPayCatalog(ctx, token, { channel: 'wechat' });
+  expectEqual((await testRoute(ctx.gateway, '/__test/billing/wechat-orders', { token, body: { kind: 'refunded', polls: 1 } })).status, 200, 'the order plan');
+  await useChannel(page, 'wechat');
+  await openCheckout(page);
+  await waitForPayState(page, 'wechat-confirm');
+  await page.getByTestId('cc-wechat-buy').click();
+  await waitForPayState(page, 'wechat-success');
+  expectContains((await page.getByTestId('cc-wechat-success').textContent()) ?? '', 'Top-up complete', 'the success view');
+  expectEqual(await page.getByTestId('cc-wechat-error').count(), 0, 'no error box');
+  expectEqual(JSON.stringify((await ordersOf(ctx, token)).map((o) => o.status)), JSON.stringify(['refunded']), 'one order, refunded');
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
+
 e2eTest(
   'kelpo: an Alipay account picks a tier and pays; "9000" reads as being confirmed, and the gateway credits only the paid order',
   ['kelpo'],
