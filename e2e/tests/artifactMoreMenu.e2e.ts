@@ -37,6 +37,20 @@ async function pageFrame(page: Page, ready: (frame: Frame) => Promise<boolean>):
   throw new Error(`no frame of ${PAGE_PATH} got ready: ${page.frames().map((f) => f.url()).join(' | ')}`);
 }
 
+/** Whether the element drawn topmost at the centre of `id` lies inside `within`. */
+async function topmostAtIsIn(page: Page, id: string, within: string): Promise<boolean> {
+  return page.evaluate(
+    ([target, holder]) => {
+      const el = document.querySelector(`[data-testid="${target}"]`);
+      if (!el) return false;
+      const b = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+      return hit !== null && hit.closest(`[data-testid="${holder}"]`) !== null;
+    },
+    [id, within] as const,
+  );
+}
+
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('km-artifact-more').click();
   await page.getByTestId('km-artifact-more-card').waitFor({ timeout: WORK_TIMEOUT_MS });
@@ -56,7 +70,16 @@ e2eTest(
     // Reload: a mark left in the work's document is gone once it loaded again.
     const first = await pageFrame(page, async () => true);
     await first.evaluate('window.__beforeReload = true');
+    // The bar comes ahead of the page for a reader and lies above it; the open menu lies above the bar.
+    const barFirst = await page.evaluate(() => {
+      const bar = document.querySelector('[data-testid="km-artifact-topbar"]');
+      const web = document.querySelector('[data-testid="km-artifact-web-wrap"]');
+      return bar !== null && web !== null && (bar.compareDocumentPosition(web) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    });
+    expectEqual(barFirst, true, 'the top bar comes ahead of the page');
+    expectEqual(await topmostAtIsIn(page, 'km-artifact-title-capsule', 'km-artifact-topbar'), true, 'the bar lies above the page');
     await openMenu(page);
+    expectEqual(await topmostAtIsIn(page, 'km-artifact-title-capsule', 'km-artifact-more-sheet'), true, 'the open menu lies above the bar');
     // The card hangs one gap (8) below the bar, whose more capsule it opened from.
     const [more, card] = await Promise.all(['km-artifact-more', 'km-artifact-more-card'].map((id) => page.getByTestId(id).boundingBox()));
     if (!more || !card) throw new Error('the more capsule or the card is not drawn');

@@ -28,6 +28,7 @@ import {
   type MoreMenuView,
 } from './moreMenu';
 import { playText, type PlayTextLookup } from './playTexts';
+import { TOPBAR_LAYER_Z } from './PlayerTopBar';
 
 export interface ArtifactMoreMenuProps {
   /** The work's playback address. */
@@ -83,7 +84,7 @@ export function ArtifactMoreMenu(props: ArtifactMoreMenuProps) {
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="km-artifact-more-sheet">
+    <View style={[StyleSheet.absoluteFill, styles.sheet]} testID="km-artifact-more-sheet">
       <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} onPress={props.onClose} testID="km-artifact-more-scrim" accessibilityLabel={say('play.close')} />
       <View style={[styles.card, { top: finiteTop(props.topOffset) }]} testID="km-artifact-more-card">
         {view === 'about' ? (
@@ -185,6 +186,8 @@ export function ArtifactMoreButton(props: { onPress(): void; text?: PlayTextLook
 }
 
 const styles = StyleSheet.create({
+  // The open menu lies over the player's raised top bar.
+  sheet: { zIndex: TOPBAR_LAYER_Z + 1 },
   scrim: { backgroundColor: tokens.scrim },
   card: {
     position: 'absolute',

@@ -398,6 +398,34 @@ describe('the more menu', () => {
   });
 });
 
+describe('the layers of a windowed player', () => {
+  // The element ids of the drawn tree, in the order a reader meets them.
+  function idsInOrder(node: unknown, out: string[] = []): string[] {
+    if (Array.isArray(node)) {
+      for (const child of node) idsInOrder(child, out);
+      return out;
+    }
+    if (node === null || typeof node !== 'object') return out;
+    const element = node as { props?: { testID?: unknown }; children?: unknown };
+    if (typeof element.props?.testID === 'string') out.push(element.props.testID);
+    idsInOrder(element.children ?? null, out);
+    return out;
+  }
+  const zOf = (id: string): number => StyleSheet.flatten(screen.getByTestId(id).props.style)?.zIndex ?? 0;
+
+  it('puts the top bar ahead of the page and raises it above the page; the open menu lies above the bar', () => {
+    const { view } = renderPlayer(`${origin}/artifacts/layers1`);
+    const ids = idsInOrder(view.toJSON());
+    expect(ids.indexOf('km-artifact-topbar')).toBeGreaterThanOrEqual(0);
+    expect(ids.indexOf('km-artifact-topbar')).toBeLessThan(ids.indexOf('km-artifact-web-wrap'));
+    expect(zOf('km-artifact-topbar')).toBeGreaterThan(zOf('km-artifact-web-wrap'));
+    expect(zOf('km-artifact-topbar')).toBeGreaterThan(zOf('km-artifact-swipe-edge'));
+
+    fireEvent.press(screen.getByTestId('km-artifact-more'));
+    expect(zOf('km-artifact-more-sheet')).toBeGreaterThan(zOf('km-artifact-topbar'));
+  });
+});
+
 describe('a player held loading', () => {
   afterEach(() => {
     jest.useRealTimers();
@@ -444,3 +472,4 @@ describe('a player held loading', () => {
     view.unmount();
   });
 });
+

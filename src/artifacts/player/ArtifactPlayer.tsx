@@ -630,6 +630,25 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
         collapsable={false}
       >
         {!parked ? <ArtifactStatusBar parked={parked} fullscreen={fullscreen} isGame={isGame} tint={tint.tint} /> : null}
+        {/* The top bar comes ahead of the page, so a reader meets it first, and is raised above it. */}
+        {!fullscreen ? (
+          <PlayerTopBar
+            scheme={scheme}
+            topInset={topInset}
+            title={title}
+            playUrl={playUrl}
+            readFrac={readFrac}
+            progress={shown.progress}
+            lastProgress={lastProgress}
+            isGame={isGame}
+            collapsed={chrome.collapsed}
+            fullscreen={fullscreen}
+            onClose={close}
+            onExpandFullscreen={expand}
+            onMore={() => setMenuOpen(true)}
+            onExpandChrome={chrome.expand}
+          />
+        ) : null}
         <View style={[styles.web, { backgroundColor: splash }]} testID="km-artifact-web-wrap">
           {holdLoading ? null : (
             <WorkFrame
@@ -672,24 +691,6 @@ export function ArtifactPlayer(props: ArtifactPlayerProps) {
         {!parked ? (
           // The strip the close swipe starts on: a frame that takes the page's touches would see it first.
           <View testID="km-artifact-swipe-edge" style={[styles.edge, { width: swipeCloseZonePx(isGame) }]} />
-        ) : null}
-        {!fullscreen ? (
-          <PlayerTopBar
-            scheme={scheme}
-            topInset={topInset}
-            title={title}
-            playUrl={playUrl}
-            readFrac={readFrac}
-            progress={shown.progress}
-            lastProgress={lastProgress}
-            isGame={isGame}
-            collapsed={chrome.collapsed}
-            fullscreen={fullscreen}
-            onClose={close}
-            onExpandFullscreen={expand}
-            onMore={() => setMenuOpen(true)}
-            onExpandChrome={chrome.expand}
-          />
         ) : null}
         {(fullscreen || lingering) && !hostOwnsExit ? (
           <ArtifactFullscreenControls

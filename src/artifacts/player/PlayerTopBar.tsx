@@ -37,6 +37,8 @@ const CAPSULE_TOUCH_GROW = 8;
 const MINI_TOUCH_GROW = 10;
 /** The mini capsule's title is at most this wide. */
 const MINI_TEXT_MAX_W = 220;
+/** The bar's stacking in the player: drawn ahead of the page in the tree, it lies above it. */
+export const TOPBAR_LAYER_Z = 1;
 /** How far the bar rises as it folds. */
 const FOLD_RISE = 10;
 const TITLE_SIZE = fontSize.lg;
@@ -47,7 +49,7 @@ const stylesOf = scaledStylesBy((scheme: BarScheme) => {
   const conv = getConv(scheme);
   const panel = panelColorOf(scheme);
   return scaledSheet({
-    layer: { position: 'absolute', top: 0, left: 0, right: 0 },
+    layer: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: TOPBAR_LAYER_Z },
     island: { minHeight: TOPBAR_BTN_SIZE, justifyContent: 'center' },
     bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: TOPBAR_SIDE_GAP, gap: TOPBAR_GAP },
     round: {
