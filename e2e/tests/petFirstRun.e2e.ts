@@ -44,6 +44,10 @@ for (const [guests, track, scheme] of [
         await page.getByTestId('ob-ft').waitFor({ timeout: BOOT_TIMEOUT_MS });
         await expectNoOtherFirstRun('the first task');
         expectEqual((await coveredParts(page, ['ob-ft-skip'])).join(', '), '', 'the first task can be skipped');
+        // The top pick's pill rises 8 points above its card's top edge.
+        const pill = await page.getByTestId('ob-ft-pick').boundingBox();
+        const card = await page.getByTestId('ob-ft-card-health').boundingBox();
+        expectEqual(pill !== null && card !== null ? Math.round(card.y - pill.y) : null, 8, 'the top-pick pill stands 8 points above its card');
         await ctx.screenshot(`pet-first-task-${track}-${scheme}`);
         await page.getByTestId('ob-ft-skip').click();
         await page.getByTestId('bh-home').waitFor({ timeout: STEP_TIMEOUT_MS });
