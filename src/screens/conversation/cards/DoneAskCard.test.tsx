@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { fontWeight } from '../../../ui/tokens/app';
 import { conv, convLight } from '../../../ui/tokens/conv';
 import { doneAskCanvas, doneAskPalette, doneAskTextLayers } from './doneAsk';
 import { DoneAskCard } from './DoneAskCard';
@@ -29,6 +30,11 @@ describe('the answered ask card', () => {
     render(<DoneAskCard row={{ question: 'Which cache?', atMs }} />);
     expect(screen.getByTestId('kconv-doneask-head')).toHaveTextContent('✅ Answered');
     expect(screen.queryByTestId('kconv-doneask-ans')).toBeNull();
+  });
+
+  it('labels the choice semibold at the small text size', () => {
+    render(<DoneAskCard row={{ question: 'q', answer: 'a' }} />);
+    expect(flat(screen.getByText('Your choice').props.style)).toMatchObject({ color: '#8a8ac0', fontSize: 12, fontWeight: fontWeight.semibold });
   });
 
   it('redraws with the other palette when the scheme changes', () => {

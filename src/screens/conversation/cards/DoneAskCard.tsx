@@ -21,7 +21,7 @@ function stylesFor(scheme: ResolvedScheme) {
     body: { padding: PAD_PT, gap: GAP_PT },
     question: { color: p.qInk, fontSize: fontSize.md, fontWeight: fontWeight.semibold, lineHeight: lineHeight(fontSize.md, lineHeightRatio.body) },
     answer: { padding: ANSWER_PAD_PT, gap: 2, borderRadius: radius.md, backgroundColor: p.ansBg },
-    answerLabel: { color: p.ansLabel, fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
+    answerLabel: { color: p.ansLabel, fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
     answerText: { color: p.ansInk, fontSize: fontSize.md, lineHeight: lineHeight(fontSize.md, lineHeightRatio.body) },
   });
 }
