@@ -121,6 +121,34 @@ describe('DaxProvisionScreen', () => {
     expect(ringNow()).toBe(12);
   });
 
+  it('a token that turns empty ends the run and keeps showing the record it had reached', async () => {
+    const s = scripted();
+    const done = jest.fn();
+    const r = render(
+      <Phone>
+        <DaxProvisionScreen token="tok-a" onDone={done} ports={s.ports} />
+      </Phone>,
+    );
+    await act(async () => {
+      s.connects[0].resolve();
+      await settle();
+    });
+    r.rerender(
+      <Phone>
+        <DaxProvisionScreen token="" onDone={done} ports={s.ports} />
+      </Phone>,
+    );
+    expect(s.connects).toHaveLength(1);
+    expect(s.clock.pendingTimers()).toBe(0);
+    expect([ticked(0), ticked(1), ticked(2)]).toEqual([true, true, false]);
+    expect(ringNow()).toBe(68);
+    await act(async () => {
+      s.store.beginModelCatalogLoad('tok-a');
+      s.store.setModelCatalog(CATALOG);
+    });
+    expect(done).not.toHaveBeenCalled();
+  });
+
   it('slow notice, then a failed connect shows the card, and retry starts a fresh run', async () => {
     const s = scripted();
     render(

@@ -188,7 +188,8 @@ export function DaxProvisionScreen({ token, onDone, forcedState = null, ports = 
     return () => handle.cancel();
   }, [run, token, reviewing]);
 
-  const progress = snapshot ?? (live.run === run ? live.progress : EMPTY_PROGRESS);
+  // An empty token starts nothing, so the record shown stays the one already there.
+  const progress = snapshot ?? (live.run === run || token.length === 0 ? live.progress : EMPTY_PROGRESS);
   return <ProvisionView progress={progress} onRetry={reviewing ? undefined : () => setRetries((n) => n + 1)} />;
 }
 
