@@ -91,6 +91,15 @@ describe('rows', () => {
     expect(grown[1]).toBe(previous[1]);
   });
 
+  it('matches a row by the first previous row of its id, even one of the unchanged head', () => {
+    const head = agent('x', 'hi');
+    const previous = [head, agent('x', 'yo')];
+    const merged = reuseStableRows([head, agent('x', 'hi')], previous);
+    expect(merged[0]).toBe(head);
+    expect(merged[1]).toBe(head);
+    expect(reuseStableRows([agent('x', 'hi'), agent('x', 'yo')], previous)).toEqual([head, agent('x', 'yo')]);
+  });
+
   it('keeps unchanged rows as the same objects across a continued fold and its merge', () => {
     const frames = scriptedTurns(5);
     const first = foldConversation(frames.slice(0, 60));

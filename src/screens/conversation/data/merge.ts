@@ -73,12 +73,13 @@ export function carryUserEchoImages(next: readonly ConvRow[], previous: readonly
 export function reuseStableRows(next: readonly ConvRow[], previous: readonly ConvRow[]): readonly ConvRow[] {
   if (next === previous || next.length === 0 || previous.length === 0) return next;
   // Rows handed on unchanged by a continued fold are the same objects at the
-  // same places; past that prefix, previous rows are looked up by id.
+  // same places; past that prefix, previous rows are looked up by id (the
+  // first previous row of an id, the prefix included).
   let prefix = 0;
   while (prefix < next.length && prefix < previous.length && next[prefix] === previous[prefix]) prefix++;
   if (prefix === next.length && prefix === previous.length) return previous;
   const index = new Map<string, ConvRow>();
-  for (let i = prefix; i < previous.length; i++) if (!index.has(previous[i].id)) index.set(previous[i].id, previous[i]);
+  for (let i = 0; i < previous.length; i++) if (!index.has(previous[i].id)) index.set(previous[i].id, previous[i]);
   let shared = prefix > 0;
   for (let i = prefix; !shared && i < next.length; i++) shared = index.has(next[i].id);
   const out = next.slice();
