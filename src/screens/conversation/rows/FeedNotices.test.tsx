@@ -41,6 +41,13 @@ describe('the undo bar', () => {
     expect(undone).toEqual([1]);
   });
 
+  it('forgets its announcement when it goes, so the next bar counts as new', () => {
+    const view = render(<UndoBar atMs={Date.now()} onUndo={() => {}} />);
+    expect(announcer.last('conv.undo')).toBe('Deleted Undo');
+    view.unmount();
+    expect(announcer.last('conv.undo')).toBeUndefined();
+  });
+
   it('drains its fill over the window once the setting is known to allow motion', async () => {
     render(<UndoBar atMs={Date.now()} onUndo={() => {}} />);
     expect(fillWidth()).toBe('100%');

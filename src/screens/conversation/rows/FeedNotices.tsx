@@ -8,7 +8,7 @@ import Animated, { Easing, cancelAnimation, useAnimatedStyle, useSharedValue, wi
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { ISLAND, getConv } from '../../../ui/tokens/conv';
-import { announce, liveRegionProps } from './announce';
+import { announce, clearAnnouncement, liveRegionProps } from './announce';
 import { UNDO_WINDOW_MS } from './deferredDelete';
 import { useReduceMotionAtShow } from './motionLatch';
 import { rowsT } from './rowTexts';
@@ -67,6 +67,7 @@ export function UndoBar({ onUndo, atMs, testID = 'kconv-undo-bar' }: UndoBarProp
 
   useEffect(() => {
     announce('conv.undo', text, 'polite');
+    return () => clearAnnouncement('conv.undo');
   }, [text]);
 
   useEffect(() => {
