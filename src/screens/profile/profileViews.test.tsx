@@ -142,6 +142,14 @@ describe('the menu by brand', () => {
     expect(taps).toEqual(['account']);
   });
 
+  it('the household look gives every row a card of its own with 10 points under it, the last row too', () => {
+    render(<ProfileMenuList {...MENU_BASE} features={{ ...PARITY, profileMeParity: false }} connectorsMode="none" />);
+    for (const id of ['profile-menu-pets', 'profile-menu-archived', 'profile-menu-preferences']) {
+      expect(StyleSheet.flatten(screen.getByTestId(id).props.style)).toMatchObject({ borderWidth: 1, marginBottom: 10 });
+    }
+    expect(StyleSheet.flatten(screen.getByTestId('profile-main-menu').props.style).gap).toBeUndefined();
+  });
+
   it("the connectors row reads the connectors catalog's title and line", () => {
     const row = menuRowsOf({ ...MENU_BASE, features: KELPO, connectorsMode: 'hub' }).second?.find((r) => r.icon === 'connectors');
     expect(row).toMatchObject({ title: 'Connectors', sub: 'Apps and accounts the agent can use for you' });

@@ -28,6 +28,9 @@ export const MENU_GLYPHS = Object.freeze({
 
 export type MenuIcon = keyof typeof MENU_GLYPHS;
 
+/** The household look: the space under each row's own card, the last one's too. */
+const HOUSEHOLD_ROW_GAP_PT = 10;
+
 // The connectors catalog words this line; it arrives late on the web.
 const CONNECTORS_MENU_SUB_KEY: string = 'connectors.menuSub';
 
@@ -107,10 +110,10 @@ function stylesOf(scheme: ResolvedScheme) {
   const failed = getStatusColors(scheme).failed;
   return StyleSheet.create({
     card: { backgroundColor: p.surface, borderColor: p.border, borderWidth: 1, borderRadius: profileMetric.heroRadius, overflow: 'hidden' },
-    bare: { gap: 10 },
+    bare: {},
     row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: profileMetric.menuRowMinH, paddingVertical: profileMetric.menuRowPadY, paddingHorizontal: profileMetric.menuRowPadX },
     rowRule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: p.border },
-    ownCard: { backgroundColor: p.surface, borderColor: p.border, borderWidth: 1, borderRadius: profileMetric.heroRadius },
+    ownCard: { backgroundColor: p.surface, borderColor: p.border, borderWidth: 1, borderRadius: profileMetric.heroRadius, marginBottom: HOUSEHOLD_ROW_GAP_PT },
     icon: { width: profileMetric.menuIcon, height: profileMetric.menuIcon, borderRadius: radius.lg12, backgroundColor: p.menuIconBg, alignItems: 'center', justifyContent: 'center' },
     glyph: { color: p.blue, fontSize: fontSize.xl },
     texts: { flex: 1, gap: 2 },
