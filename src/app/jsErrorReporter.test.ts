@@ -95,13 +95,20 @@ describe('the script-error reporter', () => {
 
   it.each([
     ['no record', {}, 0],
-    ['a record that is not an object', { [PENDING_CRASH_KEY]: 'garbage' }, 0],
+    ['a record that is not an object', { [PENDING_CRASH_KEY]: 'garbage' }, 1],
+    ['a record that is a list', { [PENDING_CRASH_KEY]: ['boom'] }, 1],
+    ['a record that is null', { [PENDING_CRASH_KEY]: null }, 1],
     ['fields of the wrong type', { [PENDING_CRASH_KEY]: { message: 5, stack: null } }, 1],
-  ])('replays %s safely', (_what, seed, count) => {
-    const { reporter, events } = setup({ seed });
+  ])('replays %s safely', (_what, seed: Record<string, unknown>, count) => {
+    const { reporter, events, store } = setup({ seed });
     expect(() => reporter.reportPendingCrashOnLaunch()).not.toThrow();
     expect(events).toHaveLength(count);
-    if (count) expect(events[0]).toEqual({ scope: 'global_replay', message: '', stack: '', fatal: 1 });
+    if (count) {
+      expect(events[0]).toEqual({ scope: 'global_replay', message: '', stack: '', fatal: 1 });
+      // What parsed is moved to the last crash, so it is replayed once only.
+      expect(store.data.has(PENDING_CRASH_KEY)).toBe(false);
+      expect(store.data.get(LAST_CRASH_KEY)).toEqual(seed[PENDING_CRASH_KEY]);
+    }
   });
 
   it('cuts messages and stacks to their caps, the crash-time prefix counted in', () => {

@@ -560,18 +560,23 @@ export function createJsErrorReporter(options: JsErrorReporterOptions = {}): JsE
 
     reportPendingCrashOnLaunch() {
       try {
+        // Absent, or a text that did not parse: nothing to replay. Any value
+        // that parsed is moved and reported, its missing fields as "".
         const record = store.get(PENDING_CRASH_KEY);
-        if (!isRecord(record)) return;
+        if (record === undefined) return;
         store.set(LAST_CRASH_KEY, record);
         store.delete(PENDING_CRASH_KEY);
-        const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-        const at = text(record.at);
+        const field = (name: 'message' | 'stack' | 'at'): string => {
+          const v = isRecord(record) ? record[name] : undefined;
+          return typeof v === 'string' ? v : '';
+        };
+        const at = field('at');
         const known = knownSecrets();
-        const message = redactSecrets(text(record.message), known);
+        const message = redactSecrets(field('message'), known);
         send({
           scope: 'global_replay',
           message: capped(at.length > 0 ? `[crashed_at ${at}] ${message}` : message, MESSAGE_MAX_CHARS),
-          stack: capped(redactSecrets(text(record.stack), known), STACK_MAX_CHARS),
+          stack: capped(redactSecrets(field('stack'), known), STACK_MAX_CHARS),
           fatal: 1,
         });
       } catch {
