@@ -102,7 +102,7 @@ describe('the received lane', () => {
   const GIFT_B = () => `${gw()}/artifacts/gift-b?to=Mia`;
   const ELSEWHERE = 'https://elsewhere.example/gift?to=Mia&from=Eve';
 
-  it('lists unopened gifts first with the badge, opens one once and sends none back by itself', async () => {
+  it('lists unopened gifts first with the badge, opens one once and records a send-back once', async () => {
     noteReceivedGift(GIFT_A(), 'Moon song', NOW - 2 * HOUR);
     noteReceivedGift(GIFT_B(), null, NOW - 3 * HOUR);
     const calls = await renderPane();
@@ -125,10 +125,21 @@ describe('the received lane', () => {
     expect(order).toEqual([`mine-received-${readReceivedGifts()[0].key}`, `mine-received-${a.key}`]);
     expect(screen.getByText('Play again')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Send one back'));
-    expect(calls.remix).toBe(1);
-    expect(readReceivedGifts().find((g) => g.key === a.key)?.regiftedAtMs).toBeNull();
-    expect(screen.queryByText('Sent back')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Send one back'));
+    });
+    expect(calls.remix).toBe(0);
+    const regiftedAt = readReceivedGifts().find((g) => g.key === a.key)?.regiftedAtMs;
+    expect(typeof regiftedAt).toBe('number');
+    expect(screen.getByText('Sent back')).toBeTruthy();
+    expect(screen.queryByText('Send one back')).toBeNull();
+    // Still pressable once sent back; the first time stays.
+    await act(async () => {
+      fireEvent.press(screen.getByText('Sent back'));
+    });
+    expect(readReceivedGifts().find((g) => g.key === a.key)?.regiftedAtMs).toBe(regiftedAt);
+    expect(calls.remix).toBe(0);
+    expect(opener.opened).toEqual([GIFT_A()]);
 
     const openedAt = readReceivedGifts().find((g) => g.key === a.key)?.openedAtMs;
     await act(async () => {

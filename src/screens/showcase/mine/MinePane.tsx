@@ -5,9 +5,8 @@
 //
 // A received gift opens only when it is a work link the app plays itself (the
 // artifact player's link rule: the gateway's artifacts or the play domains);
-// other stored gifts show without "Open it". "Send one back" leads to making a
-// gift; it records nothing by itself, so "Sent back" shows only for a gift
-// that really was sent back.
+// other stored gifts show without "Open it". "Send one back" records the
+// send-back time once and re-reads the list; nothing else follows.
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -133,7 +132,7 @@ const SHEETS = { light: makeStyles('light'), dark: makeStyles('dark') } as const
 export function MinePane({ items, songs = [], onOpenSong, onGoRemix, onOpenUrl }: MinePaneProps) {
   const s = SHEETS[useResolvedScheme()];
   const [lane, setLane] = useState<MineLane>('sent');
-  const { gifts, unopened, open } = useReceivedGifts();
+  const { gifts, unopened, open, regift } = useReceivedGifts();
   const rows = useMemo(() => sentRowsOf(items, songs), [items, songs]);
 
   const onRowAction = useCallback(
@@ -155,7 +154,6 @@ export function MinePane({ items, songs = [], onOpenSong, onGoRemix, onOpenUrl }
     },
     [open, onOpenUrl],
   );
-  const sendOneBack = useCallback(() => onGoRemix(), [onGoRemix]);
 
   const pill = (which: MineLane, label: string, badge: number) => {
     const on = lane === which;
@@ -215,7 +213,7 @@ export function MinePane({ items, songs = [], onOpenSong, onGoRemix, onOpenUrl }
         <>
           {counts(unopened, gifts.length - unopened)}
           {gifts.map((gift) => (
-            <MineReceivedCard key={gift.key} gift={gift} onOpen={giftOpenUrlOf(gift.url) !== null ? openGift : null} onRegift={sendOneBack} />
+            <MineReceivedCard key={gift.key} gift={gift} onOpen={giftOpenUrlOf(gift.url) !== null ? openGift : null} onRegift={regift} />
           ))}
         </>
       ) : (
