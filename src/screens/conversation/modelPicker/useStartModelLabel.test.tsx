@@ -32,6 +32,7 @@ describe('the thread-start model label', () => {
     ['no catalog', null, 'Model'],
     ['the masked catalog names its default tier by its text', { user_tier_num: 1, default_model: 'value', view: 'dax_masked', models: [{ id: 'best', locked: true }, { id: 'value' }, { id: 'free' }] as ModelCatalog['models'] }, 'Smart value'],
     ['a plain catalog by the model’s own name', { user_tier_num: 1, default_model: 'm1', models: [{ id: 'm1', display_name: 'Swift One' }] as ModelCatalog['models'] }, 'Swift One'],
+    ['a default the list lacks by its short label', { user_tier_num: 1, default_model: 'openai/gpt-9', models: [{ id: 'm1', display_name: 'Swift One' }] as ModelCatalog['models'] }, 'gpt-9'],
   ])('%s', (_what, catalog, label) => {
     store.setModelCatalog(catalog);
     render(<Label />);

@@ -16,10 +16,8 @@ export function useStartModelLabel(unknownLabel?: string): string {
   return useMemo(() => {
     void modelCatalogTick;
     void locale;
-    const catalog = currentModelCatalog();
-    const entry = startModel ? catalog?.models.find((m) => m.id === startModel) : undefined;
     // The pet brand's masked catalog names its tiers by their own texts, never by their ids.
-    if (entry) return modelDisplayLabel(entry.id, catalog?.view);
+    if (startModel) return modelDisplayLabel(startModel, currentModelCatalog()?.view);
     return unknownLabel ?? ct('conv.modelUnknown');
   }, [modelCatalogTick, startModel, locale, unknownLabel]);
 }
