@@ -115,3 +115,19 @@ it('opening while loading asks for the catalog once per opening; pressing retry 
   await act(async () => {});
   expect(onRetry).toHaveBeenCalledTimes(3);
 });
+
+it('an opening without a session drops the last balance at once and asks for none', async () => {
+  const fetchBalance = jest.fn(async () => balance);
+  const view = render(sheet({ fetchBalance }).el);
+  await act(async () => {});
+  expect(view.getByTestId('kmms-scoped-claude-opus-5', ALL)).toBeTruthy();
+  view.rerender(sheet({ visible: false, fetchBalance }).el);
+  await act(async () => {
+    await session.store.clear();
+  });
+  view.rerender(sheet({ visible: true, fetchBalance }).el);
+  expect(view.queryByTestId('kmms-scoped-claude-opus-5', ALL)).toBeNull();
+  await act(async () => {});
+  expect(view.queryByTestId('kmms-scoped-claude-opus-5', ALL)).toBeNull();
+  expect(fetchBalance).toHaveBeenCalledTimes(1);
+});

@@ -107,11 +107,16 @@ export function useScopedCredits(active: boolean, fetchBalance: (token: string) 
   const [balance, setBalance] = useState<ScopedCreditBalance | null>(null);
   useEffect(() => {
     if (!active) return undefined;
-    let live = true;
     const token = readSessionToken();
-    // Without a session there is no balance to show.
-    const pending = token === '' ? Promise.resolve(null) : fetchBalance(token);
-    void pending.then((value) => {
+    if (token === '') {
+      // Without a session there is no balance to show, from this opening on:
+      // the token is read when the opening starts, so the drop happens here.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setBalance(null);
+      return undefined;
+    }
+    let live = true;
+    void fetchBalance(token).then((value) => {
       if (live) setBalance(value);
     });
     return () => {
