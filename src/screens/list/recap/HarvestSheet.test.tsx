@@ -139,6 +139,14 @@ describe('recap sheet', () => {
     expect(screen.queryByTestId('km3-harvest-how')).toBeNull();
   });
 
+  it('writes the bulk-import figure with the device grouping, not the app language', () => {
+    setLocale('de');
+    renderSheet(recapOf([done('a', { valueStats: { mergedMrCount: 2, artifactCount: 1, diffNetLines: 900, linesAudited: true, vendoredLines: 4000 } })]));
+    const device = new Intl.NumberFormat().format(4000);
+    expect(device).not.toBe(new Intl.NumberFormat('de').format(4000));
+    expect(textOf('km3-harvest-vendored-note')).toContain(` ${device} `);
+  });
+
   it("the hero's first line takes at most two lines, its how link one", () => {
     renderSheet(recapOf([done('a', { valueStats: { mergedMrCount: 2, artifactCount: 1, diffNetLines: 500 } })]));
     const first = screen.getByText(/^Your .* away produced the work of \S+ engineers$|of one engineer's output$/);

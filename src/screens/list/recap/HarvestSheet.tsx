@@ -149,10 +149,10 @@ function stylesOf(scheme: ResolvedScheme) {
 
 type Look = ReturnType<typeof stylesOf>;
 
-/** Figures with the device's own digit grouping. */
+/** Figures with the device's own digit grouping, whatever language the app speaks. */
 function deviceGrouped(n: number): string {
   try {
-    return new Intl.NumberFormat(currentLocale()).format(n);
+    return new Intl.NumberFormat().format(n);
   } catch {
     return String(n);
   }
