@@ -222,6 +222,26 @@ describe('history sidebar against the gateway', () => {
     expect(screen.getByTestId('dax-sidebar-loading')).toBeTruthy();
   });
 
+  it.each([
+    ['pin', 'dax-sidebar-menu-pin', 1, () => scripted.push(SIDEBAR_PREFS_PATH, { status: 200, hang: true })],
+    ['delete', 'dax-sidebar-menu-delete', 2, () => undefined],
+  ])('a %s answered after the session changed changes no row and leaves the sidebar usable', async (_name, item, taps, fault) => {
+    await openSidebar();
+    const before = rowIds();
+    await openMenu('u-mid');
+    fault();
+    for (let i = 0; i < taps; i += 1) fireEvent.press(screen.getByTestId(item));
+    expect(screen.getByText('Working…')).toBeTruthy();
+    token = gw.app.auth.issueToken('someone-else');
+    await act(() => clock.advance(SIDEBAR_PREFS_TIMEOUT_MS));
+    await drawnWhen(() => screen.queryByText('Working…') === null, 'the answer to settle', clock);
+    expect(rowIds()).toEqual(before);
+    expect(screen.queryByTestId('dax-sidebar-menu')).toBeNull();
+    expect(screen.getByTestId('dax-sidebar-row-u-old').props.accessibilityState).toMatchObject({ disabled: false });
+    await openMenu('u-old');
+    expect(screen.getByText('Pin to top')).toBeTruthy();
+  });
+
   it('searches case-folded within titles; no match shows the empty line', async () => {
     await openSidebar();
     fireEvent.changeText(screen.getByTestId('dax-sidebar-search-input'), 'VET');

@@ -3,7 +3,9 @@
 // the three places it leads to. It draws over its host screen, shows and
 // hides at once, and keeps its rows, query and menu while closed; every
 // opening loads again. An answer that arrives after the sidebar closed, a
-// newer load started or the session changed is dropped unseen.
+// newer load started or the session changed is dropped unseen; a pin or
+// delete answered for a session that has ended changes no row, but still
+// ends the action and closes its menu, so the sidebar stays usable.
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
@@ -153,7 +155,12 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
     step({ type: 'pin-start' });
     const pinned = !row.pinned;
     void putSidebarPinSafe(deps.prefs, row.id, pinned).then((ok) => {
-      if (!mounted.current || !ticket.isCurrent()) return;
+      if (!mounted.current) return;
+      // The rows belong to the session that asked: another session's answer changes none of them.
+      if (!ticket.isCurrent()) {
+        step({ type: 'settle-stale' });
+        return;
+      }
       if (ok) setRows((now) => withPinFlipped(now, row.id, pinned));
       step({ type: 'pin-done', ok });
     });
@@ -171,13 +178,17 @@ export function DaxHistorySidebar({ open, onClose, onOpenThread, onNewChat, onNa
     step({ type: 'delete-press' });
     deps.deleteThread(id).then(
       () => {
-        if (!mounted.current || !ticket.isCurrent()) return;
+        if (!mounted.current) return;
+        if (!ticket.isCurrent()) {
+          step({ type: 'settle-stale' });
+          return;
+        }
         setRows((now) => now.filter((r) => r.id !== id));
         step({ type: 'delete-done', ok: true });
       },
       () => {
-        if (!mounted.current || !ticket.isCurrent()) return;
-        step({ type: 'delete-done', ok: false });
+        if (!mounted.current) return;
+        step(ticket.isCurrent() ? { type: 'delete-done', ok: false } : { type: 'settle-stale' });
       },
     );
   }, [deps, step, menu]);

@@ -171,6 +171,15 @@ describe('sidebar action menu', () => {
     expect(run([{ type: 'delete-press' }, { type: 'pin-start' }, { type: 'kebab', id: 'b', top: 9 }], busy)).toBe(busy);
   });
 
+  it.each<[string, SidebarMenuEvent[]]>([
+    ['pin', [{ type: 'pin-start' }]],
+    ['delete', [{ type: 'delete-press' }, { type: 'delete-press' }]],
+  ])('a %s answered for an ended session ends the action and closes the menu without a failure line', (_name, start) => {
+    const busy = run([{ type: 'kebab', id: 'a', top: 0 }, ...start]);
+    expect(busy.busy).not.toBeNull();
+    expect(nextSidebarMenu(busy, { type: 'settle-stale' })).toMatchObject({ menuRow: '', busy: null, deleteArmed: false, actionFailed: false });
+  });
+
   it('without a menu, pin and delete do nothing', () => {
     expect(run([{ type: 'pin-start' }, { type: 'delete-press' }])).toBe(CLOSED_MENU);
   });

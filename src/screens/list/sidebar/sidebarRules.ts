@@ -159,7 +159,9 @@ export type SidebarMenuEvent =
   | { type: 'pin-start' }
   | { type: 'pin-done'; ok: boolean }
   | { type: 'delete-press' }
-  | { type: 'delete-done'; ok: boolean };
+  | { type: 'delete-done'; ok: boolean }
+  /** A pin or delete answered for a session that has ended: nothing of it applies, and the menu goes. */
+  | { type: 'settle-stale' };
 
 /** What a delete press does now: nothing (busy or no menu), arm it, or run it. */
 export function deletePressOf(s: SidebarMenuState): 'ignore' | 'arm' | 'run' {
@@ -189,5 +191,7 @@ export function nextSidebarMenu(s: SidebarMenuState, e: SidebarMenuEvent): Sideb
     }
     case 'delete-done':
       return e.ok ? { ...s, busy: null, menuRow: '', deleteArmed: false, actionFailed: false } : { ...s, busy: null, deleteArmed: false, actionFailed: true };
+    case 'settle-stale':
+      return { ...s, busy: null, menuRow: '', deleteArmed: false, actionFailed: false };
   }
 }
