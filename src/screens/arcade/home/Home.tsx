@@ -94,9 +94,12 @@ function Hero({ game, onOpen, onDetail }: { game: ArcadeGame; onOpen: (g: Arcade
   const { m, type } = useArcadeTheme();
   const cover = coverUriOf(game);
   return (
-    <Pressable testID="arcade-home-hero" accessibilityRole="button" accessibilityLabel={game.title} onPress={() => onOpen(game)} onLongPress={() => onDetail(game)} style={{ height: HERO_H, borderRadius: m.radiusLg, overflow: 'hidden', backgroundColor: game.coverA }}>
-      {cover ? <RemoteImage source={{ uri: cover }} resizeMode="cover" style={{ position: 'absolute', width: '100%', height: '100%' }} /> : null}
-      <LinearGradient colors={[...P.heroShade]} locations={[...P.heroShadeStops]} style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} />
+    <Pressable testID="arcade-home-hero" accessibilityRole="button" accessibilityLabel={game.title} onPress={() => onOpen(game)} onLongPress={() => onDetail(game)} style={{ height: HERO_H }}>
+      {/* The cover is clipped to the card's corners on a layer of its own, so the ribbons above it can stick out past the card's left edge. */}
+      <View testID="arcade-home-hero-cover" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, borderRadius: m.radiusLg, overflow: 'hidden', backgroundColor: game.coverA }}>
+        {cover ? <RemoteImage source={{ uri: cover }} resizeMode="cover" style={{ position: 'absolute', width: '100%', height: '100%' }} /> : null}
+        <LinearGradient colors={[...P.heroShade]} locations={[...P.heroShadeStops]} style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }} />
+      </View>
       <Ribbon colors={P.ribbonGold} dark text={`🏅 ${at('arcade.home.editorsChoice')}`} top={14} />
       <Ribbon colors={P.ribbonHot} dark={false} text={`🔥 ${at('arcade.home.weekFeature')}`} top={54} />
       <View style={{ position: 'absolute', left: m.space4, right: m.space4, bottom: 104, flexDirection: 'row', flexWrap: 'wrap', gap: m.space2 }}>

@@ -90,6 +90,25 @@ describe('the arcade home', () => {
     expect(within(screen.getByTestId(`arcade-home-card-${fifth.key}`)).queryByText('2P turns')).toBeNull();
   });
 
+  it("lets the hero's ribbons stick out past its left edge, as the cards' do", async () => {
+    await mountHome();
+    const hero = screen.getByTestId('arcade-home-hero');
+    const clippedBetween = (text: string, top: typeof hero): boolean => {
+      let node = within(top).getByText(text).parent;
+      while (node && node !== top) {
+        if (StyleSheet.flatten(node.props.style)?.overflow === 'hidden') return true;
+        node = node.parent;
+      }
+      return StyleSheet.flatten(top.props.style)?.overflow === 'hidden';
+    };
+    expect(clippedBetween("🏅 Editor's pick", hero)).toBe(false);
+    expect(clippedBetween('🔥 Featured this week', hero)).toBe(false);
+    const card = screen.getByTestId(`arcade-home-card-${second.key}`);
+    expect(clippedBetween('🏆 Best this week', card)).toBe(false);
+    // the cover keeps the card's rounded corners
+    expect(StyleSheet.flatten(screen.getByTestId('arcade-home-hero-cover').props.style).overflow).toBe('hidden');
+  });
+
   it('keeps the grid rows 12 apart, as its cards are, whatever the width scales', async () => {
     await mountHome();
     const grid = screen.getByTestId('arcade-home-grid');
