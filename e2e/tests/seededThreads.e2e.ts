@@ -75,6 +75,9 @@ async function callWalk(ctx: E2eContext, rig: Rig, prefix: string, words: { need
   await answered.waitFor({ timeout: TURN_TIMEOUT_MS });
   expectContains(await answered.innerText(), QUESTION, 'the answered question stands in the feed');
   expectContains(await answered.innerText(), 'release/2.4', 'with the answer given');
+  // The block opens with its label, at the small text size in every locale.
+  const choiceLabelSize = await answered.getByTestId('kconv-doneask-ans').evaluate((el) => (el.firstElementChild ? getComputedStyle(el.firstElementChild).fontSize : ''));
+  expectEqual(choiceLabelSize, '12px', 'the choice label at the small text size');
   await ctx.screenshot(`${prefix}-answered`);
 
   // Back on the list the row no longer waits on the user.
