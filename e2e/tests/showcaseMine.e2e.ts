@@ -161,7 +161,7 @@ e2eTest('the showcase fetches the songs once when it opens: leaving the mine tab
   expectEqual(journeyAppErrors(rig.errors).join('\n'), '', 'page errors');
 });
 
-e2eTest('a gift link that opens the app lands in "Sent to me" with its badge, and the gift opens', ['kelpo'], async (ctx) => {
+e2eTest('a gift link that opens the app lands in "Sent to me" with its badge, the gift opens, and sending one back is recorded', ['kelpo'], async (ctx) => {
   const rig = await openMineTab(ctx, 'mine-gift', 'dark', giftQueryOf(ctx));
   const { page } = rig;
   const badge = page.getByTestId('mine-lane-badge');
@@ -185,11 +185,13 @@ e2eTest('a gift link that opens the app lands in "Sent to me" with its badge, an
   expectEqual(gifts[0].url, giftLinkOf(ctx), 'the stored gift link');
   expectEqual(typeof gifts[0].openedAtMs, 'number', 'the opening is recorded');
 
-  // Sending one back leads to making a gift and records nothing by itself.
+  // Sending one back records the send-back time once and stays on the pane.
   await page.locator('[data-testid^="mine-received-regift-"]').first().click();
-  await page.getByTestId('mine-pane').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+  await card.getByText('Sent back').waitFor({ timeout: STEP_TIMEOUT_MS });
+  expectEqual(await page.getByTestId('mine-pane').count(), 1, 'the pane stays after sending one back');
   const after = JSON.parse((await page.evaluate((key) => window.localStorage.getItem(key), RECEIVED_KEY)) ?? '[]') as { regiftedAtMs: number | null }[];
-  expectEqual(after[0].regiftedAtMs, null, 'no send-back time recorded by the press');
+  expectEqual(typeof after[0].regiftedAtMs, 'number', 'the send-back time is recorded');
+  await ctx.screenshot('mine-received-sent-back-dark');
   expectEqual(journeyAppErrors(rig.errors).join('\n'), '', 'page errors');
 });
 
