@@ -51,7 +51,8 @@ function cabinSeed(id: string, provenance: string, plan: PlanShape, thread: Part
   return {
     id,
     provenance,
-    thread: seedThread({ name: JOB_NAME, goal: JOB_GOAL, step: step(4), tasks, ...thread }),
+    // The plan is the live state's; the thread keeps the builder's empty one.
+    thread: seedThread({ name: JOB_NAME, goal: JOB_GOAL, step: step(4), ...thread }),
     live: seedLive({ rows: [userRow(JOB_GOAL)], tasks, ...live }),
     ui: { processExpanded: true, theme: 'dark' },
   };

@@ -289,6 +289,9 @@ describe('cabin seeds', () => {
     expect(byId('CAB-S5').live.focus?.commandStartedAtMs).toBeUndefined();
     expect(byId('CAB-S4').live.step.current).toBe(5);
     for (const s of CABIN_SEEDS) expect(s.thread.step).toMatchObject({ current: 4, total: 7 });
+    // The seven steps are live fields; the thread keeps the builder's empty plan.
+    for (const s of CABIN_SEEDS) expect(s.thread.tasks).toEqual([]);
+    expect(byId('CAB-S2').live.tasks.map((t) => t.status)).toEqual(['done', 'done', 'done', 'running', 'todo', 'todo', 'todo']);
     expect(byId('CAB-S9').live.rows).toHaveLength(6);
   });
 });
