@@ -56,7 +56,7 @@ type Colours = Record<string, string>;
 
 export interface BrandTheme {
   brandGradient?: { a?: string; b?: string };
-  toggleOn?: string;
+  toggleOn?: { trackA?: string; trackB?: string; knob?: string };
   palette?: Scheme<Colours>;
   listShell?: Scheme<Colours>;
   brandAccent?: { light?: string; dark?: string };
