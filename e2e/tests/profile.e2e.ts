@@ -262,6 +262,10 @@ e2eTest('dax: the profile home with its hero and household rows opens the archiv
   await openProfile(page);
   await expectDaxHome(page, userId);
   expectEqual((await page.getByTestId('kelpo-profile').innerText()).includes('profile.'), false, 'no raw key shown');
+  // Each household row is a card of its own with 10 points under it, the last of a card too.
+  for (const id of ['profile-menu-pets', 'profile-menu-archived', 'profile-menu-preferences']) {
+    expectEqual(await page.getByTestId(id).evaluate((el) => getComputedStyle(el).marginBottom), '10px', `the space under ${id}`);
+  }
   await ctx.screenshot('profile-home-dax-light');
 
   await page.getByTestId('profile-menu-archived').click();
