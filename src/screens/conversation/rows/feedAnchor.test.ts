@@ -184,6 +184,20 @@ describe('createOlderAnchor', () => {
     expect(early.scrolls).toEqual([]);
   });
 
+  it('keeps awaiting the older page through a growth of 2 points and then corrects by the whole growth', () => {
+    const { anchor, scrolls, runFrames } = setUp();
+    anchor.noteGeometry(50, 1000);
+    anchor.begin();
+    anchor.onContentSizeChange(1002);
+    expect(anchor.pending()).toBe(true);
+    runFrames();
+    expect(scrolls).toEqual([]);
+    anchor.onContentSizeChange(1800);
+    expect(anchor.pending()).toBe(false);
+    runFrames();
+    expect(scrolls).toEqual([850]);
+  });
+
   it('drops a waiting correction when disposed', () => {
     const { anchor, scrolls, frames } = setUp();
     anchor.noteGeometry(0, 1000);

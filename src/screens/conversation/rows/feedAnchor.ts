@@ -173,7 +173,8 @@ export function createOlderAnchor(options: OlderAnchorOptions): OlderAnchor {
     onContentSizeChange(nextHeight) {
       if (finite(nextHeight)) contentHeight = nextHeight;
       const snap = snapshot;
-      if (!snap || !(contentHeight > snap.contentHeight)) return;
+      // A growth within the drift allowance (or before any height was known) is no older page: the load stays awaited.
+      if (!snap || !(snap.contentHeight > 0 && contentHeight - snap.contentHeight > ANCHOR_MAX_DRIFT_PX)) return;
       snapshot = null;
       const grownTo = contentHeight;
       cancelFrame?.();
