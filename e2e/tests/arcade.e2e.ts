@@ -92,6 +92,20 @@ e2eTest("the arcade's home, drawer and game detail in home-shell mode fit a 320 
   await page.getByTestId('arcade-home').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByTestId('arcade-home-hero').waitFor({ timeout: BOOT_TIMEOUT_MS });
   await page.getByText("🏅 Editor's pick").waitFor();
+  // The hero's ribbons stick out past the card's left edge: no box between a ribbon and the page clips it there.
+  const ribbonOverhang = await page.evaluate(() => {
+    const hero = document.querySelector('[data-testid="arcade-home-hero"]');
+    const label = Array.from(hero ? hero.querySelectorAll('div') : []).find((el) => el.textContent === "🏅 Editor's pick" && el.children.length === 0);
+    if (!hero || !label) return { found: false, clipped: true, overhang: 0 };
+    let clipped = false;
+    for (let el: Element | null = label.parentElement; el && el !== document.body; el = el.parentElement) {
+      if (getComputedStyle(el).overflowX === 'hidden' && el.getBoundingClientRect().left >= hero.getBoundingClientRect().left) clipped = true;
+      if (el === hero) break;
+    }
+    const tag = label.parentElement ?? label;
+    return { found: true, clipped, overhang: hero.getBoundingClientRect().left - tag.getBoundingClientRect().left };
+  });
+  expectEqual(ribbonOverhang.found && !ribbonOverhang.clipped && ribbonOverhang.overhang > 2, true, `the hero's ribbon sticks out past its left edge (${JSON.stringify(ribbonOverhang)})`);
   expectEqual(await page.getByTestId('arcade-feed').count(), 0, 'the landing feed is not pushed over the opened link');
   await page.getByTestId('arcade-home-card-stack').waitFor();
   // The grid's rows stand 12 apart, as its cards do, though the page's own spacing scales with the width.
