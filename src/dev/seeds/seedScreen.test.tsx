@@ -15,7 +15,7 @@ import { installPushChannelSetting, pushCapable, setPushProvider } from '../../p
 import { setPushStateStore } from '../../push/state';
 import { installConversationSeeds, NO_SEED, seededLive, seedJudgeAtOf } from '../../screens/conversation/screen/seedSeam';
 import { installThreadScreenKeyboard, renderThreadScreen } from '../../screens/conversation/screen/screenHarness.testing';
-import { getOutboxSnapshot } from '../../screens/conversation/send/outbox';
+import { getOutboxSnapshot, outboxSetPending } from '../../screens/conversation/send/outbox';
 import type { ConversationLive } from '../../screens/conversation/data/conversationLive';
 import { ct } from '../../screens/conversation/catalog';
 import { SubsSheet } from '../../screens/conversation/rows/SubsSheet';
@@ -228,6 +228,16 @@ describe('seeded mode', () => {
     await openOn('D-CMP-10');
     await untilUi(() => expect(shows('Also add Apple Pay')).toBe(true));
     expect(getOutboxSnapshot('D-CMP-10').pending).toEqual([]);
+  });
+
+  it('shows the thread’s own outbox for a seed that brings no pending sends', async () => {
+    installSeeds();
+    outboxSetPending('D-LIFE-05', [{ cid: 'kms-left', text: 'Left from an earlier visit', state: 'sending', atMs: NOW - 5_000 }]);
+    undo.push(() => outboxSetPending('D-LIFE-05', []));
+    await openOnSeed('D-LIFE-05');
+    await untilUi(() => expect(shows('Left from an earlier visit')).toBe(true));
+    expect(requests).toEqual([]);
+    expect(sockets).toEqual([]);
   });
 
   it.each([

@@ -98,7 +98,6 @@ const REPLAY_READ_ONLY = Object.freeze({ seedActive: true, connOffline: false })
 const LIVE_THREAD = Object.freeze({ seedActive: false, connOffline: false });
 const SEEDED_READ_ONLY = Object.freeze({ seedActive: true, connOffline: false });
 const SEEDED_OFFLINE = Object.freeze({ seedActive: true, connOffline: true });
-const NO_SENDS: readonly never[] = Object.freeze([]);
 /** What the thread route's back gesture goes back to when a work stops playing: the route's own options, as on Android everywhere. */
 const ARTIFACT_GESTURE_RESTORE = Object.freeze(detailGestureOptions('android'));
 
@@ -140,8 +139,8 @@ export function ConversationScreenInner({
   const { thread, lane, deskId, sandbox } = useShownThread(threadId, live, readOnly);
   const outboxStore = useMemo(() => ({ subscribe: (l: () => void) => subscribeOutbox(threadId, l), read: () => getOutboxSnapshot(threadId) }), [threadId]);
   const outboxSnapshot = useSyncExternalStore(outboxStore.subscribe, outboxStore.read, outboxStore.read);
-  // A seed shows its own pending sends in place of the thread's outbox.
-  const outbox = seedActive ? { ...outboxSnapshot, pending: seeded.seed?.pending ?? NO_SENDS } : outboxSnapshot;
+  // A seed shows its own pending sends in place of the thread's outbox; a seed without any shows the outbox.
+  const outbox = seedActive && seeded.seed?.pending ? { ...outboxSnapshot, pending: seeded.seed.pending } : outboxSnapshot;
   const sessionRejected = useSyncExternalStore(subscribeSessionRejected, isSessionRejected, isSessionRejected);
   const guestSession = useGuestSession();
   const consent = useAiConsentGate();
