@@ -253,6 +253,32 @@ describe('the cloud lane at the head of the feed', () => {
   });
 });
 
+describe('the order of the feed head', () => {
+  const idsInOrder = (node: unknown, out: string[] = []): string[] => {
+    if (Array.isArray(node)) {
+      for (const n of node) idsInOrder(n, out);
+      return out;
+    }
+    if (node && typeof node === 'object') {
+      const el = node as { props?: { testID?: unknown }; children?: unknown };
+      if (typeof el.props?.testID === 'string') out.push(el.props.testID);
+      idsInOrder(el.children ?? null, out);
+    }
+    return out;
+  };
+
+  it('puts the saver fallback bar right under the older-history head, above the loading skeleton', () => {
+    const ctx = feedContextOf({
+      live: { ...feedContextOf().live, status: 'loading' },
+      olderMode: 'retry',
+      saverNotices: { ...feedContextOf().saverNotices, headFallback: 3 },
+    });
+    const view = render(<>{renderFeedItem({ t: 'head', k: 'chrome:head' } as Parameters<typeof renderFeedItem>[0], ctx, false)}</>);
+    const ids = idsInOrder(view.toJSON()).filter((id) => ['km-conv-load-earlier', 'kmsv-fbbar', 'kconv-skeleton'].includes(id));
+    expect(ids).toEqual(['km-conv-load-earlier', 'kmsv-fbbar', 'kconv-skeleton']);
+  });
+});
+
 describe('a run that failed', () => {
   it('shows its failure card and retry with the newest rows, in the tail, not at the head of the history', () => {
     const retries: string[] = [];

@@ -257,6 +257,7 @@ export function FeedHead({ ctx }: { ctx: FeedContext }) {
         onRetry={ctx.loadEarlier}
         onLoadMore={ctx.loadMore}
       />
+      {ctx.saverNotices.headFallback !== null ? <ConvSaver.SaverFallbackBar count={ctx.saverNotices.headFallback} /> : null}
       {ctx.cloudLane ? (
         <View style={styles.laneStrip}>
           <ConvLaneStrip lane="cloud" onMigrate={ctx.onMigrate} />
@@ -272,7 +273,6 @@ export function FeedHead({ ctx }: { ctx: FeedContext }) {
           {ctx.storeDegraded ? <LocalStoreNotice /> : null}
         </>
       ) : null}
-      {ctx.saverNotices.headFallback !== null ? <ConvSaver.SaverFallbackBar count={ctx.saverNotices.headFallback} /> : null}
     </View>
   );
 }
