@@ -184,6 +184,25 @@ describe('the run cards of the tail', () => {
     expect(view.getByTestId('kconv-ap-eta').props.children).toEqual(expect.stringContaining('6'));
   });
 
+  it('draws the dash below the stuck brief and above the tail skeleton', () => {
+    const ids: string[] = [];
+    const walk = (node: unknown) => {
+      if (Array.isArray(node)) node.forEach(walk);
+      else if (node && typeof node === 'object') {
+        const el = node as { props?: { testID?: unknown }; children?: unknown };
+        if (typeof el.props?.testID === 'string') ids.push(el.props.testID);
+        walk(el.children ?? null);
+      }
+    };
+    const ctx = feedContextOf({ brief: { kind: 'stalled', minAgo: 12, note: '' }, dash: { stage: { current: 2, total: 4 }, etaMin: 6 }, tailSkeleton: true });
+    walk(render(<FeedTail ctx={ctx} />).toJSON());
+    expect(ids.filter((id) => ['km-detail-stuck', 'kconv-autopilot', 'kconv-tail-skeleton'].includes(id))).toEqual([
+      'km-detail-stuck',
+      'kconv-autopilot',
+      'kconv-tail-skeleton',
+    ]);
+  });
+
   it('frames a stalled run in the stuck brief and offers the question, disabled while a send runs', () => {
     const onAskWhy = jest.fn();
     const brief = { kind: 'stalled' as const, minAgo: 12, note: '' };

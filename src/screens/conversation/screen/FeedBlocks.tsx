@@ -580,7 +580,6 @@ export function FeedTail({ ctx, replyFrom }: { ctx: FeedContext; replyFrom?: num
       {/* The run's failure and its retry stand with the newest rows, where the reader lands. */}
       {ctx.terminalFailed ? <TerminalFailedCard reason={ctx.terminalFailed.reason} onRetry={ctx.onTerminalRetry} /> : null}
       {ctx.artifactResume ? <ArtifactResumeStrip title={ctx.artifactResume.title} onResume={ctx.onArtifactResume} /> : null}
-      {ctx.dash ? <AutopilotDash {...ctx.dash} /> : null}
       <ProgressBrief
         brief={ctx.brief}
         noteEchoesChild={!!ctx.ask || !!ctx.approval}
@@ -625,6 +624,7 @@ export function FeedTail({ ctx, replyFrom }: { ctx: FeedContext; replyFrom?: num
       <PendingRows ctx={ctx} />
       {ctx.plainWait ? <PlainWaitBubble view={ctx.plainWait} /> : null}
       {ctx.thinking ? <ThinkingFold {...ctx.thinking} /> : null}
+      {ctx.dash ? <AutopilotDash {...ctx.dash} /> : null}
       {ctx.kelpoSemanticCards && ctx.checkpoint ? (
         <CheckpointCard
           model={ctx.checkpoint.model}
