@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { PROFILE_FALLBACK_NAME } from '../../../brand/brand.gen';
 import { ThreadHeader, type ThreadHeaderProps } from './ThreadHeader';
 
 let env: UiTestEnv;
@@ -109,5 +110,12 @@ describe('the butler channel’s header', () => {
   it('leaves the ordinary brands’ connection and lane line as it was', () => {
     header({}, { detail: { ...IDLE, running: true } });
     expect(screen.getByTestId('kconv-island-status')).toHaveTextContent('Cloud');
+  });
+});
+
+describe('the cloud lane text of the plain-wait brand', () => {
+  it("names the computer after the profile's fallback name", () => {
+    header({ plainWaitBubble: true }, { conn: { lane: 'cloud' } });
+    expect(screen.getByTestId('kconv-island-status')).toHaveTextContent(`${PROFILE_FALLBACK_NAME}'s computer`, { exact: true });
   });
 });

@@ -5,9 +5,10 @@
 // menu button opening the history sidebar. The butler channel's header reads
 // the thread's task name and its state ("In progress", "Waiting for you",
 // "Done") in place of the connection and lane line.
-import { PRODUCT_NAME } from '../../../brand/brand.gen';
+import { currentLocale } from '../../../i18n/engine';
 import { connActivitySnapshot, subscribeConnActivity } from '../../../net/status/connActivity';
 import { systemClock } from '../../../platform/clock';
+import { profileFallbackDisplayName } from '../../auth/productNames';
 import { ts } from '../../list/sidebar/sidebarTexts';
 import { ct } from '../catalog';
 import { holvinDetailSubtitle, holvinDetailTitle } from '../extras/butlerText';
@@ -60,7 +61,7 @@ export function ThreadHeader(p: ThreadHeaderProps) {
       />
     );
   }
-  const laneText = islandLaneText({ lane: p.conn.lane, plainWaitBubble: flags.plainWaitBubble, threadLoaded: p.threadLoaded, fallbackName: PRODUCT_NAME }, ct);
+  const laneText = islandLaneText({ lane: p.conn.lane, plainWaitBubble: flags.plainWaitBubble, threadLoaded: p.threadLoaded, fallbackName: profileFallbackDisplayName(currentLocale()) }, ct);
   // A failed run's earlier reply does not make it read "Done": its failure card tells the state.
   const butler = flags.holvinDetailChannel
     ? holvinDetailSubtitle(
