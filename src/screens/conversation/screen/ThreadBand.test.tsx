@@ -48,3 +48,22 @@ describe('the pet brand’s day divider in the band', () => {
     expect(screen.queryByTestId('kconv-day-divider')).toBeNull();
   });
 });
+
+describe('the push slot in the band', () => {
+  it('holds the nudge in a wrapper padded by the feed’s side padding and half the input gap at the top, under the spacer', () => {
+    render(
+      <ThreadBand
+        holvinProgress={{ view: null, stopPhase: 'idle', onStop: () => undefined }}
+        flags={{ holvinDetailChannel: false }}
+        contentLag={{ lag: { lagging: false, lagMs: 0 }, visible: false }}
+        spacerH={HEADER_H}
+        onHeight={() => undefined}
+        pushSample={{ phase: 'idle' }}
+      />,
+    );
+    const slot = screen.getByTestId('kconv-push-slot');
+    expect(StyleSheet.flatten(slot.props.style)).toMatchObject({ paddingHorizontal: 14, paddingTop: 5 });
+    // A push banner in the band brings the spacer and the fade at its foot.
+    expect(screen.getByTestId('kconv-top-band-tail-fade')).toBeTruthy();
+  });
+});

@@ -8,8 +8,8 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { threadPushSlotShown } from '../../../push/bannerRule';
 import { ThreadPushBanner, usePushViewsVersion } from '../../../push/views/threadPush';
-import { fontSize, radius } from '../../../ui/tokens/app';
-import { ISLAND, convSize } from '../../../ui/tokens/conv';
+import { fontSize, radius, spacing } from '../../../ui/tokens/app';
+import { convSize } from '../../../ui/tokens/conv';
 import { SeedPushSlot, type SeedPushSlotProps } from './seedPushSlot';
 import type { HolvinProgressView } from './holvinProgress';
 import { HolvinProgressLine } from './HolvinProgressLine';
@@ -42,7 +42,7 @@ export function ThreadBand({ holvinProgress, flags, butlerDay, contentLag, space
     <View style={styles.band} onLayout={(e: LayoutChangeEvent) => onHeight(Math.round(e.nativeEvent.layout.height))}>
       {spacer ? <View style={{ height: spacerH }} /> : null}
       {pushShown ? (
-        <View style={styles.pushSlot}>
+        <View testID="kconv-push-slot" style={styles.pushSlot}>
           {pushSample ? <SeedPushSlot {...pushSample} /> : <ThreadPushBanner />}
         </View>
       ) : null}
@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
   dayChip: { backgroundColor: butlerSurfaces.dayChipBg, borderRadius: radius.lg12, paddingHorizontal: 10, paddingVertical: 3 },
   dayText: { color: butlerSurfaces.dayChipText, fontSize: fontSize.sm },
   band: { zIndex: 12 },
-  pushSlot: { marginHorizontal: convSize.feedPadX, marginTop: ISLAND.topGap },
+  pushSlot: { paddingHorizontal: convSize.feedPadX, paddingTop: spacing.inputGap / 2 },
 });
