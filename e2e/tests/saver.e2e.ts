@@ -91,7 +91,7 @@ e2eTest(
     await setPageHidden(page, true);
     const afterAway = await waitForPatches(ctx, rig, 2, 'away on');
     expectEqual(afterAway[1], `{"thread_id":"${thread}","away":true}`, 'away on at once with no delay');
-    await page.waitForFunction((key) => (window.localStorage.getItem(key) ?? '').includes('"awayConfirmed":true'), PENDING_KEY, { timeout: STEP_TIMEOUT_MS });
+    await page.waitForFunction((key) => (window.localStorage.getItem(key) ?? '').includes('"delayMin":0'), PENDING_KEY, { timeout: STEP_TIMEOUT_MS });
     await setPageHidden(page, false);
     const receipt = page.getByTestId('kmsv-away-receipt');
     await receipt.waitFor({ timeout: STEP_TIMEOUT_MS });

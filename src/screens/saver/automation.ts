@@ -16,7 +16,6 @@ import { modelShortLabel } from '../conversation/modelPicker/labels';
 import { saverDataSource, type SaverThreadPatch } from './dataSource';
 import {
   clearAwayPending,
-  confirmAwayPending,
   getAwayDelayMin,
   isAutoSuspended,
   modelSwitchAction,
@@ -91,14 +90,12 @@ export function useSaverAutomation({ threadId, enabled, applySettings, clock = s
       if (timer !== null) c.clearTimeout(timer);
       timer = null;
     };
-    const enterAway = (hiddenAtMs: number) => {
+    // The answer is not looked at: a refused away-on leaves the thread out of away mode.
+    const enterAway = () => {
       awayEntered = true;
       const id = threadRef.current;
       if (id.length === 0) return;
-      void send(id, { away: true }).then((stored) => {
-        // The record tells the return (or the next start) that there was an away period.
-        if (stored && !ended) confirmAwayPending(hiddenAtMs);
-      });
+      void send(id, { away: true });
     };
     const offBackground = onBackgroundEnter(() => {
       const now = c.now();
@@ -107,11 +104,11 @@ export function useSaverAutomation({ threadId, enabled, applySettings, clock = s
       writeAwayPending({ hiddenAtMs: now, delayMin });
       if (threadRef.current.length === 0) return;
       cancelTimer();
-      if (delayMin === 0) enterAway(now);
+      if (delayMin === 0) enterAway();
       else
         timer = c.setTimeout(() => {
           timer = null;
-          enterAway(now);
+          enterAway();
         }, delayMin * MS_PER_MIN);
     });
     const offForeground = onForegroundReturn(({ hiddenMs }) => {

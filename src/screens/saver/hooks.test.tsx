@@ -156,7 +156,7 @@ describe('the away automation', () => {
     const { view, applied } = mountAutomation({ enabled: true });
     await hide();
     expect(patchBodies(rig)).toEqual([{ thread_id: 'ta', away: true }]);
-    expect(readAwayPending()).toMatchObject({ delayMin: 0, awayConfirmed: true });
+    expect(readAwayPending()).toEqual({ hiddenAtMs: expect.any(Number), delayMin: 0 });
     await act(async () => clock.advance(20000));
     await show();
     expect(patchBodies(rig)).toEqual([
@@ -184,7 +184,7 @@ describe('the away automation', () => {
     expect(view.result.current.receipt).toEqual(receipt);
   });
 
-  it('gives no receipt when the gateway refused away on, and still sends away off on return', async () => {
+  it('still shows the receipt when the gateway refused away on, and sends away off on return', async () => {
     setAwayDelayMin(0);
     rig.answer = (call) => (call.body?.away === true ? { status: 200, body: { ok: true } } : { status: 200, body: { ok: true, persisted: true } });
     const { view } = mountAutomation();
@@ -195,7 +195,7 @@ describe('the away automation', () => {
       { thread_id: 'ta', away: true },
       { thread_id: 'ta', away: false },
     ]);
-    expect(view.result.current.receipt).toBeNull();
+    expect(view.result.current.receipt).toEqual({ awayMinutes: 10 });
   });
 
   it('while suspended today writes no record, sends nothing and shows nothing', async () => {
@@ -228,7 +228,7 @@ describe('the away automation', () => {
   });
 
   it('shows the receipt of a record an ended run left behind once, and without a thread subscribes to nothing', async () => {
-    writeAwayPending({ hiddenAtMs: clock.now() - 42 * MIN, delayMin: 3, awayConfirmed: true });
+    writeAwayPending({ hiddenAtMs: clock.now() - 42 * MIN, delayMin: 3 });
     const { view } = mountAutomation({ threadId: '' });
     expect(view.result.current.receipt).toEqual({ awayMinutes: 42 });
     expect(readAwayPending()).toBeNull();
@@ -238,8 +238,15 @@ describe('the away automation', () => {
     expect(rig.calls).toEqual([]);
   });
 
-  it('a record left by a run whose away-on never fired shows no receipt', () => {
+  it('a record left by a run that ended before its away-on went out still yields its receipt once', () => {
     writeAwayPending({ hiddenAtMs: clock.now() - 42 * MIN, delayMin: 3 });
+    const { view } = mountAutomation();
+    expect(view.result.current.receipt).toEqual({ awayMinutes: 42 });
+    expect(readAwayPending()).toBeNull();
+  });
+
+  it('a record left before its delay ran out is deleted without a receipt', () => {
+    writeAwayPending({ hiddenAtMs: clock.now() - 2 * MIN, delayMin: 3 });
     const { view } = mountAutomation();
     expect(view.result.current.receipt).toBeNull();
     expect(readAwayPending()).toBeNull();

@@ -168,9 +168,9 @@ describe('the pending away record and the receipt rule', () => {
     expect(readAwayPending()).toBeNull();
   });
 
-  it('keeps just its fields, notes a confirmed away-on, and is deleted by clear', () => {
+  it('keeps just its two fields and is deleted by clear', () => {
     kvSet(KV_KEYS.saverAwayPending, '{"hiddenAtMs":5,"delayMin":0,"awayConfirmed":true,"extra":1}');
-    expect(readAwayPending()).toEqual({ hiddenAtMs: 5, delayMin: 0, awayConfirmed: true });
+    expect(readAwayPending()).toEqual({ hiddenAtMs: 5, delayMin: 0 });
     writeAwayPending({ hiddenAtMs: 9, delayMin: 3 });
     expect(readAwayPending()).toEqual({ hiddenAtMs: 9, delayMin: 3 });
     clearAwayPending();
@@ -179,12 +179,12 @@ describe('the pending away record and the receipt rule', () => {
 
   const T = 1_700_000_000_000;
   it.each([
-    [{ hiddenAtMs: T, delayMin: 3, awayConfirmed: true as const }, T + 180000 - 1, null],
-    [{ hiddenAtMs: T, delayMin: 3, awayConfirmed: true as const }, T + 180000, { awayMinutes: 3 }],
-    [{ hiddenAtMs: T, delayMin: 0, awayConfirmed: true as const }, T + 30000, { awayMinutes: 0 }],
-    [{ hiddenAtMs: T, delayMin: 10, awayConfirmed: true as const }, T + 42 * 60000 + 59999, { awayMinutes: 42 }],
-    [{ hiddenAtMs: T, delayMin: 0 }, T + 30 * 60000, null],
-    [{ hiddenAtMs: T, delayMin: 3 }, T + 180000, null],
+    [{ hiddenAtMs: T, delayMin: 3 }, T + 180000 - 1, null],
+    [{ hiddenAtMs: T, delayMin: 3 }, T + 180000, { awayMinutes: 3 }],
+    [{ hiddenAtMs: T, delayMin: 0 }, T + 30000, { awayMinutes: 0 }],
+    [{ hiddenAtMs: T, delayMin: 10 }, T + 42 * 60000 + 59999, { awayMinutes: 42 }],
+    [{ hiddenAtMs: T, delayMin: 0 }, T + 30 * 60000, { awayMinutes: 30 }],
+    [{ hiddenAtMs: T, delayMin: 10 }, T + 10 * 60000 - 1, null],
   ])('%p at %p gives %p', (pending, now, receipt) => {
     expect(receiptFromPending(pending, now)).toEqual(receipt);
   });

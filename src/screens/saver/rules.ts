@@ -20,8 +20,6 @@ export type SaverApplyResult = { ok: false } | { ok: true; next: SaverFlags };
 export interface AwayPending {
   hiddenAtMs: number;
   delayMin: number;
-  /** The gateway stored away mode on during this stay; only then is there an away period to tell of. */
-  awayConfirmed?: true;
 }
 
 export interface AwayReceipt {
@@ -128,7 +126,6 @@ export function setAwayDelayMin(minutes: number): void {
 
 export function writeAwayPending(pending: AwayPending): void {
   const record: AwayPending = { hiddenAtMs: pending.hiddenAtMs, delayMin: pending.delayMin };
-  if (pending.awayConfirmed === true) record.awayConfirmed = true;
   kvSet(KV_KEYS.saverAwayPending, JSON.stringify(record));
 }
 
@@ -144,28 +141,15 @@ export function readAwayPending(): AwayPending | null {
   }
   if (!isRecord(value) || typeof value.hiddenAtMs !== 'number' || typeof value.delayMin !== 'number') return null;
   if (!Number.isFinite(value.hiddenAtMs) || !Number.isFinite(value.delayMin)) return null;
-  const record: AwayPending = { hiddenAtMs: value.hiddenAtMs, delayMin: value.delayMin };
-  if (value.awayConfirmed === true) record.awayConfirmed = true;
-  return record;
-}
-
-/** Notes on the stored record of the stay that began at `hiddenAtMs` that the gateway confirmed away on. */
-export function confirmAwayPending(hiddenAtMs: number): void {
-  const record = readAwayPending();
-  if (record && record.hiddenAtMs === hiddenAtMs) writeAwayPending({ ...record, awayConfirmed: true });
+  return { hiddenAtMs: value.hiddenAtMs, delayMin: value.delayMin };
 }
 
 export function clearAwayPending(): void {
   kvDelete(KV_KEYS.saverAwayPending);
 }
 
-/**
- * The receipt of a stay away: none when the gateway never confirmed away on
- * during it (the request failed or never went out), or when the away delay
- * had not run out.
- */
+/** The receipt of a stay away: none when the away delay had not run out. */
 export function receiptFromPending(pending: AwayPending, now: number): AwayReceipt | null {
-  if (pending.awayConfirmed !== true) return null;
   const away = now - pending.hiddenAtMs;
   if (!(away >= pending.delayMin * MS_PER_MIN)) return null;
   return { awayMinutes: Math.max(0, Math.floor(away / MS_PER_MIN)) };
