@@ -8,7 +8,8 @@ import { KeyboardShift } from '../../ui/keyboard/KeyboardShift';
 import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
 import { APP_VERSION } from '../../brand/brand.gen';
 import { createFixedAppInfo, installAppInfoSource, type AppInfoSource } from '../../platform/appInfo';
-import { appVersionLine, profilePageOnWash, ProfileScreen } from './ProfileScreen';
+import { appVersionLine, profilePageOnWash, profileUsageSummary, ProfileScreen } from './ProfileScreen';
+import type { AccountSettings } from '../../session/accountSettings';
 import { ProfileForcedStateContext } from './state/forcedState';
 
 const ALL = { includeHiddenElements: true };
@@ -60,6 +61,23 @@ describe('the profile screen', () => {
     [false, 'usage', 'light', false],
   ] as const)('household %p, page %p, %p scheme: on the wash %p', (household, page, scheme, wash) => {
     expect(profilePageOnWash(page, scheme, { profileHouseholdEntries: household })).toBe(wash);
+  });
+
+  describe('the menu’s usage line', () => {
+    const window = (name: string, limit: number | null, used: number, unlimited = false) => ({ name, limit, used, remainingPercent: 50, unlimited });
+    const settingsOf = (windows: ReturnType<typeof window>[], billingModelVersion?: string) => ({
+      identity: { tier: 'standard' },
+      usage: { windows, ...(billingModelVersion ? { billingModelVersion } : {}) },
+    });
+    it.each([
+      ['the weekly row with what is left, packs added', settingsOf([window('session_5h', 500, 180), window('weekly', 4000, 1720), window('credit_packs', 300, 0)]), 'Rolling 7-day quota · 2,580 credits left'],
+      ['free-model-only billing: the same plain title', settingsOf([window('weekly', 4000, 1000)], 'v3_free_model_only'), 'Rolling 7-day quota · 3,000 credits left'],
+      ['an unlimited row', settingsOf([window('weekly', null, 0, true)]), 'Rolling 7-day quota · Unlimited'],
+      ['no rows', settingsOf([]), 'Usage & plan'],
+      ['no settings', null, 'Usage & plan'],
+    ])('%s', (_, settings, line) => {
+      expect(profileUsageSummary(settings as AccountSettings | null, 'en')).toBe(line);
+    });
   });
 
   describe('the version line', () => {

@@ -36,7 +36,7 @@ import { useStoreCatalog } from '../../pay/storeCatalog';
 import { APP_VERSION } from '../../brand/brand.gen';
 import { resolvePayChannel } from '../../brand/gateway';
 import { appInfoSource } from '../../platform/appInfo';
-import { isFreeModelOnlyBilling } from '../../session/accountSettings';
+import { isFreeModelOnlyBilling, type AccountSettings } from '../../session/accountSettings';
 import { signOutEntryVisible } from '../../session/identity';
 import { useScreenOpenPaint } from '../../telemetry';
 import { useResolvedTheme } from '../../ui/theme';
@@ -122,6 +122,22 @@ const INTAKE_KEYS: Readonly<Record<PetIntakeKind, string>> = Object.freeze({
   add: 'dax.profile.add.launchMsg',
   start: 'dax.profile.empty.launchMsg',
 });
+
+/**
+ * The menu's usage line for the account's settings: the hero row's plain
+ * title (whatever the billing model) and what is left of it, else "Usage &
+ * plan".
+ */
+export function profileUsageSummary(settings: AccountSettings | null, locale: string): string {
+  const rows = deriveUsageRows(settings?.usage?.windows ?? []);
+  const heroRow = heroUsageRow(rows);
+  if (heroRow) {
+    const left = remainingCredits(heroRow, packsCreditsOf(rows));
+    const value = isUsageUnlimited(heroRow) ? t('profile.usage.unlimited') : left !== null ? t('profile.usage.remainingCredits', { n: formatNumber(left, locale) }) : null;
+    if (value !== null) return `${t(usageRowTitleKey(heroRow.kind))} · ${value}`;
+  }
+  return t('profile.usage.title');
+}
 
 /** A text the app-information port answered, or none; a failing read answers none. */
 function appInfoText(read: () => unknown): string | null {
@@ -211,12 +227,7 @@ export function ProfileScreen() {
   const productName = safeProductName(locale);
   const accountSummary = [profile.name.trim(), profile.company.trim()].filter((x) => x !== '').join(' · ') || undefined;
 
-  let usageSummary = t('profile.usage.title');
-  if (heroRow) {
-    const left = remainingCredits(heroRow, packCredits);
-    const value = isUsageUnlimited(heroRow) ? t('profile.usage.unlimited') : left !== null ? t('profile.usage.remainingCredits', { n: formatNumber(left, locale) }) : null;
-    if (value !== null) usageSummary = `${t(usageRowTitleKey(heroRow.kind, freeModelOnly))} · ${value}`;
-  }
+  const usageSummary = profileUsageSummary(settings, locale);
 
   const open = (name: string, params?: object) => navigation.navigate(name, params);
   const legalOpener = features.legalInAppDocs ? (doc: string) => open('LegalDoc', { doc }) : undefined;
