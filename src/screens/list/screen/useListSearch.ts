@@ -50,12 +50,16 @@ export function useListSearch(
   const [applied, setApplied] = useState(start?.applied ?? '');
   const timer = useRef<unknown>(null);
   const held = useRef(start);
+  /** Whether the typed query was blank at the last change: the open start is marked on the edge to non-blank. */
+  const typedBlank = useRef((start?.query ?? '').trim() === '');
 
   useEffect(() => {
     if (held.current && held.current.query === query) return;
     held.current = null;
-    if (query.trim() === '') clearOpenStart(SEARCH_OPEN_SURFACE);
-    else markOpenStart(SEARCH_OPEN_SURFACE, { key: SEARCH_KEY });
+    const blank = query.trim() === '';
+    if (blank) clearOpenStart(SEARCH_OPEN_SURFACE);
+    else if (typedBlank.current) markOpenStart(SEARCH_OPEN_SURFACE, { key: SEARCH_KEY });
+    typedBlank.current = blank;
     timer.current = clock.setTimeout(() => {
       timer.current = null;
       setApplied(query);
