@@ -153,24 +153,29 @@ describe('answering the open question', () => {
     expect(r.refreshes()).toBe(0);
   });
 
-  it('under a development seed marks the question sent and sends nothing', async () => {
+  it('under a development seed does nothing: no answer goes, no mark is set', async () => {
     const r = rig();
     r.ctx.value = { ...r.ctx.value, seedActive: true, pendingAsk: ask('r1') };
     r.controller.sync();
+    const before = r.controller.getSnapshot();
     await r.controller.answerPendingAsk('r1', { q1: ['A'] });
+    await r.controller.retryAskRebind();
     expect(r.askCalls).toEqual([]);
-    expect(r.controller.getSnapshot().ask).toMatchObject({ sent: true, sendFailed: false });
+    expect(r.controller.getSnapshot()).toBe(before);
+    expect(r.controller.getSnapshot().ask).toMatchObject({ sent: false, sendFailed: false });
   });
 });
 
 describe('answering the open approval', () => {
-  it('under a development seed marks the request sent and sends nothing', async () => {
+  it('under a development seed does nothing: no decision goes, no mark is set', async () => {
     const r = rig();
     r.ctx.value = { ...r.ctx.value, seedActive: true, pendingApproval: approval('a1') };
     r.controller.sync();
+    const before = r.controller.getSnapshot();
     await r.controller.answerPendingApproval('a1', 'accept');
     expect(r.approvalCalls).toEqual([]);
-    expect(r.controller.getSnapshot().approval).toMatchObject({ sent: true, submitting: false });
+    expect(r.controller.getSnapshot()).toBe(before);
+    expect(r.controller.getSnapshot().approval).toMatchObject({ sent: false, submitting: false });
   });
 
   it('names the approval\'s item, turn and method, so only that request takes the decision', async () => {

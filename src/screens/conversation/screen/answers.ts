@@ -190,12 +190,8 @@ export function createAnswerController(ports: AnswerPorts, host: AnswerHost): An
   const answerPendingAsk = async (requestId: string, answers: Readonly<Record<string, readonly string[]>>): Promise<void> => {
     const ctx = host.context();
     const ask = ctx.pendingAsk;
-    if (!ask || ask.requestId !== requestId) return;
-    // A development seed takes the tap as sent and sends nothing.
-    if (ctx.seedActive) {
-      setAsk({ sent: true });
-      return;
-    }
+    // A development seed shows a recorded question: a tap there does nothing.
+    if (ctx.seedActive || !ask || ask.requestId !== requestId) return;
     if (guard(() => void answerPendingAsk(requestId, answers))) return;
     const sentFor = ctx.threadId;
     const staleDesk = ctx.deskMeta?.deskId;
@@ -242,11 +238,7 @@ export function createAnswerController(ports: AnswerPorts, host: AnswerHost): An
   const answerPendingApproval = async (requestId: string, decision: ApprovalDecision): Promise<void> => {
     const ctx = host.context();
     const approval = ctx.pendingApproval;
-    if (!approval || approval.requestId !== requestId) return;
-    if (ctx.seedActive) {
-      setApproval({ sent: true });
-      return;
-    }
+    if (ctx.seedActive || !approval || approval.requestId !== requestId) return;
     if (guard(() => void answerPendingApproval(requestId, decision))) return;
     const sentFor = ctx.threadId;
     const staleDesk = ctx.deskMeta?.deskId;
