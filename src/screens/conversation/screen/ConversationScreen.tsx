@@ -48,7 +48,7 @@ import { useThreadLoadFailure } from '../send/useThreadLoadFailure';
 import { useAiConsentGate } from '../state/hooks';
 import { useThreadQuota } from '../state/useThreadQuota';
 import { ConversationOverlays, useOverlayHost } from './ConversationOverlays';
-import { butlerDayLabel, firstUserTextOf, type FeedItem } from './feedModel';
+import { butlerDayLabel, feedTopPadOf, firstUserTextOf, type FeedItem } from './feedModel';
 import { ct } from '../catalog';
 import { DaxHistorySidebar } from '../../list/sidebar/DaxHistorySidebar';
 import { sidebarTabRoute } from '../../new/screen/screenRules';
@@ -284,7 +284,7 @@ export function ConversationScreenInner({
     ct,
   );
 
-  const topPad = bandH === 0 ? headerHeight + convSize.feedPadY + subs.block : convSize.feedPadY;
+  const topPad = feedTopPadOf({ bandH, stripShown: feed.stripShown, headerHeight, subsBlock: subs.block });
   const shownPending = shownPendingOf(outbox.pending, deferredState.hidden);
   const firstUserText = firstUserTextOf(liveState.rows, foldPetVoiceDisplayText);
   // The butler channel's title falls back on the thread's stored list record; a seed or a replay has none.

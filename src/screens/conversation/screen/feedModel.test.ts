@@ -13,6 +13,7 @@ import {
   feedItemType,
   feedKeyExtractor,
   feedTailMode,
+  feedTopPadOf,
   firstUserTextOf,
   foldToolRuns,
   jumpBadgeText,
@@ -212,6 +213,17 @@ describe('butlerDayLabel', () => {
 
   it('is empty without a dated row', () => {
     expect(butlerDayLabel([user('u0')], now, ct)).toBe('');
+  });
+});
+
+describe('the feed top padding', () => {
+  it.each<[string, number, boolean, number]>([
+    ['no band and no strip: the header, the feed pad and the panel block', 0, false, 108 + 12 + 54],
+    ['no band but the strip carries the header room: the feed pad alone', 0, true, 12],
+    ['a measured band: the feed pad alone', 40, false, 12],
+    ['a measured band and the strip: the feed pad alone', 40, true, 12],
+  ])('%s', (_name, bandH, stripShown, pad) => {
+    expect(feedTopPadOf({ bandH, stripShown, headerHeight: 108, subsBlock: 54 })).toBe(pad);
   });
 });
 

@@ -4,6 +4,7 @@
 // rows handed to the read watermark and to the anchor search, and the small
 // facts the feed's drawing reads (the latest reply's place, the artifact
 // URL each user row was written under, the jump count, the day label).
+import { convSize } from '../../../ui/tokens/conv';
 import { mayContainStructuredCard } from '../cards/structuredBlocks';
 import type { ConvRow, ConvStatus } from '../data/types';
 import { anchorIndexOf, anchorPhaseOf, type AnchorPhase } from '../rows/feedAnchor';
@@ -183,6 +184,16 @@ export function keepFeedItems(previous: readonly FeedItem[] | null, next: FeedIt
 export function createFeedItemKeeper(): (next: FeedItem[]) => FeedItem[] {
   let last: FeedItem[] | null = null;
   return (next) => (last = keepFeedItems(last, next));
+}
+
+/**
+ * The feed's top padding: the feed's own 12 points, and, while the band above
+ * the keyboard view has no height and no sticky strip carries the header's
+ * room itself, the header's height and the sub-agent panel's block as well.
+ */
+export function feedTopPadOf(input: { bandH: number; stripShown: boolean; headerHeight: number; subsBlock: number }): number {
+  if (input.bandH === 0 && !input.stripShown) return input.headerHeight + convSize.feedPadY + input.subsBlock;
+  return convSize.feedPadY;
 }
 
 /** The sticky strip shows while the gate asks for it, the dock line does not take the cabin over, and not on the Holvin channel. */
