@@ -118,7 +118,7 @@ e2eTest(
 );
 
 e2eTest(
-  'an away period whose away-on the gateway refused brings no receipt, and away off is still sent on return',
+  'an away period whose away-on the gateway refused still brings its receipt of the time away, and away off is still sent on return',
   ['kelpo'],
   async (ctx) => {
     const rig = await signedIn(ctx, 'saver-refused-away', 'light');
@@ -132,10 +132,10 @@ e2eTest(
     await setPageHidden(page, true);
     await page.waitForTimeout(800);
     await setPageHidden(page, false);
+    await page.getByTestId('kmsv-away-receipt').waitFor({ timeout: STEP_TIMEOUT_MS });
+    expectEqual((await page.getByTestId('kmsv-away-receipt-title').innerText()).trim(), 'Away under a minute', 'the receipt tells the time away though the away-on was refused');
     const recorded = await waitForPatches(ctx, rig, 1, 'away off');
     expectEqual(recorded.join('\n'), `{"thread_id":"${thread}","away":false}`, 'only away off reaches the record (the refused away-on was answered by the script)');
-    await page.waitForTimeout(1000);
-    expectEqual(await page.getByTestId('kmsv-away-receipt').count(), 0, 'no receipt without a confirmed away-on');
     expectEqual(rig.errors.join('\n'), '', 'page errors');
   },
 );
