@@ -191,14 +191,13 @@ export function ConversationOverlays(p: ConversationOverlaysProps) {
       ) : null}
       {p.subsSheet}
       <ConvDetailSheet visible={host.detailOpen} lane={p.lane ?? null} deskId={p.deskId} sandbox={p.sandbox} onClose={() => host.setDetailOpen(false)} />
-      {p.saver ? (
-        <ConvSaver.SaverSummarySheet
-          visible={host.saverSummaryOpen}
-          savedLabel={p.saverSummary.savedLabel}
-          requests={p.saverSummary.requests}
-          onClose={() => host.setSaverSummaryOpen(false)}
-        />
-      ) : null}
+      {/* The saving summary is mounted on every brand: it opens from the saver's session bar or a seed that asks for it. */}
+      <ConvSaver.SaverSummarySheet
+        visible={host.saverSummaryOpen}
+        savedLabel={p.saverSummary.savedLabel}
+        requests={p.saverSummary.requests}
+        onClose={() => host.setSaverSummaryOpen(false)}
+      />
       {p.saver && automation.toast ? (
         <SaverAutoToast label={automation.toast.label} onUndo={automation.toast.undo} onDismiss={automation.dismissToast} topOffset={p.topInset} />
       ) : null}
