@@ -9,6 +9,7 @@ import Animated, { css } from 'react-native-reanimated';
 import { systemClock } from '../../../platform/clock';
 import { CSS_EASE_IN_OUT_QUAD } from '../../../ui/motion/cssEasing';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
+import { scaledFont, scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { fontSize, fontWeight, spacing } from '../../../ui/tokens/app';
 import { ISLAND, getConv } from '../../../ui/tokens/conv';
@@ -63,7 +64,7 @@ export function IslandConnDot({ pulsing, syncing, style, spinnerBoxStyle, spinne
   if (spinning) {
     return (
       <View style={[styles.spinnerBox, spinnerBoxStyle]}>
-        <Text testID="kconv-island-sync-spinner" accessibilityLabel={label} style={spinnerGlyphStyle}>
+        <Text testID="kconv-island-sync-spinner" accessibilityLabel={label} allowFontScaling={false} style={spinnerGlyphStyle}>
           {syncSpinnerGlyph(frame.current, reduced)}
         </Text>
       </View>
@@ -93,6 +94,7 @@ export function HeaderIsland(props: HeaderIslandProps) {
   const scheme = useResolvedScheme();
   const c = getConv(scheme);
   const inks = cabinPalette(scheme);
+  const text = useScaledStyles(scaledStyles);
   const moreRef = useRef<View>(null);
   const ink = dotInkOf(props.tone, { ok: inks.okInk, warning: inks.warnInk, danger: inks.dangerInk });
   const onMore = () => {
@@ -112,7 +114,7 @@ export function HeaderIsland(props: HeaderIslandProps) {
         <View style={styles.titleRoom} pointerEvents="box-none">
           <IslandGlass shape="pill" height={ISLAND.titleH} testID="kconv-island-title" style={styles.titlePill}>
             <View style={styles.titleInner}>
-              <Text testID="kconv-title" numberOfLines={1} style={[styles.title, { color: c.title }]}>
+              <Text testID="kconv-title" numberOfLines={1} style={[text.title, { color: c.title }]}>
                 {props.title}
               </Text>
               <View testID="kconv-island-conn" style={styles.conn}>
@@ -124,7 +126,7 @@ export function HeaderIsland(props: HeaderIslandProps) {
                   spinnerGlyphStyle={[styles.spinnerGlyph, { color: inks.okInk }]}
                 />
                 {props.statusText ? (
-                  <Text testID={props.holvinDetailChannel ? 'hl-detail-sub' : 'kconv-island-status'} numberOfLines={1} style={[styles.status, { color: c.goalMeta }]}>
+                  <Text testID={props.holvinDetailChannel ? 'hl-detail-sub' : 'kconv-island-status'} numberOfLines={1} style={[text.status, { color: c.goalMeta }]}>
                     {props.statusText}
                   </Text>
                 ) : null}
@@ -138,14 +140,14 @@ export function HeaderIsland(props: HeaderIslandProps) {
         <IslandGlass shape="circle" testID="kconv-island-more">
           <View ref={moreRef} collapsable={false} style={styles.fill}>
             <Pressable testID="kconv-more" accessibilityRole="button" accessibilityLabel={ct('conv.more')} hitSlop={10} onPress={onMore} style={styles.fill}>
-              <Text style={[styles.glyph, { color: c.back }]}>⋯</Text>
+              <Text style={[text.glyph, { color: c.back }]}>⋯</Text>
             </Pressable>
           </View>
         </IslandGlass>
       ) : props.right === 'history' ? (
         <IslandGlass shape="circle" testID="kconv-island-history">
           <Pressable testID="kconv-history" accessibilityRole="button" accessibilityLabel={ts('dax.drawer.aria')} hitSlop={10} onPress={props.onHistory} style={styles.fill}>
-            <Text style={[styles.glyph, { color: c.back }]}>☰</Text>
+            <Text style={[text.glyph, { color: c.back }]}>☰</Text>
           </Pressable>
         </IslandGlass>
       ) : (
@@ -166,6 +168,15 @@ export function ButlerHeader({ topInset, onMenu, menuLabel, onNewChat, workingSu
   );
 }
 
+// The island's texts follow the user's font scale; the spinner's glyph keeps its size.
+const scaledStyles = scaledStylesBy(() =>
+  StyleSheet.create({
+    title: { fontSize: scaledFont(fontSize.md5), fontWeight: fontWeight.medium },
+    status: { fontSize: scaledFont(fontSize.xxs), flexShrink: 1 },
+    glyph: { fontSize: scaledFont(fontSize.lg) },
+  }),
+);
+
 const styles = StyleSheet.create({
   row: {
     position: 'absolute',
@@ -181,13 +192,10 @@ const styles = StyleSheet.create({
   titleRoom: { maxWidth: '100%', minWidth: 0 },
   titlePill: { maxWidth: ISLAND.titleMaxW, paddingHorizontal: spacing.inputPadX },
   titleInner: { minWidth: 0, alignItems: 'center', flexShrink: 1 },
-  title: { fontSize: fontSize.md5, fontWeight: fontWeight.medium },
   conn: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, minWidth: 0 },
   dot: { width: DOT_PT, height: DOT_PT, borderRadius: DOT_PT / 2, overflow: 'hidden' },
   spinnerBox: { width: DOT_PT, height: DOT_PT, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   spinnerGlyph: { fontSize: 9, lineHeight: 9, textAlign: 'center' },
-  status: { fontSize: fontSize.xxs, flexShrink: 1 },
-  glyph: { fontSize: fontSize.lg },
   spacer: { width: ISLAND.size, height: ISLAND.size },
   butler: { flex: 1, borderRadius: ISLAND.size / 2, overflow: 'hidden' },
 });

@@ -1,5 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
+import { scaledFont } from '../../../ui/theme';
+import { fontSize } from '../../../ui/tokens/app';
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { PROFILE_FALLBACK_NAME } from '../../../brand/brand.gen';
 import { ThreadHeader, type ThreadHeaderProps } from './ThreadHeader';
@@ -14,7 +18,7 @@ const FLAGS: ThreadHeaderProps['flags'] = { butlerConvShell: false, plainWaitBub
 
 const IDLE: ThreadHeaderProps['detail'] = { waiting: false, running: false, done: false, hasReply: false, failed: false, handoffTitle: '' };
 
-function header(flags: Partial<ThreadHeaderProps['flags']>, more: { detail?: ThreadHeaderProps['detail']; threadName?: string; conn?: Partial<ThreadHeaderProps['conn']> } = {}) {
+function header(flags: Partial<ThreadHeaderProps['flags']>, more: { detail?: ThreadHeaderProps['detail']; threadName?: string; conn?: Partial<ThreadHeaderProps['conn']>; syncing?: boolean } = {}) {
   const calls: string[] = [];
   render(
     <ThreadHeader
@@ -29,7 +33,7 @@ function header(flags: Partial<ThreadHeaderProps['flags']>, more: { detail?: Thr
       threadLoaded
       seedActive={false}
       liveReady
-      syncing={false}
+      syncing={more.syncing ?? false}
       onBack={() => calls.push('back')}
       onNewChat={() => calls.push('new')}
       onMore={() => calls.push('more')}
@@ -117,5 +121,20 @@ describe('the cloud lane text of the plain-wait brand', () => {
   it("names the computer after the profile's fallback name", () => {
     header({ plainWaitBubble: true }, { conn: { lane: 'cloud' } });
     expect(screen.getByTestId('kconv-island-status')).toHaveTextContent(`${PROFILE_FALLBACK_NAME}'s computer`, { exact: true });
+  });
+});
+
+describe('the island under a larger font scale', () => {
+  it('scales the title, the status line and the more glyph, and keeps the sync spinner at 9 points', () => {
+    env.store.setFollowSystemFont(false);
+    env.store.setFontScale(1.4);
+    expect(scaledFont(fontSize.md5)).not.toBe(fontSize.md5);
+    header({}, { syncing: true });
+    const size = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).fontSize;
+    expect(size('kconv-title')).toBe(scaledFont(fontSize.md5));
+    expect(size('kconv-island-status')).toBe(scaledFont(fontSize.xxs));
+    const spinner = screen.getByTestId('kconv-island-sync-spinner');
+    expect(StyleSheet.flatten(spinner.props.style).fontSize).toBe(9);
+    expect(spinner.props.allowFontScaling).toBe(false);
   });
 });
