@@ -60,6 +60,11 @@ describe('manageTruthFromSettings', () => {
     expect(manageTruthFromSettings(settingsWith(subscription))).toBeUndefined();
   });
 
+  it('takes any non-empty product id and status as they are, spaces included', () => {
+    const truth = manageTruthFromSettings(settingsWith({ ...GOOD, productId: ' ', status: ' ' }));
+    expect(truth).toMatchObject({ productId: ' ', status: ' ' });
+  });
+
   it('never throws on hostile settings', () => {
     const random = seededRandom(53);
     const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)];

@@ -59,7 +59,7 @@ const CHANNELS: Readonly<Record<string, ManageChannel>> = Object.freeze(
   Object.assign(Object.create(null) as Record<string, ManageChannel>, { apple: 'storekit', google: 'play-billing', stripe: 'stripe' }),
 );
 
-const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v.trim().length > 0;
+const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v.length > 0;
 
 /** The manageable subscription of the settings, or none. */
 export function manageTruthFromSettings(settings: AccountSettings | null | undefined): ManageTruth | undefined {
