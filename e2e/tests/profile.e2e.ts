@@ -72,6 +72,21 @@ async function shotAt320(ctx: E2eContext, name: string, anchor: string): Promise
   if (before) await page.setViewportSize(before);
 }
 
+e2eTest('kelpo: under free-model-only billing the hero names the free quota, the menu line keeps the plain title with the credits left', ['kelpo'], async (ctx) => {
+  const { page, gateway } = ctx;
+  const { token } = await signIn(ctx, 'profile-free-model-only');
+  const set = await testRoute(gateway, '/__test/auth/settings', {
+    body: { token, tier: 'free', email: 'profile-free-model-only@example.com', windows: USAGE_WINDOWS, billing_model_version: 'v3_free_model_only' },
+  });
+  expectEqual(set.status, 200, 'the settings');
+  await openProfile(page);
+  const hero = page.getByTestId('kelpo-profile-hero');
+  await hero.waitFor({ timeout: WAIT_MS });
+  expectContains(await hero.innerText(), 'Free quota (weekly)', 'the hero’s free quota title');
+  expectEqual(await page.getByTestId('profile-menu-usage').innerText().then((text) => text.includes('Rolling 7-day quota · 3,530 credits left')), true, 'the menu’s usage line');
+  await ctx.screenshot('profile-home-kelpo-free-model-only');
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`kelpo: the profile home, the usage page with a dedicated pack and the purchases to their end (${scheme})`, ['kelpo'], async (ctx) => {
     const { page, gateway } = ctx;
