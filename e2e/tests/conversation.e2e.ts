@@ -198,10 +198,9 @@ e2eTest('a message sent while the device has no network waits queued under an of
     await status.filter({ hasText: t['conv.island.connOfflineAuto'] }).waitFor({ timeout: TURN_TIMEOUT_MS });
     await send(rig, said);
     await page.getByTestId('km-receipt-queued').waitFor({ timeout: TURN_TIMEOUT_MS });
-    // The header counts the send the feed shows as queued.
-    const queuedLine = `${t['conv.island.connOfflineAuto']} · ${t['conn.queueCount'].replace('{n}', '1')}`;
-    await status.filter({ hasText: queuedLine }).waitFor({ timeout: TURN_TIMEOUT_MS });
+    // The row shows the send as queued; the header names no count of queued sends outside a review seed.
     await ctx.screenshot('offline-queued-light');
+    expectEqual(await status.filter({ hasText: t['conn.queueCount'].replace('{n}', '1') }).count(), 0, 'headers counting the queued send');
     await page.waitForTimeout(1500);
     expectEqual(sent(), 0, 'sends that went out while offline');
   } finally {

@@ -345,7 +345,7 @@ export function ConversationScreenInner({
         <ThreadHeader
           topInset={insets.top}
           threadId={threadId}
-          conn={{ offline, preparing, sessionRejected, shownPending: queuedShown, lane, ...(seedActive ? { forced: seedIslandConnectionOf(seedUi) } : {}) }}
+          conn={{ offline, preparing, sessionRejected, shownPending: queuedShown, seedOffline: reviewSeed.connOffline, lane, ...(seedActive ? { forced: seedIslandConnectionOf(seedUi) } : {}) }}
           flags={flags}
           working={outlet.lineVisible}
           threadName={thread.name}

@@ -63,16 +63,23 @@ describe('the header island by connection state', () => {
     expect(status()).toBe('Cloud');
   });
 
-  it('shows the offline label with the queued count while offline, and the rejection over everything', () => {
+  it('shows the offline label, with the queued count only under a seed that forces the connection offline, and the rejection over everything', () => {
     const view = render(
       <Phone>
         <Island offline shownPending={2} />
       </Phone>,
     );
+    // A live offline thread names no count of queued sends.
+    expect(status()).toBe('Offline · auto-reconnecting · Cloud');
+    view.rerender(
+      <Phone>
+        <Island offline seedOffline shownPending={2} />
+      </Phone>,
+    );
     expect(status()).toBe('Offline · auto-reconnecting · 2 to send · Cloud');
     view.rerender(
       <Phone>
-        <Island offline shownPending={0} />
+        <Island offline seedOffline shownPending={0} />
       </Phone>,
     );
     expect(status()).toBe('Offline · auto-reconnecting · Cloud');
@@ -111,10 +118,11 @@ describe('islandConnectionOf and islandQueuedCountOf', () => {
   });
 
   it.each([
-    [{ offline: true, sessionRejected: false, shownPending: 3 }, 3],
-    [{ offline: false, sessionRejected: false, shownPending: 3 }, 0],
-    [{ offline: true, sessionRejected: true, shownPending: 3 }, 0],
-    [{ offline: true, sessionRejected: false, shownPending: -1 }, 0],
+    [{ seedOffline: true, sessionRejected: false, shownPending: 3 }, 3],
+    [{ seedOffline: false, sessionRejected: false, shownPending: 3 }, 0],
+    [{ sessionRejected: false, shownPending: 3 }, 0],
+    [{ seedOffline: true, sessionRejected: true, shownPending: 3 }, 0],
+    [{ seedOffline: true, sessionRejected: false, shownPending: -1 }, 0],
   ])('queued count of %j is %d', (input, n) => {
     expect(islandQueuedCountOf(input)).toBe(n);
   });

@@ -41,12 +41,13 @@ export function queuedShownCountOf(rows: readonly { pending: Pick<PendingSend, '
 }
 
 /**
- * The island's queued count: while offline (and the sign-in stands), the
- * pending rows the feed presents as queued (`shownPending`, counted by
- * `queuedShownCountOf`).
+ * The island's queued count: only while a development seed forces the
+ * connection offline (and the sign-in stands), the pending rows the feed
+ * presents as queued (`shownPending`, counted by `queuedShownCountOf`);
+ * otherwise 0.
  */
-export function islandQueuedCountOf(input: { offline: boolean; sessionRejected: boolean; shownPending: number }): number {
-  return input.offline && !input.sessionRejected ? Math.max(0, input.shownPending) : 0;
+export function islandQueuedCountOf(input: { seedOffline?: boolean; sessionRejected: boolean; shownPending: number }): number {
+  return input.seedOffline === true && !input.sessionRejected ? Math.max(0, input.shownPending) : 0;
 }
 
 export interface IslandConnectionPorts {
@@ -74,8 +75,10 @@ export interface IslandTitleInput {
   offline: boolean;
   preparing: boolean;
   sessionRejected: boolean;
-  /** Pending sends the feed still lists. */
+  /** Pending sends the feed presents as queued. */
   shownPending: number;
+  /** A development seed forces the connection offline: only then does the island count the queued sends. */
+  seedOffline?: boolean;
   lane?: ConvLane | null;
   /** A development seed's reconnect and restored state, in place of the live connection's. */
   forced?: IslandConnection;
