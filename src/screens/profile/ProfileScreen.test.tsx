@@ -8,7 +8,7 @@ import { KeyboardShift } from '../../ui/keyboard/KeyboardShift';
 import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../ui/testing/uiTestKit';
 import { APP_VERSION } from '../../brand/brand.gen';
 import { createFixedAppInfo, installAppInfoSource, type AppInfoSource } from '../../platform/appInfo';
-import { appVersionLine, profilePageOnWash, profileUsageSummary, ProfileScreen } from './ProfileScreen';
+import { aiConsentSummaryOf, appVersionLine, profilePageOnWash, profileUsageSummary, ProfileScreen } from './ProfileScreen';
 import type { AccountSettings } from '../../session/accountSettings';
 import { ProfileForcedStateContext } from './state/forcedState';
 
@@ -78,6 +78,14 @@ describe('the profile screen', () => {
     ])('%s', (_, settings, line) => {
       expect(profileUsageSummary(settings as AccountSettings | null, 'en')).toBe(line);
     });
+  });
+
+  it.each([
+    ['granted', 'Agreed'],
+    ['declined', 'Declined'],
+    ['unset', 'Not chosen (you\'ll be asked before your next send)'],
+  ] as const)('the AI-consent summary of the choice %p reads %p', (choice, text) => {
+    expect(aiConsentSummaryOf(choice)).toBe(text);
   });
 
   describe('the version line', () => {

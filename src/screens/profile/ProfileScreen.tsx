@@ -6,7 +6,7 @@
 // home page; the home page returns to the screen that opened the profile.
 import { usePreventRemove, useNavigation, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -36,6 +36,7 @@ import { useStoreCatalog } from '../../pay/storeCatalog';
 import { APP_VERSION } from '../../brand/brand.gen';
 import { resolvePayChannel } from '../../brand/gateway';
 import { appInfoSource } from '../../platform/appInfo';
+import { aiConsentRequired, getAiConsent, subscribeAiConsent, type AiConsentChoice } from '../../net/client/aiConsent';
 import { isFreeModelOnlyBilling, type AccountSettings } from '../../session/accountSettings';
 import { signOutEntryVisible } from '../../session/identity';
 import { useScreenOpenPaint } from '../../telemetry';
@@ -139,6 +140,13 @@ export function profileUsageSummary(settings: AccountSettings | null, locale: st
   return t('profile.usage.title');
 }
 
+/** The AI-consent row's value for the stored choice. */
+export function aiConsentSummaryOf(choice: AiConsentChoice): string {
+  if (choice === 'granted') return t('aiConsent.statusGranted');
+  if (choice === 'declined') return t('aiConsent.statusDeclined');
+  return t('aiConsent.statusUnset');
+}
+
 /** A text the app-information port answered, or none; a failing read answers none. */
 function appInfoText(read: () => unknown): string | null {
   try {
@@ -228,6 +236,7 @@ export function ProfileScreen() {
   const accountSummary = [profile.name.trim(), profile.company.trim()].filter((x) => x !== '').join(' · ') || undefined;
 
   const usageSummary = profileUsageSummary(settings, locale);
+  const aiConsent = useSyncExternalStore(subscribeAiConsent, getAiConsent, getAiConsent);
 
   const open = (name: string, params?: object) => navigation.navigate(name, params);
   const legalOpener = features.legalInAppDocs ? (doc: string) => open('LegalDoc', { doc }) : undefined;
@@ -280,6 +289,8 @@ export function ProfileScreen() {
           onOpenPreferences={() => setPage('preferences')}
           onOpenConnectors={() => (features.profileMeParity ? setPage('connected') : open('Connectors'))}
           onOpenShowcase={features.showcaseTrack ? () => open('Showcase') : undefined}
+          onOpenAiConsent={aiConsentRequired() ? () => setPage('aiConsent') : undefined}
+          aiConsentSummaryText={aiConsentSummaryOf(aiConsent)}
           onOpenArchived={() => open('Archived')}
           onOpenPets={() => setPage('pets')}
           onOpenAccount={() => setPage('account')}
