@@ -34,7 +34,8 @@ for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`kelpo: the list on a chosen scenario, another chosen in the picker, and back to the live list (${scheme})`, ['kelpo'], async (ctx) => {
     const { page, errors } = await seededRig(ctx, `devfix-list-${scheme}`, scheme);
     await page.goto('/reststate?list=list-decide-cards&nav=list');
-    await listRow(page, 't-need').waitFor({ timeout: LIST_TIMEOUT_MS });
+    // The waiting thread is drawn as its decision card.
+    await page.getByTestId('nc-t-need').waitFor({ timeout: LIST_TIMEOUT_MS });
     // The running thread stands in the running table of the state's sectioned list.
     await page.getByTestId('km-rt-row-t-run').waitFor();
     // The state runs on its own data: none of the account's threads shows.
@@ -73,7 +74,7 @@ for (const [locale, tag] of [
       const { page, errors } = await seededRig(ctx, `devfix-list-320-${tag}`);
       await page.setViewportSize({ width: 320, height: 640 });
       await page.goto('/reststate?list=list-review-datafix&nav=list');
-      await listRow(page, 't-rv-need').waitFor({ timeout: LIST_TIMEOUT_MS });
+      await page.getByTestId('nc-t-rv-need').waitFor({ timeout: LIST_TIMEOUT_MS });
       await listRow(page, 't-rv-queue').waitFor();
       await onlyRowsOf(page, ['t-rv-need', 't-rv-run', 't-rv-queue', 't-rv-done1', 't-rv-done2']);
       const cut = await page.evaluate(() => {

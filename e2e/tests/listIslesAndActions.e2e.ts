@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { cutTexts, e2eTest, expectContains, expectEqual } from '../harness';
-import { listRow, seededRig, waitForSeededList } from '../threadListPage';
+import { seededRig, waitForSeededList } from '../threadListPage';
 
 // The thread list's foot and its thread actions sheet on a small phone, in
 // both schemes: the dispatch row's three isles are the list chrome's blurred
@@ -128,7 +128,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const { page, errors } = await seededRig(ctx, `actions-sheet-320-${scheme}`, scheme);
     await page.setViewportSize({ width: WIDTH_PX, height: HEIGHT_PX });
     await page.goto('/reststate?list=list-decide-cards&nav=list');
-    await listRow(page, 't-need').waitFor({ timeout: LIST_TIMEOUT_MS });
+    await page.getByTestId('nc-t-need').waitFor({ timeout: LIST_TIMEOUT_MS });
 
     // The long-press state opens the thread's actions sheet, not the peek.
     await chooseState(page, 'longpress-actions-sheet');

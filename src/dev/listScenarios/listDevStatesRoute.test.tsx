@@ -69,7 +69,7 @@ afterEach(() => {
 describe('the list route with review states', () => {
   it('draws the named state with the picker, switches to a chosen one and resets to the live list', async () => {
     renderRoute('list-decide-cards', true);
-    await untilUi(() => expect(screen.getByTestId('list-row-t-need')).toBeTruthy());
+    await untilUi(() => expect(screen.getByTestId('nc-t-need')).toBeTruthy());
     expect(screen.queryByTestId('list-row-stored-1')).toBeNull();
     expect(screen.getByTestId('km3-dev-scenario-badge')).toHaveTextContent('list-decide-cards');
 
@@ -77,7 +77,7 @@ describe('the list route with review states', () => {
     expect(screen.getByTestId('km3-dev-scenario-panel')).toHaveTextContent(/Review states \(128\)/);
     fireEvent.press(screen.getByTestId('km3-dev-scenario-row-state-queued'));
     await untilUi(() => expect(screen.getByTestId('list-row-t-queue')).toBeTruthy());
-    expect(screen.queryByTestId('list-row-t-need')).toBeNull();
+    expect(screen.queryByTestId('nc-t-need')).toBeNull();
     expect(screen.getByTestId('km3-dev-scenario-badge')).toHaveTextContent('row-state-queued');
     expect(screen.getAllByTestId('km3-list-screen')).toHaveLength(1);
 
@@ -106,7 +106,7 @@ describe('the list route with review states', () => {
     renderRoute(named, enabled);
     await untilUi(() => expect(screen.getByTestId('list-row-stored-1')).toBeTruthy());
     expect(screen.queryByTestId('km3-dev-scenario-badge')).toBeNull();
-    expect(screen.queryByTestId('list-row-t-need')).toBeNull();
+    expect(screen.queryByTestId('nc-t-need')).toBeNull();
     if (!enabled) expect(loads).toBe(0);
   });
 

@@ -101,7 +101,7 @@ describe('the list screen on a review state', () => {
     ['list-fail-forbidden', 'km-empty-signed-out'],
     ['list-error-retry', 'km-empty-loadFailed'],
     ['list-fail-limit', 'km-empty-loadFailed'],
-    ['list-decide-cards', 'list-row-t-need'],
+    ['list-decide-cards', 'nc-t-need'],
     ['list-running-table', 'km-rt-row-t-run'],
     // A thread still making its plan shows a row card, so it stands as a full row beside the table.
     ['list-running-table', 'list-row-t-start'],

@@ -1,8 +1,9 @@
 // Draws one item of the list body: a row in either look (inside its swipe
 // row), a day separator of the chat-like look, and the items of the
-// sectioned form (section heads, the running table, the collapsible groups
-// and the history hub), which the screen's flat list does not ask for.
-import { memo, type ReactElement } from 'react';
+// sectioned form (section heads, the narrative cards of its attention and
+// stuck rows, the running table, the collapsible groups and the history
+// hub), which the screen's flat list does not ask for.
+import { memo, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { scaledStylesBy, useScaledStyles } from '../../../ui/theme';
@@ -10,11 +11,26 @@ import { fullBleedRow } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
 import { SectionHead } from '../chrome/states';
 import type { ListDerivation } from '../model/derive';
+import { beatOf } from '../model/heartbeat';
 import type { ListItem } from '../model/listItems';
+import {
+  listCtaDirectiveOf,
+  listCtaPhaseOf,
+  listCtaSendable,
+  listCtaVersion,
+  sendListCta,
+  sendStuckStop,
+  stuckStopAvailable,
+  stuckStopPhaseOf,
+  stuckStopVersion,
+  subscribeListCta,
+  subscribeStuckStop,
+} from '../model/rowCta';
 import { needsRowCard, type ThreadRowVm } from '../model/rowVm';
 import type { RowRect } from '../rows/rowPress';
 import { StateRow } from '../rows/StateRow';
 import { RunningTable } from './RunningTable';
+import { NarrativeCard } from './NarrativeCard';
 import { CollapsibleSection, HistoryHubRow } from './sections';
 import type { HubCounts, SectionFlags, SectionGroups } from './sectionRules';
 import { FreshGlow } from '../deferredSurfaces';
@@ -119,6 +135,10 @@ function ListBodyItemView({ item, ctx: given }: BodyItemProps) {
 
   switch (item.kind) {
     case 'row':
+      // The sectioned form's stuck rows, and its attention rows that carry card content, are narrative cards.
+      if (item.section === 'stuck' || (item.section === 'attention' && item.row.card !== undefined)) {
+        return <WiredNarrativeCard row={item.row} kind={item.section === 'stuck' ? 'stuck' : 'decide'} ctx={ctx} />;
+      }
       return (
         <View style={item.last && !ctx.chatLook ? s.lastGap : null} testID={item.first ? 'km-terminal-rows' : undefined}>
           {swipe(item.row, rowView(item.row), ctx.chatLook ? ctx.markReadActionOf(item.row) : undefined)}
@@ -133,6 +153,52 @@ function ListBodyItemView({ item, ctx: given }: BodyItemProps) {
     default:
       return <SectionedItem kind={item.kind} ctx={ctx} wrap={swipe} />;
   }
+}
+
+/**
+ * A narrative card as the list wires it: presses open the thread, the call to
+ * action sends its fixed message when the state has one and the row's desk
+ * takes it, and a stuck card may stop the running turn. It draws again
+ * whenever the call-to-action or stop store moves.
+ */
+function WiredNarrativeCard({ row, kind, ctx }: { row: ThreadRowVm; kind: 'decide' | 'stuck'; ctx: BodyContext }) {
+  useSyncExternalStore(subscribeListCta, listCtaVersion);
+  useSyncExternalStore(subscribeStuckStop, stuckStopVersion);
+  const open = ctx.onOpen;
+  const onCta = (r: ThreadRowVm) => {
+    const directive = listCtaDirectiveOf(r.state);
+    if (directive && listCtaSendable(r)) void sendListCta(r, tl(directive.textKey), directive.running);
+    else open(r);
+  };
+  if (kind === 'decide') {
+    return (
+      <NarrativeCard
+        row={row}
+        kind="decide"
+        onPress={open}
+        onLongPress={ctx.onLongPress}
+        onPickOption={(r) => open(r)}
+        onCta={onCta}
+        onApprove={open}
+        onSecondary={open}
+        ctaPhase={listCtaPhaseOf(row)}
+      />
+    );
+  }
+  return (
+    <NarrativeCard
+      row={row}
+      kind="stuck"
+      beat={beatOf(row.id, ctx.nowMs)}
+      onPress={open}
+      onLongPress={ctx.onLongPress}
+      onCta={onCta}
+      ctaPhase={listCtaPhaseOf(row)}
+      ctaInDetail={!listCtaSendable(row)}
+      onStop={stuckStopAvailable(row.id) ? (r) => void sendStuckStop(r) : undefined}
+      stopPhase={stuckStopPhaseOf(row.id)}
+    />
+  );
 }
 
 function SectionedItem({ kind, ctx, wrap }: { kind: ListItem['kind']; ctx: BodyContext; wrap: (row: ThreadRowVm, view: ReactElement) => ReactElement }) {

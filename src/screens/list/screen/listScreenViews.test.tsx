@@ -7,6 +7,7 @@ import { getListRow, listFontWeight, listRowMetrics } from '../../../ui/tokens/l
 import { tl } from '../catalog';
 import { HERO_EXAMPLES } from '../chrome/offerRules';
 import type { ListItem } from '../model/listItems';
+import { createStuckStopStore, installStuckStopStore } from '../model/rowCta';
 import type { ThreadRowVm } from '../model/rowVm';
 import { bodyItemPropsEqual, ListBodyItem, type BodyContext } from './ListBodyItem';
 import { ListHeader, type ListHeaderProps } from './ListHeader';
@@ -187,6 +188,65 @@ describe('narrative card', () => {
     fireEvent.press(screen.getByTestId('nc-opt-s-0'));
     expect(picks).toEqual([]);
     expect(screen.getByTestId('nc-opt-sending-s')).toBeTruthy();
+  });
+});
+
+describe('narrative cards of the sectioned form', () => {
+  const sectionItem = (section: 'attention' | 'stuck' | 'terminal', r: ThreadRowVm): ListItem => ({ kind: 'row', section, row: r, first: true, last: true });
+
+  it('draws an attention row with card content as a decide card whose option opens the thread, and one without as a plain row', () => {
+    const ctx = ctxOf();
+    const asked = row({ id: 'q', state: 'needsInput', card: { headline: 'Ship which layout?', options: [{ label: 'One page' }, { label: 'Two steps' }] } });
+    render(
+      <>
+        <ListBodyItem item={sectionItem('attention', asked)} ctx={ctx} />
+        <ListBodyItem item={sectionItem('attention', row({ id: 'plain', state: 'waitingApproval' }))} ctx={ctx} />
+      </>,
+    );
+    expect(textIn('nc-headline-q')).toBe('Ship which layout?');
+    expect(textIn('nc-statetag-q')).toBe(tl('list.state.needsInput'));
+    fireEvent.press(screen.getByTestId('nc-opt-q-1'));
+    expect(ctx.calls).toEqual(['open:q']);
+    expect(screen.queryByTestId('nc-plain')).toBeNull();
+    expect(screen.getByTestId('list-row-plain')).toBeTruthy();
+  });
+
+  it('draws a stuck row as a stuck card whose stop asks the turn to end and then tells it was sent', async () => {
+    const interrupts: unknown[] = [];
+    const restore = installStuckStopStore(
+      createStuckStopStore({
+        services: {
+          readTurnBeacon: (id: string) => (id === 'z' ? 'turn-9' : undefined),
+          interruptThread: async (input: unknown) => {
+            interrupts.push(input);
+          },
+        } as never,
+      }),
+    );
+    try {
+      const ctx = ctxOf();
+      render(<ListBodyItem item={sectionItem('stuck', row({ id: 'z', state: 'running', title: 'Quiet build' }))} ctx={ctx} />);
+      expect(textIn('nc-headline-z')).toBe('Quiet build');
+      expect(screen.queryByTestId('nc-statetag-z')).toBeNull();
+      fireEvent.press(screen.getByTestId('nc-exit-detail-z'));
+      expect(ctx.calls).toEqual(['open:z']);
+      fireEvent.press(screen.getByTestId('nc-exit-stop-z'));
+      expect(await screen.findByText(tl('card.stuckStopSent'))).toBeTruthy();
+      expect(interrupts).toEqual([{ threadId: 'z', turnId: 'turn-9' }]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('offers no stop on a stuck card while no turn of the thread is known', () => {
+    const restore = installStuckStopStore(createStuckStopStore({ services: { readTurnBeacon: () => undefined, interruptThread: async () => undefined } as never }));
+    try {
+      render(<ListBodyItem item={sectionItem('stuck', row({ id: 'n', state: 'running' }))} ctx={ctxOf()} />);
+      expect(screen.getByTestId('nc-n')).toBeTruthy();
+      expect(screen.queryByTestId('nc-exit-stop-n')).toBeNull();
+    } finally {
+      restore();
+    }
   });
 });
 
