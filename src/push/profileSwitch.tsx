@@ -55,7 +55,8 @@ export interface ProfilePushSwitch {
 }
 
 export function useProfilePushSwitch(ports: PushSwitchPorts = DEFAULT_PORTS): ProfilePushSwitch {
-  const [on, setOn] = useState(() => readPushLocalState().enabled);
+  // The switch shows the device's push state as it is at each draw (a prompt elsewhere may have changed it); a change here redraws.
+  const [, setOn] = useState(() => readPushLocalState().enabled);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const [deniedOpen, setDeniedOpen] = useState(false);
@@ -99,5 +100,5 @@ export function useProfilePushSwitch(ports: PushSwitchPorts = DEFAULT_PORTS): Pr
     />
   ) : null;
 
-  return { capable, on, busy, failure, toggle, sheet };
+  return { capable, on: readPushLocalState().enabled, busy, failure, toggle, sheet };
 }
