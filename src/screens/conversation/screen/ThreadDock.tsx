@@ -15,6 +15,7 @@ import { ct } from '../catalog';
 import type { ConversationState } from '../data/types';
 import { ButlerStatusRow } from '../extras/ButlerStatusRow';
 import { UndoBar } from '../rows/FeedNotices';
+import { PanelGlass } from '../rows/PanelGlass';
 import { AiConsentDeclinedCard, AiConsentSheet } from '../state/AiConsentViews';
 import type { AiConsentGateView } from '../state/hooks';
 import { QuotaTurnNoticeBar } from '../state/QuotaViews';
@@ -101,7 +102,7 @@ export function ThreadDock(p: ThreadDockProps) {
       {p.undo.atMs !== undefined ? <UndoBar atMs={p.undo.atMs} onUndo={p.undo.onUndo} /> : null}
       {statusIsland ? (
         <View style={styles.centreRow} pointerEvents="box-none">
-          <IslandGlass shape="card" testID="kconv-island-status" style={styles.statusPanel}>
+          <PanelGlass testID="kconv-island-status" style={styles.statusPanel}>
             <StatusLine
               model={display.slModel}
               thinkBody={thinkingBodyOf(liveState.thinking)}
@@ -112,7 +113,7 @@ export function ThreadDock(p: ThreadDockProps) {
               awaitState={display.awaitState}
               stalled={derived.liveStall.stalled}
             />
-          </IslandGlass>
+          </PanelGlass>
         </View>
       ) : null}
       {p.idleLine}
