@@ -205,3 +205,47 @@ e2eTest(
   },
   MIC,
 );
+
+e2eTest(
+  'a second finger on the human button while the pet one records starts nothing; lifting it first sends the recording as a pet-to-human turn',
+  ['dax'],
+  async (ctx) => {
+    const rig = await signedIn(ctx, 'pet-voice-two-fingers', 'light');
+    const threadId = await makeThread(ctx, rig, 'pet-voice-two-fingers', 'Mochi sounds');
+    await openThread(rig, threadId);
+    const { page } = rig;
+    await page.getByTestId('kconv-attach').click();
+    await page.getByTestId('bam-pet-voice').click();
+    const card = page.getByTestId('dax-pet-voice-card');
+    await card.waitFor();
+    await waitForRest(card);
+    const pet = await centreOf(page.getByTestId('dax-pet-voice-hold-pet'));
+    const human = await centreOf(page.getByTestId('dax-pet-voice-hold-human'));
+    const petFinger = { x: pet.x, y: pet.y, id: 0 };
+    const humanFinger = { x: human.x, y: human.y, id: 1 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [petFinger] });
+    await page.getByTestId('dax-pet-voice-card-recording').waitFor({ timeout: TURN_TIMEOUT_MS });
+    await page.waitForTimeout(1500);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [petFinger, humanFinger] });
+    await page.waitForTimeout(300);
+    expectEqual(await page.getByTestId('dax-pet-voice-hold-human').getAttribute('aria-label'), 'Hold to record you', 'the human button stays idle');
+    expectEqual(await page.getByTestId('dax-pet-voice-hold-pet').getAttribute('aria-label'), 'Recording pet sound', 'the pet one still records');
+    // Only the second finger comes up.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [humanFinger] });
+    await cardSent(ctx, rig);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+
+    const objects = await storedObjects(ctx, rig);
+    expectEqual(objects.length, 1, 'one clip stored');
+    const turns = (await turnsOf(ctx, rig)).filter((t) => t.threadId === threadId);
+    expectPetTurn(turns[0], objects[0]!);
+    const text = turns[0]!.input.map((i) => ((i as { type?: string }).type === 'text' ? String((i as { text?: string }).text) : '')).join('');
+    expectEqual(text.includes('owner speaking to the pet'), false, 'a pet-to-human turn carries no intent text');
+    expectEqual(rig.errors.join(' | '), '', 'page errors');
+  },
+  MIC,
+);

@@ -71,6 +71,8 @@ export function WaveBar({ index }: { index: number }) {
 export interface HoldButtonProps {
   mode: PetVoiceMode;
   active: boolean;
+  /** The mode of the card's button that holds the touch responder now, shared by the card's buttons. */
+  holderRef?: { current: PetVoiceMode | null };
   onHoldStart: (mode: PetVoiceMode) => void;
   onHoldRelease: () => void;
   onHoldCancel: () => void;
@@ -104,6 +106,14 @@ export function createHoldTouch(mode: PetVoiceMode, callbacks: () => Omit<HoldBu
 
 const pageYOf = (e: GestureResponderEvent): number => (typeof e.nativeEvent?.pageY === 'number' ? e.nativeEvent.pageY : 0);
 
+/** The vertical page position of a raw touch event: its own on the phone, its changed touch's on the web. */
+function touchPageYOf(e: GestureResponderEvent): number {
+  const native = e.nativeEvent as { pageY?: unknown; changedTouches?: readonly { pageY?: unknown }[] } | undefined;
+  if (typeof native?.pageY === 'number') return native.pageY;
+  const changed = native?.changedTouches?.[0]?.pageY;
+  return typeof changed === 'number' ? changed : 0;
+}
+
 export function HoldButton(props: HoldButtonProps) {
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -111,6 +121,17 @@ export function HoldButton(props: HoldButtonProps) {
   });
   const touchRef = useRef<ReturnType<typeof createHoldTouch> | null>(null);
   const touch = () => (touchRef.current ??= createHoldTouch(props.mode, () => latest.current));
+  // A second finger that comes down on this button while the other one holds
+  // the responder never gets it, yet it is a touch of its own all the same:
+  // its start is reported, its lift releases and its slide up cancels the
+  // running hold. Its raw touch events tell where it goes.
+  const secondRef = useRef<ReturnType<typeof createHoldTouch> | null>(null);
+  const endSecond = (how: 'end' | 'terminate') => {
+    const second = secondRef.current;
+    secondRef.current = null;
+    second?.[how]();
+  };
+  const holderRef = props.holderRef;
   const { mode, active } = props;
   const color = PET_VOICE_MODE_COLORS[mode].main;
   const title = active
@@ -127,10 +148,28 @@ export function HoldButton(props: HoldButtonProps) {
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
-      onResponderGrant={(e) => touch().start(pageYOf(e))}
+      onResponderGrant={(e) => {
+        if (holderRef) holderRef.current = props.mode;
+        touch().start(pageYOf(e));
+      }}
       onResponderMove={(e) => touch().move(pageYOf(e))}
-      onResponderRelease={() => touch().end()}
-      onResponderTerminate={() => touch().terminate()}
+      onResponderRelease={() => {
+        if (holderRef?.current === props.mode) holderRef.current = null;
+        touch().end();
+      }}
+      onResponderTerminate={() => {
+        if (holderRef?.current === props.mode) holderRef.current = null;
+        touch().terminate();
+      }}
+      onTouchStart={(e) => {
+        if (!holderRef || holderRef.current === null || holderRef.current === props.mode || secondRef.current !== null) return;
+        const second = createHoldTouch(props.mode, () => latest.current);
+        secondRef.current = second;
+        second.start(touchPageYOf(e));
+      }}
+      onTouchMove={(e) => secondRef.current?.move(touchPageYOf(e))}
+      onTouchEnd={() => endSecond('end')}
+      onTouchCancel={() => endSecond('terminate')}
       style={[styles.hold, active ? { backgroundColor: color, borderColor: color } : { backgroundColor: IDLE_BUTTON_BG, borderColor: color }]}
     >
       {active ? (
@@ -161,6 +200,11 @@ export function HoldButton(props: HoldButtonProps) {
 }
 
 export function PetVoiceCard(props: PetVoiceCardProps) {
+  const holderRef = useRef<PetVoiceMode | null>(null);
+  // A hidden card's buttons hear no more of their touches: none holds after it.
+  useEffect(() => {
+    if (!props.visible) holderRef.current = null;
+  }, [props.visible]);
   if (!props.visible) return null;
   const { activeMode } = props;
   return (
@@ -219,6 +263,7 @@ export function PetVoiceCard(props: PetVoiceCardProps) {
               key={mode}
               mode={mode}
               active={activeMode === mode}
+              holderRef={holderRef}
               onHoldStart={props.onHoldStart}
               onHoldRelease={props.onHoldRelease}
               onHoldCancel={props.onHoldCancel}

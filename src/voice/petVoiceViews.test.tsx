@@ -145,6 +145,49 @@ describe('PetVoiceCard', () => {
     fireEvent(human, 'responderTerminate', touch(300));
     expect(calls).toEqual(['start:pet', 'release', 'start:human', 'cancel']);
   });
+
+  it('a second finger on the other button while one holds: its lift releases, its slide up cancels, a system cancel cancels', () => {
+    const calls: string[] = [];
+    render(<PetVoiceCard {...cardProps(calls, { activeMode: 'pet', recording: true })} />);
+    const pet = screen.getByTestId('dax-pet-voice-hold-pet');
+    const human = screen.getByTestId('dax-pet-voice-hold-human');
+    fireEvent(pet, 'responderGrant', touch(500));
+    fireEvent(human, 'touchStart', touch(520));
+    fireEvent(human, 'touchMove', touch(480));
+    fireEvent(human, 'touchEnd', touch(480));
+    expect(calls).toEqual(['start:pet', 'start:human', 'release']);
+    // The web's raw touch events carry the position on their changed touch.
+    calls.length = 0;
+    fireEvent(human, 'touchStart', { nativeEvent: { changedTouches: [{ pageY: 520 }] } });
+    fireEvent(human, 'touchMove', { nativeEvent: { changedTouches: [{ pageY: 466 }] } });
+    fireEvent(human, 'touchMove', { nativeEvent: { changedTouches: [{ pageY: 300 }] } });
+    fireEvent(human, 'touchEnd', { nativeEvent: { changedTouches: [{ pageY: 300 }] } });
+    expect(calls).toEqual(['start:human', 'cancel']);
+    calls.length = 0;
+    fireEvent(human, 'touchStart', touch(520));
+    fireEvent(human, 'touchCancel', touch(520));
+    fireEvent(human, 'touchEnd', touch(520));
+    expect(calls).toEqual(['start:human', 'cancel']);
+  });
+
+  it('raw touch events change nothing while no other button holds: the responder rules a touch of its own', () => {
+    const calls: string[] = [];
+    render(<PetVoiceCard {...cardProps(calls)} />);
+    const pet = screen.getByTestId('dax-pet-voice-hold-pet');
+    const human = screen.getByTestId('dax-pet-voice-hold-human');
+    fireEvent(human, 'touchStart', touch(500));
+    fireEvent(human, 'touchEnd', touch(500));
+    fireEvent(pet, 'touchStart', touch(500));
+    fireEvent(pet, 'responderGrant', touch(500));
+    fireEvent(pet, 'touchMove', touch(300));
+    fireEvent(pet, 'touchEnd', touch(300));
+    expect(calls).toEqual(['start:pet']);
+    fireEvent(pet, 'responderRelease', touch(490));
+    // Once the holder let go, a touch on the other button is its responder's again.
+    fireEvent(human, 'touchStart', touch(500));
+    fireEvent(human, 'touchEnd', touch(500));
+    expect(calls).toEqual(['start:pet', 'release']);
+  });
 });
 
 describe('hold touch rules', () => {
