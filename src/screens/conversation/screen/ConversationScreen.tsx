@@ -342,6 +342,7 @@ export function ConversationScreenInner({
         onBack={swipeBackNavigation(navigation)}
       >
         <ThreadTopFog headerHeight={headerHeight} />
+        {subs.panel}
         <ThreadHeader
           topInset={insets.top}
           threadId={threadId}
@@ -377,7 +378,6 @@ export function ConversationScreenInner({
           onHeight={setBandH}
           {...(seedActive ? { pushSample: seedPushSampleOf(seedUi) } : {})}
         />
-        {subs.panel}
         <ConvKeyboardBody
           layer={keyboard}
           bandH={bandH}

@@ -39,6 +39,29 @@ describe('sub-agent results waiting to be collected on a development seed', () =
     expect(screen.getByTestId('kconv-subs-line1', hidden)).toHaveTextContent('2 AI helper results waiting to be collected');
   });
 
+  it('CAB-S4 draws the panel behind the header island row and the band, right after the top edge fade', async () => {
+    await openSeed('CAB-S4');
+    const hidden = { includeHiddenElements: true };
+    await untilUi(() => expect(screen.getByTestId('kconv-subs-panel-wrap', hidden)).toBeTruthy());
+    const order: string[] = [];
+    const walk = (node: unknown): void => {
+      if (!node || typeof node !== 'object') return;
+      if (Array.isArray(node)) {
+        node.forEach(walk);
+        return;
+      }
+      const n = node as { props?: { testID?: unknown }; children?: unknown };
+      if (typeof n.props?.testID === 'string') order.push(n.props.testID);
+      walk(n.children);
+    };
+    walk(screen.toJSON());
+    const at = (id: string) => order.indexOf(id);
+    expect(at('kconv-edge-fade-top')).toBeGreaterThanOrEqual(0);
+    expect(at('kconv-edge-fade-top')).toBeLessThan(at('kconv-subs-panel-wrap'));
+    expect(at('kconv-subs-panel-wrap')).toBeLessThan(at('kconv-island-row'));
+    expect(at('kconv-island-row')).toBeLessThan(at('kconv-keyboard-frame'));
+  });
+
   it('a seed with none shows no sub-agent panel', async () => {
     await openSeed('CAB-S1');
     expect(screen.queryByTestId('kconv-subs-panel', { includeHiddenElements: true })).toBeNull();
