@@ -34,8 +34,10 @@ for (const scheme of ['light', 'dark'] as const) {
   e2eTest(`kelpo: the list on a chosen scenario, another chosen in the picker, and back to the live list (${scheme})`, ['kelpo'], async (ctx) => {
     const { page, errors } = await seededRig(ctx, `devfix-list-${scheme}`, scheme);
     await page.goto('/reststate?list=list-decide-cards&nav=list');
-    // The waiting thread is drawn as its decision card.
+    // The waiting thread is drawn as its decision card: its question and its two options.
     await page.getByTestId('nc-t-need').waitFor({ timeout: LIST_TIMEOUT_MS });
+    expectEqual(((await page.getByTestId('nc-headline-t-need').textContent()) ?? '').trim(), 'Which checkout layout should ship?', 'the decision card headline');
+    expectEqual(await page.getByTestId('nc-opts-t-need').locator('[data-testid^="nc-opt-t-need-"]').count(), 2, 'the decision card options');
     // The running thread stands in the running table of the state's sectioned list.
     await page.getByTestId('km-rt-row-t-run').waitFor();
     // The state runs on its own data: none of the account's threads shows.
@@ -564,3 +566,21 @@ for (const variant of SEED_VARIANTS) {
     expectEqual(errors.join('\n'), '', 'page errors');
   });
 }
+
+// ——— a seed's saving summary on a brand without the saver ———
+
+e2eTest('tavri: a seed that opens the saving summary shows it on a brand without the saver, and its close takes it down', ['tavri'], async (ctx) => {
+  const { page, errors } = await signedIn(ctx, 'devfix-seed-summary', 'light');
+  await page.goto('/r2/D-SAV-10');
+  await page.waitForFunction(() => (document.querySelector('[data-testid="state-driver-label"]')?.textContent ?? '').trim().endsWith(' D-SAV-10'), undefined, {
+    timeout: SEED_TIMEOUT_MS,
+  });
+  const sheet = page.getByTestId('km-saver-summary-sheet');
+  await sheet.waitFor({ timeout: SEED_TIMEOUT_MS });
+  // No saver on this brand: neither the more menu's saver entry nor the saver sheet is there.
+  expectEqual(await page.getByTestId('km-saver-sheet').count(), 0, 'the saver sheet');
+  await ctx.screenshot('devfix-seed-summary-tavri');
+  await page.getByTestId('km-saver-summary-sheet-scrim').click({ position: { x: 10, y: 10 } });
+  await sheet.waitFor({ state: 'detached', timeout: SEED_TIMEOUT_MS });
+  expectEqual(errors.join('\n'), '', 'page errors');
+});
