@@ -199,6 +199,15 @@ describe('arrivals', () => {
     expect(countArrivals(baseline, next, new Set(['kms-2']))).toBe(2);
     expect(nextArrivalBaseline(null, [])).toBeNull();
   });
+
+  it('counts every new row, the user\'s own included, when no set of own client ids is given', () => {
+    const baseline = nextArrivalBaseline(null, arrivalRowsOf([agent('a1')]));
+    const next = arrivalRowsOf([agent('a1'), user('u2', 'b', { cid: 'kms-2' }), agent('a2')]);
+    expect(countArrivals(baseline, next)).toBe(2);
+    expect(countArrivals(null, next)).toBe(0);
+    // Once a baseline exists, an empty list gives an empty set.
+    expect(nextArrivalBaseline(baseline, [])).toEqual(new Set());
+  });
 });
 
 describe('butlerDayLabel', () => {

@@ -320,7 +320,10 @@ export interface ArrivalRow {
   ownKey?: string;
 }
 
-export function countArrivals(baseline: ReadonlySet<string> | null, rows: readonly ArrivalRow[], ownKeys: ReadonlySet<string>): number {
+const NO_OWN_KEYS: ReadonlySet<string> = new Set();
+
+/** The rows not in the baseline, leaving out the user's own messages whose client ids are in `ownKeys` (none when not given). */
+export function countArrivals(baseline: ReadonlySet<string> | null, rows: readonly ArrivalRow[], ownKeys: ReadonlySet<string> = NO_OWN_KEYS): number {
   if (baseline === null) return 0;
   let n = 0;
   for (const row of rows) {
