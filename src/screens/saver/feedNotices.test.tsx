@@ -19,12 +19,6 @@ describe('the saver notices of the feed', () => {
     ['saver off with counts', { enabled: false, fallbacks: 2, channelFailed: 1, savedMicros: 100 }, LOADED, { headFallback: null, tailFallback: null, tailFailed: false, sessionBar: null, summary: { requests: 0, savedLabel: '¥0.00' } }],
     ['saver on, counts absent (live state)', { enabled: true }, LOADED, { headFallback: null, tailFallback: null, tailFailed: false, sessionBar: null, summary: { requests: 0, savedLabel: '' } }],
     [
-      'a saved amount of 0 carried: the summary reads ¥0.00 and no session bar shows',
-      { enabled: true, requests: 2, savedMicros: 0 },
-      LOADED,
-      { headFallback: null, tailFallback: null, tailFailed: false, sessionBar: null, summary: { requests: 2, savedLabel: '¥0.00' } },
-    ],
-    [
       'fallbacks: the bar and the card with the same count',
       { enabled: true, fallbacks: 3 },
       LOADED,

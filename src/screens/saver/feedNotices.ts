@@ -35,8 +35,7 @@ export function saverFeedNoticesOf(record: SaverFeedRecord | null | undefined, s
   const failed = countOf(record.channelFailed);
   const requests = countOf(record.requests);
   const saved = countOf(record.savedMicros);
-  // A state that carries no saved amount has no label; one that carries 0 reads ¥0.00.
-  const savedLabel = savedLabelOf(record.savedMicros);
+  const savedLabel = savedLabelOf(saved);
   const on = record.enabled === true;
   const tail = on && state.loaded;
   return {

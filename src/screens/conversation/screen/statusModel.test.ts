@@ -287,7 +287,7 @@ describe('savedLabelOf', () => {
     [1_234_567, '¥8.77'],
     [1_800_000, '¥12.78'],
     [-1_000_000, '¥-7.10'],
-    [0, '¥0.00'],
+    [0, ''],
     [undefined, ''],
     [Number.NaN, ''],
   ])('shows %p micros saved as %p, at the conversation’s fixed factor whatever the catalog says', (micros, label) => {

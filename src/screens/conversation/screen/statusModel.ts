@@ -349,7 +349,7 @@ export const SAVED_LABEL_USD_CNY = 7.1;
  * and never mix.
  */
 export function savedLabelOf(savedMicros: number | undefined): string {
-  if (typeof savedMicros !== 'number' || !Number.isFinite(savedMicros)) return '';
+  if (typeof savedMicros !== 'number' || !Number.isFinite(savedMicros) || savedMicros === 0) return '';
   return fmtUsdMicrosAsYuanAt(savedMicros, SAVED_LABEL_USD_CNY);
 }
 
