@@ -5,7 +5,7 @@ import { signedIn } from '../threadPage';
 // A reviewer's seeded thread with an open question: the question card is
 // answerable as the user would meet it (options enabled, the tap footer),
 // only a replay of a recorded conversation makes it read-only. A tap on an
-// option in a seed marks the card as sent and sends nothing to the gateway.
+// option in a seed does nothing: no mark, and nothing goes to the gateway.
 
 const SEED_TIMEOUT_MS = 30000;
 const TAP_FOOTER = 'Tap an option to submit your answer';
@@ -43,13 +43,14 @@ e2eTest('kelpo: a seeded open question is answerable, and a tap in the seed send
     }
   }
 
-  // In the seed a tap marks the card sent and nothing leaves.
+  // In the seed a tap does nothing: the card stays as it was and nothing leaves.
   await page.goto('/r2/D-ASK-10');
   const option = page.getByTestId('kconv-ask-option').first();
   await option.waitFor({ timeout: SEED_TIMEOUT_MS });
   await option.click();
-  await page.locator('[data-testid="kconv-ask-option"][aria-disabled="true"]').first().waitFor({ timeout: SEED_TIMEOUT_MS });
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(800);
+  expectEqual(await option.getAttribute('aria-disabled'), null, 'the tapped option still enabled');
+  expectEqual(await footer(page), TAP_FOOTER, 'the footer after the tap');
   expectEqual(answerAsks.join('\n'), '', 'answers sent from a seed');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
