@@ -102,6 +102,22 @@ describe('useThreadMutations', () => {
     expect(hook.result.current).toMatchObject({ undoFor: 'a', undoKind: 'archive', undoStartedAtMs: before });
   });
 
+  it('the start time of the last accepted batch stays after its undo window has ended and after an undo', async () => {
+    const hook = mount();
+    expect(hook.result.current.undoStartedAtMs).toBeUndefined();
+    act(() => hook.result.current.archive('a'));
+    const firstAt = clock.now();
+    await act(() => clock.advance(5050));
+    expect(hook.result.current.undoFor).toBeUndefined();
+    expect(hook.result.current.undoStartedAtMs).toBe(firstAt);
+    await act(() => clock.advance(1000));
+    act(() => hook.result.current.remove('b'));
+    const secondAt = clock.now();
+    act(() => hook.result.current.undo());
+    expect(hook.result.current.undoFor).toBeUndefined();
+    expect(hook.result.current).toMatchObject({ undoKind: 'delete', undoStartedAtMs: secondAt });
+  });
+
   it('an entry that keeps failing is rolled back at the fifth flush and the rollback note shows for 6 s', async () => {
     failing.add('t1');
     const hook = mount();

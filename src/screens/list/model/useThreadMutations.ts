@@ -67,6 +67,8 @@ export function useThreadMutations(options: ThreadMutationsOptions): ThreadMutat
   const pending = useSyncExternalStore(ledger.subscribe, ledger.list, ledger.list);
   const [batch, setBatch] = useState<UndoBatch | null>(null);
   const [undoKind, setUndoKind] = useState<PendingKind>('archive');
+  // When the last accepted batch was enqueued; it outlasts the batch's undo.
+  const [lastStartedAtMs, setLastStartedAtMs] = useState<number | undefined>(undefined);
   const [note, setNote] = useState<MutationNote | undefined>(undefined);
   const batchRef = useRef<UndoBatch | null>(null);
   const noteTimer = useRef<unknown>(null);
@@ -143,6 +145,7 @@ export function useThreadMutations(options: ThreadMutationsOptions): ThreadMutat
       batchRef.current = next;
       setBatch(next);
       setUndoKind(kind);
+      setLastStartedAtMs(next.startedAtMs);
       clearTimer(undoTimer);
       undoTimer.current = clock.setTimeout(() => {
         undoTimer.current = null;
@@ -181,7 +184,7 @@ export function useThreadMutations(options: ThreadMutationsOptions): ThreadMutat
     result.undoFor = undoable;
     result.undoCount = batch.ids.length;
   }
-  if (batch) result.undoStartedAtMs = batch.startedAtMs;
+  if (lastStartedAtMs !== undefined) result.undoStartedAtMs = lastStartedAtMs;
   if (note) result.note = note;
   return result;
 }
