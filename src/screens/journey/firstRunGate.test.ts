@@ -72,12 +72,30 @@ describe('whether the app is away', () => {
     [false, 'active', false],
     [false, 'background', true],
     [false, 'inactive', true],
-    [true, 'active', true],
+    [false, 'extension', true],
+    [true, 'background', true],
+    [true, 'active', false],
     [false, 'unknown', false],
   ])('hidden to the lifecycle %s, app state %s: away %s', (hidden, state, away) => {
     if (hidden) lifecycle.noteBackgroundEnter(0);
     appState.emit(state as never);
     expect(journeyAppAway()).toBe(away);
+  });
+
+  it('reads an "unknown" app state from the document', () => {
+    appState.emit('unknown');
+    const g = globalThis as { document?: unknown };
+    const had = Object.prototype.hasOwnProperty.call(g, 'document');
+    const previous = g.document;
+    try {
+      g.document = { hidden: true, visibilityState: 'hidden' };
+      expect(journeyAppAway()).toBe(true);
+      g.document = { hidden: false, visibilityState: 'visible' };
+      expect(journeyAppAway()).toBe(false);
+    } finally {
+      if (had) g.document = previous;
+      else delete g.document;
+    }
   });
 
   it('falls to the document when the app state cannot be read', () => {

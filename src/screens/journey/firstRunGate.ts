@@ -5,7 +5,6 @@ import { appStateSource, documentReportsHidden } from '../../platform/appState';
 import { systemClock, type Clock } from '../../platform/clock';
 import { webNotificationFacility } from '../../platform/localNotification';
 import { kvGet, kvSet } from '../../storage/kv';
-import { isAppHidden } from '../../telemetry/lifecycle';
 import { track } from '../../telemetry/track';
 import { isRecord } from '../../util/values';
 import { jt } from './catalog';
@@ -36,18 +35,20 @@ export function setJourneyNotifier(notifier: JourneyNotifier | null | undefined)
   notifierSlot = notifier ?? null;
 }
 
-/** Whether the app is not in front: hidden to the lifecycle, or not "active"; the document's visibility where the state cannot be read. */
+/**
+ * Whether the app is not in front: any app state but "active". Where the
+ * state cannot be read (the port fails, or the platform has none yet and
+ * says "unknown"), the document's visibility decides.
+ */
 export function journeyAppAway(): boolean {
-  if (isAppHidden()) return true;
   let state: string;
   try {
     state = appStateSource().current();
   } catch {
     return documentReportsHidden();
   }
-  if (state === 'active') return false;
-  if (state === 'background' || state === 'inactive') return true;
-  return documentReportsHidden();
+  if (state === 'unknown') return documentReportsHidden();
+  return state !== 'active';
 }
 
 function fallbackNotifier(): JourneyNotifier | null {
