@@ -13,6 +13,8 @@ const ARTIFACT_PATH_PREFIX = '/artifacts/';
 const SLUG_RE = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 const RESERVED_SLUGS: ReadonlySet<string> = new Set(['g', 'healthz']);
 const SUBDOMAIN_LABEL_RE = /^a-([a-z0-9][a-z0-9-]{0,60})$/;
+/** The about rows read any "a-" label as a slug, whatever its length. */
+const ABOUT_SUBDOMAIN_LABEL_RE = /^a-([a-z0-9][a-z0-9-]*)$/;
 const PLAY_PREFIX = 'play.';
 /** Characters of the play host before its apex ("play."), taken off whatever the setting begins with. */
 const PLAY_PREFIX_CHARS = PLAY_PREFIX.length;
@@ -329,7 +331,7 @@ export function artifactAbout(url: unknown): ArtifactAbout {
     index = at + 1;
     slug = segments[index];
   } else {
-    const label = SUBDOMAIN_LABEL_RE.exec(u.hostname.toLowerCase().split('.')[0] ?? '');
+    const label = ABOUT_SUBDOMAIN_LABEL_RE.exec(u.hostname.toLowerCase().split('.')[0] ?? '');
     if (label) slug = label[1];
     else if (segments.length > 0) {
       index = segments.length - 1;

@@ -150,6 +150,7 @@ describe('artifactAbout', () => {
     ['a segment after the id that is not a version', `${G}/artifacts/snake/index.html`, { slug: 'snake', version: 'latest', host: 'gw.example.com' }],
     ['an artifact subdomain', 'https://a-snake-2.gw.example.com/', { slug: 'snake-2', version: 'latest', host: 'a-snake-2.gw.example.com' }],
     ['text that is not an address', 'nope', { slug: '-', version: '-', host: '-' }],
+    ['an artifact subdomain of a long label', `https://a-${'x'.repeat(70)}.gw.example.com/play`, { slug: 'x'.repeat(70), version: 'latest', host: `a-${'x'.repeat(70)}.gw.example.com` }],
   ])('%s', (_label, url, expected) => {
     expect(artifactAbout(url)).toEqual(expected);
   });
