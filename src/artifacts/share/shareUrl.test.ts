@@ -74,6 +74,7 @@ describe('appShareUrlOf', () => {
     ['the segment encoded', `${G}/artifacts/a%20b&c?embed=1`, `${G}/artifacts/a%20b&c?utm_source=app_share&utm_content=a%2520b%26c`],
     ['a path "&embed=1" stays', `${G}/artifacts/g1&embed=1`, `${G}/artifacts/g1&embed=1?utm_source=app_share&utm_content=g1%26embed%3D1`],
     ['no artifact segment: unchanged', 'https://play.example.com/snake?embed=1#x', 'https://play.example.com/snake?embed=1#x'],
+    ['a query ending in "&" gets its own "&"', `${G}/artifacts/g1?a=1&`, `${G}/artifacts/g1?a=1&&utm_source=app_share&utm_content=g1`],
   ])('%s', (_label, url, expected) => {
     expect(appShareUrlOf(url)).toBe(expected);
   });
@@ -88,6 +89,7 @@ describe('withShareRef', () => {
     ['an empty reference already there', `${G}/artifacts/g1?a=1&ref=`, 'snew', `${G}/artifacts/g1?a=1&ref=`],
     ['"preref=" is no reference', `${G}/artifacts/g1?preref=x`, 's1', `${G}/artifacts/g1?preref=x&ref=s1`],
     ['no artifact segment', 'https://elsewhere.test/x', 's1', 'https://elsewhere.test/x'],
+    ['a bare "?" is a query: joined by "&"', `${G}/artifacts/g1?`, 's1', `${G}/artifacts/g1?&ref=s1`],
   ])('%s', (_label, url, id, expected) => {
     expect(withShareRef(url, id)).toBe(expected);
   });

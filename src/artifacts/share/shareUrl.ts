@@ -115,9 +115,9 @@ function withoutFirstEmbed(base: string): string {
   return base.slice(0, found.at - 1);
 }
 
+/** The parameter appended: after "&" when the address has a query, else after "?". */
 function joinParam(base: string, param: string): string {
-  if (queryStart(base) < 0) return `${base}?${param}`;
-  return base.endsWith('?') || base.endsWith('&') ? `${base}${param}` : `${base}&${param}`;
+  return queryStart(base) < 0 ? `${base}?${param}` : `${base}&${param}`;
 }
 
 /**
