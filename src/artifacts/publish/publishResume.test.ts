@@ -145,7 +145,7 @@ describe('the publish resume', () => {
     r.init();
     await r.signIn();
     expect(r.sends).toEqual([
-      { threadId: 't-1', deskId: 'd-1', text: `${INSTRUCTION_EN}Use "Moon Run" as the release title. `, running: false, clientMsgId: '00000000-0000-4000-8000-000000000001' },
+      { threadId: 't-1', deskId: 'd-1', text: `${INSTRUCTION_EN} Use "Moon Run" as the release title.`, running: false, clientMsgId: '00000000-0000-4000-8000-000000000001' },
     ]);
     expect(r.outcomes).toEqual([{ kind: 'resumed', intent: { threadId: 't-1', deskId: 'd-1', source: 'conversation', title: 'Moon Run', createdAtMs: T - 1000 } }]);
     expect(r.watchStarts).toBe(1);

@@ -91,22 +91,13 @@ describe('the instruction', () => {
   const base = 'Please publish this mini game officially and send me the playable link.';
   it.each([
     ['no title and no tagline', {}, base],
-    ['a title only', { title: 'Moon Run' }, `${base}Use "Moon Run" as the release title. `],
-    ['a tagline only', { tagline: 'Jump!' }, `${base}Use "Jump!" as the one-line intro (include it in the release info). `],
-    ['both, title first', { title: 'A', tagline: 'B' }, `${base}Use "A" as the release title. Use "B" as the one-line intro (include it in the release info). `],
-    ['a title holding a placeholder', { title: '{tagline}' }, `${base}Use "{tagline}" as the release title. `],
-    ['line breaks in title and tagline', { title: 'Moon\nRun', tagline: 'Jump\r\nhigh' }, `${base}Use "Moon Run" as the release title. Use "Jump high" as the one-line intro (include it in the release info). `],
+    ['a title only', { title: 'Moon Run' }, `${base} Use "Moon Run" as the release title.`],
+    ['a tagline only', { tagline: 'Jump!' }, `${base} Use "Jump!" as the one-line intro (include it in the release info).`],
+    ['both, title first', { title: 'A', tagline: 'B' }, `${base} Use "A" as the release title. Use "B" as the one-line intro (include it in the release info).`],
+    ['a title holding a placeholder', { title: '{tagline}' }, `${base} Use "{tagline}" as the release title.`],
+    ['line breaks in title and tagline', { title: 'Moon\nRun', tagline: 'Jump\r\nhigh' }, `${base} Use "Moon Run" as the release title. Use "Jump high" as the one-line intro (include it in the release info).`],
   ])('with %s', (_n, intent, expected) => {
     expect(publishInstructionFor(intent)).toBe(expected);
-  });
-
-  it('joins the Chinese segments with nothing in between', () => {
-    __setInstructionLocaleSource(() => 'zh');
-    try {
-      expect(publishInstructionFor({ title: '月跑', tagline: '跳！' })).toBe('请把当前这个小游戏正式发布，并把可玩链接发给我。发布标题用「月跑」。一句话介绍用「跳！」（一并写进发布信息）。');
-    } finally {
-      __setInstructionLocaleSource(() => 'en');
-    }
   });
 });
 

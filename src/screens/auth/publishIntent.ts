@@ -122,9 +122,7 @@ function oneLine(text: string): string {
 
 /**
  * The instruction the publish resume sends: the request, then the title and
- * the tagline segments when present, joined with nothing in between (each
- * segment carries its own spacing, so an English text with a segment ends
- * in a blank).
+ * the tagline segments when present, joined by one blank each.
  */
 export function publishInstructionFor(intent: Pick<PublishIntent, 'title' | 'tagline'>): string {
   const parts = [pi('publishResume.instruction')];
@@ -132,5 +130,5 @@ export function publishInstructionFor(intent: Pick<PublishIntent, 'title' | 'tag
   const tagline = typeof intent?.tagline === 'string' ? oneLine(intent.tagline).trim() : '';
   if (title.length > 0) parts.push(pi('publishResume.titleSeg', { title }));
   if (tagline.length > 0) parts.push(pi('publishResume.taglineSeg', { tagline }));
-  return parts.join('');
+  return parts.map((part) => part.trim()).filter((part) => part.length > 0).join(' ');
 }
