@@ -24,7 +24,7 @@ import { ScrollEdgeEffectProvider } from '../../../ui/fog/ScrollEdgeEffect';
 import { detailGestureOptions } from '../../../ui/motion/detailGestures';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
-import { convSize, getConv } from '../../../ui/tokens/conv';
+import { getConv } from '../../../ui/tokens/conv';
 import { useComposerAttachmentIntake } from '../attachments/useComposerAttachmentIntake';
 import { useThreadItemUploads } from '../attachments/useThreadItemUploads';
 import { RenderGuard } from '../cards/RenderGuard';
