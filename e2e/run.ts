@@ -38,6 +38,7 @@ import { BRANDS, registry, type Brand } from './harness';
 import { ARTIFACTS, RESULTS, ROOT, TESTS_DIR, brandsAsked, distOf, findTestChromium, fullChromiumBeside, loadTests, type FromWorker, type ToWorker } from './suite';
 import { errorMessageOf } from '../src/util/values';
 import { GATEWAY_HOSTNAME } from '../local-gateway/src/server';
+import { withExportRoom } from '../scripts/exportRoom';
 import { exportWorkerArgs, localBuildEnv, ownGenDirOf, runQuiet, takeBuildLock, webExportEnv } from '../scripts/webBuild';
 
 /** Builds one brand's bundle against the address its gateway is reached at. */
@@ -48,7 +49,9 @@ async function build(brand: Brand, origin: string): Promise<string> {
   const startedMs = Date.now();
   await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
   fs.rmSync(out, { recursive: true, force: true });
-  await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, ...exportWorkerArgs()], webExportEnv(env));
+  await withExportRoom((started) => runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, ...exportWorkerArgs()], webExportEnv(env), started), {
+    onWait: () => console.log(`e2e: the ${brand} bundle waits for memory to build in`),
+  });
   console.log(`e2e: built the ${brand} bundle in ${Math.round((Date.now() - startedMs) / 1000)} s`);
   return out;
 }

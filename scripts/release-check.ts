@@ -18,6 +18,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { withExportRoom } from './exportRoom';
 import { exportWorkerArgs, ownGenDirOf, runQuiet, webExportEnv } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -181,7 +182,9 @@ async function exportRelease(brand: string, out: string): Promise<void> {
   // Its generated settings live in a folder of its own, so it builds beside the end-to-end bundles.
   const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'release', CI: '1', KELPO_GEN_DIR: ownGenDirOf(`release-${brand}`) };
   await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
-  await runQuiet('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out, ...exportWorkerArgs()], webExportEnv(env));
+  await withExportRoom((started) => runQuiet('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out, ...exportWorkerArgs()], webExportEnv(env), started), {
+    onWait: () => console.log('release-check: the web export waits for memory to build in'),
+  });
 }
 
 async function main(argv: string[]): Promise<number> {

@@ -63,10 +63,11 @@ export async function takeBuildLock(onWait?: () => void, lockDir: string = LOCK_
   }
 }
 
-/** Runs a command in the checkout to its end, keeping its output to show only if it fails. */
-export function runQuiet(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+/** Runs a command in the checkout to its end, keeping its output to show only if it fails; `onSpawn` is told its process. */
+export function runQuiet(command: string, args: string[], env: NodeJS.ProcessEnv, onSpawn?: (pid: number) => void): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    if (child.pid !== undefined) onSpawn?.(child.pid);
     const output: Buffer[] = [];
     child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
     child.stderr.on('data', (chunk: Buffer) => output.push(chunk));

@@ -1,0 +1,118 @@
+// Web exports take their turn by the machine's memory, across every checkout
+// on it: an export's bundler holds about 3 GB at its peak, CI starts five at
+// once (the four brands' end-to-end bundles and the release check's), and
+// a second clean clone's CI beside it would start five more, which together
+// hold more than the machine has (with no swap, it then crawls, as the
+// kernel drops the very pages the builds run from). Each export is entered
+// in a folder of the machine's temporary directory; a new one starts only
+// when the memory available, less a reserve, holds its peak and what the
+// exports already running may still grow by (each one's peak less what its
+// process tree holds now). One with no other export running always starts,
+// so a small machine still builds, one at a time.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createMachineReader, treeRssBytes } from '../e2e/machineRoom';
+import { takeBuildLock } from './webBuild';
+
+/** What one export's process tree holds at its peak (measured: about 3 GB for the app's bundle, and more with the machine busy). */
+export const EXPORT_PEAK_BYTES = 3.5 * 1024 ** 3;
+/** Memory kept free beside the exports: the system, the shells, the processes that start meanwhile. */
+export const EXPORT_RESERVE_BYTES = 2.5 * 1024 ** 3;
+const ROOM_DIR = path.join(os.tmpdir(), 'kelpo-web-exports');
+const WAIT_STEP_MS = 1000;
+
+/** An export entered in the room: the process that runs it, and its bundler's process once started. */
+export interface ExportEntry {
+  owner: number;
+  child: number | null;
+}
+
+/**
+ * Whether a new export may start: the available memory, less the reserve,
+ * holds the new export's peak and the growth still ahead of those running
+ * (`heldBytes` gives what an entry's bundler tree holds now; one not yet
+ * started holds nothing). With none running it always may.
+ */
+export function exportAdmitted(availableBytes: number, running: readonly ExportEntry[], heldBytes: (entry: ExportEntry) => number, peakBytes = EXPORT_PEAK_BYTES, reserveBytes = EXPORT_RESERVE_BYTES): boolean {
+  if (running.length === 0) return true;
+  let ahead = peakBytes;
+  for (const entry of running) ahead += Math.max(0, peakBytes - heldBytes(entry));
+  return availableBytes - reserveBytes >= ahead;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The entries in the room whose owner still runs; those of a process gone are taken out. */
+function runningEntries(dir: string): { file: string; entry: ExportEntry }[] {
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir).filter((name) => name.endsWith('.json'));
+  } catch {
+    return [];
+  }
+  const out: { file: string; entry: ExportEntry }[] = [];
+  for (const name of names) {
+    const file = path.join(dir, name);
+    let entry: ExportEntry | null = null;
+    try {
+      const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<ExportEntry>;
+      if (Number.isInteger(parsed.owner)) entry = { owner: parsed.owner as number, child: Number.isInteger(parsed.child) ? (parsed.child as number) : null };
+    } catch {
+      entry = null;
+    }
+    // An entry half written is read again at the next look; one whose owner is gone is stale.
+    if (entry === null) continue;
+    if (!alive(entry.owner)) {
+      fs.rmSync(file, { force: true });
+      continue;
+    }
+    out.push({ file, entry });
+  }
+  return out;
+}
+
+let entrySeq = 0;
+
+/**
+ * Runs `body` once the machine has room for one more export; `body` is
+ * handed a call to name its bundler's process, so that what it holds is
+ * counted while it grows. The entry leaves the room when `body` ends.
+ */
+export async function withExportRoom<T>(body: (started: (pid: number) => void) => Promise<T>, options: { dir?: string; onWait?: () => void; peakBytes?: number } = {}): Promise<T> {
+  const dir = options.dir ?? ROOM_DIR;
+  const peakBytes = options.peakBytes ?? EXPORT_PEAK_BYTES;
+  fs.mkdirSync(dir, { recursive: true });
+  const reader = createMachineReader();
+  const file = path.join(dir, `${process.pid}-${(entrySeq += 1)}.json`);
+  let told = false;
+  for (;;) {
+    const release = await takeBuildLock(undefined, path.join(dir, 'admit.lock'));
+    let admitted = false;
+    try {
+      const running = runningEntries(dir);
+      const held = treeRssBytes(running.flatMap(({ entry }) => (entry.child === null ? [] : [entry.child])));
+      const room = await reader.read();
+      admitted = exportAdmitted(room.availableBytes, running.map(({ entry }) => entry), (entry) => (entry.child === null ? 0 : (held.get(entry.child) ?? peakBytes)), peakBytes);
+      if (admitted) fs.writeFileSync(file, JSON.stringify({ owner: process.pid, child: null } satisfies ExportEntry));
+    } finally {
+      release();
+    }
+    if (admitted) break;
+    if (!told) options.onWait?.();
+    told = true;
+    await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));
+  }
+  try {
+    return await body((pid) => fs.writeFileSync(file, JSON.stringify({ owner: process.pid, child: pid } satisfies ExportEntry)));
+  } finally {
+    fs.rmSync(file, { force: true });
+  }
+}
