@@ -2,29 +2,19 @@
 // label. The current minute's bar pulses softly while the thread is not flat,
 // never under reduced motion. The pulse is a declared looping animation run by
 // the platform's own animator, so rows pulsing while the list scrolls cost the
-// app's thread no work per frame.
+// app's thread no work per frame (PulsingBar: on the web a plain CSS animation,
+// so the list's start carries no animation library).
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { css } from 'react-native-reanimated';
 
 import { useReduceMotion } from '../../../ui/motion';
-import { CSS_EASE_IN_OUT_QUAD } from '../../../ui/motion/cssEasing';
 import { scaledFont, scaledStylesBy, useResolvedScheme, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { heartbeatMetrics, listFontWeight } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
 import type { Heartbeat } from '../model/heartbeat';
 import { heartbeatBarLook, heartbeatLabelColor, heartbeatLabelOf, heartbeatPulses } from './furniture';
+import { PulsingBar } from './PulsingBar';
 
-/** The opacity the pulsing bar dips to, halfway through each pulse. */
-export const HEARTBEAT_PULSE_LOW_OPACITY = 0.8;
-
-/** One pulse: down to the low opacity in its first half and back, each half eased at both ends. */
-const PULSE = css.keyframes({ '0%': { opacity: 1 }, '50%': { opacity: HEARTBEAT_PULSE_LOW_OPACITY }, '100%': { opacity: 1 } });
-const PULSE_STYLE = Object.freeze({
-  animationName: PULSE,
-  animationDuration: heartbeatMetrics.pulseMs,
-  animationIterationCount: 'infinite',
-  animationTimingFunction: CSS_EASE_IN_OUT_QUAD,
-} as const);
+export { HEARTBEAT_PULSE_LOW_OPACITY } from './heartbeatPulse';
 
 export interface HeartbeatBarsProps {
   beat: Pick<Heartbeat, 'bars' | 'shape' | 'minAgo'>;
@@ -74,7 +64,7 @@ export function HeartbeatBars({ beat, showLabel = true, labelOverride, testID = 
           }
           const style = [s.bar, { height: look.height, backgroundColor: look.color }];
           return last && pulses ? (
-            <Animated.View key={i} testID={`hb-bar-${i}`} style={[style, PULSE_STYLE]} />
+            <PulsingBar key={i} testID={`hb-bar-${i}`} style={style} />
           ) : (
             <View key={i} testID={`hb-bar-${i}`} style={style} />
           );
