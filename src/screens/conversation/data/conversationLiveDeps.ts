@@ -4,6 +4,7 @@
 // installed. Tests make their live conversations with their own instances.
 import type { ConversationLiveDeps } from './conversationLive';
 import { fetchHistoryConversation, fetchOlderConversation } from './historyPages';
+import { takeThreadOpenPrefetch, withOpenPrefetch } from './openPrefetch';
 import { emitContentReflect, reflectSampleOf } from '../../list/model/reflect';
 import { dataClient } from '../../../net/client/dataFacade';
 import { logSendEvent } from '../../../net/client/sendLog';
@@ -39,7 +40,8 @@ export function appConversationLiveDeps(): ConversationLiveDeps {
     clock: systemClock,
     random: systemRandom,
     readToken: readSessionToken,
-    history: { fetchHistoryConversation, fetchOlderConversation },
+    // The first read of an open takes the newest page asked for at the press that opened it.
+    history: withOpenPrefetch({ fetchHistoryConversation, fetchOlderConversation }, { take: takeThreadOpenPrefetch }),
     fetchThreadWires: (token) => fetchHistoryThreadWiresRaw(token),
     link: {
       subscribeThreadFrames: subscribeRcSyncThreadFrames,

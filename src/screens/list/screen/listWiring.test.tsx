@@ -45,6 +45,7 @@ function Harness({ back, calls }: { back: BackPressPort; calls: string[] }) {
     markThreadTap: (id) => calls.push(`tap:${id}`),
     markDoneSeen: (id) => calls.push(`seen:${id}`),
     stashThreadMetaHandoff: (h) => calls.push(`stash:${h.threadId}:${h.remoteControl.deskId}`),
+    prefetchThread: (id) => calls.push(`prefetch:${id}`),
   };
   const open = useListOpen({ selectionActive: ux.selection.active, toggleRow: ux.toggleRow, wires, navigate: (_name, params) => calls.push(`detail:${params.threadId}`) }, ports);
   const ctx: BodyContext = {
@@ -98,12 +99,12 @@ const QUIET_CHROME: ComponentProps<typeof ListTopChrome> = {
 };
 
 describe('a tap on a row', () => {
-  it('opens the thread outside selection: tracked, timed, marked, handed off, then the conversation', async () => {
+  it('opens the thread outside selection: tracked, timed, marked, handed off, its newest page asked for, then the conversation', async () => {
     const calls: string[] = [];
     render(<Harness back={scriptableBackButton()} calls={calls} />);
     await act(async () => {});
     fireEvent.press(screen.getByTestId('list-row-desk-1'));
-    expect(calls).toEqual(['track:thread_resume:list', 'tap:desk-1', `seen:desk-1`, 'stash:desk-1:desk-studio', 'detail:desk-1']);
+    expect(calls).toEqual(['track:thread_resume:list', 'tap:desk-1', `seen:desk-1`, 'stash:desk-1:desk-studio', 'prefetch:desk-1', 'detail:desk-1']);
   });
 
   it('toggles the row in batch selection and opens nothing; the back button then leaves selection', async () => {

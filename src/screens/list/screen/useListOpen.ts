@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { markDoneSeen } from '../../../net/client/threadMarks';
+import { prefetchThreadOpen } from '../../conversation/data/openPrefetch';
 import { track } from '../../../telemetry/track';
 import { backPressPort, type BackPressPort } from '../model/backPress';
 import type { RowWire } from '../model/rowWire';
@@ -12,13 +13,17 @@ import { stashThreadMetaHandoff } from '../model/threadHandoff';
 import { planListOpen, runListOpen, type ListOpenPorts, type ListOpenRow } from './listOpen';
 import { markThreadTap } from './listTiming';
 
-export type ListOpenAppPorts = Omit<ListOpenPorts, 'toggleRow' | 'openDetail'>;
+export type ListOpenAppPorts = Omit<ListOpenPorts, 'toggleRow' | 'openDetail'> & {
+  /** Starts reading the thread's newest page at the press, before its screen draws. */
+  prefetchThread?: (threadId: string) => void;
+};
 
 const appOpenPorts: ListOpenAppPorts = {
   track: (event, props) => track(event, props),
   markThreadTap: (threadId) => markThreadTap(threadId),
   markDoneSeen: (threadId, updatedAtMs) => markDoneSeen(threadId, updatedAtMs),
   stashThreadMetaHandoff: (handoff) => stashThreadMetaHandoff(handoff),
+  prefetchThread: (threadId) => prefetchThreadOpen(threadId),
 };
 
 export function useListOpen(
@@ -41,7 +46,11 @@ export function useListOpen(
   return useCallback(
     (row: ListOpenRow) => {
       const plan = planListOpen({ row, selectionActive, wire: wiresRef.current.find((w) => w.id === row.id) });
-      runListOpen(plan, { ...ports, toggleRow, openDetail: (threadId) => navigate('Detail', { threadId }) });
+      const openDetail = (threadId: string) => {
+        ports.prefetchThread?.(threadId);
+        navigate('Detail', { threadId });
+      };
+      runListOpen(plan, { ...ports, toggleRow, openDetail });
     },
     [selectionActive, ports, toggleRow, navigate],
   );
