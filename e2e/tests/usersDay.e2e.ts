@@ -45,6 +45,8 @@ const SLOW_FRAME_GAP_MS = 900;
  */
 const WAIT_CARD_FRAME_GAP_MS = 2500;
 const SLOW_TURN_TIMEOUT_MS = 40000;
+/** The stand-in's slowest pace, for a turn held at work while it is read so. */
+const HELD_FRAME_GAP_MS = 5000;
 const NATIONAL = '13800138000';
 const FULL_NUMBER = '+8613800138000';
 /** The stand-in's account of that number. */
@@ -277,10 +279,14 @@ async function run(ctx: E2eContext): Promise<void> {
     await slowAgent(ctx, token, SLOW_FRAME_GAP_MS);
   }
   await page.locator('[data-testid="kconv-status-line"], [data-testid="hl-progress-line"]').first().waitFor({ timeout: TURN_TIMEOUT_MS });
+  // The turn's frames go at the slowest pace while the thread and its row are read at work: on a busy
+  // machine those checks take longer than the rest of a turn at the day's pace, which then ends under them.
+  await slowAgent(ctx, token, HELD_FRAME_GAP_MS);
   await expectThreadShows(page, 'working', words('ja'), 'the thread at work');
   await expectDayStep(page, 'the thread at work', { stillMs: 1500 });
   await backToList(page, brand);
   await expectRowShows(page, LONG_THREAD, 'working', words('ja'), 'the list while the thread works');
+  await slowAgent(ctx, token, SLOW_FRAME_GAP_MS);
   await expectRowShows(page, LONG_THREAD, 'done', words('ja'), 'the list once the thread is done', SLOW_TURN_TIMEOUT_MS);
   await expectDayStep(page, 'the list, the thread done');
   await ctx.screenshot('ja-320-dark-list');

@@ -67,6 +67,19 @@ it('declares a failed turn in the thread’s row, after the turn’s end is in t
   expect(row()?.terminal).toBeUndefined();
 });
 
+it('leaves the row at work when a turn ends behind a newer one, and marks it done at the newer turn’s end', async () => {
+  const threadId = await makeThread({ threadId: 't-behind' });
+  const row = () => historyStateOf(gw.app).threadsOf(USER).get(threadId)?.wire;
+  const completed = () => methodsOf(threadId).filter((m) => m === 'turn/completed').length;
+  conversationAgentStateOf(gw.app).frameGapMs = 20;
+  await call('turn/start', { threadId, clientUserMessageId: 'kms-a', input: [{ type: 'text', text: 'First task' }] });
+  await call('turn/start', { threadId, clientUserMessageId: 'kms-b', input: [{ type: 'text', text: 'Second task' }] });
+  await control.waitFor(() => completed() === 1);
+  expect(row()).toMatchObject({ status: 'working', open_turn: true });
+  await control.waitFor(() => completed() === 2 && row()?.status === 'complete');
+  expect(row()).toMatchObject({ open_turn: false });
+});
+
 it('streams a turn with the client id, a plan, a command run and the reply in pieces', async () => {
   const threadId = await makeThread({ threadId: 't-2' });
   await call('turn/start', { threadId, clientUserMessageId: 'kms-7', input: [{ type: 'text', text: 'Fix the login' }] });

@@ -302,6 +302,15 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
   };
   // One chain per thread keeps a turn's frames in order behind the previous turn's.
   const chains = new Map<string, Promise<void>>();
+  // How many turns each thread has started: a turn that ends behind a newer one leaves the row to the
+  // newer turn, which set it to work when it started.
+  const turnsStarted = new Map<string, number>();
+  const startsOf = (turn: { userId: string; threadId: string }) => turnsStarted.get(`${turn.userId}\u0001${turn.threadId}`) ?? 0;
+  /** The row's patch at a turn's end, made only when no turn of the thread started since `starts` were counted. */
+  const patchAtEnd = (turn: { userId: string; threadId: string }, starts: number, patch: JsonObject) => {
+    if (startsOf(turn) !== starts) return;
+    patchRow(turn.userId, turn.threadId, patch);
+  };
   const stream = (userId: string, threadId: string, frames: readonly Frame[], after?: () => void) => {
     const key = `${userId}\u0001${threadId}`;
     const run = (chains.get(key) ?? Promise.resolve()).then(async () => {
@@ -320,18 +329,20 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
   rt.onTurnStart((turn) => {
     if (!owns(turn.userId, turn.threadId)) return;
     const now = new Date().toISOString();
+    const starts = startsOf(turn) + 1;
+    turnsStarted.set(`${turn.userId}\u0001${turn.threadId}`, starts);
     patchRow(turn.userId, turn.threadId, { status: 'working', open_turn: true, updated_at: now }, ['terminal']);
     const frames = openingFrames(turn.threadId, turn.turnId, turn.text, turn.clientUserMessageId);
     if (turn.request) {
       stream(turn.userId, turn.threadId, [...frames, requestFrame(turn.threadId, turn.turnId, turn.request)], () =>
-        patchRow(turn.userId, turn.threadId, { status: 'waiting', updated_at: new Date().toISOString() }),
+        patchAtEnd(turn, starts, { status: 'waiting', updated_at: new Date().toISOString() }),
       );
       return;
     }
     if (turn.text.includes(FAILING_TURN_MARK)) {
       // The row declares the outcome, as the service's rows do for a run that failed.
       stream(turn.userId, turn.threadId, [...frames, ...failingFrames(turn.threadId, turn.turnId)], () =>
-        patchRow(turn.userId, turn.threadId, {
+        patchAtEnd(turn, starts, {
           status: 'failed',
           open_turn: false,
           terminal: { state: 'failed', reason: FAILED_TURN_REASON },
@@ -343,13 +354,14 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
     }
     const chunks = scriptedReplyChunks(app, turn.text);
     stream(turn.userId, turn.threadId, [...frames, ...replyFrames(turn.threadId, turn.turnId, chunks)], () =>
-      patchRow(turn.userId, turn.threadId, { status: 'complete', open_turn: false, preview: chunks.join(''), updated_at: new Date().toISOString() }),
+      patchAtEnd(turn, starts, { status: 'complete', open_turn: false, preview: chunks.join(''), updated_at: new Date().toISOString() }),
     );
   });
 
   // A turn that stopped to ask goes on once the user answered on the socket.
   rt.onAgentTurn((turn) => {
     if (!owns(turn.userId, turn.threadId) || !turn.reply) return;
+    const starts = startsOf(turn);
     const resolved = [...rt.replies].reverse().find((r) => typeof r.requestId === 'number');
     const frames: Frame[] = [
       // The resolution names the answer a question got, so the answered question shows it.
@@ -357,7 +369,7 @@ export const conversationAgentFeature: GatewayFeature = (app) => {
       ...replyFrames(turn.threadId, turn.turnId, turn.reply),
     ];
     stream(turn.userId, turn.threadId, frames, () =>
-      patchRow(turn.userId, turn.threadId, { status: 'complete', open_turn: false, preview: turn.reply?.join('') ?? '', updated_at: new Date().toISOString() }),
+      patchAtEnd(turn, starts, { status: 'complete', open_turn: false, preview: turn.reply?.join('') ?? '', updated_at: new Date().toISOString() }),
     );
   });
 
