@@ -18,9 +18,11 @@
 // (E2E_TRACE=full adds the page's snapshots to the trace, E2E_TRACE=0 keeps none).
 // The longest tests start first, by the durations in e2e/durations.json
 // (see e2e/durations.ts); E2E_DURATIONS=write writes this run's into it.
-// CI builds the bundles first (--build-only), then runs the tests on them
-// (--prebuilt) beside the type check, the lint and Jest: a build rewrites the
-// generated brand settings those read, so no build may run beside them.
+// CI builds the bundles as the tests go, beside the release check, the type
+// check, the lint and Jest: each build writes its generated brand settings to
+// a folder of its own (scripts/webBuild.ts, ownGenDirOf), never those under
+// src/brand/ that the others read. --build-only builds them alone, and
+// --prebuilt runs the tests on what such a run left.
 // Prints one "N passed, N failed" line and writes .test-results/e2e.json.
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -295,16 +297,16 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
     for (const brand of mode === 'prebuilt' ? [] : brands) held.set(brand, await holdOrigin());
     if (mode !== 'prebuilt') for (const [brand, origin] of held) origins[brand] = origin.url;
 
-    // The bundles are built one after another (they share the generated
-    // settings), while the tests of the brands already built run.
-    for (const brand of mode === 'prebuilt' ? [] : brands) {
-      chain = chain.then(() =>
-        build(brand, origins[brand]!).then(
-          () => built.set(brand, { ok: true }),
-          (e) => built.set(brand, { ok: false, error: `the ${brand} bundle was not built: ${errorMessageOf(e)}` }),
-        ).then(() => wake()),
-      );
-    }
+    // The bundles are built at once (each keeps its generated settings in a
+    // folder of its own, and each takes its turn by the memory), while the
+    // tests of the brands already built run.
+    const builds = (mode === 'prebuilt' ? [] : brands).map((brand) =>
+      build(brand, origins[brand]!).then(
+        () => built.set(brand, { ok: true }),
+        (e) => built.set(brand, { ok: false, error: `the ${brand} bundle was not built: ${errorMessageOf(e)}` }),
+      ).then(() => wake()),
+    );
+    chain = Promise.all(builds);
 
     const pending = scheduleOrder(jobs, readDurations());
     await new Promise<void>((resolve) => {

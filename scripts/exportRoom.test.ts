@@ -7,7 +7,7 @@ import { exportAdmitted, withExportRoom, type ExportEntry } from './exportRoom';
 const GB = 1024 ** 3;
 
 describe('exportAdmitted', () => {
-  const entry = (child: number | null): ExportEntry => ({ owner: 1, child });
+  const entry = (child: number | null, peakGb = 3.2): ExportEntry => ({ owner: 1, child, peakBytes: peakGb * GB });
   test.each([
     ['none running admits on any memory', 0, [], {}, true],
     ['one running at its peak leaves room for one more peak', 5.2, [entry(10)], { 10: 3.2 }, true],
@@ -16,6 +16,8 @@ describe('exportAdmitted', () => {
     ['growth ahead of several is summed', 7.3, [entry(10), entry(11)], { 10: 1.2, 11: 3.2 }, true],
     ['growth ahead of several is summed (short)', 7.1, [entry(10), entry(11)], { 10: 1.2, 11: 3.2 }, false],
     ['one over its peak adds no growth and takes none back', 5.2, [entry(10)], { 10: 6 }, true],
+    ['each running step grows to its own peak', 8.3, [entry(10, 5), entry(11, 1)], { 10: 3, 11: 0 }, true],
+    ['each running step grows to its own peak (short)', 8.1, [entry(10, 5), entry(11, 1)], { 10: 3, 11: 0 }, false],
   ] as const)('%s', (_what, availableGb, running, heldGb, admitted) => {
     const held = heldGb as Record<number, number>;
     expect(exportAdmitted(availableGb * GB, running, (e) => (e.child === null ? 0 : (held[e.child] ?? 0) * GB), 3.2 * GB, 2 * GB)).toBe(admitted);
@@ -39,7 +41,7 @@ describe('withExportRoom', () => {
       },
       { dir },
     );
-    expect(seen).toEqual([{ owner: process.pid, child: 4242 }]);
+    expect(seen).toEqual([{ owner: process.pid, child: 4242, peakBytes: 3.5 * GB }]);
     expect(entries()).toEqual([]);
     await expect(withExportRoom(() => Promise.reject(new Error('export failed')), { dir })).rejects.toThrow('export failed');
     expect(entries()).toEqual([]);
@@ -58,7 +60,7 @@ describe('withExportRoom', () => {
 
   test('a new export waits while the running ones leave no room, and starts once one ends', async () => {
     const running = path.join(dir, `${process.pid}-other.json`);
-    fs.writeFileSync(running, JSON.stringify({ owner: process.pid, child: null }));
+    fs.writeFileSync(running, JSON.stringify({ owner: process.pid, child: null, peakBytes: 1 }));
     let started = false;
     const waiting = new Promise<void>((resolve) => {
       void withExportRoom(
@@ -73,5 +75,15 @@ describe('withExportRoom', () => {
     fs.rmSync(running);
     for (let i = 0; i < 50 && !started; i += 1) await new Promise((resolve) => setTimeout(resolve, 100));
     expect(started).toBe(true);
+  });
+});
+
+describe('a command run as a step', () => {
+  test('runs with its own exit code, and refuses a call without a peak or a command', () => {
+    const run = (args: string[]) => spawnSync(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'exportRoom.ts'), ...args], { encoding: 'utf8' });
+    const ran = run(['--peak-gb=0.5', '--', process.execPath, '-e', 'process.stdout.write("ran"); process.exit(3)']);
+    expect([ran.status, ran.stdout]).toEqual([3, 'ran']);
+    expect(run(['--', process.execPath, '-e', '0']).status).toBe(2);
+    expect(run(['--peak-gb=1']).status).toBe(2);
   });
 });

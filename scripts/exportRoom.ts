@@ -1,14 +1,19 @@
-// Web exports take their turn by the machine's memory, across every checkout
-// on it: an export's bundler holds about 3 GB at its peak, CI starts five at
-// once (the four brands' end-to-end bundles and the release check's), and
-// a second clean clone's CI beside it would start five more, which together
-// hold more than the machine has (with no swap, it then crawls, as the
-// kernel drops the very pages the builds run from). Each export is entered
-// in a folder of the machine's temporary directory; a new one starts only
-// when the memory available, less a reserve, holds its peak and what the
-// exports already running may still grow by (each one's peak less what its
-// process tree holds now). One with no other export running always starts,
-// so a small machine still builds, one at a time.
+// The heavy steps of a test run take their turn by the machine's memory,
+// across every checkout on it: a web export's bundler holds about 3 GB at
+// its peak, the lint 3 GB and the type check 2 GB. CI starts five exports at
+// once (the four brands' end-to-end bundles and the release check's) beside
+// the lint and the type check, and a second clean clone's CI beside it would
+// start as many more, which together hold more than the machine has (with no
+// swap, it then crawls, as the kernel drops the very pages the builds run
+// from). Each step is entered with its peak in a folder of the machine's
+// temporary directory; a new one starts only when the memory available,
+// less a reserve, holds its peak and what the steps already running may
+// still grow by (each one's peak less what its process tree holds now). One
+// with no other step running always starts, so a small machine still runs,
+// one step at a time.
+//
+//   tsx scripts/exportRoom.ts --peak-gb=2 -- tsc --noEmit   (a command run as such a step)
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,22 +27,23 @@ export const EXPORT_RESERVE_BYTES = 2.5 * 1024 ** 3;
 const ROOM_DIR = path.join(os.tmpdir(), 'kelpo-web-exports');
 const WAIT_STEP_MS = 1000;
 
-/** An export entered in the room: the process that runs it, and its bundler's process once started. */
+/** A step entered in the room: the process that runs it, its command's process once started, and what it holds at its peak. */
 export interface ExportEntry {
   owner: number;
   child: number | null;
+  peakBytes: number;
 }
 
 /**
- * Whether a new export may start: the available memory, less the reserve,
- * holds the new export's peak and the growth still ahead of those running
- * (`heldBytes` gives what an entry's bundler tree holds now; one not yet
+ * Whether a new step of `peakBytes` may start: the available memory, less
+ * the reserve, holds its peak and the growth still ahead of those running
+ * (`heldBytes` gives what an entry's command tree holds now; one not yet
  * started holds nothing). With none running it always may.
  */
 export function exportAdmitted(availableBytes: number, running: readonly ExportEntry[], heldBytes: (entry: ExportEntry) => number, peakBytes = EXPORT_PEAK_BYTES, reserveBytes = EXPORT_RESERVE_BYTES): boolean {
   if (running.length === 0) return true;
   let ahead = peakBytes;
-  for (const entry of running) ahead += Math.max(0, peakBytes - heldBytes(entry));
+  for (const entry of running) ahead += Math.max(0, entry.peakBytes - heldBytes(entry));
   return availableBytes - reserveBytes >= ahead;
 }
 
@@ -64,7 +70,10 @@ function runningEntries(dir: string): { file: string; entry: ExportEntry }[] {
     let entry: ExportEntry | null = null;
     try {
       const parsed = JSON.parse(fs.readFileSync(file, 'utf8')) as Partial<ExportEntry>;
-      if (Number.isInteger(parsed.owner)) entry = { owner: parsed.owner as number, child: Number.isInteger(parsed.child) ? (parsed.child as number) : null };
+      if (Number.isInteger(parsed.owner)) {
+        const peakBytes = typeof parsed.peakBytes === 'number' && parsed.peakBytes > 0 ? parsed.peakBytes : EXPORT_PEAK_BYTES;
+        entry = { owner: parsed.owner as number, child: Number.isInteger(parsed.child) ? (parsed.child as number) : null, peakBytes };
+      }
     } catch {
       entry = null;
     }
@@ -82,9 +91,10 @@ function runningEntries(dir: string): { file: string; entry: ExportEntry }[] {
 let entrySeq = 0;
 
 /**
- * Runs `body` once the machine has room for one more export; `body` is
- * handed a call to name its bundler's process, so that what it holds is
- * counted while it grows. The entry leaves the room when `body` ends.
+ * Runs `body` once the machine has room for one more step of `peakBytes`
+ * (an export's unless given); `body` is handed a call to name its command's
+ * process, so that what it holds is counted while it grows. The entry
+ * leaves the room when `body` ends.
  */
 export async function withExportRoom<T>(body: (started: (pid: number) => void) => Promise<T>, options: { dir?: string; onWait?: () => void; peakBytes?: number } = {}): Promise<T> {
   const dir = options.dir ?? ROOM_DIR;
@@ -100,8 +110,8 @@ export async function withExportRoom<T>(body: (started: (pid: number) => void) =
       const running = runningEntries(dir);
       const held = treeRssBytes(running.flatMap(({ entry }) => (entry.child === null ? [] : [entry.child])));
       const room = await reader.read();
-      admitted = exportAdmitted(room.availableBytes, running.map(({ entry }) => entry), (entry) => (entry.child === null ? 0 : (held.get(entry.child) ?? peakBytes)), peakBytes);
-      if (admitted) fs.writeFileSync(file, JSON.stringify({ owner: process.pid, child: null } satisfies ExportEntry));
+      admitted = exportAdmitted(room.availableBytes, running.map(({ entry }) => entry), (entry) => (entry.child === null ? 0 : (held.get(entry.child) ?? entry.peakBytes)), peakBytes);
+      if (admitted) fs.writeFileSync(file, JSON.stringify({ owner: process.pid, child: null, peakBytes } satisfies ExportEntry));
     } finally {
       release();
     }
@@ -111,8 +121,36 @@ export async function withExportRoom<T>(body: (started: (pid: number) => void) =
     await new Promise((resolve) => setTimeout(resolve, WAIT_STEP_MS));
   }
   try {
-    return await body((pid) => fs.writeFileSync(file, JSON.stringify({ owner: process.pid, child: pid } satisfies ExportEntry)));
+    return await body((pid) => fs.writeFileSync(file, JSON.stringify({ owner: process.pid, child: pid, peakBytes } satisfies ExportEntry)));
   } finally {
     fs.rmSync(file, { force: true });
   }
+}
+
+/** `--peak-gb=N -- command args…`: the command run as a step of that peak, its output its own, its exit code this one's. */
+async function main(argv: readonly string[]): Promise<number> {
+  const split = argv.indexOf('--');
+  const peakGb = Number(/^--peak-gb=(.+)$/.exec(argv.find((arg) => arg.startsWith('--peak-gb=')) ?? '')?.[1]);
+  const command = split >= 0 ? argv.slice(split + 1) : [];
+  if (command.length === 0 || !(peakGb > 0)) {
+    console.error('usage: tsx scripts/exportRoom.ts --peak-gb=N -- command [args…]');
+    return 2;
+  }
+  return withExportRoom(
+    (started) =>
+      new Promise<number>((resolve) => {
+        const child = spawn(command[0], command.slice(1), { stdio: 'inherit' });
+        if (child.pid !== undefined) started(child.pid);
+        child.on('error', (e) => {
+          console.error(`${command[0]}: ${e.message}`);
+          resolve(1);
+        });
+        child.on('close', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+      }),
+    { peakBytes: peakGb * 1024 ** 3, onWait: () => console.log(`${command[0]} waits for memory to run in`) },
+  );
+}
+
+if (require.main === module) {
+  void main(process.argv.slice(2)).then((code) => process.exit(code));
 }
