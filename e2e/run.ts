@@ -33,7 +33,7 @@ import path from 'node:path';
 import { DEFAULT_GROWTH, IdleWindow, cpuTimesNow, fixedWorkersAsked } from './concurrency';
 import { createMachineReader, treeRssBytes } from './machineRoom';
 import { SaturationLog, againAloneLine, isSaturated, shouldRunAgainAlone } from './retryAlone';
-import { mayReplace, planInitialWorkers, shouldGrow, shouldRetire, workerBytesOf, workersMemoryHolds, type MachineRoom } from './workerSizing';
+import { mayReplace, planAtFirstBundle, planInitialWorkers, shouldGrow, shouldRetire, workerBytesOf, workersMemoryHolds, type MachineRoom } from './workerSizing';
 import { mergeDurations, readDurations, scheduleOrder, writeDurations, keyOf } from './durations';
 import { FAILURES_DIR } from './failureReport';
 import { BRANDS, registry, type Brand } from './harness';
@@ -238,9 +238,12 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
   let room = await machine.read({ looks: 5, stepMs: 100 });
   let workerPeakBytes: number | null = null;
   const plan = planInitialWorkers(jobs.length, room, workerBytesOf(workerPeakBytes), fixedWorkers);
-  const workerCount = plan.workers;
+  // A run that builds its bundles starts one worker, which readies its browser meanwhile, and sizes
+  // the others when the first bundle is built: the load now is its own builds and the checks beside them.
+  const sizedAtFirstBundle = mode !== 'prebuilt' && fixedWorkers === null;
+  const workerCount = sizedAtFirstBundle ? 1 : plan.workers;
   console.log(
-    `e2e: ${registry.length} tests from ${files.length} files, ${jobs.length} runs on ${workerCount} workers (${plan.limitedBy === 'asked' ? 'as asked' : `by the ${plan.limitedBy}`}; ${roomLine(room)})` +
+    `e2e: ${registry.length} tests from ${files.length} files, ${jobs.length} runs on ${workerCount} workers (${sizedAtFirstBundle ? 'until the first bundle is built' : plan.limitedBy === 'asked' ? 'as asked' : `by the ${plan.limitedBy}`}; ${roomLine(room)})` +
       (fixedWorkers === null ? `, more while the machine has room (at most ${DEFAULT_GROWTH.cap})` : workerCount < fixedWorkers ? `, more as the memory frees (up to ${fixedWorkers})` : ''),
   );
   if (plan.memoryShort) {
@@ -276,6 +279,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
     const built = new Map<Brand, { ok: true } | { ok: false; error: string }>();
     let chain: Promise<unknown> = Promise.resolve();
     let wake: () => void = () => {};
+    let firstBundle: (() => void) | null = sizedAtFirstBundle ? () => {} : null;
     if (mode === 'prebuilt') {
       for (const brand of brands) {
         const builtFor = readBuiltFor(brand);
@@ -302,7 +306,12 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
     // tests of the brands already built run.
     const builds = (mode === 'prebuilt' ? [] : brands).map((brand) =>
       build(brand, origins[brand]!).then(
-        () => built.set(brand, { ok: true }),
+        () => {
+          built.set(brand, { ok: true });
+          const sizeNow = firstBundle;
+          firstBundle = null;
+          sizeNow?.();
+        },
         (e) => built.set(brand, { ok: false, error: `the ${brand} bundle was not built: ${errorMessageOf(e)}` }),
       ).then(() => wake()),
     );
@@ -419,6 +428,18 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
         child.send({ type: 'init', origins, executablePath, fullExecutablePath } satisfies ToWorker);
       };
       for (let i = 0; i < workerCount; i++) startWorker();
+      if (firstBundle) {
+        firstBundle = () => {
+          void machine.read({ looks: 3, stepMs: 100 }).then((now) => {
+            room = now;
+            const atFirst = planAtFirstBundle(jobs.length, now, workerBytesOf(workerPeakBytes));
+            const more = Math.max(0, atFirst.workers - workers.filter((w) => !w.stopping).length);
+            for (let i = 0; i < more; i++) startWorker();
+            changedAtMs = Date.now();
+            console.log(`e2e: the first bundle is built: ${more} workers more, ${workers.length} in all (by the ${atFirst.limitedBy}; ${roomLine(now)})`);
+          }, (e: unknown) => console.error(`e2e: reading the machine's room: ${errorMessageOf(e)}`));
+        };
+      }
       // More workers while the machine has room, fewer when its memory runs short (see e2e/workerSizing.ts).
       const readings = new IdleWindow(GROWTH_WINDOW_MS);
       readings.add(changedAtMs, cpuTimesNow());

@@ -6,6 +6,7 @@ import {
   freeCoresOf,
   isSwapping,
   mayReplace,
+  planAtFirstBundle,
   planInitialWorkers,
   reserveOf,
   shouldGrow,
@@ -67,6 +68,15 @@ describe('the workers an end-to-end run starts with, by the room the machine has
     ['a count asked above what the memory holds', 589, { availableBytes: 23 * GIB * 0.05 + 3 * WORKER }, 6, 3, 'memory'],
   ])('%s', (_what, tests, change, fixed, workers, limitedBy) => {
     const plan = planInitialWorkers(tests, { ...idle, ...change }, WORKER, fixed);
+    expect({ workers: plan.workers, limitedBy: plan.limitedBy }).toEqual({ workers, limitedBy });
+  });
+
+  it.each<[string, Partial<MachineRoom>, number, string]>([
+    ['its own builds ending: the load counts for nothing', { runnable: 40, load1: 38 }, 7, 'cores'],
+    ['the memory still holds the limit', { runnable: 40, availableBytes: 23 * GIB * 0.05 + 3 * WORKER }, 3, 'memory'],
+    ['the machine swapping', { runnable: 40, swapOutPerSec: 50 }, 1, 'memory'],
+  ])('at the first bundle of a run that builds its own: %s', (_what, change, workers, limitedBy) => {
+    const plan = planAtFirstBundle(589, { ...idle, ...change }, WORKER);
     expect({ workers: plan.workers, limitedBy: plan.limitedBy }).toEqual({ workers, limitedBy });
   });
 

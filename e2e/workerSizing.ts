@@ -116,6 +116,16 @@ export function planInitialWorkers(tests: number, room: MachineRoom, workerBytes
   return { workers: Math.max(1, chosen[1]), limitedBy: chosen[0], memoryShort: byMemory < 1 };
 }
 
+/**
+ * The workers to start once a run that builds its own bundles has the first
+ * of them: by the cores and the memory, not by the load, which is the run's
+ * other bundles (and the checks beside them) ending about then; the growth
+ * that follows goes by the load again.
+ */
+export function planAtFirstBundle(tests: number, room: MachineRoom, workerBytes: number, policy: SizingPolicy = DEFAULT_SIZING): InitialPlan {
+  return planInitialWorkers(tests, { ...room, runnable: 0, load1: 0 }, workerBytes, null, policy);
+}
+
 /** What the coordinator knows about its workers when it asks whether to add or stop one. */
 export interface Workforce extends Occupancy {
   /** The exact count asked (E2E_WORKERS), or null when the run sizes itself. */

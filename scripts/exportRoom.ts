@@ -1,6 +1,6 @@
 // The heavy steps of a test run take their turn by the machine's memory,
 // across every checkout on it: a web export's bundler holds about 3 GB at
-// its peak, the lint 3 GB and the type check 2 GB. CI starts five exports at
+// its peak, the lint and the type check 3 GB each, Jest's four workers 6 GB. CI starts five exports at
 // once (the four brands' end-to-end bundles and the release check's) beside
 // the lint and the type check, and a second clean clone's CI beside it would
 // start as many more, which together hold more than the machine has (with no
