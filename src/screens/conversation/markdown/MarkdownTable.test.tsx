@@ -66,7 +66,8 @@ describe('MarkdownTable', () => {
     expect(within(second).getByText('extra value')).toBeTruthy();
     expect(within(second).queryByText('Task')).toBeNull();
     expect(flat(second).backgroundColor).toBe(getConv('dark').tableZebra);
-    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    // No viewer stands in the tree before the first press; once opened it stays, closed, for its fade.
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
     fireEvent.press(screen.getByTestId('kconv-table-expand'));
     const viewer = screen.getByTestId('kconv-table-viewer');
     expect(within(viewer).getByText('Table')).toBeTruthy();

@@ -305,6 +305,9 @@ function MarkdownTableView({ header, rows }: MarkdownTableProps) {
   const [pinned, setPinned] = useState(false);
   const [fade, setFade] = useState(false);
   const [viewerOpen, setViewerOpen] = useState(false);
+  // The viewer stands in the tree only once it was opened (and then stays, for its closing fade): a reply's tables
+  // each carry a closed modal otherwise, drawn again with every table.
+  const [viewerUsed, setViewerUsed] = useState(false);
   const metrics = useRef({ x: 0, content: 0, viewport: 0 });
 
   const headerTexts = useMemo(() => header.map(cellText), [header]);
@@ -360,9 +363,12 @@ function MarkdownTableView({ header, rows }: MarkdownTableProps) {
     [follow],
   );
 
-  const open = useCallback(() => setViewerOpen(true), []);
+  const open = useCallback(() => {
+    setViewerUsed(true);
+    setViewerOpen(true);
+  }, []);
   const close = useCallback(() => setViewerOpen(false), []);
-  const viewer = (
+  const viewer = viewerUsed ? (
     <TableViewer
       visible={viewerOpen}
       onClose={close}
@@ -373,7 +379,7 @@ function MarkdownTableView({ header, rows }: MarkdownTableProps) {
       tier={tiers.viewer}
       scheme={scheme}
     />
-  );
+  ) : null;
   const anchorView = <View ref={anchor} onLayout={onAnchorLayout} style={styles.anchor} />;
 
   if (decision.form === 'cards') {
