@@ -261,6 +261,8 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
   const fullExecutablePath = fullChromiumBeside(executablePath);
   console.log(`e2e: the browser is ${executablePath}${fullExecutablePath === executablePath ? '' : `, and ${fullExecutablePath} for the tests that need the full browser`}`);
   const startedMs = Date.now();
+  /** The time since the tests' start, for the lines that tell how the workers changed. */
+  const sinceStart = () => `${Math.round((Date.now() - startedMs) / 1000)} s`;
 
   const held = new Map<Brand, Awaited<ReturnType<typeof holdOrigin>>>();
   const outcomes: Outcome[] = [];
@@ -366,7 +368,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
             changedAtMs = Date.now();
             worker.stopping = true;
             worker.child.send({ type: 'stop' } satisfies ToWorker);
-            console.log(`e2e: a worker less, ${working - 1} in all (${roomLine(room)})`);
+            console.log(`e2e: a worker less, ${working - 1} in all, at ${sinceStart()} (${roomLine(room)})`);
             continue;
           }
           worker.job = pending.splice(next, 1)[0];
@@ -436,7 +438,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
             const more = Math.max(0, atFirst.workers - workers.filter((w) => !w.stopping).length);
             for (let i = 0; i < more; i++) startWorker();
             changedAtMs = Date.now();
-            console.log(`e2e: the first bundle is built: ${more} workers more, ${workers.length} in all (by the ${atFirst.limitedBy}; ${roomLine(now)})`);
+            console.log(`e2e: the first bundle is built at ${sinceStart()}: ${more} workers more, ${workers.length} in all (by the ${atFirst.limitedBy}; ${roomLine(now)})`);
           }, (e: unknown) => console.error(`e2e: reading the machine's room: ${errorMessageOf(e)}`));
         };
       }
@@ -472,7 +474,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
             changedAtMs = nowMs;
             startWorker();
             console.log(
-              `e2e: a worker more, ${force.workers + 1} in all (${Math.round((idleShare ?? 0) * 100)}% idle, load ${os.loadavg()[0].toFixed(1)}; ${roomLine(room)}; a worker taken to need ${Math.round(workerBytesOf(workerPeakBytes) / 1024 ** 2)} MB)`,
+              `e2e: a worker more, ${force.workers + 1} in all, at ${sinceStart()} (${Math.round((idleShare ?? 0) * 100)}% idle, load ${os.loadavg()[0].toFixed(1)}; ${roomLine(room)}; a worker taken to need ${Math.round(workerBytesOf(workerPeakBytes) / 1024 ** 2)} MB)`,
             );
           })
           .catch((e) => console.error(`e2e: reading the machine's room: ${errorMessageOf(e)}`))
