@@ -60,9 +60,12 @@ describe('AgentMarkdown', () => {
   it('follows its text at most once per 100 ms, always with the latest text', async () => {
     const view = draw({ text: 'one' });
     expect(has('one')).toBe(true);
+    // The first drawing counts as an update.
     view.update({ text: 'one two' });
     expect(has('one two')).toBe(false);
-    await act(() => clock.flush());
+    await act(() => clock.advance(99));
+    expect(has('one two')).toBe(false);
+    await act(() => clock.advance(1));
     expect(has('one two')).toBe(true);
     view.update({ text: 'one two three' });
     await act(() => clock.advance(40));
@@ -71,6 +74,11 @@ describe('AgentMarkdown', () => {
     expect(has('one two three')).toBe(false);
     await act(() => clock.advance(1));
     expect(has('one two three four')).toBe(true);
+    // A change that comes once the interval is over shows in the drawing it comes with, no timer in between.
+    await act(() => clock.advance(100));
+    view.update({ text: 'one two three four five' });
+    expect(has('one two three four five')).toBe(true);
+    expect(clock.pendingTimers()).toBe(0);
     view.unmount();
     expect(clock.pendingTimers()).toBe(0);
   });
@@ -80,7 +88,7 @@ describe('AgentMarkdown', () => {
     const first = screen.getByText('First para.');
     const third = screen.getByText('Third');
     view.update({ text: 'First para.\n\nSecond para.\n\nThird para.\n\nFourth' });
-    await act(() => clock.flush());
+    await act(() => clock.advance(100));
     expect(screen.getByText('First para.')).toBe(first);
     expect(screen.getByText('Third para.')).not.toBe(third);
     const again = screen.getByText('Third para.');

@@ -1,6 +1,8 @@
 // Following a fast-changing value at most once per interval: the first
-// value shows at once, a change schedules one update that shows the latest
-// value when it fires, and the update is never moved or replaced.
+// value shows at once, and so does a change that comes once the interval
+// since the last update is over; a change within it schedules one update
+// that shows the latest value when it fires, and the update is never moved
+// or replaced.
 import { useEffect, useRef, useState } from 'react';
 
 import { systemClock, type Clock } from '../../../platform/clock';
@@ -14,25 +16,27 @@ export function throttleDelayMs(now: number, lastAt: number, interval: number): 
 }
 
 export function useThrottledValue<T>(value: T, interval: number = STREAM_THROTTLE_MS, clock: Clock = systemClock): T {
-  const [shown, setShown] = useState(value);
-  const shownRef = useRef(value);
+  // The value shown and when it was taken: the first drawing counts as an update.
+  const [shown, setShown] = useState(() => ({ value, at: clock.now() }));
   const latest = useRef(value);
-  const lastAt = useRef(0);
   const timer = useRef<{ handle: unknown } | null>(null);
+
+  // A change that comes once the interval since the last update is over shows in this very drawing: waiting for a
+  // timer would draw the old value now and the new one in a drawing of its own just after.
+  const now = clock.now();
+  if (value !== shown.value && throttleDelayMs(now, shown.at, interval) === 0) setShown({ value, at: now });
 
   useEffect(() => {
     latest.current = value;
-    if (value === shownRef.current || timer.current !== null) return;
+    if (value === shown.value || timer.current !== null) return;
     const scheduled = {
       handle: clock.setTimeout(() => {
         timer.current = null;
-        lastAt.current = clock.now();
-        shownRef.current = latest.current;
-        setShown(latest.current);
-      }, throttleDelayMs(clock.now(), lastAt.current, interval)),
+        setShown((s) => (s.value === latest.current ? s : { value: latest.current, at: clock.now() }));
+      }, throttleDelayMs(clock.now(), shown.at, interval)),
     };
     timer.current = scheduled;
-  }, [value, interval, clock]);
+  }, [value, shown, interval, clock]);
 
   useEffect(
     () => () => {
@@ -42,5 +46,5 @@ export function useThrottledValue<T>(value: T, interval: number = STREAM_THROTTL
     [clock],
   );
 
-  return shown;
+  return shown.value;
 }
