@@ -99,6 +99,20 @@ describe('AgentMarkdown', () => {
     expect(has('Fourth and fifth')).toBe(true);
   });
 
+  it.each([
+    ['keeps the views of the blocks it still holds when it starts at a later block of the reply', 2, true],
+    ['draws its blocks again when the text starts later but the place of its first block stays', 0, false],
+  ])('%s', async (_what, firstBlock, kept) => {
+    const view = draw({ text: 'One.\n\nTwo.\n\nThree.\n\nFour', streaming: true, firstBlock: 0 });
+    const three = screen.getByText('Three.');
+    await act(() => clock.advance(100));
+    view.update({ text: 'Three.\n\nFour and more', firstBlock });
+    await act(() => clock.advance(100));
+    expect(has('One.')).toBe(false);
+    expect(has('Four and more')).toBe(true);
+    expect(screen.getByText('Three.') === three).toBe(kept);
+  });
+
   it('heals and holds back while streaming, and shows the text as written once done', async () => {
     const text = 'Intro with **bold\n| a | b |';
     const view = draw({ text, streaming: true });

@@ -41,6 +41,13 @@ export interface AgentMarkdownProps {
   onOpenLink?: OpenLink;
   /** Time for the update throttle; the system's by default. */
   clock?: Clock;
+  /**
+   * While streaming, the index its first finished block has in the whole
+   * reply, when it draws a reply from a later block on (0 unless given):
+   * the blocks are keyed by their places in the reply, so a drawing that
+   * starts a few blocks later keeps the views of the blocks it still holds.
+   */
+  firstBlock?: number;
 }
 
 export interface AgentMarkdownBlockProps {
@@ -69,9 +76,11 @@ const FROZEN_RUN_BLOCKS = 32;
 
 interface FrozenRunProps extends Omit<AgentMarkdownBlockProps, 'raw'> {
   blocks: readonly string[];
-  /** The run's first block, and the one after its last. */
+  /** The run's first block, and the one after its last, in `blocks`. */
   from: number;
   to: number;
+  /** The place in the reply of `blocks[0]`. */
+  base: number;
   /**
    * The live tail, in the last run, drawn after its blocks under the key
    * its block will have once it freezes: a tail that freezes as written
@@ -81,16 +90,16 @@ interface FrozenRunProps extends Omit<AgentMarkdownBlockProps, 'raw'> {
 }
 
 function sameRun(a: FrozenRunProps, b: FrozenRunProps): boolean {
-  if (a.from !== b.from || a.to !== b.to || a.tail !== b.tail || a.renderer !== b.renderer || a.mdStyles !== b.mdStyles || a.mdTheme !== b.mdTheme || a.scheme !== b.scheme) return false;
+  if (a.from !== b.from || a.to !== b.to || a.base !== b.base || a.tail !== b.tail || a.renderer !== b.renderer || a.mdStyles !== b.mdStyles || a.mdTheme !== b.mdTheme || a.scheme !== b.scheme) return false;
   if (a.blocks === b.blocks) return true;
   for (let i = a.from; i < a.to; i += 1) if (a.blocks[i] !== b.blocks[i]) return false;
   return true;
 }
 
-const FrozenRun = memo(function FrozenRun({ blocks, from, to, tail, ...parts }: FrozenRunProps) {
+const FrozenRun = memo(function FrozenRun({ blocks, from, to, base, tail, ...parts }: FrozenRunProps) {
   const drawn: ReactNode[] = [];
-  for (let i = from; i < to; i += 1) drawn.push(<AgentMarkdownBlock key={`b${i}`} raw={blocks[i]} {...parts} />);
-  if (tail !== null) drawn.push(<AgentMarkdownBlock key={`b${to}`} raw={tail} {...parts} />);
+  for (let i = from; i < to; i += 1) drawn.push(<AgentMarkdownBlock key={`b${base + i}`} raw={blocks[i]} {...parts} />);
+  if (tail !== null) drawn.push(<AgentMarkdownBlock key={`b${base + to}`} raw={tail} {...parts} />);
   return <>{drawn}</>;
 }, sameRun);
 
@@ -107,13 +116,15 @@ function Skeleton({ scheme, lineHeightPx }: { scheme: ResolvedScheme; lineHeight
 
 const isBlank = (text: string) => text.trim().length === 0;
 
-function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'body', selectable = false, onOpenLink, clock }: AgentMarkdownProps) {
+function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'body', selectable = false, onOpenLink, clock, firstBlock = 0 }: AgentMarkdownProps) {
   // A memoised view draws again by itself when the language changes, and so do the blocks it drew.
   const locale = useLocale();
   const scheme = useResolvedScheme();
   const fontScale = useFontScale();
   const { styles, theme } = makeMdParts(scheme, tone);
-  const shown = useThrottledValue(text, STREAM_THROTTLE_MS, clock);
+  // The text and the place of its first block change together, so they are followed together.
+  const given = useMemo(() => ({ text, firstBlock }), [text, firstBlock]);
+  const { text: shown, firstBlock: base } = useThrottledValue(given, STREAM_THROTTLE_MS, clock);
   // A new renderer (new scheme, font scale, link handler or selectability) redraws every block.
   const renderer = useMemo(
     () => new ConvRenderer(onOpenLink, scheme, selectable),
@@ -137,15 +148,28 @@ function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'b
     const healed = healStreamMarkdown(bufferStreamTable(split.active));
     const tail = isBlank(healed) ? null : healed;
     const count = split.frozen.length;
-    // The run the tail's block will join once it freezes holds the tail.
-    const lastFrom = count - (count % FROZEN_RUN_BLOCKS);
+    // Runs stand at fixed places of the reply; the run the tail's block will join once it freezes holds the tail.
+    const end = base + count;
+    const lastStart = end - (end % FROZEN_RUN_BLOCKS);
     const runs: ReactNode[] = [];
-    for (let from = 0; from <= lastFrom; from += FROZEN_RUN_BLOCKS) {
-      const to = Math.min(count, from + FROZEN_RUN_BLOCKS);
-      const last = from === lastFrom;
+    for (let start = base - (base % FROZEN_RUN_BLOCKS); start <= lastStart; start += FROZEN_RUN_BLOCKS) {
+      const from = Math.max(0, start - base);
+      const to = Math.min(count, start + FROZEN_RUN_BLOCKS - base);
+      const last = start === lastStart;
       if (to === from && (!last || tail === null)) continue;
       runs.push(
-        <FrozenRun key={`r${from}`} blocks={split.frozen} from={from} to={to} tail={last ? tail : null} renderer={renderer} mdStyles={styles} mdTheme={theme} scheme={scheme} />,
+        <FrozenRun
+          key={`r${start}`}
+          blocks={split.frozen}
+          from={from}
+          to={to}
+          base={base}
+          tail={last ? tail : null}
+          renderer={renderer}
+          mdStyles={styles}
+          mdTheme={theme}
+          scheme={scheme}
+        />,
       );
     }
     return <View style={stack}>{runs}</View>;

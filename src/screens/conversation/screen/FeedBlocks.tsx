@@ -404,17 +404,21 @@ function FeedRowViewImpl({ item, ctx }: FeedRowProps) {
 
 const FeedRowView = memo(FeedRowViewImpl, sameFeedRow);
 
-/** The latest reply's text after its closed parts, drawn as markdown that goes on from them (no lead line of its own). */
-function ReplyRest({ text, streaming, onOpenLink }: { text: string; streaming: boolean; onOpenLink: OpenLink }) {
+/**
+ * The latest reply's text after its closed parts, drawn as markdown that goes on from them (no lead line of its own).
+ * Its blocks are known by their places in the whole reply, so a part closing over the first of them leaves the others
+ * drawn as they were.
+ */
+function ReplyRest({ text, firstBlock, streaming, onOpenLink }: { text: string; firstBlock: number; streaming: boolean; onOpenLink: OpenLink }) {
   const shown = useMemo(() => displayRemoteAttachmentMarkers(text), [text]);
   if (shown.trim() === '') return null;
-  return <AgentMarkdown text={shown} selectable streaming={streaming ? true : undefined} onOpenLink={onOpenLink} />;
+  return <AgentMarkdown text={shown} firstBlock={firstBlock} selectable streaming={streaming ? true : undefined} onOpenLink={onOpenLink} />;
 }
 
 /** Where a long press on the latest reply comes from: its streaming drawing, or the finished reply's card. */
 const latestReplySource = (ctx: Pick<FeedContext, 'running' | 'terminalFailed'>): string => (ctx.running || ctx.terminalFailed !== null ? 'latest-say' : 'delivery');
 
-function LatestReply({ ctx, reply, replyFrom }: { ctx: FeedContext; reply: { id: string; text: string }; replyFrom?: number }) {
+function LatestReply({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedContext; reply: { id: string; text: string }; replyFrom?: number; replyBlock?: number }) {
   const cards = useMessageCards(ctx, reply.id);
   const streamingLead = ctx.running || ctx.terminalFailed !== null;
   const parted = replyFrom !== undefined && replyFrom > 0;
@@ -424,7 +428,7 @@ function LatestReply({ ctx, reply, replyFrom }: { ctx: FeedContext; reply: { id:
         <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'latest-say')}>
           <LongPressSurface testID="kconv-latest-say" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: reply.text }, sourceId: 'latest-say' })}>
             {parted ? (
-              <ReplyRest text={reply.text.slice(replyFrom)} streaming={ctx.running} onOpenLink={ctx.onOpenLink} />
+              <ReplyRest text={reply.text.slice(replyFrom)} firstBlock={replyBlock ?? 0} streaming={ctx.running} onOpenLink={ctx.onOpenLink} />
             ) : (
               <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} cards={cards} />
             )}
@@ -560,7 +564,7 @@ function PendingRows({ ctx }: { ctx: FeedContext }) {
   );
 }
 
-export function FeedTail({ ctx, replyFrom }: { ctx: FeedContext; replyFrom?: number }) {
+export function FeedTail({ ctx, replyFrom, replyBlock }: { ctx: FeedContext; replyFrom?: number; replyBlock?: number }) {
   const mode = feedTailMode(ctx.live.status, ctx.pendingRows.length);
   if (mode === 'none') return <View style={styles.tail}>{ctx.voiceRow ?? null}</View>;
   if (mode === 'pending-only') {
@@ -574,7 +578,7 @@ export function FeedTail({ ctx, replyFrom }: { ctx: FeedContext; replyFrom?: num
   const reply = ctx.latestReply;
   return (
     <View style={styles.tail}>
-      {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} replyFrom={replyFrom} /> : null}
+      {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} replyFrom={replyFrom} replyBlock={replyBlock} /> : null}
       {reply ? <ArtifactCards text={reply.text} onOpen={ctx.onOpenLink} taskTitle={ctx.artifactTaskTitle} /> : null}
       {reply && holvinDecideLineShown({ ...ctx, replyHasCards: artifactCardsIn(reply.text).length > 0 }) ? <HolvinDecideLine /> : null}
       {/* The run's failure and its retry stand with the newest rows, where the reader lands. */}
@@ -659,7 +663,7 @@ export function renderFeedItem(item: FeedItem, ctx: FeedContext, approximateDivi
     case 'reply-part':
       return <ReplyPartView item={item} ctx={ctx} />;
     case 'tail':
-      return <FeedTail ctx={ctx} replyFrom={item.replyFrom} />;
+      return <FeedTail ctx={ctx} replyFrom={item.replyFrom} replyBlock={item.replyBlock} />;
     default:
       return null;
   }

@@ -1,3 +1,4 @@
+import { splitStreamBlocks } from '../markdown/streamBlocks';
 import { ct } from '../catalog';
 import type { ConvRow } from '../data/types';
 import { deriveProcessGate, type ProcessGateInput } from '../state/processEntries';
@@ -318,7 +319,7 @@ describe('a long latest reply drawn in parts', () => {
       const built = buildFeedItems({ entries: foldToolRuns(rows), stripShown: false, offline: false });
       const reply = partedReplyOf(rows, derived, holvinDetailChannel);
       const parts = reply ? partition.partsOf(reply.id, reply.text) : null;
-      last = keepFeedItems(last, reply && parts ? withReplyParts(built, reply.id, parts.parts, parts.restFrom, partition.text) : built);
+      last = keepFeedItems(last, reply && parts ? withReplyParts(built, reply.id, parts.parts, parts.restFrom, partition.text, parts.restBlock) : built);
       generation = nextListGeneration(generation, last);
       return { items: last, generation };
     };
@@ -347,6 +348,8 @@ describe('a long latest reply drawn in parts', () => {
     const rest = tailOf(finished.items);
     const joined = finished.items.flatMap((item) => (item.t === 'reply-part' ? [item.text] : [])).join('');
     expect(rest?.t === 'tail' ? joined + REPLY.slice(rest.replyFrom) : null).toBe(REPLY);
+    // The tail knows where in the reply's blocks its rest starts: after every block of the parts.
+    expect(rest?.t === 'tail' ? splitStreamBlocks(REPLY).frozen.slice(0, rest.replyBlock).join('') : null).toBe(joined);
     const part = finished.items.find((item) => item.t === 'reply-part');
     expect(part?.t === 'reply-part' ? part.whole() : null).toBe(REPLY);
   });

@@ -23,8 +23,11 @@ export type FeedItem =
   | { t: 'row'; k: string; fr: FeedEntry }
   /** A closed part of the latest reply; `whole` reads the reply's whole text as it stands. */
   | { t: 'reply-part'; k: string; text: string; first: boolean; whole: () => string }
-  /** `replyFrom`: where the tail's drawing of the latest reply starts, after its parts. */
-  | { t: 'tail'; k: string; replyFrom?: number };
+  /**
+   * `replyFrom`: where the tail's drawing of the latest reply starts, after its parts; `replyBlock`: the index in the
+   * reply of the first finished block drawn there.
+   */
+  | { t: 'tail'; k: string; replyFrom?: number; replyBlock?: number };
 
 export interface FeedSplit {
   history: FeedEntry[];
@@ -98,7 +101,7 @@ function sameItem(a: FeedItem, b: FeedItem): boolean {
     case 'reply-part':
       return a.t === 'reply-part' && a.text === b.text && a.first === b.first && a.whole === b.whole;
     case 'tail':
-      return a.t === 'tail' && a.replyFrom === b.replyFrom;
+      return a.t === 'tail' && a.replyFrom === b.replyFrom && a.replyBlock === b.replyBlock;
     default:
       return a.t === b.t;
   }
@@ -130,12 +133,19 @@ export function partedReplyOf(
  * tail, and the tail drawing the reply from where they end (with what the
  * reply's row draws below it: the finished reply's card and its actions).
  */
-export function withReplyParts(items: FeedItem[], replyId: string, parts: readonly string[], restFrom: number, whole: () => string): FeedItem[] {
+export function withReplyParts(
+  items: FeedItem[],
+  replyId: string,
+  parts: readonly string[],
+  restFrom: number,
+  whole: () => string,
+  restBlock: number = 0,
+): FeedItem[] {
   if (parts.length === 0) return items;
   const at = items.findIndex((item) => item.t === 'tail');
   if (at < 0) return items;
   const partItems: FeedItem[] = parts.map((text, i) => ({ t: 'reply-part', k: replyPartKey(replyId, i), text, first: i === 0, whole }));
-  return [...items.slice(0, at), ...partItems, { t: 'tail', k: items[at].k, replyFrom: restFrom }, ...items.slice(at + 1)];
+  return [...items.slice(0, at), ...partItems, { t: 'tail', k: items[at].k, replyFrom: restFrom, replyBlock: restBlock }, ...items.slice(at + 1)];
 }
 
 const replyPartCount = (items: readonly FeedItem[]): number => items.reduce((n, item) => (item.t === 'reply-part' ? n + 1 : n), 0);

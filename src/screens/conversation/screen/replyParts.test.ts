@@ -43,6 +43,8 @@ describe('the parts of a streaming reply', () => {
       const ends = new Set<number>([0]);
       fresh.reduce((at, block) => (ends.add(at + block.length), at + block.length), 0);
       expect(ends.has(now.restFrom)).toBe(true);
+      // The rest's first block is the one of the fresh split that starts there.
+      expect(fresh.slice(0, now.restBlock).join('').length).toBe(now.restFrom);
       expect(partition.text()).toBe(soFar);
       last = now;
     }

@@ -15,9 +15,11 @@ export interface ReplyParts {
   parts: readonly string[];
   /** Where the rest of the reply starts: the length of the parts joined. */
   restFrom: number;
+  /** How many of the reply's finished blocks the parts hold: the index of the rest's first block in the reply. */
+  restBlock: number;
 }
 
-const NO_PARTS: ReplyParts = Object.freeze({ parts: Object.freeze([]) as readonly string[], restFrom: 0 });
+const NO_PARTS: ReplyParts = Object.freeze({ parts: Object.freeze([]) as readonly string[], restFrom: 0, restBlock: 0 });
 
 export interface ReplyPartition {
   /** The parts of `text`, the reply `replyId` so far; the same object while no part closed. */
@@ -77,7 +79,7 @@ export function createReplyPartition(partChars: number = REPLY_PART_CHARS): Repl
       from = used;
       run = 0;
     }
-    if (parts.length !== closedBefore) last = { parts: [...parts], restFrom: covered.length };
+    if (parts.length !== closedBefore) last = { parts: [...parts], restFrom: covered.length, restBlock: used };
     return last;
   };
 

@@ -100,7 +100,7 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
   const replyParts = reply ? partition.partsOf(reply.id, reply.text) : null;
   const items = useMemo(() => {
     const built = buildFeedItems({ entries, stripShown, dividerIndex: watermark.split?.dividerIndex, offline });
-    return keepItems(reply && replyParts ? withReplyParts(built, reply.id, replyParts.parts, replyParts.restFrom, partition.text) : built);
+    return keepItems(reply && replyParts ? withReplyParts(built, reply.id, replyParts.parts, replyParts.restFrom, partition.text, replyParts.restBlock) : built);
     // The parts change only when one closes (the same object until then); the reply's text is read through them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keepItems, partition, reply?.id, replyParts, entries, stripShown, watermark.split?.dividerIndex, offline]);
