@@ -261,3 +261,33 @@ describe('a full swipe', () => {
     expect(registry.openIds()).toEqual([]);
   });
 });
+
+describe('a draw of the row', () => {
+  test('leaves the swipeable its handlers and pane drawers, and a cell recycled for another thread acts on that thread', async () => {
+    const calls: string[] = [];
+    const rowFor = (threadId: string) => (
+      <ListClockContext.Provider value={clock}>
+        <NativeSwipeRow threadId={threadId} onMarkRead={(id) => calls.push(`read:${id}`)} onArchive={(id) => calls.push(`archive:${id}`)} onTogglePin={(id) => calls.push(`pin:${id}`)}>
+          <Revealed />
+        </NativeSwipeRow>
+      </ListClockContext.Provider>
+    );
+    const view = render(rowFor('t1'));
+    const handlers = (c: ReturnType<typeof containerOf>) => [c.onSwipeableOpenStartDrag, c.onSwipeableWillOpen, c.onSwipeableClose, c.renderLeftActions, c.renderRightActions];
+    const first = handlers(containerOf(view));
+    // The same thread drawn again (a list snapshot that changed another row): nothing of the swipeable's changes.
+    view.rerender(rowFor('t1'));
+    handlers(containerOf(view)).forEach((h, i) => expect(h).toBe(first[i]));
+    // Recycled for another thread: the handlers stay, and what they do is for the thread shown now.
+    view.rerender(rowFor('t9'));
+    handlers(containerOf(view)).slice(0, 3).forEach((h, i) => expect(h).toBe(first[i]));
+    await dragStarts(view, 'trailing');
+    expect(view.getByTestId('thread-row-action-archive-t9')).toBeTruthy();
+    fireEvent.press(view.getByTestId('thread-row-action-pin-t9'));
+    await act(async () => containerOf(view).onSwipeableWillOpen('left'));
+    expect(registry.openIds()).toEqual(['t9']);
+    await act(async () => containerOf(view).onSwipeableClose('left'));
+    expect(registry.openIds()).toEqual([]);
+    expect(calls).toEqual(['pin:t9']);
+  });
+});

@@ -71,19 +71,22 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   });
 });
 
+/** The row's tracking values, one object for the row's whole life (each value keeps its identity). */
 function useTracking() {
-  return {
-    rowWidth: useSharedValue(0),
-    leadOver: useSharedValue(0),
-    leadOverAt: useSharedValue(0),
-    trailOver: useSharedValue(0),
-    trailOverAt: useSharedValue(0),
-    vel: useSharedValue(0),
-    velAt: useSharedValue(0),
-    drag: useSharedValue(0),
-    flyOutX: useSharedValue(0),
-    commitWash: useSharedValue(0),
-  };
+  const rowWidth = useSharedValue(0);
+  const leadOver = useSharedValue(0);
+  const leadOverAt = useSharedValue(0);
+  const trailOver = useSharedValue(0);
+  const trailOverAt = useSharedValue(0);
+  const vel = useSharedValue(0);
+  const velAt = useSharedValue(0);
+  const drag = useSharedValue(0);
+  const flyOutX = useSharedValue(0);
+  const commitWash = useSharedValue(0);
+  return useMemo(
+    () => ({ rowWidth, leadOver, leadOverAt, trailOver, trailOverAt, vel, velAt, drag, flyOutX, commitWash }),
+    [rowWidth, leadOver, leadOverAt, trailOver, trailOverAt, vel, velAt, drag, flyOutX, commitWash],
+  );
 }
 
 export function NativeSwipeRow(props: SwipeRowProps) {
@@ -105,39 +108,48 @@ export function NativeSwipeRow(props: SwipeRowProps) {
   // boxes again.
   const [panesFor, setPanesFor] = useState<string | null>(forceReveal ? threadId : null);
   const panesDrawn = panesFor === threadId || forceReveal !== undefined;
-  const onDragStart = useCallback(() => setPanesFor(threadId), [threadId]);
   const inFlight = useRef(false);
   const stranded = useRef<unknown>(null);
-  const live = useLatest({ threadId, onMarkRead, onTogglePin, onArchive });
+  const liveRef = useLatest({ threadId, onMarkRead, onTogglePin, onArchive });
+  // The swipeable's handlers keep their identity while the row lives (a recycled cell showing another
+  // thread included): they read the row's current thread and handlers when they run, so a draw of the
+  // row leaves the swipeable's gestures as they were instead of building and attaching them again.
+  const onDragStart = useCallback(() => setPanesFor(liveRef.current.threadId), [liveRef]);
 
   const close = useCallback(() => swipeable.current?.close(), []);
 
-  const archive = () => {
-    const h = live.current;
+  const archive = useCallback(() => {
+    const h = liveRef.current;
     if (!h.onArchive) return;
     track(THREAD_ACTION_EVENT, { action: 'archive' });
     h.onArchive(h.threadId);
-  };
+  }, [liveRef]);
 
-  const runAction = (key: SwipeActionKey) => {
-    const h = live.current;
-    if (key === 'read') h.onMarkRead?.(h.threadId);
-    else if (key === 'pin') h.onTogglePin?.(h.threadId);
-    else archive();
-  };
+  const runAction = useCallback(
+    (key: SwipeActionKey) => {
+      const h = liveRef.current;
+      if (key === 'read') h.onMarkRead?.(h.threadId);
+      else if (key === 'pin') h.onTogglePin?.(h.threadId);
+      else archive();
+    },
+    [liveRef, archive],
+  );
 
-  const onRevealChange = (next: boolean) => {
-    setRevealed(next);
-    setSwipeActive(live.current.threadId, next);
-  };
+  const onRevealChange = useCallback(
+    (next: boolean) => {
+      setRevealed(next);
+      setSwipeActive(liveRef.current.threadId, next);
+    },
+    [liveRef],
+  );
 
-  const onWillOpen = (direction: unknown) => {
-      const id = live.current.threadId;
+  const onWillOpen = useCallback((direction: unknown) => {
+      const id = liveRef.current.threadId;
       closeOtherSwipeRows(id);
       registerSwipeRow(id, close);
       const plan = planWillOpen({
         direction,
-        caps: capsOfHandlers(live.current),
+        caps: capsOfHandlers(liveRef.current),
         leading: { over: t.leadOver.get(), overAt: t.leadOverAt.get() },
         trailing: { over: t.trailOver.get(), overAt: t.trailOverAt.get() },
         vel: t.vel.get(),
@@ -148,7 +160,7 @@ export function NativeSwipeRow(props: SwipeRowProps) {
         archiveInFlight: inFlight.current,
       });
       if (plan.kind === 'markRead') {
-        live.current.onMarkRead?.(id);
+        liveRef.current.onMarkRead?.(id);
         close();
       } else if (plan.kind === 'archive') {
         inFlight.current = true;
@@ -171,9 +183,9 @@ export function NativeSwipeRow(props: SwipeRowProps) {
           }),
         );
       }
-  };
+  }, [liveRef, close, t, archive, clock]);
 
-  const onClosed = () => unregisterSwipeRow(live.current.threadId, close);
+  const onClosed = useCallback(() => unregisterSwipeRow(liveRef.current.threadId, close), [liveRef, close]);
 
   // Leaving (or changing the thread id): out of the registry, out of the swipe-active set, no stranded timer.
   useEffect(
@@ -215,49 +227,54 @@ export function NativeSwipeRow(props: SwipeRowProps) {
   const hasTrailing = caps.canArchive || caps.canPin;
   const trailingFull = actions.trailingFull;
 
-  const renderPane = (side: 'leading' | 'trailing') =>
-    function renderSidePane(_progress: SharedValue<number>, translation: SharedValue<number>) {
-      if (!panesDrawn) return <View style={{ width: revealPaneWidth((side === 'leading' ? actions.leading : actions.trailing).length) }} />;
-      return side === 'leading' ? (
-      <RevealPane
-        side="leading"
-        translation={translation}
-        rowWidth={t.rowWidth}
-        over={t.leadOver}
-        overAt={t.leadOverAt}
-        vel={t.vel}
-        velAt={t.velAt}
-        drag={t.drag}
-        actions={actions.leading}
-        onPress={runAction}
-        paneBg={palette.readBg}
-        lockGlyph="✓"
-        lockLabel={tl('swipe.read')}
-        paneRadius={cardRadius}
-        paneTopInset={cardTopGap}
-        onRevealChange={onRevealChange}
-      />
-    ) : (
-      <RevealPane
-        side="trailing"
-        translation={translation}
-        rowWidth={t.rowWidth}
-        over={t.trailOver}
-        overAt={t.trailOverAt}
-        vel={t.vel}
-        velAt={t.velAt}
-        drag={t.drag}
-        actions={actions.trailing}
-        onPress={runAction}
-        paneBg={palette.archiveBg}
-        lockGlyph={trailingFull?.glyph ?? ''}
-        lockLabel={trailingFull?.label ?? ''}
-        paneRadius={cardRadius}
-        paneTopInset={cardTopGap}
-        onRevealChange={onRevealChange}
-      />
-    );
-    };
+  // The panes' drawers change only with what the panes show, so the swipeable keeps its own.
+  const panes = useMemo(() => {
+    const renderPane = (side: 'leading' | 'trailing') =>
+      function renderSidePane(_progress: SharedValue<number>, translation: SharedValue<number>) {
+        if (!panesDrawn) return <View style={{ width: revealPaneWidth((side === 'leading' ? actions.leading : actions.trailing).length) }} />;
+        return side === 'leading' ? (
+        <RevealPane
+          side="leading"
+          translation={translation}
+          rowWidth={t.rowWidth}
+          over={t.leadOver}
+          overAt={t.leadOverAt}
+          vel={t.vel}
+          velAt={t.velAt}
+          drag={t.drag}
+          actions={actions.leading}
+          onPress={runAction}
+          paneBg={palette.readBg}
+          lockGlyph="✓"
+          lockLabel={tl('swipe.read')}
+          paneRadius={cardRadius}
+          paneTopInset={cardTopGap}
+          onRevealChange={onRevealChange}
+        />
+      ) : (
+        <RevealPane
+          side="trailing"
+          translation={translation}
+          rowWidth={t.rowWidth}
+          over={t.trailOver}
+          overAt={t.trailOverAt}
+          vel={t.vel}
+          velAt={t.velAt}
+          drag={t.drag}
+          actions={actions.trailing}
+          onPress={runAction}
+          paneBg={palette.archiveBg}
+          lockGlyph={trailingFull?.glyph ?? ''}
+          lockLabel={trailingFull?.label ?? ''}
+          paneRadius={cardRadius}
+          paneTopInset={cardTopGap}
+          onRevealChange={onRevealChange}
+        />
+      );
+      };
+    return { leading: renderPane('leading'), trailing: renderPane('trailing') };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the lock label speaks the current locale
+  }, [panesDrawn, actions, t, runAction, palette.readBg, palette.archiveBg, trailingFull, cardRadius, cardTopGap, onRevealChange, locale]);
 
   const plainContent = !(cardRadius > 0 || cardTopGap > 0);
   return (
@@ -280,8 +297,8 @@ export function NativeSwipeRow(props: SwipeRowProps) {
         dragOffsetFromRightEdge={swipeRowMetrics.dragActivateX}
         leftThreshold={OPEN_THRESHOLD}
         rightThreshold={OPEN_THRESHOLD}
-        renderLeftActions={caps.canMarkRead ? renderPane('leading') : undefined}
-        renderRightActions={hasTrailing ? renderPane('trailing') : undefined}
+        renderLeftActions={caps.canMarkRead ? panes.leading : undefined}
+        renderRightActions={hasTrailing ? panes.trailing : undefined}
         onSwipeableOpenStartDrag={onDragStart}
         onSwipeableWillOpen={onWillOpen}
         onSwipeableClose={onClosed}
