@@ -40,7 +40,7 @@ import { BRANDS, registry, type Brand } from './harness';
 import { ARTIFACTS, RESULTS, ROOT, TESTS_DIR, brandsAsked, distOf, findTestChromium, fullChromiumBeside, loadTests, type FromWorker, type ToWorker } from './suite';
 import { errorMessageOf } from '../src/util/values';
 import { GATEWAY_HOSTNAME } from '../local-gateway/src/server';
-import { withExportRoom } from '../scripts/exportRoom';
+import { growthAheadBytes, withExportRoom } from '../scripts/exportRoom';
 import { exportWorkerArgs, localBuildEnv, ownGenDirOf, runQuiet, takeBuildLock, webExportEnv } from '../scripts/webBuild';
 
 /** Builds one brand's bundle against the address its gateway is reached at. */
@@ -234,7 +234,14 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
   if (jobs.length === 0) throw new Error(`no end-to-end test matches${grep ? ` "${grep}"` : ''} in ${files.length} files`);
   const fixedWorkers = fixedWorkersAsked(process.env.E2E_WORKERS);
   // The workers are sized by the room the machine has (e2e/workerSizing.ts).
-  const machine = createMachineReader();
+  // The free memory less what the heavy steps running beside (the bundle builds, the checks) may still take.
+  const reader = createMachineReader();
+  const machine = {
+    async read(options?: { looks?: number; stepMs?: number }): Promise<MachineRoom> {
+      const now = await reader.read(options);
+      return { ...now, availableBytes: Math.max(0, now.availableBytes - growthAheadBytes()) };
+    },
+  };
   let room = await machine.read({ looks: 5, stepMs: 100 });
   let workerPeakBytes: number | null = null;
   const plan = planInitialWorkers(jobs.length, room, workerBytesOf(workerPeakBytes), fixedWorkers);

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { exportAdmitted, withExportRoom, type ExportEntry } from './exportRoom';
+import { exportAdmitted, growthAheadBytes, withExportRoom, type ExportEntry } from './exportRoom';
 
 const GB = 1024 ** 3;
 
@@ -31,6 +31,17 @@ describe('withExportRoom', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
   const entries = () => fs.readdirSync(dir).filter((name) => name.endsWith('.json'));
+
+  test('the growth ahead is each running step’s peak less what its command holds, the whole peak before it started', () => {
+    expect(growthAheadBytes(dir)).toBe(0);
+    fs.writeFileSync(path.join(dir, 'a.json'), JSON.stringify({ owner: process.pid, child: null, peakBytes: 2 * GB }));
+    expect(growthAheadBytes(dir)).toBe(2 * GB);
+    // This process stands for a started command: it holds some memory of the 100 GB peak.
+    fs.writeFileSync(path.join(dir, 'b.json'), JSON.stringify({ owner: process.pid, child: process.pid, peakBytes: 100 * GB }));
+    const ahead = growthAheadBytes(dir) - 2 * GB;
+    expect(ahead).toBeLessThan(100 * GB);
+    expect(ahead).toBeGreaterThan(90 * GB);
+  });
 
   test('an export is entered while it runs, with its bundler once named, and leaves when it ends or throws', async () => {
     let seen: ExportEntry[] = [];

@@ -88,6 +88,20 @@ function runningEntries(dir: string): { file: string; entry: ExportEntry }[] {
   return out;
 }
 
+/**
+ * The memory the steps in the room may still take: each one's peak less
+ * what its command tree holds now (the whole peak for one not yet started).
+ * Other work that sizes itself by the free memory (the end-to-end workers)
+ * counts this as taken already.
+ */
+export function growthAheadBytes(dir: string = ROOM_DIR): number {
+  const running = runningEntries(dir);
+  const held = treeRssBytes(running.flatMap(({ entry }) => (entry.child === null ? [] : [entry.child])));
+  let ahead = 0;
+  for (const { entry } of running) ahead += Math.max(0, entry.peakBytes - (entry.child === null ? 0 : (held.get(entry.child) ?? entry.peakBytes)));
+  return ahead;
+}
+
 let entrySeq = 0;
 
 /**
