@@ -18,6 +18,7 @@ const cases: [string, string, number, RegExp][] = [
   ['finished with no miss', "v.settle([], 'All met.');", 0, /^All met\.$/],
   ['finished with a miss', "v.settle(['scroll too slow'], 'All met.');", 1, /^MISSED:\n- scroll too slow$/],
   ['measured to the end, cleanup before the verdict', "const { settleBench } = require(MOD); settleBench(v, Promise.resolve([]), async () => console.log('closed'), 'All met.');", 0, /^closed\n\nAll met\.$/],
+  ['measured to the end with a handle left open: the verdict ends the run', "const { settleBench } = require(MOD); setInterval(() => {}, 1000); settleBench(v, Promise.resolve(['rows too late']), async () => undefined, 'All met.');", 1, /^MISSED:\n- rows too late$/],
   ['a measurement that throws is a failure, with cleanup', "const { settleBench } = require(MOD); settleBench(v, Promise.reject(new Error('no page')), async () => console.log('closed'), 'All met.');", 1, /^(?=[\s\S]*closed)[\s\S]*FAILED: the measurement could not be taken[\s\S]*no page/],
   ['cleanup that never returns after a failure', "v.failed(new Error('page gone'), () => new Promise(() => { setInterval(() => {}, 1000); }), 300);", 1, /page gone[\s\S]*cleanup after the failure did not finish within 0.3 s/],
 ];
@@ -27,7 +28,7 @@ it.each(cases)('%s', (_what, body, code, said) => {
   const file = path.join(dir, 'run.ts');
   fs.writeFileSync(file, `import { holdVerdict } from ${JSON.stringify(MODULE)};\nconst MOD = ${JSON.stringify(MODULE)};\nconst v = holdVerdict('demo');\n${body}\n`);
   try {
-    const run = spawnSync(TSX, [file], { encoding: 'utf8', timeout: 120_000 });
+    const run = spawnSync(TSX, [file], { encoding: 'utf8', timeout: 60_000 });
     expect(run.status).toBe(code);
     const out = `${run.stdout}${run.stderr}`.trim();
     expect(out).toMatch(said);

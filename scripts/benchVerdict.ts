@@ -57,13 +57,16 @@ export function holdVerdict(name: string): Verdict {
 
 /**
  * Runs a bench's measurements to their verdict: cleanup first, then the
- * misses settled; a throw is a measurement that could not be taken.
+ * misses settled, and the process ends with it; a throw is a measurement
+ * that could not be taken.
  */
 export function settleBench(verdict: Verdict, measure: Promise<readonly string[]>, cleanup: () => Promise<unknown>, allMet: string): void {
   measure.then(
     async (misses) => {
       await cleanup();
       verdict.settle(misses, allMet);
+      // The verdict is the run's end: a handle some library left open (a socket, a timer) does not keep it waiting.
+      process.exit(process.exitCode ?? 1);
     },
     (e: unknown) => verdict.failed(e, cleanup),
   );
