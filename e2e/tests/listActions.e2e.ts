@@ -7,6 +7,8 @@ import { AWAY_MS, listRow, seededRig, setPageHidden, waitForSeededList } from '.
 
 const SHEET_TIMEOUT_MS = 30000;
 const SETTLE_MS = 400;
+/** How long the row's glow is watched for writes while it fades. */
+const GLOW_WATCH_MS = 400;
 
 // ——— the recap of work finished while away ———
 
@@ -110,7 +112,22 @@ e2eTest(
     const pill = page.getByTestId('km3-foreground-pill');
     await pill.waitFor({ timeout: SHEET_TIMEOUT_MS });
     expectContains((await pill.textContent()) ?? '', '“Translate the onboarding screens into French” finished', 'the pill');
-    await page.getByTestId('km3-fresh-glow-demo-queued').waitFor({ state: 'attached' });
+    const glow = page.getByTestId('km3-fresh-glow-demo-queued');
+    await glow.waitFor({ state: 'attached' });
+    // The glow fades by the browser's own animation: nothing writes the row's glow frame by frame.
+    await glow.evaluate((el) => {
+      const holder = window as unknown as { __glowWrites?: number };
+      holder.__glowWrites = 0;
+      new MutationObserver((records) => {
+        holder.__glowWrites = (holder.__glowWrites ?? 0) + records.length;
+      }).observe(el, { attributes: true, subtree: true });
+    });
+    await page.waitForTimeout(GLOW_WATCH_MS);
+    const fade = await glow.evaluate((el) => ({
+      fading: el.getAnimations().some((a) => a.playState === 'running'),
+      writes: (window as unknown as { __glowWrites?: number }).__glowWrites ?? -1,
+    }));
+    expectEqual(JSON.stringify(fade), JSON.stringify({ fading: true, writes: 0 }), 'the row’s glow over 400 ms: a running animation, no writes');
     await ctx.screenshot('list-recap-foreground-pill');
     await page.getByTestId('km3-foreground-pill-go').click();
     await pill.waitFor({ state: 'detached' });

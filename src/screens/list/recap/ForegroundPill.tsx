@@ -3,10 +3,11 @@
 // fades back.
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { Easing, css, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { announce, clearAnnouncement, liveRegionProps } from '../../../ui/a11y/announce';
 import { motionDuration, useReduceMotion } from '../../../ui/motion';
+import { CSS_EASE_OUT_QUAD } from '../../../ui/motion/cssEasing';
 import { scaledFont, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
 import { getHarvestValue, getListRow, getListShell, listFontWeight } from '../../../ui/tokens/listShell';
 import { tl } from '../catalog';
@@ -75,20 +76,25 @@ export function HarvestForegroundPill(props: { title: string; onGo: () => void }
   );
 }
 
+/**
+ * The glow's fade, declared once: the platform's animator runs it, so the
+ * list's thread does no work on its frames (it lasts seconds, over a list
+ * that may be scrolled meanwhile), and it stays faded out at its end.
+ */
+const GLOW_FADE_STYLE = Object.freeze({
+  animationName: css.keyframes({ from: { opacity: FRESH_GLOW_START_OPACITY }, to: { opacity: 0 } }),
+  animationDuration: FRESH_GLOW_MS,
+  animationTimingFunction: CSS_EASE_OUT_QUAD,
+  animationFillMode: 'forwards',
+} as const);
+
 export function FreshGlow(props: { threadId: string; children: ReactNode }) {
   const s = useScaledStyles(stylesOf);
   const reduced = useReduceMotion();
-  const [reducedAtStart] = useState(reduced);
-  const opacity = useSharedValue(FRESH_GLOW_START_OPACITY);
-  useEffect(() => {
-    if (reducedAtStart) return;
-    opacity.value = withTiming(0, { duration: FRESH_GLOW_MS, easing: Easing.out(Easing.quad) });
-  }, [opacity, reducedAtStart]);
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
     <View>
       {props.children}
-      {reduced ? null : <Animated.View testID={`km3-fresh-glow-${props.threadId}`} pointerEvents="none" style={[s.glow, fade]} />}
+      {reduced ? null : <Animated.View testID={`km3-fresh-glow-${props.threadId}`} pointerEvents="none" style={[s.glow, GLOW_FADE_STYLE]} />}
     </View>
   );
 }
