@@ -59,7 +59,8 @@ e2eTest('an empty name for a thread of the user computer is sent and fails with 
 
   await page.getByTestId('km-rename-cancel').click();
   await page.getByTestId('km-rename').waitFor({ state: 'detached' });
-  expectEqual(await textOf(page.getByTestId('row-title-demo-done')), 'Fix the flaky checkout test', 'the row keeps its name');
+  // The row's own title: the peek's copy of the row may still be fading out behind the list.
+  expectEqual(await textOf(listRow(page, 'demo-done').getByTestId('row-title-demo-done')), 'Fix the flaky checkout test', 'the row keeps its name');
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
