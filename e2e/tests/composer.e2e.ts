@@ -103,8 +103,10 @@ e2eTest('the composer types, cuts a long paste, quotes and sends, in both scheme
     await page.getByTestId(`gallery-composer-sent-${sentBefore}`).filter({ hasText: 'Hello there' }).waitFor();
     expectEqual(await input.inputValue(), '', 'the field after a send');
     await page.getByTestId('kconv-mic').waitFor();
-    // The microphone is the list's dispatch microphone, at its own 20 points.
-    await expectSize(page.getByTestId('kconv-mic-glyph-drawing'), 20, 'the action key’s microphone');
+    // The microphone is the list's dispatch microphone, at its own 20 points, once it has grown back in.
+    const mic = page.getByTestId('kconv-mic-glyph-drawing');
+    await waitForRest(mic);
+    await expectSize(mic, 20, 'the action key’s microphone');
 
     // A paste of 9,000 characters keeps the first 8,000 and says what it dropped.
     await pasteText(page, input, 'a'.repeat(PASTE_UNITS - 1) + 'Z');

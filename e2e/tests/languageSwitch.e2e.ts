@@ -36,6 +36,8 @@ async function dragRow(page: Page, id: string, dx: number): Promise<void> {
 /** Drags a row's content to the left: its actions show beside it. */
 async function uncoverActions(page: Page, id: string): Promise<void> {
   await page.getByTestId(`kmsw-row-${id}`).waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+  // The row at rest first: while the home's pages still slide to the list, a sideways drag is the pager's.
+  await waitForRest(page.getByTestId(`kmsw-row-${id}`).first());
   await dragRow(page, id, -120);
   await settle(page, `thread-row-action-archive-${id}`);
 }
