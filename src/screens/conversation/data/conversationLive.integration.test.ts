@@ -7,7 +7,7 @@
 import { foldConversation } from './fold';
 import type { ConversationLive, ConversationLiveHandle } from './conversationLive';
 import type { ConvRow } from './types';
-import { createLiveClient, startLiveGateway, USER, type LiveClient, type LiveGateway } from './testing/liveRig';
+import { closeOneClientRig, openOneClientRig, USER, type LiveClient, type LiveGateway } from './testing/liveRig';
 import { loadConvCache, saveConvCache } from '../../../storage/convCache';
 import * as kit from '../../../testing/manualClock';
 
@@ -18,18 +18,10 @@ let c: LiveClient;
 const handles: ConversationLiveHandle[] = [];
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  g = await startLiveGateway();
-  c = createLiveClient(g, kit);
+  ({ g, c } = await openOneClientRig(kit));
 });
 
-afterEach(async () => {
-  for (const h of handles.splice(0)) h.close();
-  c.dispose();
-  await g.close();
-  jest.restoreAllMocks();
-});
+afterEach(() => closeOneClientRig({ g, c }, handles));
 
 function open(threadId = T1): ConversationLiveHandle {
   const h = c.open(threadId);

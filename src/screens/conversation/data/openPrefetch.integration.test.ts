@@ -5,7 +5,7 @@
 import { createConversationLive, type ConversationLiveHandle } from './conversationLive';
 import { CONV_BODY_MIN, HISTORY_PAGE_LIMIT } from './historyPages';
 import { createOpenPrefetch, withOpenPrefetch, type OpenPrefetch } from './openPrefetch';
-import { createLiveClient, startLiveGateway, USER, type LiveClient, type LiveGateway } from './testing/liveRig';
+import { closeOneClientRig, openOneClientRig, USER, type LiveClient, type LiveGateway } from './testing/liveRig';
 import * as kit from '../../../testing/manualClock';
 
 const T1 = 't1';
@@ -15,18 +15,10 @@ let c: LiveClient;
 const handles: ConversationLiveHandle[] = [];
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  g = await startLiveGateway();
-  c = createLiveClient(g, kit);
+  ({ g, c } = await openOneClientRig(kit));
 });
 
-afterEach(async () => {
-  for (const h of handles.splice(0)) h.close();
-  c.dispose();
-  await g.close();
-  jest.restoreAllMocks();
-});
+afterEach(() => closeOneClientRig({ g, c }, handles));
 
 function prefetchUnder(token: () => string): OpenPrefetch {
   return createOpenPrefetch({

@@ -278,3 +278,25 @@ export function createLiveClient(g: LiveGateway, kit: RigKit, options: { peerId?
     },
   };
 }
+
+/** What a test of one live client holds: the gateway, its client, and the live conversations it opened. */
+export interface OneClientRig {
+  g: LiveGateway;
+  c: LiveClient;
+}
+
+/** A test's gateway and client, the console's log and warnings kept out of the test's output. */
+export async function openOneClientRig(kit: RigKit): Promise<OneClientRig> {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const g = await startLiveGateway();
+  return { g, c: createLiveClient(g, kit) };
+}
+
+/** The test's end: every live conversation it opened closed, then its client and gateway. */
+export async function closeOneClientRig(rig: OneClientRig, handles: ConversationLiveHandle[]): Promise<void> {
+  for (const h of handles.splice(0)) h.close();
+  rig.c.dispose();
+  await rig.g.close();
+  jest.restoreAllMocks();
+}
