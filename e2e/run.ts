@@ -80,6 +80,9 @@ async function main(): Promise<void> {
   }
 }
 
+/** How long after one brand's build the next one starts, so that they take their turn for memory in order. */
+const BUILD_STAGGER_MS = 500;
+
 /** What a --build-only run leaves beside a brand's bundle: the origin it was built against, or why it was not built. */
 const BUILT_FOR_FILE = '.built-for.json';
 type BuiltFor = { ok: true; origin: string } | { ok: false; error: string };
@@ -313,8 +316,12 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
     // The bundles are built at once (each keeps its generated settings in a
     // folder of its own, and each takes its turn by the memory), while the
     // tests of the brands already built run.
-    const builds = (mode === 'prebuilt' ? [] : brands).map((brand) =>
-      build(brand, origins[brand]!).then(
+    // The brand with the most tests first, each start a moment after the one before, so that where the
+    // memory holds only some of the builds at once, those whose tests keep the most workers busy go first.
+    const runsOf = (brand: Brand) => jobs.filter((job) => job.brand === brand).length;
+    const buildOrder = (mode === 'prebuilt' ? [] : brands.slice()).sort((a, b) => runsOf(b) - runsOf(a));
+    const builds = buildOrder.map((brand, i) =>
+      new Promise((resolve) => setTimeout(resolve, i * BUILD_STAGGER_MS)).then(() => build(brand, origins[brand]!)).then(
         () => {
           built.set(brand, { ok: true });
           const sizeNow = firstBundle;
