@@ -91,10 +91,14 @@ describe('withExportRoom', () => {
 
 describe('a command run as a step', () => {
   test('runs with its own exit code, and refuses a call without a peak or a command', () => {
-    const run = (args: string[]) => spawnSync(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'exportRoom.ts'), ...args], { encoding: 'utf8' });
+    // A room of its own: the steps of other runs on the machine neither hold it back nor see it.
+    const room = fs.mkdtempSync(path.join(os.tmpdir(), 'export-room-cli-'));
+    const run = (args: string[]) =>
+      spawnSync(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'exportRoom.ts'), ...args], { encoding: 'utf8', env: { ...process.env, KELPO_MEMORY_ROOM_DIR: room } });
     const ran = run(['--peak-gb=0.5', '--', process.execPath, '-e', 'process.stdout.write("ran"); process.exit(3)']);
     expect([ran.status, ran.stdout]).toEqual([3, 'ran']);
     expect(run(['--', process.execPath, '-e', '0']).status).toBe(2);
     expect(run(['--peak-gb=1']).status).toBe(2);
+    fs.rmSync(room, { recursive: true, force: true });
   });
 });

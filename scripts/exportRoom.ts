@@ -24,7 +24,8 @@ import { takeBuildLock } from './webBuild';
 export const EXPORT_PEAK_BYTES = 3.5 * 1024 ** 3;
 /** Memory kept free beside the exports: the system, the shells, the processes that start meanwhile. */
 export const EXPORT_RESERVE_BYTES = 2.5 * 1024 ** 3;
-const ROOM_DIR = path.join(os.tmpdir(), 'kelpo-web-exports');
+/** The machine's room; KELPO_MEMORY_ROOM_DIR names another (a test's own, which no other step shares). */
+const ROOM_DIR = process.env.KELPO_MEMORY_ROOM_DIR || path.join(os.tmpdir(), 'kelpo-web-exports');
 const WAIT_STEP_MS = 1000;
 
 /** A step entered in the room: the process that runs it, its command's process once started, and what it holds at its peak. */
