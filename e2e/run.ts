@@ -291,7 +291,8 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
     const built = new Map<Brand, { ok: true } | { ok: false; error: string }>();
     let chain: Promise<unknown> = Promise.resolve();
     let wake: () => void = () => {};
-    let firstBundle: (() => void) | null = sizedAtFirstBundle ? () => {} : null;
+    /** Sizes the workers once the first bundle is built (set below when the run sizes itself then). */
+    let firstBundle: (() => void) | null = null;
     if (mode === 'prebuilt') {
       for (const brand of brands) {
         const builtFor = readBuiltFor(brand);
@@ -444,7 +445,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
         child.send({ type: 'init', origins, executablePath, fullExecutablePath } satisfies ToWorker);
       };
       for (let i = 0; i < workerCount; i++) startWorker();
-      if (firstBundle) {
+      if (sizedAtFirstBundle) {
         firstBundle = () => {
           void machine.read({ looks: 3, stepMs: 100 }).then((now) => {
             room = now;

@@ -18,7 +18,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createMachineReader, treeRssBytes } from '../e2e/machineRoom';
-import { takeBuildLock } from './webBuild';
+import { processAlive, takeBuildLock } from './webBuild';
 
 /** What one export's process tree holds at its peak (measured: about 3 GB for the app's bundle, and more with the machine busy). */
 export const EXPORT_PEAK_BYTES = 3.5 * 1024 ** 3;
@@ -43,29 +43,31 @@ export interface ExportEntry {
  */
 export function exportAdmitted(availableBytes: number, running: readonly ExportEntry[], heldBytes: (entry: ExportEntry) => number, peakBytes = EXPORT_PEAK_BYTES, reserveBytes = EXPORT_RESERVE_BYTES): boolean {
   if (running.length === 0) return true;
-  let ahead = peakBytes;
-  for (const entry of running) ahead += Math.max(0, entry.peakBytes - heldBytes(entry));
-  return availableBytes - reserveBytes >= ahead;
+  return availableBytes - reserveBytes >= peakBytes + growthAheadOf(running, heldBytes);
 }
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM';
-  }
+/** What the running steps may still take: each one's peak less what it holds now. */
+function growthAheadOf(running: readonly ExportEntry[], heldBytes: (entry: ExportEntry) => number): number {
+  let ahead = 0;
+  for (const entry of running) ahead += Math.max(0, entry.peakBytes - heldBytes(entry));
+  return ahead;
+}
+
+/** What each running step's command tree holds now: nothing before it started, its whole peak once its tree is gone. */
+function heldBytesOf(running: readonly ExportEntry[]): (entry: ExportEntry) => number {
+  const held = treeRssBytes(running.flatMap((entry) => (entry.child === null ? [] : [entry.child])));
+  return (entry) => (entry.child === null ? 0 : (held.get(entry.child) ?? entry.peakBytes));
 }
 
 /** The entries in the room whose owner still runs; those of a process gone are taken out. */
-function runningEntries(dir: string): { file: string; entry: ExportEntry }[] {
+function runningEntries(dir: string): ExportEntry[] {
   let names: string[];
   try {
     names = fs.readdirSync(dir).filter((name) => name.endsWith('.json'));
   } catch {
     return [];
   }
-  const out: { file: string; entry: ExportEntry }[] = [];
+  const out: ExportEntry[] = [];
   for (const name of names) {
     const file = path.join(dir, name);
     let entry: ExportEntry | null = null;
@@ -80,11 +82,11 @@ function runningEntries(dir: string): { file: string; entry: ExportEntry }[] {
     }
     // An entry half written is read again at the next look; one whose owner is gone is stale.
     if (entry === null) continue;
-    if (!alive(entry.owner)) {
+    if (!processAlive(entry.owner)) {
       fs.rmSync(file, { force: true });
       continue;
     }
-    out.push({ file, entry });
+    out.push(entry);
   }
   return out;
 }
@@ -97,10 +99,7 @@ function runningEntries(dir: string): { file: string; entry: ExportEntry }[] {
  */
 export function growthAheadBytes(dir: string = ROOM_DIR): number {
   const running = runningEntries(dir);
-  const held = treeRssBytes(running.flatMap(({ entry }) => (entry.child === null ? [] : [entry.child])));
-  let ahead = 0;
-  for (const { entry } of running) ahead += Math.max(0, entry.peakBytes - (entry.child === null ? 0 : (held.get(entry.child) ?? entry.peakBytes)));
-  return ahead;
+  return growthAheadOf(running, heldBytesOf(running));
 }
 
 let entrySeq = 0;
@@ -123,9 +122,8 @@ export async function withExportRoom<T>(body: (started: (pid: number) => void) =
     let admitted = false;
     try {
       const running = runningEntries(dir);
-      const held = treeRssBytes(running.flatMap(({ entry }) => (entry.child === null ? [] : [entry.child])));
       const room = await reader.read();
-      admitted = exportAdmitted(room.availableBytes, running.map(({ entry }) => entry), (entry) => (entry.child === null ? 0 : (held.get(entry.child) ?? entry.peakBytes)), peakBytes);
+      admitted = exportAdmitted(room.availableBytes, running, heldBytesOf(running), peakBytes);
       if (admitted) fs.writeFileSync(file, JSON.stringify({ owner: process.pid, child: null, peakBytes } satisfies ExportEntry));
     } finally {
       release();

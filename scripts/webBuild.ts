@@ -14,7 +14,8 @@ const LOCK_DIR = path.join(ROOT, '.e2e-lock');
 const LOCK_WAIT_MS = 500;
 const LOCK_ORPHAN_MS = 10_000;
 
-function processAlive(pid: number): boolean {
+/** Whether the process `pid` still runs (one of another user counts as running). */
+export function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
