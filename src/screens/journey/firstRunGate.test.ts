@@ -82,8 +82,8 @@ describe('whether the app is away', () => {
     expect(journeyAppAway()).toBe(away);
   });
 
-  it('reads an "unknown" app state from the document', () => {
-    appState.emit('unknown');
+  /** The app counts as away while the document is hidden, and not once it is visible; the page's document is put back after. */
+  const expectAwayFollowsDocument = () => {
     const g = globalThis as { document?: unknown };
     const had = Object.prototype.hasOwnProperty.call(g, 'document');
     const previous = g.document;
@@ -96,6 +96,11 @@ describe('whether the app is away', () => {
       if (had) g.document = previous;
       else delete g.document;
     }
+  };
+
+  it('reads an "unknown" app state from the document', () => {
+    appState.emit('unknown');
+    expectAwayFollowsDocument();
   });
 
   it('falls to the document when the app state cannot be read', () => {
@@ -107,18 +112,7 @@ describe('whether the app is away', () => {
         subscribe: () => () => undefined,
       }),
     );
-    const g = globalThis as { document?: unknown };
-    const had = Object.prototype.hasOwnProperty.call(g, 'document');
-    const previous = g.document;
-    try {
-      g.document = { hidden: true, visibilityState: 'hidden' };
-      expect(journeyAppAway()).toBe(true);
-      g.document = { hidden: false, visibilityState: 'visible' };
-      expect(journeyAppAway()).toBe(false);
-    } finally {
-      if (had) g.document = previous;
-      else delete g.document;
-    }
+    expectAwayFollowsDocument();
   });
 });
 
