@@ -7,12 +7,12 @@ const roomy: Occupancy = { workers: 7, starting: 0, idle: 0, waiting: 100, idleS
 describe('whether the end-to-end run adds a worker', () => {
   it.each<[string, Partial<Occupancy>, boolean]>([
     ['a machine with room and tests waiting', {}, true],
-    ['exactly a quarter of the machine idle', { idleShare: 0.25 }, true],
-    ['under a quarter idle', { idleShare: 0.24 }, false],
+    ['exactly a seventh of the machine idle', { idleShare: 0.15 }, true],
+    ['under a seventh idle', { idleShare: 0.14 }, false],
     ['no window of readings yet', { idleShare: null }, false],
-    ['one under the cap', { workers: 13 }, true],
-    ['at the cap', { workers: 14 }, false],
-    ['over the cap (a fixed count above it)', { workers: 16 }, false],
+    ['one under the cap', { workers: 15 }, true],
+    ['at the cap', { workers: 16 }, false],
+    ['over the cap (a fixed count above it)', { workers: 18 }, false],
     ['a worker still starting', { starting: 1 }, false],
     ['the last worker added under the settling time', { sinceGrowthMs: 5_999 }, false],
     ['the last worker added at the settling time', { sinceGrowthMs: 6_000 }, true],
@@ -28,7 +28,7 @@ describe('whether the end-to-end run adds a worker', () => {
     expect(shouldAddWorker({ ...roomy, workers: 3, idleShare: 0.5, sinceGrowthMs: 1_000 }, policy)).toBe(true);
     expect(shouldAddWorker({ ...roomy, workers: 4, idleShare: 0.9 }, policy)).toBe(false);
     expect(shouldAddWorker({ ...roomy, workers: 3, idleShare: 0.45 }, policy)).toBe(false);
-    expect(DEFAULT_GROWTH).toEqual({ cap: 14, minIdleShare: 0.25, settleMs: 6000 });
+    expect(DEFAULT_GROWTH).toEqual({ cap: 16, minIdleShare: 0.15, settleMs: 6000 });
   });
 });
 

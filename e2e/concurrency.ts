@@ -64,12 +64,15 @@ export interface GrowthPolicy {
 }
 
 /**
- * Up to 14 workers, one at a time, while a quarter of the machine is idle;
+ * Up to 16 workers, one at a time, while a seventh of the machine is idle;
  * each given 6 s to show in the readings. In Chromium's headless build a
- * worker keeps a little under one core busy, so twelve left a quarter of a
- * 15-core machine idle once the others had ended.
+ * worker keeps a little under one core busy: fourteen workers held to a
+ * quarter idle left that quarter of a 15-core machine unused through the
+ * run, and sixteen at a seventh ended a clean run's tests about 45 s sooner,
+ * with none failing. Workers past sixteen came only late in the run, when
+ * the machine had emptied, and added nothing.
  */
-export const DEFAULT_GROWTH: GrowthPolicy = Object.freeze({ cap: 14, minIdleShare: 0.25, settleMs: 6000 });
+export const DEFAULT_GROWTH: GrowthPolicy = Object.freeze({ cap: 16, minIdleShare: 0.15, settleMs: 6000 });
 
 /** Whether to start one more worker now. */
 export function shouldAddWorker(now: Occupancy, policy: GrowthPolicy = DEFAULT_GROWTH): boolean {
