@@ -80,8 +80,14 @@ export function installLocalMirror(deps: LocalMirrorDeps): () => void {
       }
       if (ids.length > 0) table.forgetThreads(ids);
     } else if (result.wires !== before) {
-      const seen = new Set(before);
-      for (const w of result.wires) if (!seen.has(w)) changed.set(w.id, w);
+      const next = result.wires;
+      if (next.length === before.length) {
+        // A patch keeps the order: a wire that changed is at its old place.
+        for (let i = 0; i < next.length; i++) if (next[i] !== before[i]) changed.set(next[i].id, next[i]);
+      } else {
+        const seen = new Set(before);
+        for (const w of next) if (!seen.has(w)) changed.set(w.id, w);
+      }
       if (writeTimer === null) writeTimer = clock.setTimeout(flush, MIRROR_WRITE_DEBOUNCE_MS);
     }
     wires = result.wires;

@@ -339,6 +339,29 @@ describe('demultiplexing', () => {
     expect(sync[6]).toEqual({ type: 'frame', kind: 'link_probe', body: { probe: 1 } });
   });
 
+  it('hands on the last snapshot\'s entry of each thread a snapshot repeats unchanged', async () => {
+    const { client, sync, ws } = await connected();
+    const thread = (id: string, head: number, name: string) => ({ thread_id: id, server_head: head, row: { thread_id: id, name } });
+    ws.receive('history_snapshot', { cursor: 'c1', threads: [thread('t1', 3, 'One'), thread('t2', 5, 'Two')] });
+    ws.receive('history_delete', { cursor: 'c2', thread_ids: ['t1'] });
+    ws.receive('history_snapshot', { cursor: 'c3', threads: [thread('t1', 3, 'One'), thread('t2', 6, 'Two'), thread('t3', 1, 'Three')] });
+    ws.receive('history_snapshot', { cursor: 'c4', threads: [thread('t1', 3, 'One'), thread('t2', 6, 'Two, renamed'), thread('t3', 1, 'Three')] });
+    const [a, b, c] = sync.filter((e) => e.type === 'snapshot').map((e) => (e.type === 'snapshot' ? e.threads : []));
+    expect(b[0]).toBe(a[0]);
+    expect(b[1]).not.toBe(a[1]);
+    expect(b[1]).toEqual({ threadId: 't2', serverHead: 6, row: { thread_id: 't2', name: 'Two' } });
+    expect(c[0]).toBe(b[0]);
+    expect(c[2]).toBe(b[2]);
+    expect(c[1]).toEqual({ threadId: 't2', serverHead: 6, row: { thread_id: 't2', name: 'Two, renamed' } });
+    // A thread deleted and listed again unchanged still has its head noted.
+    expect([...client.threadHeads()].sort()).toEqual([
+      ['t1', 3],
+      ['t2', 6],
+      ['t3', 1],
+    ]);
+    expect(client.lastCursor()).toBe('c4');
+  });
+
   it('drops bad input and keeps what was already received', async () => {
     const { client, sync, ws } = await connected();
     ws.receive('history_advance', { cursor: 'c1', batches: [batch('t1', 1, 3)] });

@@ -30,6 +30,7 @@ import {
 import { isTextTooLong, type WebSocketCtor, type WebSocketLike } from '../../platform/websocket';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 import { safeText } from '../../util/values';
+import { createSnapshotReuse, type SnapshotThread } from './snapshotReuse';
 
 export const RC_SYNC_CONSUMER_ROLES = ['mobile_consumer', 'web_consumer', 'desktop_consumer'] as const;
 export const RC_SYNC_CONSUMER_CAPABILITIES = RC_SYNC_CAPABILITIES;
@@ -83,12 +84,7 @@ export type RcSyncConnEvent =
   | { type: 'retry'; attempt: number; delayMs: number; degraded: boolean }
   | { type: 'liveness'; stale: boolean; idleMs: number };
 
-export interface SnapshotThread {
-  threadId: string;
-  serverHead: number;
-  row: JsonObject;
-  frames?: SyncFrame[];
-}
+export type { SnapshotThread };
 
 export interface HistoryListRow {
   threadId: string;
@@ -172,6 +168,8 @@ export class RcSyncWsClient {
   private negotiatedHeartbeatMs: number | undefined = undefined;
   private readonly threadHeadsMap = new Map<string, number>();
   private readonly mobileSeenMap = new Map<string, number>();
+  /** The last snapshot's entries, handed on again for the threads a snapshot repeats unchanged. */
+  private readonly snapshotReuse = createSnapshotReuse();
   private lastBatchLogAtMs = Number.NEGATIVE_INFINITY;
   private suppressedBatchLogs = 0;
   private readonly statsMut = {
@@ -556,15 +554,8 @@ export class RcSyncWsClient {
     this.moveCursor(kind, cursor);
     switch (kind) {
       case 'history_snapshot': {
-        const threads: SnapshotThread[] = [];
-        for (const t of body.threads as JsonObject[]) {
-          const threadId = t.thread_id as string;
-          const serverHead = t.server_head as number;
-          this.noteHead(threadId, serverHead);
-          const entry: SnapshotThread = { threadId, serverHead, row: t.row as JsonObject };
-          if (t.frames !== undefined) entry.frames = t.frames as SyncFrame[];
-          threads.push(entry);
-        }
+        const threads = this.snapshotReuse.entriesOf(body.threads as JsonObject[]);
+        for (const t of threads) this.noteHead(t.threadId, t.serverHead);
         const snapshotId = typeof body.snapshot_id === 'string' ? body.snapshot_id : undefined;
         this.emitSync({ type: 'snapshot', snapshotId, cursor, threads });
         return;

@@ -444,6 +444,21 @@ describe('further cases', () => {
       link.stop();
     });
 
+    it('gives the list the same row for a snapshot entry handed on again, and a new one for a new entry', () => {
+      const one = { threadId: 't1', serverHead: 1, row: { thread_id: 't1', name: 'One' } };
+      const two = { threadId: 't2', serverHead: 1, row: { thread_id: 't2', name: 'Two' } };
+      const first = listEventOfSyncEvent({ type: 'snapshot', snapshotId: undefined, cursor: 'c1', threads: [one, two] }, 1);
+      const renamed = { ...two, row: { thread_id: 't2', name: 'Two, renamed' } };
+      const second = listEventOfSyncEvent({ type: 'snapshot', snapshotId: undefined, cursor: 'c2', threads: [one, renamed] }, 1);
+      if (first?.type !== 'snapshot' || second?.type !== 'snapshot') throw new Error('no snapshot for the list');
+      expect(second.rows[0]).toBe(first.rows[0]);
+      expect(second.rows[1]).not.toBe(first.rows[1]);
+      expect(second.rows).toEqual([
+        { threadId: 't1', row: one.row },
+        { threadId: 't2', row: renamed.row },
+      ]);
+    });
+
     it('gives deletions to the list and nothing for lists or replay ends', () => {
       expect(listEventOfSyncEvent({ type: 'thread-deleted', cursor: 'c', threadIds: ['a'] }, 1)).toEqual({
         type: 'deleted',

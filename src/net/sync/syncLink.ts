@@ -92,14 +92,29 @@ export function frameAtMs(payload: unknown): number | undefined {
   return undefined;
 }
 
+type ListSnapshotRow = Extract<ListSyncEvent, { type: 'snapshot' }>['rows'][number];
+
+/**
+ * The list's row of each snapshot entry: the client hands on the same entry
+ * for a thread a snapshot repeats unchanged, and so the list gets the same
+ * row, by which it knows the thread's derived facts still hold.
+ */
+const listRowOfEntry = new WeakMap<object, ListSnapshotRow>();
+
+function listRowOf(t: { threadId: string; row: JsonObject }): ListSnapshotRow {
+  let row = listRowOfEntry.get(t);
+  if (row === undefined) {
+    row = { threadId: t.threadId, row: t.row as HistoryWireLike };
+    listRowOfEntry.set(t, row);
+  }
+  return row;
+}
+
 /** The list's view of a sync event, or none for events the list does not hear. */
 export function listEventOfSyncEvent(event: RcSyncEvent, fallbackAtMs: number): ListSyncEvent | undefined {
   switch (event.type) {
     case 'snapshot':
-      return {
-        type: 'snapshot',
-        rows: event.threads.map((t) => ({ threadId: t.threadId, row: t.row as HistoryWireLike })),
-      };
+      return { type: 'snapshot', rows: event.threads.map(listRowOf) };
     case 'thread-advance': {
       let atMs = 0;
       let seq = 0;

@@ -168,8 +168,10 @@ describe('time fields', () => {
     ['2026-02-30T00:00:00Z', undefined],
     ['March 10, 2026', undefined],
     ['  ', undefined],
+    [`${' '.repeat(80)}2026-03-10T12:00:00Z`, NOW],
     [1234, undefined],
-  ])('parseRfc3339Ms(%p) is %p', (text, expected) => {
+  ])('parseRfc3339Ms(%p) is %p, read again the same', (text, expected) => {
+    expect(parseRfc3339Ms(text)).toBe(expected);
     expect(parseRfc3339Ms(text)).toBe(expected);
   });
 

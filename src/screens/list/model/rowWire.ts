@@ -17,6 +17,10 @@ export const HISTORY_CANDIDATE_MAX = 100;
 /** Minutes after its last update that a desk without its own online flag still counts as alive. */
 export const REACHABLE_FRESH_MIN = 10;
 const MS_PER_MIN = 60_000;
+/** The most texts kept; past it the cache starts over. */
+const PARSED_TIMES_MAX_ENTRIES = 50_000;
+/** Longer texts are read each time (no time of the gateway's is this long). */
+const PARSED_TIME_MAX_CHARS = 64;
 
 export interface MergedMr {
   project?: string;
@@ -111,10 +115,20 @@ export interface WireTimeFields {
 }
 
 /** Epoch ms of an RFC 3339 date-time text when above 0; undefined otherwise. */
+/** Times read so far by their text: every list and snapshot names each thread's times again, mostly as before. */
+const parsedTimes = new Map<string, number | undefined>();
+
 export function parseRfc3339Ms(text: unknown): number | undefined {
-  if (typeof text !== 'string' || text.trim() === '') return undefined;
-  const ms = rfc3339DateTimeMs(text);
-  return ms !== undefined && ms > 0 ? ms : undefined;
+  if (typeof text !== 'string') return undefined;
+  const keep = text.length <= PARSED_TIME_MAX_CHARS;
+  if (keep && parsedTimes.has(text)) return parsedTimes.get(text);
+  const ms = text.trim() === '' ? undefined : rfc3339DateTimeMs(text);
+  const out = ms !== undefined && ms > 0 ? ms : undefined;
+  if (keep) {
+    if (parsedTimes.size >= PARSED_TIMES_MAX_ENTRIES) parsedTimes.clear();
+    parsedTimes.set(text, out);
+  }
+  return out;
 }
 
 export function wireTimeFields(record: HistoryWire): WireTimeFields {

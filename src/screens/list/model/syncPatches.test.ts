@@ -115,6 +115,21 @@ describe('one snapshot heard by several lists', () => {
     }
   });
 
+  it('rows handed on again from the last snapshot change nothing, yet patch a wire that changed since', () => {
+    const rows = listOf({ b: { name: 'Renamed' } });
+    const first = applySnapshotToWires(held(), rows);
+    expect(first.wires[1].name).toBe('Renamed');
+    const again = applySnapshotToWires(first.wires, [...rows]);
+    expect(again.wires).toBe(first.wires);
+    expect(again.unknownThreadIds).toEqual(['d']);
+    // The list renamed the thread itself meanwhile (a new wire): the same row still speaks for the thread.
+    const local = first.wires.map((w) => (w.id === 'b' ? { ...w, name: 'Local' } : w));
+    const out = applySnapshotToWires(local, [...rows]).wires;
+    expect(out[1]).toEqual({ ...local[1], name: 'Renamed' });
+    expect(out[0]).toBe(local[0]);
+    expect(out[2]).toBe(local[2]);
+  });
+
   it('a later snapshot is read as itself, not as the one before it with the same threads', () => {
     const input = held();
     const before = listOf({ b: { name: 'First' } });

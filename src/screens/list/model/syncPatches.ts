@@ -118,6 +118,26 @@ function patched(wire: RowWire, patch: SyncRowPatch): RowWire {
   return copy ?? wire;
 }
 
+/**
+ * The patch of each snapshot row read so far. A snapshot repeats the rows of
+ * the threads that did not change as the very objects of the one before, so
+ * a row is read once, not once per snapshot. Rows are never changed in place.
+ */
+const patchOfRow = new WeakMap<object, SyncRowPatch>();
+
+function patchOf(row: unknown): SyncRowPatch {
+  if (typeof row !== 'object' || row === null) return wirePatchFromSyncRow(row);
+  let patch = patchOfRow.get(row);
+  if (patch === undefined) {
+    patch = wirePatchFromSyncRow(row);
+    patchOfRow.set(row, patch);
+  }
+  return patch;
+}
+
+/** The patch each wire is known to already hold (patching it with that patch answers the wire itself). */
+const heldPatchOf = new WeakMap<RowWire, SyncRowPatch>();
+
 export function applySnapshotToWires(wires: RowWire[], rows: readonly SnapshotRow[]): SyncPatchResult {
   const byThread = snapshotRowsById(rows);
   const matched = new Set<string>();
@@ -125,7 +145,10 @@ export function applySnapshotToWires(wires: RowWire[], rows: readonly SnapshotRo
   wires.forEach((wire, i) => {
     if (!byThread.has(wire.id)) return;
     matched.add(wire.id);
-    const next = patched(wire, wirePatchFromSyncRow(byThread.get(wire.id)));
+    const patch = patchOf(byThread.get(wire.id));
+    if (heldPatchOf.get(wire) === patch) return;
+    const next = patched(wire, patch);
+    heldPatchOf.set(next, patch);
     if (next === wire) return;
     if (out === null) out = wires.slice();
     out[i] = next;

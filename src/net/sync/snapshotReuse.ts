@@ -1,0 +1,90 @@
+// The gateway sends the account's whole list after every change, and a
+// snapshot mostly repeats the one before it: one thread renamed among
+// thousands. The client hands its listeners the previous snapshot's entry
+// object for every thread whose record is the same as before, so every
+// listener can tell the unchanged threads by identity and keep what it
+// derived from them, instead of reading thousands of rows again.
+//
+// Same means equal as JSON values, compared member by member: nothing a
+// listener reads can differ between a reused entry and a new one.
+import type { JsonObject, SyncFrame } from './syncCodec';
+
+/** One thread of a snapshot as the client hands it on. */
+export interface SnapshotThread {
+  threadId: string;
+  serverHead: number;
+  row: JsonObject;
+  frames?: SyncFrame[];
+}
+
+/** Records nested deeper than this are never taken for the same (a fresh entry is made). */
+const SAME_MAX_DEPTH = 16;
+
+const hasOwn = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+/** Whether two parsed JSON values are equal; past the depth limit, answers false. */
+export function sameJsonValue(a: unknown, b: unknown, depth = 0): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (depth >= SAME_MAX_DEPTH) return false;
+  // Walked without copies of the member names: a snapshot holds thousands of records.
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) {
+      const x: unknown = a[i];
+      const y: unknown = b[i];
+      if (x !== y && !sameJsonValue(x, y, depth + 1)) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const ar = a as Record<string, unknown>;
+  const br = b as Record<string, unknown>;
+  let members = 0;
+  for (const k in ar) {
+    if (!hasOwn(ar, k)) continue;
+    members += 1;
+    const x = ar[k];
+    const y = br[k];
+    if (x !== y && !sameJsonValue(x, y, depth + 1)) return false;
+    if (y === undefined && !hasOwn(br, k)) return false;
+  }
+  for (const k in br) if (hasOwn(br, k)) members -= 1;
+  return members === 0;
+}
+
+interface Held {
+  record: JsonObject;
+  entry: SnapshotThread;
+}
+
+export interface SnapshotReuse {
+  /** The entries of a snapshot's checked thread records, reusing the last snapshot's entry of each unchanged record. */
+  entriesOf(records: readonly JsonObject[]): SnapshotThread[];
+}
+
+export function createSnapshotReuse(): SnapshotReuse {
+  let held = new Map<string, Held>();
+  return {
+    entriesOf(records) {
+      const next = new Map<string, Held>();
+      const out: SnapshotThread[] = [];
+      for (const t of records) {
+        const threadId = t.thread_id as string;
+        const before = held.get(threadId);
+        let entry: SnapshotThread;
+        if (before !== undefined && sameJsonValue(before.record, t)) {
+          entry = before.entry;
+        } else {
+          entry = { threadId, serverHead: t.server_head as number, row: t.row as JsonObject };
+          if (t.frames !== undefined) entry.frames = t.frames as SyncFrame[];
+        }
+        // The record kept is the one the entry was made from: equal to this one when reused.
+        next.set(threadId, before !== undefined && before.entry === entry ? before : { record: t, entry });
+        out.push(entry);
+      }
+      held = next;
+      return out;
+    },
+  };
+}
