@@ -66,7 +66,7 @@ import { createSendPath, installSendPath } from '../net/client/sendPath';
 import { createSessionGate } from '../net/client/sessionGate';
 import { createThreadMarks, installThreadMarks } from '../net/client/threadMarks';
 import { historyWiresToRowWires } from '../screens/list/model/rowWire';
-import { applySyncEventToWires } from '../screens/list/model/syncPatches';
+import { createSyncEventApplier } from '../screens/list/model/syncPatches';
 import { clearConvCache, deleteConvCache } from '../storage/convCache';
 import { subscribeFence } from '../storage/fence';
 import { installLocalMirror } from './localMirror';
@@ -306,7 +306,7 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
       table: threadsTable,
       deleteConvCache,
       toRowWires: historyWiresToRowWires,
-      applySyncEvent: applySyncEventToWires,
+      applySyncEvent: createSyncEventApplier(),
     }),
   );
 

@@ -6,6 +6,8 @@ import {
   applyDeleteToWires,
   applySnapshotToWires,
   applySyncEventToWires,
+  createSnapshotApplier,
+  createSyncEventApplier,
   mergeAdvance,
   snapshotRowsById,
   wirePatchFromSyncRow,
@@ -331,5 +333,68 @@ describe('pulls for unlisted threads and focus refetch', () => {
     [1000, 6000, true],
   ])('last pull at %p, now %p: refetch %p', (last, now, expected) => {
     expect(shouldRefetchOnFocus(last, now)).toBe(expected);
+  });
+});
+
+describe('a list applying snapshot after snapshot', () => {
+  type Row = { threadId: string; row: Record<string, unknown> };
+  const entry = (id: string, name: string, minutesAgo = 0): Row => ({ threadId: id, row: { name, status: 'thinking', updated_at: iso(T0 - minutesAgo * 60_000) } });
+  const held = (): RowWire[] => ['a', 'b', 'c'].map((id) => ({ id, name: id.toUpperCase(), updatedAtMs: T0 - 3_600_000 }));
+  const base = (): Row[] => [entry('a', 'A'), entry('b', 'B'), entry('c', 'C'), entry('d', 'D')];
+
+  /** Each step's rows from the last ones, and whether the list's wires change in between. */
+  const steps: [string, (rows: Row[]) => Row[], boolean][] = [
+    ['the same entries again', (rows) => [...rows], false],
+    ['one held thread renamed', (rows) => rows.map((r) => (r.threadId === 'b' ? entry('b', 'B renamed') : r)), false],
+    ['the unlisted thread renamed', (rows) => rows.map((r) => (r.threadId === 'd' ? entry('d', 'D renamed') : r)), false],
+    ['the renamed thread moved to the top', (rows) => [entry('b', 'B again'), ...rows.filter((r) => r.threadId !== 'b')], false],
+    ['a thread more', (rows) => [...rows, entry('e', 'E')], false],
+    ['a thread named twice', (rows) => [...rows.slice(0, -1), entry('a', 'A twice')], false],
+    ['the wires changed by the list meanwhile', (rows) => [...rows], true],
+    ['an entry without an id', (rows) => [...rows.slice(0, -1), { threadId: '', row: {} }], false],
+    ['the whole list again', () => base(), false],
+    ['the same entries once more', (rows) => [...rows], false],
+  ];
+
+  it('answers what applying each snapshot alone answers, step after step', () => {
+    const apply = createSnapshotApplier();
+    let wires = held();
+    let rows = base();
+    const first = apply(wires, rows);
+    expect(first).toEqual({ ...applySnapshotToWires(wires, rows), unknownRowsSame: false });
+    wires = first.wires;
+    for (const [what, next, listChanged] of steps) {
+      if (listChanged) wires = wires.map((w) => (w.id === 'c' ? { ...w, name: 'Local' } : w));
+      rows = next(rows);
+      const alone = applySnapshotToWires(wires, rows);
+      const got = apply(wires, rows);
+      expect([what, got.wires, got.unknownThreadIds]).toEqual([what, alone.wires, alone.unknownThreadIds]);
+      // Untouched wires stay the objects they were; an unchanged list is the list given.
+      got.wires.forEach((w, i) => expect([what, w === wires[i]]).toEqual([what, alone.wires[i] === wires[i]]));
+      expect([what, got.wires === wires]).toEqual([what, alone.wires === wires]);
+      wires = got.wires;
+    }
+  });
+
+  it.each<[string, (rows: Row[]) => Row[], boolean]>([
+    ['the same entries', (rows) => [...rows], true],
+    ['a held thread renamed', (rows) => rows.map((r) => (r.threadId === 'b' ? entry('b', 'B renamed') : r)), true],
+    ['the unlisted thread renamed', (rows) => rows.map((r) => (r.threadId === 'd' ? entry('d', 'D renamed') : r)), false],
+    ['the unlisted thread moved', (rows) => [rows[3], ...rows.slice(0, 3)], false],
+  ])('after %s, tells whether the unlisted threads\' rows are the last ones', (_, next, same) => {
+    const apply = createSnapshotApplier();
+    const rows = base();
+    const { wires } = apply(held(), rows);
+    expect(apply(wires, next(rows)).unknownRowsSame).toBe(same);
+  });
+
+  it('dispatches snapshots to its applier and other events as applySyncEventToWires does', () => {
+    const apply = createSyncEventApplier();
+    const rows = base();
+    const one = apply(held(), { type: 'snapshot', rows } as ListSyncEvent);
+    expect(one?.wires.map((w) => w.name)).toEqual(['A', 'B', 'C']);
+    expect(apply(one?.wires ?? [], { type: 'snapshot', rows: [...rows] } as ListSyncEvent)?.wires).toBe(one?.wires);
+    expect(apply(held(), { type: 'deleted', threadIds: ['a'] })?.wires.map((w) => w.id)).toEqual(['b', 'c']);
+    expect(apply(held(), { type: 'other' })).toBeUndefined();
   });
 });

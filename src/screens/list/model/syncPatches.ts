@@ -157,6 +157,73 @@ export function applySnapshotToWires(wires: RowWire[], rows: readonly SnapshotRo
   return { wires: out ?? wires, unknownThreadIds };
 }
 
+export interface SnapshotApplyResult extends SyncPatchResult {
+  /** True when the unknown ids, and the rows the snapshot gave them, are the very ones of the last snapshot applied. */
+  unknownRowsSame: boolean;
+}
+
+/**
+ * `applySnapshotToWires` for one list that applies snapshot after snapshot.
+ * A snapshot mostly repeats the one before it as the very same row entries,
+ * and the list's wires are mostly the ones the last snapshot left: then
+ * only the entries that are new are read, and the answer is the one
+ * `applySnapshotToWires` gives. Anything else (other wires, threads added,
+ * gone or moved, an id named twice) is applied in full.
+ */
+export function createSnapshotApplier(): (wires: RowWire[], rows: readonly SnapshotRow[]) => SnapshotApplyResult {
+  let last: { rows: readonly SnapshotRow[]; wires: RowWire[]; unknown: string[]; indexOf: ReadonlyMap<string, number> } | null = null;
+
+  const full = (wires: RowWire[], rows: readonly SnapshotRow[]): SnapshotApplyResult => {
+    const result = applySnapshotToWires(wires, rows);
+    last = null;
+    // The quick way needs each entry to name a thread of its own, and each held thread once.
+    const byThread = snapshotRowsById(rows);
+    if (byThread.size === rows.length) {
+      const indexOf = new Map<string, number>();
+      let once = true;
+      result.wires.forEach((w, i) => {
+        if (!byThread.has(w.id)) return;
+        if (indexOf.has(w.id)) once = false;
+        indexOf.set(w.id, i);
+      });
+      if (once) last = { rows, wires: result.wires, unknown: result.unknownThreadIds, indexOf };
+    }
+    return { ...result, unknownRowsSame: false };
+  };
+
+  return (wires, rows) => {
+    const before = last;
+    if (before === null || wires !== before.wires || rows.length !== before.rows.length) return full(wires, rows);
+    const changed: number[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      const entry = rows[i];
+      if (entry === before.rows[i]) continue;
+      if (!entry || entry.threadId !== before.rows[i].threadId) return full(wires, rows);
+      changed.push(i);
+    }
+    let out: RowWire[] | null = null;
+    let unknownRowsSame = true;
+    for (const i of changed) {
+      const at = before.indexOf.get(rows[i].threadId);
+      if (at === undefined) {
+        unknownRowsSame = false;
+        continue;
+      }
+      const wire = wires[at];
+      const patch = patchOf(rows[i].row);
+      if (heldPatchOf.get(wire) === patch) continue;
+      const next = patched(wire, patch);
+      heldPatchOf.set(next, patch);
+      if (next === wire) continue;
+      if (out === null) out = wires.slice();
+      out[at] = next;
+    }
+    const result: RowWire[] = out ?? wires;
+    last = { rows, wires: result, unknown: before.unknown, indexOf: before.indexOf };
+    return { wires: result, unknownThreadIds: before.unknown, unknownRowsSame };
+  };
+}
+
 /** A copy of the pending advances in which the thread holds the later of its time and the event's. */
 export function mergeAdvance(pending: PendingAdvances, advance: { threadId: string; atMs: number }): Map<string, number> {
   const next = new Map(pending);
@@ -211,4 +278,14 @@ export function applySyncEventToWires(wires: RowWire[], event: ListSyncEvent | {
     default:
       return undefined;
   }
+}
+
+/** `applySyncEventToWires` for one list that hears every event in turn: its snapshots are applied by a `createSnapshotApplier`. */
+export function createSyncEventApplier(): (wires: RowWire[], event: ListSyncEvent | { type: string }) => SyncPatchResult | undefined {
+  const applySnapshot = createSnapshotApplier();
+  return (wires, event) => {
+    if (event.type !== 'snapshot') return applySyncEventToWires(wires, event);
+    const rows = (event as Extract<ListSyncEvent, { type: 'snapshot' }>).rows;
+    return applySnapshot(wires, Array.isArray(rows) ? rows : []);
+  };
 }

@@ -557,6 +557,23 @@ describe('sync events', () => {
     r.stop();
   });
 
+  it('hears a snapshot that repeats the last one\'s rows but for one unlisted thread that became news', async () => {
+    const r = rig();
+    const page = Array.from({ length: 200 }, (_, i) => record(`p${i}`, { updated_at: iso(NOW - (i + 1) * 60_000) }));
+    await ready(r, page);
+    const row = (id: string, atMs: number) => ({ threadId: id, row: { thread_id: id, updated_at: iso(atMs) } });
+    const rows = [...page.map((w) => ({ threadId: w.thread_id, row: { thread_id: w.thread_id, updated_at: w.updated_at } })), row('older-1', NOW - 900 * 60_000)];
+    r.sync.emit({ type: 'snapshot', rows });
+    r.sync.emit({ type: 'snapshot', rows: [...rows] });
+    expect(r.pulls).toHaveLength(1);
+    expect(r.fallbacks).toEqual([]);
+    // The same entries, but the unlisted thread's row is new: it moved up past the oldest thread held.
+    r.sync.emit({ type: 'snapshot', rows: [...rows.slice(0, -1), row('older-1', NOW)] });
+    expect(r.pulls).toHaveLength(2);
+    expect(r.fallbacks).toEqual(['unknown_row']);
+    r.stop();
+  });
+
   it('reads the list again when the link refused a frame too large to take, even with a pull in flight', async () => {
     const r = rig();
     await ready(r);

@@ -30,7 +30,7 @@ import { initialPageState, PAGE_SIZE, pageFailure, pageStateAfterSnapshot, planP
 import type { PendingLedger } from '../model/pendingLedger';
 import type { ReflectInput } from '../model/reflect';
 import { historyWiresToRowWires, parseRfc3339Ms, type RowWire } from '../model/rowWire';
-import { applyAdvanceToWires, applyDeleteToWires, applySnapshotToWires, mergeAdvance, SYNC_ADVANCE_DEBOUNCE_MS, type PendingAdvances } from '../model/syncPatches';
+import { applyAdvanceToWires, applyDeleteToWires, createSnapshotApplier, mergeAdvance, SYNC_ADVANCE_DEBOUNCE_MS, type PendingAdvances, type SnapshotApplyResult } from '../model/syncPatches';
 import { normalizeTimestampMs } from '../model/timestamps';
 import {
   createSnapshotRowTimes,
@@ -371,6 +371,19 @@ export function createListController(deps: ListControllerDeps): ListController {
     return { fetchedIds: heldOf.fetchedIds, oldestHeldMs: heldOf.oldestHeldMs, exhausted: snap.page.exhausted };
   };
   const rowTimeOf = createSnapshotRowTimes();
+  const applySnapshot = createSnapshotApplier();
+  // The last snapshot's news, kept while its unlisted threads and what the list holds stay as they were.
+  let lastNews: { held: ReturnType<typeof heldRange>; ids: string[] } | null = null;
+  const snapshotNews = (result: SnapshotApplyResult, rows: Parameters<typeof rowTimeOf>[0]): string[] => {
+    const held = heldRange();
+    const kept = lastNews;
+    if (result.unknownRowsSame && kept !== null && kept.held.fetchedIds === held.fetchedIds && kept.held.oldestHeldMs === held.oldestHeldMs && kept.held.exhausted === held.exhausted) {
+      return kept.ids;
+    }
+    const ids = snapshotIdsNewToList(result.unknownThreadIds, rowTimeOf(rows), held);
+    lastNews = { held, ids };
+    return ids;
+  };
 
   const pullForUnlisted = (ids: readonly string[]) => {
     if (ids.length === 0) return;
@@ -405,9 +418,9 @@ export function createListController(deps: ListControllerDeps): ListController {
     if (!running) return;
     if (event.type === 'snapshot') {
       const rows = Array.isArray(event.rows) ? event.rows : [];
-      const result = applySnapshotToWires(snap.wires as RowWire[], rows);
+      const result = applySnapshot(snap.wires as RowWire[], rows);
       if (result.wires !== snap.wires) commit(result.wires, snap.wires);
-      if (result.unknownThreadIds.length > 0) pullForUnlisted(snapshotIdsNewToList(result.unknownThreadIds, rowTimeOf(rows), heldRange()));
+      if (result.unknownThreadIds.length > 0) pullForUnlisted(snapshotNews(result, rows));
     } else if (event.type === 'advance') {
       if (typeof event.threadId !== 'string' || event.threadId === '' || typeof event.atMs !== 'number') return;
       advanceBatch = mergeAdvance(advanceBatch, event);
