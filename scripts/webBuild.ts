@@ -4,6 +4,10 @@
 // appears with its holder's pid inside (a renamed folder, so a waiter never
 // sees a lock without its holder); a lock whose holder is gone, or one left
 // without a readable holder for a while (an older run's), is taken over.
+// A lock leaves as it came, renamed away whole before it is removed: removed
+// in place, it stood empty for a moment between its pid and its folder, a
+// waiter's rename took that empty folder, and the removal then failed on the
+// new holder's pid (or, retried, took it away).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,18 +29,70 @@ export function processAlive(pid: number): boolean {
 }
 
 function lockIsStale(lockDir: string): boolean {
-  let text: string;
-  try {
-    text = fs.readFileSync(path.join(lockDir, 'pid'), 'utf8');
-  } catch {
-    text = '';
-  }
-  const holder = Number(text);
-  if (Number.isInteger(holder) && holder > 0) return !processAlive(holder);
+  const holder = holderOf(lockDir);
+  if (holder !== null) return !processAlive(holder);
   try {
     return Date.now() - fs.statSync(lockDir).mtimeMs > LOCK_ORPHAN_MS;
   } catch {
     return false;
+  }
+}
+
+let leavingSeq = 0;
+
+/**
+ * Moves the lock folder out of the way under a name of this process's own,
+ * so that no waiter can take it while it is being removed; answers that
+ * name, or null when there was no lock to move.
+ */
+function moveLockAway(lockDir: string): string | null {
+  const away = `${lockDir}.leaving.${process.pid}.${(leavingSeq += 1)}`;
+  try {
+    fs.renameSync(lockDir, away);
+    return away;
+  } catch {
+    return null;
+  }
+}
+
+/** Takes over `lockDir` when it is stale: moved away whole, then removed, unless what was moved had become another's live lock, which is put back. */
+function takeOverStale(lockDir: string): void {
+  const away = moveLockAway(lockDir);
+  if (away === null) return;
+  if (lockIsStale(away)) {
+    fs.rmSync(away, { recursive: true, force: true });
+    return;
+  }
+  try {
+    fs.renameSync(away, lockDir);
+  } catch {
+    // Someone took the free place meanwhile: the moved lock's holder has lost its turn to it.
+    fs.rmSync(away, { recursive: true, force: true });
+  }
+}
+
+/** The holder named in the lock folder `dir`, or null when it names none. */
+function holderOf(dir: string): number | null {
+  try {
+    const holder = Number(fs.readFileSync(path.join(dir, 'pid'), 'utf8'));
+    return Number.isInteger(holder) && holder > 0 ? holder : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Lets this process's lock go: moved away and removed, or put back when what was moved is another's. */
+function releaseLock(lockDir: string): void {
+  const away = moveLockAway(lockDir);
+  if (away === null) return;
+  if (holderOf(away) === process.pid) {
+    fs.rmSync(away, { recursive: true, force: true });
+    return;
+  }
+  try {
+    fs.renameSync(away, lockDir);
+  } catch {
+    fs.rmSync(away, { recursive: true, force: true });
   }
 }
 
@@ -50,11 +106,11 @@ export async function takeBuildLock(onWait?: () => void, lockDir: string = LOCK_
     fs.writeFileSync(path.join(staging, 'pid'), String(process.pid));
     try {
       fs.renameSync(staging, lockDir);
-      return () => fs.rmSync(lockDir, { recursive: true, force: true });
+      return () => releaseLock(lockDir);
     } catch {
       fs.rmSync(staging, { recursive: true, force: true });
       if (lockIsStale(lockDir)) {
-        fs.rmSync(lockDir, { recursive: true, force: true });
+        takeOverStale(lockDir);
         continue;
       }
       if (!told) onWait?.();
