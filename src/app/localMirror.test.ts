@@ -1,7 +1,7 @@
 import type { HistoryWire } from '../net/history/history';
 import type { ListSyncEvent } from '../net/sync/syncLink';
 import { historyWiresToRowWires } from '../screens/list/model/rowWire';
-import { applySyncEventToWires } from '../screens/list/model/syncPatches';
+import { applySyncEventToWires, createSyncEventApplier } from '../screens/list/model/syncPatches';
 import { installTestSession, type TestSession } from '../session/testSession';
 import { loadConvCache, saveConvCache, deleteConvCache } from '../storage/convCache';
 import { subscribeFence } from '../storage/fence';
@@ -10,7 +10,7 @@ import { sqliteDriver } from '../storage/table/sqliteRelation';
 import { freshDbName } from '../storage/table/testKit';
 import { createThreadsTable, type ThreadsTable } from '../storage/threadsTable';
 import { createManualClock, type ManualClock } from '../testing/manualClock';
-import { installLocalMirror, MIRROR_UNKNOWN_PULL_DEBOUNCE_MS, MIRROR_WRITE_DEBOUNCE_MS } from './localMirror';
+import { installLocalMirror, MIRROR_UNKNOWN_PULL_DEBOUNCE_MS, MIRROR_WRITE_DEBOUNCE_MS, type LocalMirrorDeps } from './localMirror';
 
 const T0 = Date.UTC(2026, 11, 1, 12, 0, 0);
 
@@ -35,7 +35,7 @@ interface Rig {
   uninstall(): void;
 }
 
-function rig(dbName = freshDbName()): Rig {
+function rig(dbName = freshDbName(), applySyncEvent: LocalMirrorDeps['applySyncEvent'] = applySyncEventToWires): Rig {
   const clock = createManualClock(T0);
   const session = installTestSession();
   const table = createThreadsTable({ driver: sqliteDriver({ dbName }), clock });
@@ -62,7 +62,7 @@ function rig(dbName = freshDbName()): Rig {
     table,
     deleteConvCache,
     toRowWires: historyWiresToRowWires,
-    applySyncEvent: applySyncEventToWires,
+    applySyncEvent,
   });
   r.uninstall = () => {
     undo();
@@ -77,8 +77,8 @@ afterEach(() => {
   current = null;
 });
 
-async function signedIn(dbName?: string): Promise<Rig> {
-  current = rig(dbName);
+async function signedIn(dbName?: string, applySyncEvent?: LocalMirrorDeps['applySyncEvent']): Promise<Rig> {
+  current = rig(dbName, applySyncEvent);
   await current.session.signIn('tok-a', 'user-a');
   return current;
 }
@@ -143,6 +143,24 @@ describe('local mirror', () => {
     expect(r.table.localThreadWire('t1')?.name).toBe('Renamed');
     // One the table lacks among the times it holds is news.
     r.emitList({ type: 'snapshot', rows: [row('t1', 1), row('mid', 3), row('t2', 5), row('old-1', 60)] });
+    await r.clock.advance(MIRROR_UNKNOWN_PULL_DEBOUNCE_MS);
+    expect(r.pulls).toBe(1);
+  });
+
+  it('hears snapshot after snapshot of the same entries as the app applies them: news only when an unlisted row is new', async () => {
+    const r = await signedIn(undefined, createSyncEventApplier());
+    r.emitFullList([history('t1', 1), history('t2', 5)]);
+    const row = (id: string, minutesAgo: number, name = `Thread ${id}`) => ({ threadId: id, row: { ...history(id, minutesAgo), name } });
+    const rows = [row('t1', 1), row('t2', 5), row('old-1', 60)];
+    r.emitList({ type: 'snapshot', rows });
+    const renamed = [row('t1', 1, 'Renamed'), ...rows.slice(1)];
+    r.emitList({ type: 'snapshot', rows: renamed });
+    r.emitList({ type: 'snapshot', rows: [...renamed] });
+    await r.clock.advance(MIRROR_UNKNOWN_PULL_DEBOUNCE_MS + MIRROR_WRITE_DEBOUNCE_MS);
+    expect(r.pulls).toBe(0);
+    expect(r.table.localThreadWire('t1')?.name).toBe('Renamed');
+    // The same entries but the unlisted thread's, which moved up among the times held.
+    r.emitList({ type: 'snapshot', rows: [...renamed.slice(0, 2), row('old-1', 3)] });
     await r.clock.advance(MIRROR_UNKNOWN_PULL_DEBOUNCE_MS);
     expect(r.pulls).toBe(1);
   });

@@ -68,6 +68,16 @@ export function installLocalMirror(deps: LocalMirrorDeps): () => void {
     }, MIRROR_UNKNOWN_PULL_DEBOUNCE_MS);
   };
 
+  // The last snapshot's news, kept while its unlisted threads' rows and the oldest thread held stay as they were.
+  let lastNews: { oldestHeldMs: number | undefined; ids: string[] } | null = null;
+  const snapshotNews = (result: SyncPatchResult & { unknownRowsSame?: boolean }, rows: Parameters<typeof rowTimeOf>[0], before: readonly RowWire[]): string[] => {
+    const oldestHeldMs = oldestUpdatedMs(before);
+    if (result.unknownRowsSame === true && lastNews !== null && lastNews.oldestHeldMs === oldestHeldMs) return lastNews.ids;
+    const ids = snapshotIdsNewToList(result.unknownThreadIds, rowTimeOf(rows), { fetchedIds: NO_IDS, oldestHeldMs, exhausted: false });
+    lastNews = { oldestHeldMs, ids };
+    return ids;
+  };
+
   const onEvent = (event: ListSyncEvent) => {
     const before = current();
     const result = deps.applySyncEvent(before, event);
@@ -93,10 +103,7 @@ export function installLocalMirror(deps: LocalMirrorDeps): () => void {
     wires = result.wires;
     // A snapshot names the account's whole list; its threads older than any
     // held are further down the history, not news a full pull would bring.
-    const news =
-      event.type === 'snapshot' && result.unknownThreadIds.length > 0
-        ? snapshotIdsNewToList(result.unknownThreadIds, rowTimeOf(event.rows), { fetchedIds: NO_IDS, oldestHeldMs: oldestUpdatedMs(before), exhausted: false })
-        : result.unknownThreadIds;
+    const news = event.type === 'snapshot' && result.unknownThreadIds.length > 0 ? snapshotNews(result, event.rows, before) : result.unknownThreadIds;
     if (news.length > 0) schedulePull();
   };
 
