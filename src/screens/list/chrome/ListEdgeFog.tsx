@@ -1,7 +1,7 @@
 // The fog bands at the list's two edges: the rows fade into the page colour
 // under the top bar and above the dock instead of being cut off. On the web
 // the bands come with the animated surfaces, after the first rows.
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { edgeFxPreset, resolveBottomBandGeometry, resolveTopBandGeometry } from '../../../ui/fog/edgeFx';
@@ -13,7 +13,8 @@ import { getListShell } from '../../../ui/tokens/listShell';
 // (the search backdrop, the top chrome, the dock).
 const FOG_Z = 8;
 
-export function ListEdgeFog({ topHeight, bottomHeight }: { topHeight: number; bottomHeight: number }) {
+/** Drawn again only when a band's height or the scheme changes, not with every change of the rows. */
+export const ListEdgeFog = memo(function ListEdgeFog({ topHeight, bottomHeight }: { topHeight: number; bottomHeight: number }) {
   const scheme = useResolvedScheme();
   const params = useMemo(() => edgeFxPreset(getListShell(scheme).edgeFadeRgb, { zIndex: FOG_Z }), [scheme]);
   const top = resolveTopBandGeometry({ navHeight: topHeight, rampCapPt: params.top.rampCapPt, blurEnabled: params.top.blurEnabled });
@@ -24,7 +25,7 @@ export function ListEdgeFog({ topHeight, bottomHeight }: { topHeight: number; bo
       <ScrollEdgeFx side="bottom" geometry={bottom} params={params} testID="km3-edge-fade-bottom" />
     </View>
   );
-}
+});
 
 const s = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: FOG_Z },
