@@ -42,7 +42,7 @@ describe('a failed end-to-end test that runs again alone', () => {
     expect(isTimeLimitFailure(error)).toBe(timeLimit);
   });
 
-  const timedOut = { ok: false, error: 'locator.waitFor: Timeout 30000ms exceeded.', again: false };
+  const timedOut: { ok: boolean; error?: string; again: boolean; stalledMs?: number } = { ok: false, error: 'locator.waitFor: Timeout 30000ms exceeded.', again: false };
 
   it.each<[string, Partial<typeof timedOut>, boolean, boolean]>([
     ['a time limit on a saturated machine', {}, true, true],
@@ -50,15 +50,20 @@ describe('a failed end-to-end test that runs again alone', () => {
     ['another failure on a saturated machine', { error: 'expected 170, got 200' }, true, false],
     ['a pass', { ok: true, error: undefined }, true, false],
     ['a second run, which counts as it ends', { again: true }, true, false],
+    // A latency budget missed while the test's own worker got no processor for 2 s.
+    ['another failure with its worker standing still 2 s, saturated', { error: 'every script answered within 200 ms: expected "", got "2485+215"', stalledMs: 2_000 }, true, true],
+    ['another failure with its worker standing still 2 s, with room', { error: 'expected "", got "2485+215"', stalledMs: 2_000 }, false, false],
+    ['another failure with its worker standing still under a second, saturated', { error: 'expected 170, got 200', stalledMs: 999 }, true, false],
+    ['a second run that stood still, which counts as it ends', { error: 'expected 170, got 200', stalledMs: 5_000, again: true }, true, false],
   ])('%s: %p', (_what, change, saturated, again) => {
     expect(shouldRunAgainAlone({ ...timedOut, ...change }, saturated)).toBe(again);
   });
 
   it('says in the summary which ran again and how they ended', () => {
     expect(againAloneLine([])).toBeNull();
-    expect(againAloneLine([{ ok: true }])).toBe('e2e: 1 test failed on a time limit while the machine was saturated and ran again alone: 1 passed, 0 failed');
+    expect(againAloneLine([{ ok: true }])).toBe('e2e: 1 test failed on a time limit or stood still while the machine was saturated and ran again alone: 1 passed, 0 failed');
     expect(againAloneLine([{ ok: true }, { ok: false }, { ok: true }])).toBe(
-      'e2e: 3 tests failed on a time limit while the machine was saturated and ran again alone: 2 passed, 1 failed',
+      'e2e: 3 tests failed on a time limit or stood still while the machine was saturated and ran again alone: 2 passed, 1 failed',
     );
   });
 });

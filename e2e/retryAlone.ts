@@ -5,8 +5,11 @@
 // browser nor the test got a processor. Such a test runs once more, alone,
 // once every other test has ended, before the run is called failed; its
 // second run's result is the one that counts, and the run's summary says
-// which tests ran again and how they ended. A test that fails otherwise, or
-// on a time limit while the machine had room, fails at once.
+// which tests ran again and how they ended. So does a test that failed
+// otherwise while its own worker stood still for a second or more on a
+// saturated machine: what it timed (how soon the app answered, a frame's
+// length) measured the machine then. A test that fails otherwise, or on a
+// time limit while the machine had room, fails at once.
 import { isSwapping, reserveOf, type MachineRoom } from './workerSizing';
 
 /** Whether the machine is saturated: more threads running or waiting than cores, memory under the reserve, or swapping. */
@@ -42,9 +45,17 @@ export class SaturationLog {
   }
 }
 
-/** Whether a failed run of a test goes again alone: a first run that failed on a time limit while the machine was saturated. */
-export function shouldRunAgainAlone(failure: { ok: boolean; error?: string; again: boolean }, saturated: boolean): boolean {
-  return !failure.ok && !failure.again && saturated && isTimeLimitFailure(failure.error);
+/** How long a test's worker must have stood still for its failure on a saturated machine to be the machine's. */
+export const STOOD_STILL_AGAIN_MS = 1_000;
+
+/**
+ * Whether a failed run of a test goes again alone: a first run that failed,
+ * while the machine was saturated, on a time limit or with its worker
+ * standing still (`stalledMs`) for a second or more.
+ */
+export function shouldRunAgainAlone(failure: { ok: boolean; error?: string; again: boolean; stalledMs?: number }, saturated: boolean): boolean {
+  if (failure.ok || failure.again || !saturated) return false;
+  return isTimeLimitFailure(failure.error) || (failure.stalledMs ?? 0) >= STOOD_STILL_AGAIN_MS;
 }
 
 /** The summary's line of the tests that ran again alone, or null when none did. */
@@ -52,5 +63,5 @@ export function againAloneLine(results: readonly { ok: boolean }[]): string | nu
   if (results.length === 0) return null;
   const passed = results.filter((r) => r.ok).length;
   const tests = results.length === 1 ? '1 test' : `${results.length} tests`;
-  return `e2e: ${tests} failed on a time limit while the machine was saturated and ran again alone: ${passed} passed, ${results.length - passed} failed`;
+  return `e2e: ${tests} failed on a time limit or stood still while the machine was saturated and ran again alone: ${passed} passed, ${results.length - passed} failed`;
 }

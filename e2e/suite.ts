@@ -140,6 +140,8 @@ export type FromWorker =
       location?: string;
       /** The files a failed test left (its screenshot, its trace), from the checkout's root. */
       kept?: string[];
+      /** How long a failed test's worker stood still while it ran (no processor given to it). */
+      stalledMs?: number;
       ms: number;
       output: string[];
     };

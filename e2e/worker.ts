@@ -162,7 +162,7 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
   const startedMs = Date.now();
   const stallAtStart = stallMeter().stalledMs();
   const lines: string[] = [];
-  const result = (ok: boolean, error?: string, failure?: { location: string | null; kept: string[] }): FromWorker => ({
+  const result = (ok: boolean, error?: string, failure?: { location: string | null; kept: string[]; stalledMs?: number }): FromWorker => ({
     type: 'result',
     index,
     brand,
@@ -171,6 +171,7 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
     error,
     ...(failure?.location ? { location: failure.location } : {}),
     ...(failure && failure.kept.length > 0 ? { kept: failure.kept } : {}),
+    ...(failure?.stalledMs ? { stalledMs: failure.stalledMs } : {}),
     ms: Date.now() - startedMs,
     output: lines,
   });
@@ -273,7 +274,8 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
     const leftLoopback = guard?.failure();
     const failed = leftLoopback && !errorMessageOf(e).includes(leftLoopback) ? `${errorMessageOf(e)}\n      ${leftLoopback}` : errorMessageOf(e);
     // A reader of the log sees how much of the test the machine did not give it.
-    const stood = stallNoteOf(stallMeter().stalledMs() - stallAtStart, Date.now() - startedMs);
+    const stalledMs = stallMeter().stalledMs() - stallAtStart;
+    const stood = stallNoteOf(stalledMs, Date.now() - startedMs);
     const error = stood ? `${failed}\n      (${stood})` : failed;
     // The failure's last screen and its trace are kept for the log's reader; a repeat keeps its own.
     const files = failureFilesOf(repeat > 1 ? `${slug}-repeat-${repeat}` : slug);
@@ -284,7 +286,7 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
       tracing = false;
       if (await context.tracing.stop({ path: files.trace }).then(() => true, () => false)) kept.push(shownPath(files.trace));
     }
-    return result(false, error, { location: testLocationOf(e), kept });
+    return result(false, error, { location: testLocationOf(e), kept, stalledMs });
   } finally {
     await context?.close().catch(() => {});
     await own?.close().catch(() => {});
