@@ -68,8 +68,7 @@ export const AgentMarkdownBlock = memo(function AgentMarkdownBlock({ raw, render
   const locale = useLocale();
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const drawn = useMemo(() => draw(raw, renderer, mdStyles, mdTheme, scheme), [raw, renderer, mdStyles, mdTheme, scheme, locale]);
-  // The block's views stand in the drawing's own stack, which keeps the gap between them: no view of its own per block.
-  return <>{drawn}</>;
+  return <View style={{ gap: MD_STACK_GAP }}>{drawn}</View>;
 });
 
 /** Finished blocks drawn together as one run, which draws again only when one of its own blocks changes. */

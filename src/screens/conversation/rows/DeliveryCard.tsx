@@ -91,25 +91,6 @@ export interface DeliveryCardProps {
   shownFrom?: number;
 }
 
-/** Records that a finished reply was seen, once per mount of its drawing. */
-function useDeliverySeen(): void {
-  useEffect(() => {
-    trackOnce('first_delivery_seen');
-    track('delivery_view');
-  }, []);
-}
-
-/** A finished reply drawn outside this card (the feed's last part of a long reply) records its showing by this. */
-export function DeliverySeen(): null {
-  useDeliverySeen();
-  return null;
-}
-
-/** The card's own surface style, for a drawing that stands for the finished reply's card in its place. */
-export function useDeliveryCardStyle() {
-  return useScaledStyles(stylesFor).card;
-}
-
 export function DeliveryCard({ text, onLongPress, onOpenLink, cards, shownFrom }: DeliveryCardProps) {
   const s = useScaledStyles(stylesFor);
   const { butlerConvShell, holvinDetailChannel, structuredCards } = useRowSettings();
@@ -121,7 +102,10 @@ export function DeliveryCard({ text, onLongPress, onOpenLink, cards, shownFrom }
   );
   const [expanded, setExpanded] = useState(false);
 
-  useDeliverySeen();
+  useEffect(() => {
+    trackOnce('first_delivery_seen');
+    track('delivery_view');
+  }, []);
 
   const rest = useMemo(() => (parted ? displayRemoteAttachmentMarkers(text.slice(shownFrom)) : null), [parted, text, shownFrom]);
 

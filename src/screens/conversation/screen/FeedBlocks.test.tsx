@@ -442,8 +442,8 @@ describe('a long latest reply drawn in parts', () => {
     const rows = [user('u1', 'Write it all'), agent('a1', text)];
     const built = buildFeedItems({ entries: foldToolRuns(rows), stripShown: false, offline: false });
     const reply = partedReplyOf(rows, { lastAgentRowId: 'a1', latestSay: { id: 'a1', text } }, false);
-    const parts = reply ? partition.partsOf(reply.id, reply.text, running) : null;
-    const items = keepFeedItems(last, reply && parts ? withReplyParts(built, 'a1', parts, partition.text, running) : built);
+    const parts = reply ? partition.partsOf(reply.id, reply.text) : null;
+    const items = keepFeedItems(last, reply && parts ? withReplyParts(built, 'a1', parts.parts, parts.restFrom, partition.text) : built);
     const ctx = feedContextOf({
       live: { ...feedContextOf().live, rows },
       running,
@@ -462,31 +462,15 @@ describe('a long latest reply drawn in parts', () => {
     </>
   );
 
-  it('draws each stretch of the reply once: the growing end in the part it becomes, kept when the part closes and when the stream ends', () => {
+  it('draws each closed part once and only the rest again, and keeps the parts drawn when the stream ends', () => {
     jest.useFakeTimers();
     const partition = createReplyPartition();
     const text = replyOf(200);
-    // The first frames: the reply is its first part, still open.
-    let feed = feedOf(partition, null, text.slice(0, 1000), true);
+    let feed = feedOf(partition, null, text.slice(0, 3 * REPLY_PART_CHARS), true);
     const view = render(drawn(feed.items, feed.ctx));
-    const early = view.getByText(sentence(3)).props as object;
-    expect(view.getByTestId('kconv-latest-say')).toContainElement(view.getByText(sentence(3)));
-    for (const upTo of [2000, 3000, 3 * REPLY_PART_CHARS]) {
-      feed = feedOf(partition, feed.items, text.slice(0, upTo), true);
-      view.rerender(drawn(feed.items, feed.ctx));
-      act(() => void jest.advanceTimersByTime(150));
-    }
-    const partKeys = feed.items.filter((item) => item.t === 'reply-part' && item.text !== null).map((item) => item.k);
+    const partKeys = feed.items.filter((item) => item.t === 'reply-part').map((item) => item.k);
     expect(partKeys.length).toBeGreaterThanOrEqual(2);
-    // The first part closed over the very views its open drawing had.
-    expect(view.getByText(sentence(3)).props).toBe(early);
-    expect(view.getAllByTestId('kconv-latest-say-part')[0]).toContainElement(view.getByText(sentence(3)));
     const firstPart = view.getByText(sentence(0)).props as object;
-    // A stretch drawn at the growing end keeps its view when the part holding it closes.
-    let atEnd = 0;
-    while (text.slice(0, 3 * REPLY_PART_CHARS).includes(sentence(atEnd + 2))) atEnd += 1;
-    expect(view.getByTestId('kconv-latest-say')).toContainElement(view.getByText(sentence(atEnd)));
-    const growing = view.getByText(sentence(atEnd)).props as object;
     for (const upTo of [3 * REPLY_PART_CHARS + 500, 3 * REPLY_PART_CHARS + 1500, text.length]) {
       feed = feedOf(partition, feed.items, text.slice(0, upTo), true);
       view.rerender(drawn(feed.items, feed.ctx));
@@ -494,8 +478,6 @@ describe('a long latest reply drawn in parts', () => {
     }
     // The first part is the very view it was; later parts joined it before the tail.
     expect(view.getByText(sentence(0)).props).toBe(firstPart);
-    expect(view.getByText(sentence(atEnd)).props).toBe(growing);
-    expect(within(view.getByTestId('kconv-latest-say')).queryByText(sentence(atEnd))).toBeNull();
     expect(feed.items.filter((item) => item.t === 'reply-part').length).toBeGreaterThan(partKeys.length);
     for (const n of [0, 1, 60, 120, 199]) expect(view.getAllByText(sentence(n))).toHaveLength(1);
     expect(view.getAllByTestId('kconv-latest-say')).toHaveLength(1);
@@ -503,15 +485,12 @@ describe('a long latest reply drawn in parts', () => {
     // The turn ends: the parts stay the views they were, and the finished reply's card below them draws only the rest.
     const streamedParts = feed.items.filter((item) => item.t === 'reply-part');
     const middle = view.getByText(sentence(60)).props as object;
-    const last = view.getByText(sentence(199)).props as object;
     feed = feedOf(partition, feed.items, text, false);
     view.rerender(drawn(feed.items, feed.ctx));
     act(() => void jest.advanceTimersByTime(150));
     expect(feed.items.filter((item) => item.t === 'reply-part')).toEqual(streamedParts);
     expect(view.getByText(sentence(0)).props).toBe(firstPart);
     expect(view.getByText(sentence(60)).props).toBe(middle);
-    // The finished card is the open part itself: its last paragraphs are the views the stream drew.
-    expect(view.getByText(sentence(199)).props).toBe(last);
     expect(view.queryByTestId('kconv-latest-say')).toBeNull();
     expect(view.getAllByTestId('kconv-delivery')).toHaveLength(1);
     // Every paragraph shows once: in its part or in the card, never in both, and the last one in the card.

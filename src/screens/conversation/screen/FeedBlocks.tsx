@@ -31,7 +31,7 @@ import { displayRemoteAttachmentMarkers } from '../data/userMessageText';
 import { AgentLead, type RowCardContext } from '../rows/AgentLead';
 import { ConversationRowView } from '../rows/ConversationRowView';
 import { ConvLaneStrip } from '../rows/ConvLaneStrip';
-import { DeliveryCard, DeliverySeen, useDeliveryCardStyle } from '../rows/DeliveryCard';
+import { DeliveryCard } from '../rows/DeliveryCard';
 import { AutopilotDash, type AutopilotDashProps } from '../extras/AutopilotDash';
 import { DetailEmptyState } from '../extras/DetailEmptyState';
 import { installEmailAction, type DeskRecord } from '../extras/emptyState';
@@ -405,8 +405,9 @@ function FeedRowViewImpl({ item, ctx }: FeedRowProps) {
 const FeedRowView = memo(FeedRowViewImpl, sameFeedRow);
 
 /**
- * The latest reply's text after its closed parts, when no open part draws it (a reply first shown finished), as
- * markdown that goes on from them (no lead line of its own), its blocks known by their places in the whole reply.
+ * The latest reply's text after its closed parts, drawn as markdown that goes on from them (no lead line of its own).
+ * Its blocks are known by their places in the whole reply, so a part closing over the first of them leaves the others
+ * drawn as they were.
  */
 function ReplyRest({ text, firstBlock, streaming, onOpenLink }: { text: string; firstBlock: number; streaming: boolean; onOpenLink: OpenLink }) {
   const shown = useMemo(() => displayRemoteAttachmentMarkers(text), [text]);
@@ -417,24 +418,16 @@ function ReplyRest({ text, firstBlock, streaming, onOpenLink }: { text: string; 
 /** Where a long press on the latest reply comes from: its streaming drawing, or the finished reply's card. */
 const latestReplySource = (ctx: Pick<FeedContext, 'running' | 'terminalFailed'>): string => (ctx.running || ctx.terminalFailed !== null ? 'latest-say' : 'delivery');
 
-/**
- * The latest reply in the tail, after its closed parts (`replyFrom`, `replyBlock`) when it is drawn in parts. An open
- * part (`replyOpen`) draws the reply's rest, standing for the streaming drawing and then for the finished card; the
- * tail then draws it only in the pet brand's shell, whose finished reply sits in a white card of its own with its
- * rating bar.
- */
-function LatestReply({ ctx, reply, rest }: { ctx: FeedContext; reply: { id: string; text: string }; rest: ReplyRestPlace }) {
+function LatestReply({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedContext; reply: { id: string; text: string }; replyFrom?: number; replyBlock?: number }) {
   const cards = useMessageCards(ctx, reply.id);
   const streamingLead = ctx.running || ctx.terminalFailed !== null;
-  const { replyFrom, replyBlock, replyOpen } = rest;
-  const inParts = replyFrom !== undefined;
-  if (replyOpen === true && (streamingLead || !ctx.butlerConvShell)) return null;
+  const parted = replyFrom !== undefined && replyFrom > 0;
   if (streamingLead) {
     return (
       <RenderGuard scope="conv.latestSay">
         <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'latest-say')}>
           <LongPressSurface testID="kconv-latest-say" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: reply.text }, sourceId: 'latest-say' })}>
-            {inParts && replyFrom > 0 ? (
+            {parted ? (
               <ReplyRest text={reply.text.slice(replyFrom)} firstBlock={replyBlock ?? 0} streaming={ctx.running} onOpenLink={ctx.onOpenLink} />
             ) : (
               <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} cards={cards} />
@@ -447,7 +440,7 @@ function LatestReply({ ctx, reply, rest }: { ctx: FeedContext; reply: { id: stri
   const delivery = (
     <DeliveryCard
       text={reply.text}
-      shownFrom={inParts ? replyFrom : undefined}
+      shownFrom={parted ? replyFrom : undefined}
       onOpenLink={ctx.onOpenLink}
       onLongPress={(target) => ctx.openActions({ target, sourceId: 'delivery' })}
       cards={cards}
@@ -476,50 +469,30 @@ interface ReplyPartProps {
   ctx: FeedContext;
 }
 
-/** An open part draws the reply's text as it stands: it follows the reply's text and the turn's end. */
 const sameReplyPart = (a: ReplyPartProps, b: ReplyPartProps): boolean =>
   a.item === b.item &&
   a.ctx.onOpenLink === b.ctx.onOpenLink &&
   a.ctx.openActions === b.ctx.openActions &&
   latestReplySource(a.ctx) === latestReplySource(b.ctx) &&
-  sourceHiddenAt(a.ctx.hiddenSourceId, latestReplySource(a.ctx)) === sourceHiddenAt(b.ctx.hiddenSourceId, latestReplySource(b.ctx)) &&
-  (a.item.text !== null || (a.ctx.latestReply?.text === b.ctx.latestReply?.text && a.ctx.butlerConvShell === b.ctx.butlerConvShell));
+  sourceHiddenAt(a.ctx.hiddenSourceId, latestReplySource(a.ctx)) === sourceHiddenAt(b.ctx.hiddenSourceId, latestReplySource(b.ctx));
 
 /**
- * A part of the latest reply, as the reply's own drawing would draw that
- * stretch (the first with the lead line), its blocks known by their places in
- * the whole reply. The open part draws the reply's growing end; when it
- * closes it is the same view under the same key, drawing its own text, so
- * the blocks it drew stay as they are. Once the turn is over the open part
- * stands for the finished reply's card. A long press acts on the whole reply,
- * as on the reply's streaming drawing or its finished card.
+ * A closed part of the latest reply: drawn once, as the reply's own drawing
+ * would draw that stretch (the first with the lead line), and kept as it is
+ * when the stream ends. A long press acts on the whole reply, as on the
+ * reply's rest (or its finished card, below the last part).
  */
 const ReplyPartView = memo(function ReplyPartView({ item, ctx }: ReplyPartProps) {
-  const open = item.text === null;
-  const reply = ctx.latestReply;
-  const raw = item.text ?? (reply ? reply.text.slice(item.from) : '');
-  const shown = useMemo(() => displayRemoteAttachmentMarkers(raw), [raw]);
-  const cardStyle = useDeliveryCardStyle();
+  const shown = useMemo(() => displayRemoteAttachmentMarkers(item.text), [item.text]);
   const { whole } = item;
   const sourceId = latestReplySource(ctx);
-  const card = open && sourceId === 'delivery';
-  // The pet brand's shell draws the finished reply's rest in its own white card, in the tail.
-  if (card && ctx.butlerConvShell) return null;
-  const testID = open ? (card ? 'kconv-delivery' : 'kconv-latest-say') : 'kconv-latest-say-part';
   return (
-    <View style={open ? undefined : styles.replyPart}>
-      <RenderGuard scope="conv.latestSay">
-        <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, sourceId)}>
-          <LongPressSurface testID={testID} style={card ? cardStyle : undefined} onLongPress={() => ctx.openActions({ target: { side: 'agent', text: whole() }, sourceId })}>
-            {item.first ? (
-              <AgentLead text={raw} streaming onOpenLink={ctx.onOpenLink} />
-            ) : shown.trim() === '' ? null : (
-              <AgentMarkdown text={shown} firstBlock={item.block} selectable streaming onOpenLink={ctx.onOpenLink} />
-            )}
-            {card ? <DeliverySeen /> : null}
-          </LongPressSurface>
-        </Hidden>
-      </RenderGuard>
+    <View style={styles.replyPart}>
+      <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, sourceId)}>
+        <LongPressSurface testID="kconv-latest-say-part" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: whole() }, sourceId })}>
+          {item.first ? <AgentLead text={item.text} onOpenLink={ctx.onOpenLink} /> : <AgentMarkdown text={shown} selectable onOpenLink={ctx.onOpenLink} />}
+        </LongPressSurface>
+      </Hidden>
     </View>
   );
 }, sameReplyPart);
@@ -591,12 +564,7 @@ function PendingRows({ ctx }: { ctx: FeedContext }) {
   );
 }
 
-/** Where the tail's drawing of the latest reply starts, when the reply is drawn in parts (see the tail item). */
-type ReplyRestPlace = Pick<Extract<FeedItem, { t: 'tail' }>, 'replyFrom' | 'replyBlock' | 'replyOpen'>;
-
-const WHOLE_REPLY: ReplyRestPlace = Object.freeze({});
-
-export function FeedTail({ ctx, rest = WHOLE_REPLY }: { ctx: FeedContext; rest?: ReplyRestPlace }) {
+export function FeedTail({ ctx, replyFrom, replyBlock }: { ctx: FeedContext; replyFrom?: number; replyBlock?: number }) {
   const mode = feedTailMode(ctx.live.status, ctx.pendingRows.length);
   if (mode === 'none') return <View style={styles.tail}>{ctx.voiceRow ?? null}</View>;
   if (mode === 'pending-only') {
@@ -610,7 +578,7 @@ export function FeedTail({ ctx, rest = WHOLE_REPLY }: { ctx: FeedContext; rest?:
   const reply = ctx.latestReply;
   return (
     <View style={styles.tail}>
-      {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} rest={rest} /> : null}
+      {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} replyFrom={replyFrom} replyBlock={replyBlock} /> : null}
       {reply ? <ArtifactCards text={reply.text} onOpen={ctx.onOpenLink} taskTitle={ctx.artifactTaskTitle} /> : null}
       {reply && holvinDecideLineShown({ ...ctx, replyHasCards: artifactCardsIn(reply.text).length > 0 }) ? <HolvinDecideLine /> : null}
       {/* The run's failure and its retry stand with the newest rows, where the reader lands. */}
@@ -695,7 +663,7 @@ export function renderFeedItem(item: FeedItem, ctx: FeedContext, approximateDivi
     case 'reply-part':
       return <ReplyPartView item={item} ctx={ctx} />;
     case 'tail':
-      return <FeedTail ctx={ctx} rest={item} />;
+      return <FeedTail ctx={ctx} replyFrom={item.replyFrom} replyBlock={item.replyBlock} />;
     default:
       return null;
   }

@@ -314,25 +314,24 @@ describe('a long latest reply drawn in parts', () => {
   function feedBuilder(partition: ReplyPartition = createReplyPartition(), holvinDetailChannel = false) {
     let last: FeedItem[] | null = null;
     let generation: ListGeneration | null = null;
-    return (rows: ConvRow[], latestSay: { id: string; text: string } | null, running = false) => {
+    return (rows: ConvRow[], latestSay: { id: string; text: string } | null) => {
       const derived = { lastAgentRowId: latestSay ? latestSay.id : null, latestSay };
       const built = buildFeedItems({ entries: foldToolRuns(rows), stripShown: false, offline: false });
       const reply = partedReplyOf(rows, derived, holvinDetailChannel);
-      const parts = reply ? partition.partsOf(reply.id, reply.text, running) : null;
-      last = keepFeedItems(last, reply && parts ? withReplyParts(built, reply.id, parts, partition.text, running) : built);
+      const parts = reply ? partition.partsOf(reply.id, reply.text) : null;
+      last = keepFeedItems(last, reply && parts ? withReplyParts(built, reply.id, parts.parts, parts.restFrom, partition.text, parts.restBlock) : built);
       generation = nextListGeneration(generation, last);
       return { items: last, generation };
     };
   }
   const partKeys = (items: readonly FeedItem[]) => items.filter((item) => item.t === 'reply-part').map((item) => item.k);
-  const closedTexts = (items: readonly FeedItem[]) => items.flatMap((item) => (item.t === 'reply-part' && item.text !== null ? [item.text] : []));
   const tailOf = (items: readonly FeedItem[]) => items.find((item) => item.t === 'tail');
 
   it('keeps the same parts, the same items under the same keys, when the stream ends, with the tail after the last', () => {
     const build = feedBuilder();
-    let feed = build([ASKED, agent('a1', '')], { id: 'a1', text: '' }, true);
-    for (let at = 1000; at < REPLY.length; at += 1000) feed = build([ASKED, agent('a1', REPLY.slice(0, at))], { id: 'a1', text: REPLY.slice(0, at) }, true);
-    feed = build([ASKED, agent('a1', REPLY)], { id: 'a1', text: REPLY }, true);
+    let feed = build([ASKED, agent('a1', '')], { id: 'a1', text: '' });
+    for (let at = 1000; at < REPLY.length; at += 1000) feed = build([ASKED, agent('a1', REPLY.slice(0, at))], { id: 'a1', text: REPLY.slice(0, at) });
+    feed = build([ASKED, agent('a1', REPLY)], { id: 'a1', text: REPLY });
     const streamed = feed;
     const keys = partKeys(streamed.items);
     expect(keys.length).toBeGreaterThan(10);
@@ -347,54 +346,12 @@ describe('a long latest reply drawn in parts', () => {
     expect(finished.generation.generation).toBe(streamed.generation.generation);
     // The parts, then the tail's rest, give the whole reply back.
     const rest = tailOf(finished.items);
-    const joined = closedTexts(finished.items).join('');
+    const joined = finished.items.flatMap((item) => (item.t === 'reply-part' ? [item.text] : [])).join('');
     expect(rest?.t === 'tail' ? joined + REPLY.slice(rest.replyFrom) : null).toBe(REPLY);
     // The tail knows where in the reply's blocks its rest starts: after every block of the parts.
     expect(rest?.t === 'tail' ? splitStreamBlocks(REPLY).frozen.slice(0, rest.replyBlock).join('') : null).toBe(joined);
     const part = finished.items.find((item) => item.t === 'reply-part');
     expect(part?.t === 'reply-part' ? part.whole() : null).toBe(REPLY);
-  });
-
-  it('draws the growing end in the open part, which closes under the key it had, from the first frame on', () => {
-    const build = feedBuilder();
-    const openOf = (items: readonly FeedItem[]) => items.find((item) => item.t === 'reply-part' && item.text === null);
-    let feed = build([ASKED, agent('a1', REPLY.slice(0, 500))], { id: 'a1', text: REPLY.slice(0, 500) }, true);
-    // A short streaming reply is already its first part, open, with the lead line; the tail draws none of it.
-    expect(openOf(feed.items)).toMatchObject({ k: replyPartKey('a1', 0), from: 0, block: 0, first: true });
-    expect(tailOf(feed.items)).toMatchObject({ replyFrom: 0 });
-    const openKeys: string[] = [];
-    for (let at = 1000; at <= REPLY.length; at += 1000) {
-      const before = openOf(feed.items);
-      feed = build([ASKED, agent('a1', REPLY.slice(0, at))], { id: 'a1', text: REPLY.slice(0, at) }, true);
-      const open = openOf(feed.items);
-      if (!before || !open || before.t !== 'reply-part' || open.t !== 'reply-part') throw new Error('no open part');
-      openKeys.push(open.k);
-      const closedNow = feed.items.find((item) => item.k === before.k);
-      if (open.k === before.k) {
-        // No part closed: the same item, reading the reply's text as it grows.
-        expect(open).toBe(before);
-        continue;
-      }
-      // The open part closed under its key, holding the text it drew from its place, and the next one opened after it.
-      expect(closedNow).toMatchObject({ t: 'reply-part', from: before.from, block: before.block, first: before.first });
-      expect(closedNow?.t === 'reply-part' && closedNow.text !== null ? REPLY.indexOf(closedNow.text, before.from) : -1).toBe(before.from);
-      expect(open.from).toBe(closedNow?.t === 'reply-part' && closedNow.text !== null ? before.from + closedNow.text.length : -1);
-      expect(splitStreamBlocks(REPLY).frozen.slice(0, open.block).join('').length).toBe(open.from);
-      expect(open.first).toBe(false);
-    }
-    expect(new Set(openKeys).size).toBeGreaterThan(10);
-    const tail = tailOf(feed.items);
-    expect(tail?.t === 'tail' ? closedTexts(feed.items).join('') + REPLY.slice(tail.replyFrom) : null).toBe(REPLY);
-  });
-
-  it('lets a short reply leave its open part when its stream ends, in the same list', () => {
-    const build = feedBuilder();
-    const streaming = build([ASKED, agent('a1', 'A short reply.')], { id: 'a1', text: 'A short reply.' }, true);
-    expect(partKeys(streaming.items)).toEqual([replyPartKey('a1', 0)]);
-    const finished = build([ASKED, agent('a1', 'A short reply.')], { id: 'a1', text: 'A short reply.' });
-    expect(partKeys(finished.items)).toEqual([]);
-    expect(tailOf(finished.items)).toEqual({ t: 'tail', k: tailOf(streaming.items)?.k });
-    expect(finished.generation.generation).toBe(streaming.generation.generation);
   });
 
   it('draws a thread opened on a long finished reply in the parts the stream had', () => {
@@ -403,14 +360,11 @@ describe('a long latest reply drawn in parts', () => {
     const streamed = streamedBuild([ASKED, agent('a1', REPLY)], { id: 'a1', text: REPLY });
     const opened = feedBuilder()([ASKED, agent('a1', REPLY)], { id: 'a1', text: REPLY });
     expect(partKeys(opened.items).length).toBeGreaterThan(10);
-    // No open part: the finished reply's card in the tail draws the rest.
-    expect(partKeys(opened.items)).toEqual(closedTexts(opened.items).map((_text, i) => replyPartKey('a1', i)));
-    expect(tailOf(opened.items)).toMatchObject({ replyOpen: false });
-    for (const text of closedTexts(opened.items)) expect(text.length).toBeGreaterThanOrEqual(REPLY_PART_CHARS);
+    for (const item of opened.items) if (item.t === 'reply-part') expect(item.text.length).toBeGreaterThanOrEqual(REPLY_PART_CHARS);
     // The parts closed on the way may gather blocks differently, but both join to the reply.
     const joined = (items: readonly FeedItem[]) => {
       const tail = tailOf(items);
-      return closedTexts(items).join('') + (tail?.t === 'tail' ? REPLY.slice(tail.replyFrom) : '');
+      return items.flatMap((item) => (item.t === 'reply-part' ? [item.text] : [])).join('') + (tail?.t === 'tail' ? REPLY.slice(tail.replyFrom) : '');
     };
     expect(joined(opened.items)).toBe(REPLY);
     expect(joined(streamed.items)).toBe(REPLY);

@@ -10,7 +10,6 @@ import type { ConvRow, ConvStatus } from '../data/types';
 import { anchorIndexOf, anchorPhaseOf, type AnchorPhase } from '../rows/feedAnchor';
 import { TOOL_GROUP_ID_PREFIX, feedEntryKey, foldToolRuns } from '../rows/toolRuns';
 import { liveVisibleEntries, splitProcessEntries, type FeedEntry, type ProcessGate } from '../state/processEntries';
-import type { ReplyParts } from './replyParts';
 
 export type { AnchorPhase, FeedEntry };
 export { TOOL_GROUP_ID_PREFIX, anchorIndexOf, anchorPhaseOf, feedEntryKey, foldToolRuns };
@@ -22,18 +21,13 @@ export type FeedItem =
   | { t: 'head'; k: string }
   | { t: 'unread'; k: string }
   | { t: 'row'; k: string; fr: FeedEntry }
+  /** A closed part of the latest reply; `whole` reads the reply's whole text as it stands. */
+  | { t: 'reply-part'; k: string; text: string; first: boolean; whole: () => string }
   /**
-   * A part of the latest reply: a closed one holds its `text`; the open one (`text` null) draws the reply's text from
-   * `from` on, its growing end, under the key it keeps once it closes. `block`: the index in the reply of the part's
-   * first block; `whole` reads the reply's whole text as it stands.
+   * `replyFrom`: where the tail's drawing of the latest reply starts, after its parts; `replyBlock`: the index in the
+   * reply of the first finished block drawn there.
    */
-  | { t: 'reply-part'; k: string; text: string | null; from: number; block: number; first: boolean; whole: () => string }
-  /**
-   * `replyFrom`: where the latest reply's rest starts, after its closed parts, when it is drawn in parts;
-   * `replyBlock`: the index in the reply of the rest's first block; `replyOpen`: the open part draws the rest (the
-   * tail then draws none of the reply's text).
-   */
-  | { t: 'tail'; k: string; replyFrom?: number; replyBlock?: number; replyOpen?: boolean };
+  | { t: 'tail'; k: string; replyFrom?: number; replyBlock?: number };
 
 export interface FeedSplit {
   history: FeedEntry[];
@@ -105,9 +99,9 @@ function sameItem(a: FeedItem, b: FeedItem): boolean {
     case 'row':
       return a.t === 'row' && sameEntry(a.fr, b.fr);
     case 'reply-part':
-      return a.t === 'reply-part' && a.text === b.text && a.from === b.from && a.block === b.block && a.first === b.first && a.whole === b.whole;
+      return a.t === 'reply-part' && a.text === b.text && a.first === b.first && a.whole === b.whole;
     case 'tail':
-      return a.t === 'tail' && a.replyFrom === b.replyFrom && a.replyBlock === b.replyBlock && a.replyOpen === b.replyOpen;
+      return a.t === 'tail' && a.replyFrom === b.replyFrom && a.replyBlock === b.replyBlock;
     default:
       return a.t === b.t;
   }
@@ -134,37 +128,27 @@ export function partedReplyOf(
   return mayContainStructuredCard(say.text) ? null : say;
 }
 
-/** Where the latest reply stands in its parts: the closed ones and where the open one starts. */
-export type ReplyPartsView = Pick<ReplyParts, 'parts' | 'restFrom' | 'restBlock' | 'partBlocks' | 'streamed'>;
-
 /**
- * The items with the latest reply drawn in parts before the tail: its closed
- * parts and, for a reply that streamed here, the open part, which draws the
- * reply from where they end and becomes the next closed part under the same
- * key, so a part closing keeps the views it drew. Once the stream ended the
- * open part stays, standing for the finished reply's card; a short finished
- * reply is drawn whole in the tail, and so is the rest of a reply first shown
- * finished (the open part's size would be taken for the parts' own when the
- * list guesses the sizes of those it has not drawn yet).
+ * The items with the closed parts of the latest reply standing before the
+ * tail, and the tail drawing the reply from where they end (with what the
+ * reply's row draws below it: the finished reply's card and its actions).
  */
-export function withReplyParts(items: FeedItem[], replyId: string, reply: ReplyPartsView, whole: () => string, streaming: boolean): FeedItem[] {
-  const { parts } = reply;
-  const open = reply.streamed && (streaming || parts.length > 0);
-  if (parts.length === 0 && !open) return items;
+export function withReplyParts(
+  items: FeedItem[],
+  replyId: string,
+  parts: readonly string[],
+  restFrom: number,
+  whole: () => string,
+  restBlock: number = 0,
+): FeedItem[] {
+  if (parts.length === 0) return items;
   const at = items.findIndex((item) => item.t === 'tail');
   if (at < 0) return items;
-  const partItems: FeedItem[] = [];
-  let from = 0;
-  parts.forEach((text, i) => {
-    partItems.push({ t: 'reply-part', k: replyPartKey(replyId, i), text, from, block: reply.partBlocks[i] ?? 0, first: i === 0, whole });
-    from += text.length;
-  });
-  if (open) partItems.push({ t: 'reply-part', k: replyPartKey(replyId, parts.length), text: null, from: reply.restFrom, block: reply.restBlock, first: parts.length === 0, whole });
-  return [...items.slice(0, at), ...partItems, { t: 'tail', k: items[at].k, replyFrom: reply.restFrom, replyBlock: reply.restBlock, replyOpen: open }, ...items.slice(at + 1)];
+  const partItems: FeedItem[] = parts.map((text, i) => ({ t: 'reply-part', k: replyPartKey(replyId, i), text, first: i === 0, whole }));
+  return [...items.slice(0, at), ...partItems, { t: 'tail', k: items[at].k, replyFrom: restFrom, replyBlock: restBlock }, ...items.slice(at + 1)];
 }
 
-/** The closed parts among the items (the open part, which may leave with the stream's end, is not one). */
-const replyPartCount = (items: readonly FeedItem[]): number => items.reduce((n, item) => (item.t === 'reply-part' && item.text !== null ? n + 1 : n), 0);
+const replyPartCount = (items: readonly FeedItem[]): number => items.reduce((n, item) => (item.t === 'reply-part' ? n + 1 : n), 0);
 
 export interface ListGeneration {
   generation: number;
@@ -173,7 +157,7 @@ export interface ListGeneration {
 
 /**
  * The generation of the feed list's drawing: a new one when a build holds
- * fewer closed reply parts than the last (a reply rewritten shorter, another reply
+ * fewer reply parts than the last (a reply rewritten shorter, another reply
  * in its place, the reply no longer drawn in parts). The recycling list
  * fails when many items leave it in one frame while its cells still hold
  * their old places, so such a build is drawn by a list mounted afresh.

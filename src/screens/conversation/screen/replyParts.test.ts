@@ -45,8 +45,6 @@ describe('the parts of a streaming reply', () => {
       expect(ends.has(now.restFrom)).toBe(true);
       // The rest's first block is the one of the fresh split that starts there.
       expect(fresh.slice(0, now.restBlock).join('').length).toBe(now.restFrom);
-      // Each part starts at the block after the last one's.
-      now.partBlocks.forEach((block, i) => expect(fresh.slice(0, block).join('')).toBe(now.parts.slice(0, i).join('')));
       expect(partition.text()).toBe(soFar);
       last = now;
     }
@@ -76,22 +74,5 @@ describe('the parts of a streaming reply', () => {
     const other = partition.partsOf('a2', 'A new reply.');
     expect(other.parts).toHaveLength(0);
     expect(other.restFrom).toBe(0);
-  });
-});
-
-describe('a reply seen streaming', () => {
-  it('is marked once it streams, in a new answer, and stays marked when it ends, until another reply comes', () => {
-    const partition = createReplyPartition();
-    const text = replyOf(20);
-    const finishedFirst = partition.partsOf('a1', text.slice(0, 500));
-    expect(finishedFirst.streamed).toBe(false);
-    const streaming = partition.partsOf('a1', text.slice(0, 600), true);
-    expect(streaming).not.toBe(finishedFirst);
-    expect(streaming.streamed).toBe(true);
-    expect(partition.partsOf('a1', text.slice(0, 700), true)).toBe(streaming);
-    expect(partition.partsOf('a1', text.slice(0, 800)).streamed).toBe(true);
-    // A rewrite of the same reply keeps the mark; another reply starts without it.
-    expect(partition.partsOf('a1', 'Rewritten.').streamed).toBe(true);
-    expect(partition.partsOf('a2', text).streamed).toBe(false);
   });
 });

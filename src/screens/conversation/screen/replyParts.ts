@@ -17,26 +17,13 @@ export interface ReplyParts {
   restFrom: number;
   /** How many of the reply's finished blocks the parts hold: the index of the rest's first block in the reply. */
   restBlock: number;
-  /** The index in the reply of each closed part's first block. */
-  partBlocks: readonly number[];
-  /**
-   * The reply streamed while this feed showed it: its growing end is drawn in an open part of its own, which stays
-   * when the stream ends. A reply first shown finished draws its rest in the finished reply's card.
-   */
-  streamed: boolean;
 }
 
-const NO_PARTS: ReplyParts = Object.freeze({
-  parts: Object.freeze([]) as readonly string[],
-  restFrom: 0,
-  restBlock: 0,
-  partBlocks: Object.freeze([]) as readonly number[],
-  streamed: false,
-});
+const NO_PARTS: ReplyParts = Object.freeze({ parts: Object.freeze([]) as readonly string[], restFrom: 0, restBlock: 0 });
 
 export interface ReplyPartition {
-  /** The parts of `text`, the reply `replyId` so far, `streaming` or not; the same object while no part closed and the reply did not start streaming. */
-  partsOf(replyId: string, text: string, streaming?: boolean): ReplyParts;
+  /** The parts of `text`, the reply `replyId` so far; the same object while no part closed. */
+  partsOf(replyId: string, text: string): ReplyParts;
   /** The whole text last handed to `partsOf`. */
   text(): string;
 }
@@ -51,30 +38,25 @@ export function createReplyPartition(partChars: number = REPLY_PART_CHARS): Repl
   let replyId: string | null = null;
   let splitter = createStreamSplitter();
   let parts: string[] = [];
-  let partBlocks: number[] = [];
   /** The text the closed parts cover, as it was when they closed. */
   let covered = '';
   /** Finished blocks already in a part. */
   let used = 0;
   let last: ReplyParts = NO_PARTS;
   let latest = '';
-  /** The reply was seen streaming. */
-  let streamed = false;
 
   const reset = () => {
     splitter = createStreamSplitter();
     parts = [];
-    partBlocks = [];
     covered = '';
     used = 0;
-    last = streamed ? { ...NO_PARTS, streamed } : NO_PARTS;
+    last = NO_PARTS;
   };
 
-  const partsOf = (id: string, text: string, streaming = false): ReplyParts => {
+  const partsOf = (id: string, text: string): ReplyParts => {
     latest = text;
     if (id !== replyId) {
       replyId = id;
-      streamed = false;
       reset();
     } else if (covered.length > 0 && (text.length < covered.length || text.substring(0, covered.length) !== covered)) {
       reset();
@@ -92,17 +74,12 @@ export function createReplyPartition(partChars: number = REPLY_PART_CHARS): Repl
       if (run < partChars) continue;
       const part = frozen.slice(from, b + 1).join('');
       parts.push(part);
-      partBlocks.push(from);
       covered += part;
       used = b + 1;
       from = used;
       run = 0;
     }
-    const streamedNow = streamed || streaming;
-    if (parts.length !== closedBefore || streamedNow !== streamed) {
-      streamed = streamedNow;
-      last = { parts: [...parts], restFrom: covered.length, restBlock: used, partBlocks: [...partBlocks], streamed };
-    }
+    if (parts.length !== closedBefore) last = { parts: [...parts], restFrom: covered.length, restBlock: used };
     return last;
   };
 

@@ -97,13 +97,13 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
   // screen or two however long it is, and its parts stay the same items when its stream ends.
   const [partition] = useState(() => createReplyPartition());
   const reply = liveState.status === 'ready' ? partedReplyOf(liveState.rows, derived, holvinDetailChannel) : null;
-  const replyParts = reply ? partition.partsOf(reply.id, reply.text, derived.running) : null;
+  const replyParts = reply ? partition.partsOf(reply.id, reply.text) : null;
   const items = useMemo(() => {
     const built = buildFeedItems({ entries, stripShown, dividerIndex: watermark.split?.dividerIndex, offline });
-    return keepItems(reply && replyParts ? withReplyParts(built, reply.id, replyParts, partition.text, derived.running) : built);
+    return keepItems(reply && replyParts ? withReplyParts(built, reply.id, replyParts.parts, replyParts.restFrom, partition.text, replyParts.restBlock) : built);
     // The parts change only when one closes (the same object until then); the reply's text is read through them.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keepItems, partition, reply?.id, replyParts, derived.running, entries, stripShown, watermark.split?.dividerIndex, offline]);
+  }, [keepItems, partition, reply?.id, replyParts, entries, stripShown, watermark.split?.dividerIndex, offline]);
 
   const [caughtUp, setCaughtUp] = useState(false);
   if (stick.pinned && !caughtUp) setCaughtUp(true);
