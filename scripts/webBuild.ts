@@ -55,20 +55,24 @@ function moveLockAway(lockDir: string): string | null {
   }
 }
 
-/** Takes over `lockDir` when it is stale: moved away whole, then removed, unless what was moved had become another's live lock, which is put back. */
-function takeOverStale(lockDir: string): void {
+/**
+ * Moves the lock away whole and removes it when `gone` holds for what was
+ * moved; else (it had become another's live lock) puts it back, or, when
+ * someone took the free place meanwhile, removes it: its holder has lost
+ * its turn to that one.
+ */
+function removeMovedLock(lockDir: string, gone: (away: string) => boolean): void {
   const away = moveLockAway(lockDir);
   if (away === null) return;
-  if (lockIsStale(away)) {
-    fs.rmSync(away, { recursive: true, force: true });
-    return;
+  if (!gone(away)) {
+    try {
+      fs.renameSync(away, lockDir);
+      return;
+    } catch {
+      // The place was taken meanwhile.
+    }
   }
-  try {
-    fs.renameSync(away, lockDir);
-  } catch {
-    // Someone took the free place meanwhile: the moved lock's holder has lost its turn to it.
-    fs.rmSync(away, { recursive: true, force: true });
-  }
+  fs.rmSync(away, { recursive: true, force: true });
 }
 
 /** The holder named in the lock folder `dir`, or null when it names none. */
@@ -78,21 +82,6 @@ function holderOf(dir: string): number | null {
     return Number.isInteger(holder) && holder > 0 ? holder : null;
   } catch {
     return null;
-  }
-}
-
-/** Lets this process's lock go: moved away and removed, or put back when what was moved is another's. */
-function releaseLock(lockDir: string): void {
-  const away = moveLockAway(lockDir);
-  if (away === null) return;
-  if (holderOf(away) === process.pid) {
-    fs.rmSync(away, { recursive: true, force: true });
-    return;
-  }
-  try {
-    fs.renameSync(away, lockDir);
-  } catch {
-    fs.rmSync(away, { recursive: true, force: true });
   }
 }
 
@@ -106,11 +95,11 @@ export async function takeBuildLock(onWait?: () => void, lockDir: string = LOCK_
     fs.writeFileSync(path.join(staging, 'pid'), String(process.pid));
     try {
       fs.renameSync(staging, lockDir);
-      return () => releaseLock(lockDir);
+      return () => removeMovedLock(lockDir, (away) => holderOf(away) === process.pid);
     } catch {
       fs.rmSync(staging, { recursive: true, force: true });
       if (lockIsStale(lockDir)) {
-        takeOverStale(lockDir);
+        removeMovedLock(lockDir, lockIsStale);
         continue;
       }
       if (!told) onWait?.();
