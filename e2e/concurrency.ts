@@ -68,9 +68,11 @@ export interface GrowthPolicy {
  * each given 6 s to show in the readings. In Chromium's headless build a
  * worker keeps a little under one core busy: fourteen workers held to a
  * quarter idle left that quarter of a 15-core machine unused through the
- * run, and sixteen at a seventh ended a clean run's tests about 45 s sooner,
- * with none failing. Workers past sixteen came only late in the run, when
- * the machine had emptied, and added nothing.
+ * run. Let grow at a seventh, a clean run reached sixteen within three
+ * minutes, none failing; workers past sixteen came only late in the run,
+ * when the machine had emptied. Each test then takes about a sixth longer,
+ * so the run as a whole gains little: the machine's processors, not the
+ * workers, are what a run waits on.
  */
 export const DEFAULT_GROWTH: GrowthPolicy = Object.freeze({ cap: 16, minIdleShare: 0.15, settleMs: 6000 });
 
