@@ -138,6 +138,15 @@ function patchOf(row: unknown): SyncRowPatch {
 /** The patch each wire is known to already hold (patching it with that patch answers the wire itself). */
 const heldPatchOf = new WeakMap<RowWire, SyncRowPatch>();
 
+/** `wire` patched by the snapshot row `row`: the wire itself when it already holds that row's patch or the patch changes nothing. */
+function wirePatchedByRow(wire: RowWire, row: unknown): RowWire {
+  const patch = patchOf(row);
+  if (heldPatchOf.get(wire) === patch) return wire;
+  const next = patched(wire, patch);
+  heldPatchOf.set(next, patch);
+  return next;
+}
+
 export function applySnapshotToWires(wires: RowWire[], rows: readonly SnapshotRow[]): SyncPatchResult {
   const byThread = snapshotRowsById(rows);
   const matched = new Set<string>();
@@ -145,10 +154,7 @@ export function applySnapshotToWires(wires: RowWire[], rows: readonly SnapshotRo
   wires.forEach((wire, i) => {
     if (!byThread.has(wire.id)) return;
     matched.add(wire.id);
-    const patch = patchOf(byThread.get(wire.id));
-    if (heldPatchOf.get(wire) === patch) return;
-    const next = patched(wire, patch);
-    heldPatchOf.set(next, patch);
+    const next = wirePatchedByRow(wire, byThread.get(wire.id));
     if (next === wire) return;
     if (out === null) out = wires.slice();
     out[i] = next;
@@ -210,10 +216,7 @@ export function createSnapshotApplier(): (wires: RowWire[], rows: readonly Snaps
         continue;
       }
       const wire = wires[at];
-      const patch = patchOf(rows[i].row);
-      if (heldPatchOf.get(wire) === patch) continue;
-      const next = patched(wire, patch);
-      heldPatchOf.set(next, patch);
+      const next = wirePatchedByRow(wire, rows[i].row);
       if (next === wire) continue;
       if (out === null) out = wires.slice();
       out[at] = next;
