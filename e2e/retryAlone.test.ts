@@ -1,4 +1,4 @@
-import { SaturationLog, againAloneLine, isSaturated, isTimeLimitFailure, shouldRunAgainAlone } from './retryAlone';
+import { SaturationLog, againAloneCause, againAloneLine, isSaturated, isTimeLimitFailure, shouldRunAgainAlone } from './retryAlone';
 import type { MachineRoom } from './workerSizing';
 
 const GIB = 1024 ** 3;
@@ -57,6 +57,14 @@ describe('a failed end-to-end test that runs again alone', () => {
     ['a second run that stood still, which counts as it ends', { error: 'expected 170, got 200', stalledMs: 5_000, again: true }, true, false],
   ])('%s: %p', (_what, change, saturated, again) => {
     expect(shouldRunAgainAlone({ ...timedOut, ...change }, saturated)).toBe(again);
+  });
+
+  it.each<[string, { error?: string; stalledMs?: number }, string | null]>([
+    ['a time limit, its worker also standing still', { error: 'locator.waitFor: Timeout 30000ms exceeded.', stalledMs: 3_000 }, 'on a time limit'],
+    ['another failure, its worker standing still', { error: 'expected 170, got 200', stalledMs: 1_000 }, 'with its worker standing still'],
+    ['another failure, its worker running', { error: 'expected 170, got 200', stalledMs: 400 }, null],
+  ])('tells the cause of %s', (_what, failure, cause) => {
+    expect(againAloneCause(failure)).toBe(cause);
   });
 
   it('says in the summary which ran again and how they ended', () => {

@@ -55,7 +55,13 @@ export const STOOD_STILL_AGAIN_MS = 1_000;
  */
 export function shouldRunAgainAlone(failure: { ok: boolean; error?: string; again: boolean; stalledMs?: number }, saturated: boolean): boolean {
   if (failure.ok || failure.again || !saturated) return false;
-  return isTimeLimitFailure(failure.error) || (failure.stalledMs ?? 0) >= STOOD_STILL_AGAIN_MS;
+  return againAloneCause(failure) !== null;
+}
+
+/** What makes a failure the machine's, as the log tells it: a time limit run out, its worker standing still, or neither (null). */
+export function againAloneCause(failure: { error?: string; stalledMs?: number }): 'on a time limit' | 'with its worker standing still' | null {
+  if (isTimeLimitFailure(failure.error)) return 'on a time limit';
+  return (failure.stalledMs ?? 0) >= STOOD_STILL_AGAIN_MS ? 'with its worker standing still' : null;
 }
 
 /** The summary's line of the tests that ran again alone, or null when none did. */

@@ -32,7 +32,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_GROWTH, IdleWindow, cpuTimesNow, fixedWorkersAsked } from './concurrency';
 import { createMachineReader, treeRssBytes } from './machineRoom';
-import { STOOD_STILL_AGAIN_MS, SaturationLog, againAloneLine, isSaturated, isTimeLimitFailure, shouldRunAgainAlone } from './retryAlone';
+import { SaturationLog, againAloneCause, againAloneLine, isSaturated, shouldRunAgainAlone } from './retryAlone';
 import { mayReplace, planAtFirstBundle, planInitialWorkers, shouldGrow, shouldRetire, workerBytesOf, workersMemoryHolds, type MachineRoom } from './workerSizing';
 import { mergeDurations, readDurations, scheduleOrder, writeDurations, keyOf } from './durations';
 import { FAILURES_DIR } from './failureReport';
@@ -420,7 +420,7 @@ async function runAll(mode: Exclude<Mode, 'build-only'>): Promise<void> {
             if (shouldRunAgainAlone({ ok: message.ok, error: message.error, again: job.again === true, stalledMs: message.stalledMs }, saturated)) {
               for (const line of message.output) console.log(line);
               console.log(
-                `  ↻ [${job.brand}] ${job.name}${repeats > 1 ? ` #${job.repeat}` : ''} (${Math.round(message.ms / 1000)} s)${message.location ? ` at ${message.location}` : ''}: failed ${message.stalledMs && message.stalledMs >= STOOD_STILL_AGAIN_MS && !isTimeLimitFailure(message.error) ? 'with its worker standing still' : 'on a time limit'} while the machine was saturated; it runs again alone once the others have ended\n      ${message.error}`,
+                `  ↻ [${job.brand}] ${job.name}${repeats > 1 ? ` #${job.repeat}` : ''} (${Math.round(message.ms / 1000)} s)${message.location ? ` at ${message.location}` : ''}: failed ${againAloneCause(message) ?? 'on a time limit'} while the machine was saturated; it runs again alone once the others have ended\n      ${message.error}`,
               );
               againQueue.push({ ...job, again: true, startedAtMs: undefined });
               dispatch();
