@@ -107,7 +107,7 @@ async function buildAll(appOrigin: string): Promise<void> {
     ] as const) {
       const startedMs = Date.now();
       fs.rmSync(out, { recursive: true, force: true });
-      await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], webExportEnv({ ...env, ...extra }));
+      await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], webExportEnv({ ...env, ...extra }, 'product'));
       console.log(`startup: exported ${what} in ${Math.round((Date.now() - startedMs) / 1000)} s`);
     }
   } finally {

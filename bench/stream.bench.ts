@@ -186,7 +186,7 @@ async function build(appOrigin: string): Promise<void> {
       [BASELINE_OUT, { KELPO_WEB_ENTRY: BASELINE_ENTRY }],
     ].map(async ([out, extra]) => {
       fs.rmSync(out as string, { recursive: true, force: true });
-      await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out as string, ...exportWorkerArgs(2)], webExportEnv({ ...env, ...(extra as Record<string, string>) }));
+      await runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out as string, ...exportWorkerArgs(2)], webExportEnv({ ...env, ...(extra as Record<string, string>) }, 'product'));
     }),
   );
   fs.writeFileSync(BUILT_FOR, appOrigin);

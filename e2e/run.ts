@@ -41,7 +41,7 @@ import { ARTIFACTS, RESULTS, ROOT, TESTS_DIR, brandsAsked, distOf, findTestChrom
 import { errorMessageOf } from '../src/util/values';
 import { GATEWAY_HOSTNAME } from '../local-gateway/src/server';
 import { growthAheadBytes, withExportRoom } from '../scripts/exportRoom';
-import { exportWorkerArgs, localBuildEnv, ownGenDirOf, runQuiet, takeBuildLock, webExportEnv } from '../scripts/webBuild';
+import { LOCAL_EXPORT_PEAK_BYTES, exportWorkerArgs, localBuildEnv, ownGenDirOf, runQuiet, takeBuildLock, webExportEnv } from '../scripts/webBuild';
 
 /** Builds one brand's bundle against the address its gateway is reached at. */
 async function build(brand: Brand, origin: string): Promise<string> {
@@ -51,8 +51,9 @@ async function build(brand: Brand, origin: string): Promise<string> {
   const startedMs = Date.now();
   await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
   fs.rmSync(out, { recursive: true, force: true });
-  await withExportRoom((started) => runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, ...exportWorkerArgs()], webExportEnv(env), started), {
+  await withExportRoom((started) => runQuiet('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, ...exportWorkerArgs()], webExportEnv(env, 'local'), started), {
     onWait: () => console.log(`e2e: the ${brand} bundle waits for memory to build in`),
+    peakBytes: LOCAL_EXPORT_PEAK_BYTES,
   });
   console.log(`e2e: built the ${brand} bundle in ${Math.round((Date.now() - startedMs) / 1000)} s`);
   return out;

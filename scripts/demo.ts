@@ -197,7 +197,7 @@ export async function buildDemoBundle(brand: string, gatewayUrl: string, out: st
     stage('settings');
     await run('npx', ['tsx', 'scripts/gen-brand.ts'], env);
     stage('export');
-    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], webExportEnv(env));
+    await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], webExportEnv(env, 'local'));
     stage('built');
   } catch (e) {
     stage('failed');

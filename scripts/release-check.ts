@@ -182,7 +182,7 @@ async function exportRelease(brand: string, out: string): Promise<void> {
   // Its generated settings live in a folder of its own, so it builds beside the end-to-end bundles.
   const env = { ...process.env, APP_BRAND: brand, KELPO_BUILD_PROFILE: 'release', CI: '1', KELPO_GEN_DIR: ownGenDirOf(`release-${brand}`) };
   await runQuiet('npx', ['tsx', 'scripts/gen-brand.ts'], env);
-  await withExportRoom((started) => runQuiet('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out, ...exportWorkerArgs()], webExportEnv(env), started), {
+  await withExportRoom((started) => runQuiet('npx', ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', out, ...exportWorkerArgs()], webExportEnv(env, 'product'), started), {
     onWait: () => console.log('release-check: the web export waits for memory to build in'),
   });
 }

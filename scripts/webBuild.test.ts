@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { takeBuildLock } from './webBuild';
+import { takeBuildLock, webExportEnv } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -76,4 +76,15 @@ describe('the build lock', () => {
     expect(runs).toEqual([0, 1, 2, 3].map(() => ({ code: 0, stderr: '' })));
     expect(left()).toEqual(['driver.ts']);
   }, 60_000);
+});
+
+describe('the environment of a web export', () => {
+  it.each([
+    ['product', { A: '1' }, { A: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }],
+    ['local', { A: '1' }, { A: '1' }],
+    // A caller's own shell that asks for the product's bundling does not make a local build one.
+    ['local', { A: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }, { A: '1' }],
+  ] as const)('a %s export of %j runs in %j', (kind, env, expected) => {
+    expect(webExportEnv({ ...env }, kind)).toEqual(expected);
+  });
 });

@@ -149,17 +149,23 @@ export function localBuildEnv(brand: string, gatewayOrigin: string, base: NodeJS
 }
 
 /**
- * How every web export of the app is bundled, over the caller's environment:
- * the bundler drops the exports no module imports (and the modules left
- * with nothing used, unless they run code of their own on load), so the
- * page loads, compiles and runs only what it uses. The same for the demo,
- * the end-to-end runs, the release check and the start-up bench (both its
- * pages).
+ * How the product's web exports are bundled (the release check's, and the
+ * benches' pages, which measure what ships): the bundler drops the exports
+ * no module imports (and the modules left with nothing used, unless they run
+ * code of their own on load), so the page loads, compiles and runs only
+ * what it uses.
  */
 export const WEB_EXPORT_SETTINGS: Readonly<Record<string, string>> = Object.freeze({
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 });
+
+/**
+ * Which export a build is: the product's (bundled with `WEB_EXPORT_SETTINGS`),
+ * or a local build of the app, the demo's, which the end-to-end runs build
+ * the same way.
+ */
+export type WebExportKind = 'product' | 'local';
 
 /**
  * Where a build named `name` keeps its generated brand settings
@@ -183,7 +189,22 @@ export function exportWorkerArgs(exports: number = EXPORTS_AT_ONCE, cores: numbe
   return ['--max-workers', String(Math.max(2, Math.floor(cores / Math.max(1, exports))))];
 }
 
-/** The environment of a web export: `env` with the export's bundling settings over it. */
-export function webExportEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  return { ...env, ...WEB_EXPORT_SETTINGS };
+/**
+ * The environment of a web export of `kind`: `env` with the product's
+ * bundling settings over it, or, for a local build, without them. Dropping
+ * the unused exports makes the bundler serialise every module afresh on one
+ * core (about 85 s for the app, where a plain bundle comes in 2 s from the
+ * transform cache and 25 s without it, holding 1.3 GB against 3 GB and more), for about
+ * 8% less start JS; the local builds, the demo's and the end-to-end runs'
+ * (the same build), are bundled plainly, so that the tests start a minute
+ * sooner.
+ */
+export function webExportEnv(env: NodeJS.ProcessEnv, kind: WebExportKind): NodeJS.ProcessEnv {
+  if (kind === 'product') return { ...env, ...WEB_EXPORT_SETTINGS };
+  const plain = { ...env };
+  for (const key of Object.keys(WEB_EXPORT_SETTINGS)) delete plain[key];
+  return plain;
 }
+
+/** What a local export's process tree holds at its peak: measured at 1.3 GB for the app's bundle with no transform cache. */
+export const LOCAL_EXPORT_PEAK_BYTES = 2 * 1024 ** 3;
