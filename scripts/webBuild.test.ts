@@ -85,6 +85,6 @@ describe('the environment of a web export', () => {
     // A caller's own shell that asks for the product's bundling does not make a local build one.
     ['local', { A: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' }, { A: '1' }],
   ] as const)('a %s export of %j runs in %j', (kind, env, expected) => {
-    expect(webExportEnv({ ...env }, kind)).toEqual(expected);
+    expect(webExportEnv({ NODE_ENV: 'test', ...env }, kind)).toEqual({ NODE_ENV: 'test', ...expected });
   });
 });
