@@ -184,7 +184,7 @@ describe('the demo while its bundle is built', () => {
       await buildDemoBundle('kelpo', 'http://localhost:4100', '/tmp/out', { run, lockDir: path.join(lockRoot, 'lock'), nowMs: () => now, onStage: (step, ms) => seen.push(demoStageLine(step, ms)), base: { NODE_ENV: 'test' } });
       expect(seen).toEqual([
         "demo: [1/2] writing the brand's build settings (0 s)",
-        'demo: [2/2] exporting the web bundle (2 s); a first export takes about 1.5 to 3 minutes on a quiet machine, much longer on a busy one',
+        'demo: [2/2] exporting the web bundle (2 s); a first export takes about half a minute on a quiet machine, much longer on a busy one',
         'demo: the web bundle is built, in 97 s',
       ]);
       seen.length = 0;

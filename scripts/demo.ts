@@ -140,7 +140,7 @@ export function demoStageLine(stage: DemoBuildStage, elapsedMs: number): string 
     case 'settings':
       return `demo: [1/2] writing the brand's build settings (${s} s)`;
     case 'export':
-      return `demo: [2/2] exporting the web bundle (${s} s); a first export takes about 1.5 to 3 minutes on a quiet machine, much longer on a busy one`;
+      return `demo: [2/2] exporting the web bundle (${s} s); a first export takes about half a minute on a quiet machine, much longer on a busy one`;
     case 'exporting':
       return `demo: still exporting the web bundle, ${s} s so far`;
     case 'built':
@@ -160,7 +160,7 @@ export function demoBuildingPageOf(brand: string): string {
     '<style>body{font-family:system-ui,sans-serif;margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;text-align:center;padding:24px;box-sizing:border-box}p{max-width:28em;line-height:1.5}</style>',
     '</head><body><main>',
     '<h1>The app is being built</h1>',
-    `<p>The ${name} demo is building its web bundle. A first build takes a few minutes; this page opens the app by itself when it is ready.</p>`,
+    `<p>The ${name} demo is building its web bundle. A first build takes about half a minute; this page opens the app by itself when it is ready.</p>`,
     '</main></body></html>',
   ].join('');
 }
