@@ -1,18 +1,23 @@
 import { createManualClock } from '../../../testing/manualClock';
 import {
+  CONVERGE_MAX_TICKS,
+  CONVERGE_TICK_MS,
   END_OFFSET_PX,
   atEndAsItStands,
   convergeAction,
   createStickToBottom,
   entryAnchorAlive,
+  isListsOwnLanding,
   isNearBottom,
   latestRowEdgeAction,
   layoutShiftReturns,
+  listLandingOf,
   rowsSignature,
   shouldFollowDockGrowth,
   shouldFollowGrowth,
   shouldFollowRowsChange,
   shouldFollowViewportShrink,
+  type LandingList,
 } from './stickToBottom';
 
 describe('decisions', () => {
@@ -70,6 +75,33 @@ describe('decisions', () => {
     ['content that fits the view', 500, { offsetY: 0, contentH: 500, viewportH: 675 }, true],
   ])('reads the view as it stands: %s', (_name, heightBefore, live, atEnd) => {
     expect(atEndAsItStands(heightBefore, live)).toBe(atEnd);
+  });
+
+  const listOf = (props: LandingList['props'], placed = true): LandingList => ({
+    props,
+    getLayout: (index: number) => (placed ? { y: 1000 * index } : undefined),
+    getFirstItemOffset: () => 73,
+  });
+  it.each([
+    ['a list drawn from its end: the top of its last row, below the space before its first', listOf({ data: [1, 2, 3], maintainVisibleContentPosition: { startRenderingFromBottom: true } }), 2073],
+    ['a list given its first row', listOf({ data: [1, 2, 3], initialScrollIndex: 1, maintainVisibleContentPosition: { startRenderingFromBottom: true } }), 1073],
+    ['a list drawn from its top', listOf({ data: [1, 2, 3], maintainVisibleContentPosition: { startRenderingFromBottom: false } }), null],
+    ['a list whose last row is not placed yet', listOf({ data: [1, 2, 3], maintainVisibleContentPosition: { startRenderingFromBottom: true } }, false), null],
+    ['a list with no rows', listOf({ data: [], maintainVisibleContentPosition: { startRenderingFromBottom: true } }), null],
+    ['no list', null, null],
+  ])("finds where the list's own first moves go: %s", (_name, list, landing) => {
+    expect(listLandingOf(list)).toBe(landing);
+  });
+
+  it.each([
+    ['a rise onto the landing while landing', {}, true],
+    ['a rise to a pixel off it', { offsetY: 2074 }, true],
+    ['a rise to elsewhere', { offsetY: 1500 }, false],
+    ['a rise within the entry margin', { prevOffsetY: 2097 }, false],
+    ['a rise while the reader holds the list', { dragging: true }, false],
+    ['a rise once the landing is over', { anchored: false }, false],
+  ])("takes a scroll for the list's own first move only for %s", (_name, input, own) => {
+    expect(isListsOwnLanding({ anchored: true, dragging: false, prevOffsetY: 4000, offsetY: 2073, landing: () => 2073, ...input })).toBe(own);
   });
 
   it('applies the screen-side follow rules', () => {
@@ -368,6 +400,80 @@ describe('the controller', () => {
     live = { offsetY: 2800, contentH: 3400, viewportH: 600 };
     c.onScroll({ offsetY: 2800, contentH: 3400, viewportH: 600 });
     expect(c.isPinned()).toBe(true);
+  });
+
+  // A thread opened again on a long finished reply, as the browser ran it: the list, drawn from its end, takes its
+  // view to the top of its last row (the finished reply's card, 2,990 px tall, at 46,932 below 73 px of head room) on
+  // its first commits, and the last of those moves comes after the feed had gone on to its end.
+  const openedOnLongReply = (landingAfterEnd: { offsetY: number; dragged: boolean }) => {
+    const clock = createManualClock();
+    let live = { offsetY: 0, contentH: 640, viewportH: 640 };
+    const atEndOffset = () => live.contentH - live.viewportH;
+    const place = (offsetY: number) => {
+      live = { ...live, offsetY: Math.max(0, Math.min(offsetY, atEndOffset())) };
+    };
+    const grow = (contentH: number) => {
+      live = { ...live, contentH };
+      place(live.offsetY);
+    };
+    const c = createStickToBottom({
+      clock,
+      enabled: false,
+      scroll: () => ({ scrollTo: ({ y }) => place(y) }),
+      geometry: () => live,
+      landing: () => 46932 + 73,
+    });
+    c.notifyLatest(undefined);
+    grow(6263);
+    c.notifyLatest('agent:3');
+    // The list's first move, over its estimated rows.
+    grow(50023);
+    place(47005);
+    c.onScroll(live);
+    c.notifyLatest('agent:3');
+    c.onContentSizeChange(50023);
+    c.onLayout(640);
+    c.onScroll(live);
+    expect(live.offsetY).toBe(atEndOffset());
+    // Again on a next commit, as the rows measured themselves: seen in the redraw.
+    grow(50125);
+    place(47005);
+    c.onLayoutShift();
+    c.onContentSizeChange(50125);
+    c.onScroll(live);
+    expect(live.offsetY).toBe(atEndOffset());
+    // The last one, heard as a scroll from the end (or, in the other cases, the reader's own scroll).
+    if (landingAfterEnd.dragged) c.onScrollBeginDrag();
+    place(landingAfterEnd.offsetY);
+    if (landingAfterEnd.dragged) c.onScrollEndDrag(live);
+    else c.onScroll(live);
+    return { clock, c, live: () => live, atEndOffset, grow };
+  };
+
+  it("goes on to the end when the list's own first move takes a thread just opened back to the top of its last row", async () => {
+    const r = openedOnLongReply({ offsetY: 47005, dragged: false });
+    expect(r.c.isPinned()).toBe(true);
+    // The card's rows settle a little shorter.
+    r.grow(50089);
+    r.c.onContentSizeChange(50089);
+    r.grow(50061);
+    r.c.onContentSizeChange(50061);
+    await r.clock.advance(CONVERGE_TICK_MS * CONVERGE_MAX_TICKS);
+    expect(r.live().offsetY).toBe(r.atEndOffset());
+    expect(r.c.isPinned()).toBe(true);
+  });
+
+  it.each([
+    ['a scroll to elsewhere', { offsetY: 30000, dragged: false }],
+    ['a drag to the very top of the last row', { offsetY: 47005, dragged: true }],
+  ])('leaves a thread just opened where the reader took it: %s', async (_name, move) => {
+    const r = openedOnLongReply(move);
+    expect(r.c.isPinned()).toBe(false);
+    r.grow(50061);
+    r.c.onContentSizeChange(50061);
+    await r.clock.advance(CONVERGE_TICK_MS * CONVERGE_MAX_TICKS);
+    expect(r.live().offsetY).toBe(move.offsetY);
+    expect(r.c.isPinned()).toBe(false);
   });
 
   it('moves the scroll view itself to its end, never through the list, whose move to its end passes its last row\'s top', async () => {

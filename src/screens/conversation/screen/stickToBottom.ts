@@ -102,6 +102,44 @@ export function atEndAsItStands(heightBefore: number, live: LiveScrollGeometry):
   return isNearBottom(Math.min(heightBefore, live.contentH), live.viewportH, live.offsetY);
 }
 
+/** The list as `listLandingOf` reads it: its rows, how it was told to start, and where it placed them. */
+export interface LandingList {
+  props: {
+    data?: ArrayLike<unknown> | null;
+    initialScrollIndex?: number | null;
+    maintainVisibleContentPosition?: { startRenderingFromBottom?: boolean } | null;
+  };
+  getLayout(index: number): { y: number } | undefined;
+  getFirstItemOffset(): number;
+}
+
+/**
+ * Where the list's own first moves take its view: to the top of its first
+ * shown row, the one it was given or, drawn from its end, its last (below the
+ * space before its first row). Null for a list that makes no such move or
+ * has not placed that row yet.
+ */
+export function listLandingOf(list: LandingList | null | undefined): number | null {
+  if (!list) return null;
+  const count = list.props.data?.length ?? 0;
+  const index = list.props.initialScrollIndex ?? (list.props.maintainVisibleContentPosition?.startRenderingFromBottom ? count - 1 : -1);
+  if (index < 0 || index >= count) return null;
+  const layout = list.getLayout(index);
+  return layout ? layout.y + list.getFirstItemOffset() : null;
+}
+
+/**
+ * Whether a scroll that took the view up from where it stood is the list's own
+ * first move rather than the reader's: it lands where that move goes (within a
+ * pixel), while a thread just opened or a list drawn afresh is still landing at
+ * its end and the reader holds nothing.
+ */
+export function isListsOwnLanding(input: { anchored: boolean; dragging: boolean; prevOffsetY: number; offsetY: number; landing: () => number | null }): boolean {
+  if (!input.anchored || input.dragging || input.prevOffsetY - input.offsetY <= ENTRY_ANCHOR_RELEASE_PX) return false;
+  const landing = input.landing();
+  return landing !== null && Math.abs(input.offsetY - landing) <= 1;
+}
+
 export interface ScrollTarget {
   scrollTo(options: { y: number; animated: boolean }): void;
 }
@@ -157,6 +195,15 @@ export interface StickToBottomOptions {
    * controller reads the view itself before it decides to follow or not.
    */
   geometry?: () => LiveScrollGeometry | null;
+  /**
+   * Where the list's own first moves take the view (see `listLandingOf`). A
+   * list drawn from its end goes to the top of its last row on its first
+   * commits after it mounts, again and again while they last, and for a tall
+   * last row (a long finished reply's card) that stands a screen or more
+   * above the end: such a scroll after the feed went to its end is the list's,
+   * and the feed goes back to its end.
+   */
+  landing?: () => number | null;
   enabled: boolean;
 }
 
@@ -248,10 +295,17 @@ export function createStickToBottom(options: StickToBottomOptions): StickToBotto
     const viewResized = viewportH > 0 && Math.abs(e.viewportH - viewportH) > 1;
     const grewInPlace = contentH > 0 && Math.abs(e.offsetY - offset) <= 1 && e.contentH > contentH + 1 && isNearBottom(contentH, e.viewportH, e.offsetY);
     const notTheReaders = pinned && !dragging && !endOfDrag && (viewResized || grewInPlace);
-    entryAnchored = entryAnchorAlive({ anchored: entryAnchored, dragging, prevOffsetY: offset, offsetY: e.offsetY, prevContentH: contentH, contentH: e.contentH });
+    const listsOwn = !endOfDrag && isListsOwnLanding({ anchored: entryAnchored, dragging, prevOffsetY: offset, offsetY: e.offsetY, landing: () => options.landing?.() ?? null });
+    if (!listsOwn) entryAnchored = entryAnchorAlive({ anchored: entryAnchored, dragging, prevOffsetY: offset, offsetY: e.offsetY, prevContentH: contentH, contentH: e.contentH });
     offset = e.offsetY;
     contentH = e.contentH;
     viewportH = e.viewportH;
+    // The list took the view back to the top of its last row by itself: the feed, still landing, goes on to its end.
+    if (listsOwn) {
+      moveToEnd(false);
+      startConverging();
+      return;
+    }
     if (notTheReaders && shouldFollowGrowth({ enabled, pinned, dragging, settling, anchoring: entryAnchored })) {
       moveToEnd(false);
       startConverging();

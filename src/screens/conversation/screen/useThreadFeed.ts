@@ -31,7 +31,7 @@ import {
   type FeedItem,
 } from './feedModel';
 import { scrollGeometryOf, watchLayoutShifts } from './feedScrollGeometry';
-import { useStickToBottom } from './stickToBottom';
+import { listLandingOf, useStickToBottom } from './stickToBottom';
 import type { ThreadDisplay } from './useThreadDisplay';
 import { useLatest } from './useLatest';
 import { createReplyPartition } from './replyParts';
@@ -46,6 +46,7 @@ export function useFeedStick(listRef: RefObject<FlashListRef<FeedItem> | null>, 
     },
     list: () => listRef.current,
     geometry: () => scrollGeometryOf(listRef.current?.getScrollableNode()),
+    landing: () => listLandingOf(listRef.current),
   });
   const scrollToEndSoon = useCallback(() => {
     requestAnimationFrame(() => stick.scrollToEnd({ animated: false }));
