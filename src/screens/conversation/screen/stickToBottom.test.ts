@@ -476,6 +476,81 @@ describe('the controller', () => {
     expect(r.c.isPinned()).toBe(false);
   });
 
+  // A new thread run to done, as the browser ran it on a busy machine: the user's bubble, then the agent's card as a
+  // new last row, both shorter than the view (567 px, 544 once the composer's line took its room). The list's first
+  // moves after it mounted lasted past the card's arrival, so it took the view to the card's top (76) from the end
+  // (164), 88 px above it, after the feed had gone there.
+  it("goes on to the end when the list's own first move goes to the top of a new last row that came after the feed reached its end", async () => {
+    const clock = createManualClock();
+    let live = { offsetY: 0, contentH: 567, viewportH: 567 };
+    let lastRowTop = 115;
+    const atEndOffset = () => Math.max(0, live.contentH - live.viewportH);
+    const place = (offsetY: number) => {
+      live = { ...live, offsetY: Math.max(0, Math.min(offsetY, atEndOffset())) };
+    };
+    const stand = (next: { offsetY: number; contentH: number; viewportH: number }) => {
+      live = next;
+    };
+    const c = createStickToBottom({
+      clock,
+      enabled: false,
+      scroll: () => ({ scrollTo: ({ y }) => place(y) }),
+      geometry: () => live,
+      landing: () => lastRowTop,
+    });
+    const heard = (next: { offsetY: number; contentH: number; viewportH: number }) => {
+      stand(next);
+      c.onScroll(live);
+    };
+    c.notifyLatest(undefined);
+    stand({ offsetY: 0, contentH: 701, viewportH: 567 });
+    c.notifyLatest('user:seed:user:0');
+    heard({ offsetY: 28, contentH: 595, viewportH: 567 });
+    c.onContentSizeChange(595);
+    c.onLayout(567);
+    lastRowTop = 54;
+    heard({ offsetY: 28, contentH: 733, viewportH: 567 });
+    heard({ offsetY: 166, contentH: 733, viewportH: 567 });
+    c.onContentSizeChange(733);
+    heard({ offsetY: 164, contentH: 731, viewportH: 567 });
+    c.onContentSizeChange(731);
+    // The sent message is taken in and the composer's line takes 23 px of the view.
+    c.scrollToEnd({ animated: false });
+    stand({ offsetY: 187, contentH: 731, viewportH: 544 });
+    c.notifyLatest('user:1');
+    lastRowTop = 76;
+    heard({ offsetY: 164, contentH: 708, viewportH: 544 });
+    c.onContentSizeChange(708);
+    c.onLayout(544);
+    // The agent's card streams in below and settles.
+    heard({ offsetY: 192, contentH: 736, viewportH: 544 });
+    c.onContentSizeChange(736);
+    c.scrollToEnd({ animated: false });
+    stand({ offsetY: 202, contentH: 746, viewportH: 544 });
+    c.notifyLatest('agent:3');
+    heard({ offsetY: 202, contentH: 746, viewportH: 544 });
+    c.onContentSizeChange(746);
+    heard({ offsetY: 214, contentH: 758, viewportH: 544 });
+    c.onContentSizeChange(758);
+    await clock.advance(CONVERGE_TICK_MS * CONVERGE_MAX_TICKS);
+    heard({ offsetY: 164, contentH: 708, viewportH: 544 });
+    c.onContentSizeChange(708);
+    await clock.advance(CONVERGE_TICK_MS * CONVERGE_MAX_TICKS);
+    expect(live.offsetY).toBe(atEndOffset());
+    expect(c.isPinned()).toBe(true);
+    // The list's late first move, to the top of its last row: the card.
+    heard({ offsetY: 76, contentH: 708, viewportH: 544 });
+    c.onScroll(live);
+    await clock.advance(CONVERGE_TICK_MS * CONVERGE_MAX_TICKS);
+    expect(live.offsetY).toBe(atEndOffset());
+    expect(c.isPinned()).toBe(true);
+    // The reader's own move up the same card afterwards still lets go.
+    c.onScrollBeginDrag();
+    stand({ ...live, offsetY: 76 });
+    c.onScrollEndDrag(live);
+    expect(c.isPinned()).toBe(false);
+  });
+
   it('moves the scroll view itself to its end, never through the list, whose move to its end passes its last row\'s top', async () => {
     const clock = createManualClock();
     const scrolls: { y: number; animated: boolean }[] = [];
