@@ -14,6 +14,7 @@
 // routes) are carried there the same way.
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { format } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -296,7 +297,20 @@ async function runOne(shared: Browser, origins: Partial<Record<Brand, string>>, 
   }
 }
 
+/**
+ * How much lower than the steps beside it a worker and its browser run. The
+ * tests take what the processors leave, so Jest, which waits for the SQLite
+ * build and then runs its suites on a few cores from start to end, keeps
+ * its cores while the browsers fill the rest.
+ */
+const WORKER_NICENESS = 5;
+
 async function main(): Promise<void> {
+  try {
+    os.setPriority(Math.min(19, os.getPriority() + WORKER_NICENESS));
+  } catch {
+    // a process that may not change its priority runs as it is
+  }
   keepConsole();
   redirectFetch();
   // The waits of this worker's tests count the time the machine gave it, not the time it stood still.
