@@ -169,6 +169,31 @@ describe('badge sync', () => {
     }
   });
 
+  it('in the foreground a new list reads no marks; the background edge counts the newest list with the marks as they are then', async () => {
+    const r = rig();
+    let reads = 0;
+    let marks: Record<string, number> = {};
+    r.sources.readSeen = () => {
+      reads += 1;
+      return marks;
+    };
+    const badge = createBadge(() => false);
+    badge.installBadgeSync(r.sources);
+    await settle();
+    r.listeners.catchUp.forEach((l) => l([done('x'), done('y')]));
+    r.listeners.catchUp.forEach((l) => l([done('x'), done('y'), done('z')]));
+    expect(reads).toBe(0);
+    expect(r.handed).toEqual([0]);
+    marks = { y: T1_MS };
+    r.listeners.bg.forEach((l) => l());
+    expect(r.handed).toEqual([0, 2]);
+    expect(reads).toBe(1);
+    r.listeners.catchUp.forEach((l) => l([done('x')]));
+    expect(r.handed).toEqual([0, 2, 1]);
+    expect(badge.currentBadgeCount()).toBe(1);
+    expect(reads).toBe(2);
+  });
+
   it('drops answers and events after the uninstaller ran', async () => {
     const r = rig();
     const badge = createBadge(() => false);

@@ -91,14 +91,13 @@ export function createBadge(defaultSetter: (count: number) => boolean = setAppBa
       // the icon keeps what it had
     }
   };
-  const apply = (): void => {
-    const value = foreground ? 0 : Math.max(0, count);
-    if (value === applied) return;
-    applied = value;
-    hand(value);
-  };
-  const recount = (wires: readonly unknown[] | null, readSeen: SeenReader): void => {
-    if (wires) cache = wires;
+  // The count is taken when something reads it: in the foreground the icon
+  // shows 0, so a list that changes there costs no pass over its threads.
+  let staleSeen: SeenReader | null = null;
+  const settle = (): void => {
+    const readSeen = staleSeen;
+    if (readSeen === null) return;
+    staleSeen = null;
     let seen: DoneSeenMap = {};
     try {
       seen = readSeen();
@@ -106,6 +105,17 @@ export function createBadge(defaultSetter: (count: number) => boolean = setAppBa
       seen = {};
     }
     count = unreadThreadCount(cache, seen);
+  };
+  const apply = (): void => {
+    if (!foreground) settle();
+    const value = foreground ? 0 : Math.max(0, count);
+    if (value === applied) return;
+    applied = value;
+    hand(value);
+  };
+  const recount = (wires: readonly unknown[] | null, readSeen: SeenReader): void => {
+    if (wires) cache = wires;
+    staleSeen = readSeen;
     apply();
   };
 
@@ -182,6 +192,7 @@ export function createBadge(defaultSetter: (count: number) => boolean = setAppBa
     },
     resetBadge() {
       cache = [];
+      staleSeen = null;
       count = 0;
       applied = 0;
       hand(0);
@@ -194,7 +205,10 @@ export function createBadge(defaultSetter: (count: number) => boolean = setAppBa
       foreground = false;
       apply();
     },
-    currentBadgeCount: () => count,
+    currentBadgeCount: () => {
+      settle();
+      return count;
+    },
   };
   return badge;
 }
