@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
+import { cutTexts, e2eTest, expectContains, expectEqual, expectInsideWindow, testRoute, type E2eContext } from '../harness';
 import { BOOT_TIMEOUT_MS, openThread, signedIn, STORED_TOKEN_KEY, storeInAppPage, type Rig } from '../threadPage';
 import { setPageHidden } from '../threadListPage';
 import { SAMPLE_SAVER_SUMMARY } from '../../local-gateway/src/features/saver';
@@ -212,6 +212,7 @@ for (const look of LOOKS) {
       await ctx.screenshot(`saver-sheet-away-${look.tag}-${look.scheme}-320`);
       await sheet.getByTestId('kmsv-lang').scrollIntoViewIfNeeded();
       await ctx.screenshot(`saver-sheet-away-bottom-${look.tag}-${look.scheme}-320`);
+      expectEqual((await cutTexts(page, ['kmsv-lang', 'kmsv-model'])).join(', '), '', `the language and model rows in ${look.tag}: cut texts`);
       await closeSheet(page);
       sheet = await openSheet(page);
       await flag(sheet, 'away', '1');

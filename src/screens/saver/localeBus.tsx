@@ -114,7 +114,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    flexShrink: 1,
+    // The language's own name stays whole; the row's label beside it wraps first.
+    flexShrink: 0,
+    maxWidth: '60%',
   },
   label: { fontSize: fontSize.base, fontWeight: fontWeight.medium },
 });
