@@ -25,6 +25,7 @@ import { detailGestureOptions } from '../../../ui/motion/detailGestures';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { getConv } from '../../../ui/tokens/conv';
+import { systemClock } from '../../../platform/clock';
 import { useComposerAttachmentIntake } from '../attachments/useComposerAttachmentIntake';
 import { useThreadItemUploads } from '../attachments/useThreadItemUploads';
 import { RenderGuard } from '../cards/RenderGuard';
@@ -48,6 +49,8 @@ import { useThreadLoadFailure } from '../send/useThreadLoadFailure';
 import { useAiConsentGate } from '../state/hooks';
 import { useThreadQuota } from '../state/useThreadQuota';
 import { ConversationOverlays, useOverlayHost } from './ConversationOverlays';
+import { platformWhenIdle } from './lazyOverlays';
+import { markdownLexerPrewarm } from '../markdown/lexerPrewarm';
 import { butlerDayLabel, feedTopPadOf, firstUserTextOf, type FeedItem } from './feedModel';
 import { ct } from '../catalog';
 import { DaxHistorySidebar } from '../../list/sidebar/DaxHistorySidebar';
@@ -126,6 +129,8 @@ export function ConversationScreenInner({
   // During a replay the live hook stays idle and the recording's fold at the playhead stands in for it;
   // on a development seed the seed's thread and state do.
   const seedActive = seeded.active;
+  // The first reply's first frames find the markdown lexer warm.
+  useEffect(() => markdownLexerPrewarm.prewarm({ clock: systemClock, whenIdle: platformWhenIdle() }), []);
   const hookLive = useConversationLive(replay.active || seedActive ? '' : threadId);
   const { active: replayActive, session: replaySession, Strip: ReplayStrip } = replay;
   const live = useMemo(
