@@ -1,6 +1,7 @@
 // What the list's header holds above the rows besides its status view: the
 // inline error of a refresh that failed while older rows are shown, and
 // below it the channel banner rack.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -8,6 +9,8 @@ import { getBatchEdit } from '../../../ui/tokens/listShell';
 import { ErrorMessage } from '../kit/ErrorMessage';
 import { BannerRack } from './BannerRack';
 import type { RackBanner } from './bannerRack';
+import { samePropsOneDeep } from '../screen/stableProps';
+import { useLocale } from '../../../i18n/useLocale';
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const b = getBatchEdit(scheme);
@@ -24,7 +27,12 @@ export interface ListHeaderChromeProps {
   onRetryDesk?: (deskId: string) => void;
 }
 
-export function ListHeaderChrome({ refreshError, banners, onRetryDesk }: ListHeaderChromeProps) {
+/** Draws again only when the error or the banners changed (the error's record is built afresh on each render of the list). */
+export const ListHeaderChrome = memo(ListHeaderChromeView, samePropsOneDeep);
+
+function ListHeaderChromeView({ refreshError, banners, onRetryDesk }: ListHeaderChromeProps) {
+  // Its texts are read in the current language: a change of language draws it again, whatever its props.
+  useLocale();
   const { tone, sheet } = useScaledStyles(stylesFor);
   if (!refreshError && (!banners || banners.length === 0)) return null;
   return (

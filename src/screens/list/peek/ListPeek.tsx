@@ -1,12 +1,15 @@
 // The list's peek: the long-pressed row's card and actions over the list,
 // each action closing the peek and then acting on that row. Pin and mark
 // read act first and close after, as the row's own swipe would.
+import { memo } from 'react';
+
 import { swipeCapsFor } from '../swipe/revealActions';
 import type { Peek } from '../model/listUx';
 import type { ThreadRowVm } from '../model/rowVm';
 import { cancelRowActions, confirmDangerAction } from '../rows/rowPress';
 // The card itself comes with the list's deferred surfaces on the web.
 import { ThreadPeek } from '../deferredSurfaces';
+import { useLocale } from '../../../i18n/useLocale';
 
 export interface ListPeekProps {
   peek: Peek | null;
@@ -29,7 +32,15 @@ export interface ListPeekProps {
   busy?: boolean;
 }
 
-export function ListPeek(p: ListPeekProps) {
+/**
+ * A closed peek stays as it is while the list changes under it (its handlers
+ * are the screen's of each render); an open one follows every change.
+ */
+export const ListPeek = memo(ListPeekView, (a: ListPeekProps, b: ListPeekProps) => a.peek === null && b.peek === null && a.busy === b.busy && a.topInset === b.topInset && a.bottomInset === b.bottomInset);
+
+function ListPeekView(p: ListPeekProps) {
+  // Its texts are read in the current language: a change of language draws it again, whatever its props.
+  useLocale();
   const row = p.peek?.row ?? null;
   const closeThen = (act: (r: ThreadRowVm) => void) => () => {
     p.onClose();

@@ -2,9 +2,13 @@
 // thread, each closing the sheet and acting on that thread, the way the
 // peek's same actions do. The sheet itself comes with the list's deferred
 // surfaces on the web, after the first rows.
+import { memo } from 'react';
+
 import type { ThreadRowVm } from '../model/rowVm';
 import { cancelRowActions, confirmDangerAction } from '../rows/rowPress';
 import { ThreadActionsSheet } from '../deferredSurfaces';
+import { samePropsOneDeep } from './stableProps';
+import { useLocale } from '../../../i18n/useLocale';
 
 export interface ListActionsSheetProps {
   /** The thread the sheet acts on, or none while it is closed. */
@@ -21,7 +25,12 @@ export interface ListActionsSheetProps {
   onDelete(threadId: string): void;
 }
 
-export function ListActionsSheet(p: ListActionsSheetProps) {
+/** A closed sheet stays as it is while the list changes under it; an open one follows every change. */
+export const ListActionsSheet = memo(ListActionsSheetView, (a: ListActionsSheetProps, b: ListActionsSheetProps) => (a.row === null && b.row === null && a.busy === b.busy && a.bottomInset === b.bottomInset) || samePropsOneDeep(a, b));
+
+function ListActionsSheetView(p: ListActionsSheetProps) {
+  // Its texts are read in the current language: a change of language draws it again, whatever its props.
+  useLocale();
   const { row } = p;
   const act = (run: (id: string) => void) => () => {
     if (row) run(row.id);

@@ -2,6 +2,7 @@
 // the floating desk-connect banner of the sparse list, and the undo, note and
 // photo-task toasts above the bottom layer, which report their height so the end of the
 // list scrolls clear of them.
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, type LayoutChangeEvent } from 'react-native';
 
 import { scaledFont, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -12,6 +13,8 @@ import type { ThreadMutations } from '../model/useThreadMutations';
 import { LiftedFloat } from '../chrome/keyboardLift';
 import { NoteToast, ShotNoteToast, UndoToast } from '../chrome/toasts';
 import type { DispatchNote } from '../dispatch/taskController';
+import { samePropsOneDeep } from './stableProps';
+import { useLocale } from '../../../i18n/useLocale';
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
@@ -22,7 +25,18 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
 });
 
 /** The count of threads that came in above while the list was scrolled away; a tap goes back up. */
-export function NewAbovePill({ count, top, onPress }: { count: number; top: number; onPress(): void }) {
+interface NewAbovePillProps {
+  count: number;
+  top: number;
+  onPress(): void;
+}
+
+/** A pill with nothing to count draws nothing, whatever else changed. */
+export const NewAbovePill = memo(NewAbovePillView, (a: NewAbovePillProps, b: NewAbovePillProps) => (a.count <= 0 && b.count <= 0) || samePropsOneDeep(a, b));
+
+function NewAbovePillView({ count, top, onPress }: NewAbovePillProps) {
+  // Its texts are read in the current language: a change of language draws it again, whatever its props.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   if (count <= 0) return null;
   return (
@@ -32,7 +46,11 @@ export function NewAbovePill({ count, top, onPress }: { count: number; top: numb
   );
 }
 
-export function FloatingDeskBanner({ bottom, hasRunningTask, onOpenDeskConnect }: { bottom: number; hasRunningTask: boolean; onOpenDeskConnect(): void }) {
+export const FloatingDeskBanner = memo(FloatingDeskBannerView, samePropsOneDeep);
+
+function FloatingDeskBannerView({ bottom, hasRunningTask, onOpenDeskConnect }: { bottom: number; hasRunningTask: boolean; onOpenDeskConnect(): void }) {
+  // Its texts are read in the current language: a change of language draws it again, whatever its props.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   // Like the toasts, the banner rides above the keyboard while it is open.
   return (
@@ -50,7 +68,14 @@ export interface ListToastsProps {
   onLayout(e: LayoutChangeEvent): void;
 }
 
-export function ListToasts({ mutations, shotNote, bottom, onLayout }: ListToastsProps) {
+const toastShown = (p: ListToastsProps) => p.mutations.undoFor !== undefined || Boolean(p.mutations.note) || Boolean(p.shotNote);
+
+/** With no toast up nothing is drawn, so a render of the list that brings none draws nothing again. */
+export const ListToasts = memo(ListToastsView, (a: ListToastsProps, b: ListToastsProps) => (!toastShown(a) && !toastShown(b)) || samePropsOneDeep(a, b));
+
+function ListToastsView({ mutations, shotNote, bottom, onLayout }: ListToastsProps) {
+  // Its texts are read in the current language: a change of language draws it again, whatever its props.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   // The toasts ride above the keyboard while it is open.
   const undoShown = mutations.undoFor !== undefined;

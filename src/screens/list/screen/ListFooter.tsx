@@ -1,5 +1,6 @@
 // Under the rows: the load-more button of a manual page, the archived entry,
 // "No earlier threads" at the end, and the inline desk-connect banner.
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaledFont, scaledSpacing, scaledStylesBy, useScaledStyles, type ResolvedScheme } from '../../../ui/theme';
@@ -10,6 +11,8 @@ import { tl } from '../catalog';
 import { ArchivedEntryRow } from '../model/ArchivedEntryRow';
 import type { ArchivedSummary } from '../model/archivedSummary';
 import type { FooterView } from './listView';
+import { samePropsOneDeep } from './stableProps';
+import { useLocale } from '../../../i18n/useLocale';
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
@@ -32,7 +35,12 @@ export interface ListFooterProps {
   onOpenDeskConnect(): void;
 }
 
-export function ListFooter({ view, archived, hasRunningTask, onLoadMore, onOpenArchived, onMarkArchivedRead, onOpenDeskConnect }: ListFooterProps) {
+/** Draws again only when what it shows or a handler changed, not on every snapshot of the list. */
+export const ListFooter = memo(ListFooterView, samePropsOneDeep);
+
+function ListFooterView({ view, archived, hasRunningTask, onLoadMore, onOpenArchived, onMarkArchivedRead, onOpenDeskConnect }: ListFooterProps) {
+  // Its texts are read in the current language: a change of language draws it again, whatever its props.
+  useLocale();
   const s = useScaledStyles(stylesFor);
   return (
     <View>

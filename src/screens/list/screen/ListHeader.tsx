@@ -1,12 +1,16 @@
 // The view above the rows for the list's status: the skeleton while it
 // loads, the welcome hero or the empty-inbox card for an empty list, and the
 // time-out, signed-out and failed views, each with its way out.
+import { memo } from 'react';
+
 import type { Remedy } from '../../../net/status/failure';
 import { tl } from '../catalog';
 import type { ListControllerSnapshot } from './listController';
 import { errorTextOf, headerViewOf, timeoutTexts } from './listView';
 import { GuestHero, InboxOfferCard } from '../chrome/offers';
 import { EmptyState, SkeletonList } from '../chrome/states';
+import { samePropsOneDeep } from './stableProps';
+import { useLocale } from '../../../i18n/useLocale';
 
 export type Navigate = (name: string, params?: object) => void;
 
@@ -23,7 +27,10 @@ export interface ListHeaderProps {
   retry: () => void;
 }
 
-export function ListHeader({
+/** Draws again only when its status or a handler changed, not on every snapshot of the list. */
+export const ListHeader = memo(ListHeaderView, samePropsOneDeep);
+
+function ListHeaderView({
   snap,
   butlerFace,
   remedy,
@@ -32,6 +39,8 @@ export function ListHeader({
   openNew,
   retry,
 }: ListHeaderProps) {
+  // Its texts are read in the current language: a change of language draws it again, whatever its props.
+  useLocale();
   const view = headerViewOf({ status: snap.status, countdown: snap.countdown, loadErrorKind: snap.loadErrorKind, butlerFace });
   const startNew = (preset?: string) => openNew(preset ? { presetSend: preset } : undefined);
   switch (view) {

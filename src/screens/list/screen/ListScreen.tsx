@@ -7,7 +7,7 @@
 // own; this file lists them.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '../kit/recyclingList';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -46,7 +46,7 @@ import { listDrawnGate } from '../listDrawn';
 import { ListRenameSheet, SearchResults } from '../deferredSurfaces';
 import { useListHistorySidebar } from '../sidebar/useListHistorySidebar';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
-import { useStableHandlers } from './stableProps';
+import { samePropsOneDeep, useStableHandlers } from './stableProps';
 import { ListBottomLayer } from './ListBottomLayer';
 import { FloatingDeskBanner, ListToasts, NewAbovePill } from './ListFloats';
 import { ListFooter } from './ListFooter';
@@ -74,6 +74,12 @@ import { useLocale } from '../../../i18n/useLocale';
 const SCROLL_THROTTLE_MS = 16;
 // Rows that come or move above the visible ones push them down, unless the list holds them (scrolled away from its top).
 const ROWS_FREE = { disabled: true } as const;
+
+// The search field above the rows draws again only when its inputs or the language of its texts change, not on every snapshot of the list.
+const ListPullSearchBar = memo(function ListPullSearchBar(props: ComponentProps<typeof PullSearchBar>) {
+  useLocale();
+  return <PullSearchBar {...props} />;
+}, samePropsOneDeep);
 
 const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const shell = getListShell(scheme);
@@ -250,8 +256,9 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   // One drawing function while the context holds: the list redraws a cell when its item, the context or this changes.
   const renderItem = useCallback<ListRenderItem<ListItem>>(({ item }) => <ListBodyItem item={item} ctx={ctx} />, [ctx]);
 
-  // The top chrome and the bottom layer draw again only when what they show changed, not on every
-  // render of the screen (a list snapshot renders it): their handlers keep one identity.
+  // The chrome around the rows (the top bar, the header and footer of the rows, the floats and the
+  // bottom layer) draws again only when what it shows changed, not on every render of the screen
+  // (a list snapshot renders it): their handlers keep one identity.
   const chrome = useStableHandlers({
     onConnRetry: runRemedy,
     onMenu: drawer?.openDrawer ?? sidebar.open,
@@ -286,6 +293,15 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
     onNewChat: () => openNew(),
     onDispatchHeight: layout.onDispatchHeight,
     onBottomLayerLayout: layout.onBottomLayerLayout,
+    onRetry: () => void controller.retryNow(),
+    onLoadMore: () => void controller.advancePage(true),
+    onOpenArchived: () => navigate('Archived'),
+    onMarkArchivedRead: () => markManyDoneSeen((ux.archived?.unreadRows ?? []).map((r) => ({ threadId: r.threadId, updatedAtMs: r.updatedAtMs }))),
+    onOpenDeskConnect: () => navigate('DeskConnect'),
+    onNewAbove: () => {
+      listRef.current?.scrollToOffset({ offset: chatLook ? 0 : pullSearchMetrics.travel, animated: true });
+      controller.resetNewAbove();
+    },
   });
   const topSearch = {
     open: searchOpen,
@@ -302,10 +318,18 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   const header = (
     <View>
       {pullSearchShown ? (
-        <PullSearchBar offsetY={pullOffset} onOpen={() => setSearchOpen(true)} butlerFace={butlerFace} />
+        <ListPullSearchBar offsetY={pullOffset} onOpen={chrome.onOpenSearch} butlerFace={butlerFace} />
       ) : null}
       {refreshing ? <Text style={sheet.refreshing}>{tl('tg.refreshing')}</Text> : null}
-      <ListHeader snap={snap} butlerFace={butlerFace} remedy={remedy} runRemedy={runRemedy} navigate={navigate} openNew={openNew} retry={() => void controller.retryNow()} />
+      <ListHeader
+        snap={{ status: snap.status, countdown: snap.countdown, loadErrorKind: snap.loadErrorKind }}
+        butlerFace={butlerFace}
+        remedy={remedy}
+        runRemedy={runRemedy}
+        navigate={navigate}
+        openNew={openNew}
+        retry={chrome.onRetry}
+      />
       <ListHeaderChrome
         refreshError={
           inlineRefreshErrorVisible(snap.status, snap.loadErrorKind, connection.conn)
@@ -329,10 +353,10 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
       view={footerView}
       archived={ux.archived}
       hasRunningTask={deskBannerRunning}
-      onLoadMore={() => void controller.advancePage(true)}
-      onOpenArchived={() => navigate('Archived')}
-      onMarkArchivedRead={() => markManyDoneSeen((ux.archived?.unreadRows ?? []).map((r) => ({ threadId: r.threadId, updatedAtMs: r.updatedAtMs })))}
-      onOpenDeskConnect={() => navigate('DeskConnect')}
+      onLoadMore={chrome.onLoadMore}
+      onOpenArchived={chrome.onOpenArchived}
+      onMarkArchivedRead={chrome.onMarkArchivedRead}
+      onOpenDeskConnect={chrome.onOpenDeskConnect}
     />
   );
 
@@ -441,13 +465,10 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
       <NewAbovePill
         count={search.searching ? 0 : snap.newAbove}
         top={layout.contentTop}
-        onPress={() => {
-          listRef.current?.scrollToOffset({ offset: chatLook ? 0 : pullSearchMetrics.travel, animated: true });
-          controller.resetNewAbove();
-        }}
+        onPress={chrome.onNewAbove}
       />
       {footerView.deskBanner === 'floating' ? (
-        <FloatingDeskBanner bottom={layout.deskBannerBottom} hasRunningTask={deskBannerRunning} onOpenDeskConnect={() => navigate('DeskConnect')} />
+        <FloatingDeskBanner bottom={layout.deskBannerBottom} hasRunningTask={deskBannerRunning} onOpenDeskConnect={chrome.onOpenDeskConnect} />
       ) : null}
       <ListToasts mutations={mutations} shotNote={shotNote} bottom={layout.toastBottom} onLayout={layout.onToastLayout} />
       {recap.element}

@@ -5,7 +5,11 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { setLocale } from '../../../i18n';
+import { REMEDIES } from '../../../net/status/failure';
 import { ListBottomLayer } from './ListBottomLayer';
+import { NewAbovePill } from './ListFloats';
+import { ListFooter } from './ListFooter';
+import { ListHeader } from './ListHeader';
 import { ListTopChrome } from './ListTopChrome';
 
 const none = (): undefined => undefined;
@@ -55,6 +59,35 @@ const cases: [string, () => ReactElement][] = [
       />
     ),
   ],
+  [
+    'the failed list’s header',
+    () => (
+      <ListHeader
+        snap={{ status: 'error', countdown: { retryN: 2, secondsLeft: 17 }, loadErrorKind: 'network' }}
+        butlerFace={false}
+        remedy={REMEDIES.transient}
+        runRemedy={none}
+        navigate={none}
+        openNew={none}
+        retry={none}
+      />
+    ),
+  ],
+  [
+    'the rows’ footer',
+    () => (
+      <ListFooter
+        view={{ loadMore: true, archivedEntry: false, endText: true, deskBanner: 'none' }}
+        archived={undefined}
+        hasRunningTask={false}
+        onLoadMore={none}
+        onOpenArchived={none}
+        onMarkArchivedRead={none}
+        onOpenDeskConnect={none}
+      />
+    ),
+  ],
+  ['the new-above pill', () => <NewAbovePill count={3} top={0} onPress={none} />],
 ];
 
 const drawn = (view: ReturnType<typeof render>): string => JSON.stringify(view.toJSON());

@@ -1,0 +1,250 @@
+// What the mounted thread list draws again when one thread changes: the
+// real screen on the real data client, its history reads and sync socket
+// against the stand-in gateway over loopback; a rename the gateway streams
+// as a list snapshot. Every commit is read from React's fibers (a component
+// ran again when its fiber was worked on and not a first mount), so the test
+// names the components that drew again and the rows they belong to.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Text } from 'react-native';
+import WebSocket from 'ws';
+
+import { ALL_FEATURES } from '../../../../local-gateway/src/features';
+import { historyStateOf } from '../../../../local-gateway/src/features/history';
+import { streamThreadRow } from '../../../../local-gateway/src/features/threadList';
+import { startGateway, type GatewayHandle } from '../../../../local-gateway/src/server';
+import { createDataClient as createNetClient } from '../../../net/client/netKelpoClient';
+import { installDataClient } from '../../../net/client/dataFacade';
+import { createSessionGate, type SessionGate } from '../../../net/client/sessionGate';
+import { createHistoryClient } from '../../../net/history/history';
+import { createConnActivity } from '../../../net/status/connActivity';
+import { createSessionRejectedSignal } from '../../../net/status/failure';
+import { createRcSyncLink, installRcSyncLink, RC_SYNC_CONSUMER_PATH, type RcSyncLink } from '../../../net/sync/syncLink';
+import { createFrameRecvClock } from '../../../net/sync/syncStatus';
+import type { WebSocketCtor } from '../../../platform/websocket';
+import { installTestSession, type TestSession } from '../../../session/testSession';
+import { createDraftStore, installDraftStore } from '../../../storage/drafts';
+import { memoryDriver } from '../../../storage/table/kvRelation';
+import { createThreadsTable, installThreadsTable } from '../../../storage/threadsTable';
+import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
+import { muteActWarnings } from '../../../testing/quietConsole';
+import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { createRowDotRegistry, installRowDotRegistry } from '../rows/rowDots';
+import { ListScreen } from './ListScreen';
+
+const USER = 'renders-user';
+const THREADS = 12;
+const AT_MS = Date.now() - 3_600_000;
+const updatedAtOf = (i: number) => new Date(AT_MS - i * 60_000).toISOString();
+const Stack = createNativeStackNavigator();
+/** React's flag on a fiber whose component ran in the render being committed. */
+const PERFORMED_WORK = 1;
+
+interface Fiber {
+  tag: number;
+  type: unknown;
+  flags: number;
+  alternate: Fiber | null;
+  memoizedProps: Record<string, unknown> | null;
+  child: Fiber | null;
+  sibling: Fiber | null;
+  return: Fiber | null;
+  stateNode: unknown;
+}
+
+function nameOf(type: unknown): string | undefined {
+  if (typeof type === 'function') return (type as { displayName?: string; name?: string }).displayName ?? (type as { name?: string }).name;
+  if (type !== null && typeof type === 'object') {
+    const t = type as { displayName?: string; type?: unknown; render?: unknown };
+    return t.displayName ?? nameOf(t.type) ?? nameOf(t.render);
+  }
+  return undefined;
+}
+
+/** The row a fiber draws for: the nearest `row` or `threadId` prop at or above it. */
+function rowOf(fiber: Fiber): string | undefined {
+  for (let f: Fiber | null = fiber; f; f = f.return) {
+    const p = f.memoizedProps;
+    const row = (p?.row ?? (p?.item as { row?: unknown } | undefined)?.row) as { id?: unknown } | undefined;
+    if (typeof row?.id === 'string') return row.id;
+    if (typeof p?.threadId === 'string') return p.threadId;
+  }
+  return undefined;
+}
+
+/** Notes, commit by commit, every component that ran again (not a first mount), with the row it draws for. */
+function renderWatch() {
+  let root: Fiber | null = null;
+  let seen = new Set<Fiber>();
+  let renders: string[] = [];
+  const onCommit = () => {
+    if (!root) return;
+    const now = new Set<Fiber>();
+    const stack: Fiber[] = [(root.stateNode as { current: Fiber }).current];
+    while (stack.length > 0) {
+      const fiber = stack.pop()!;
+      now.add(fiber);
+      const name = nameOf(fiber.type);
+      const ran = (fiber.flags & PERFORMED_WORK) === PERFORMED_WORK && !seen.has(fiber) && fiber.alternate !== null && seen.has(fiber.alternate);
+      if (name && ran) {
+        const row = rowOf(fiber);
+        renders.push(row ? `${name}@${row}` : name);
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    seen = now;
+  };
+  return {
+    onCommit,
+    attach(host: Fiber) {
+      let f: Fiber = host;
+      while (f.return) f = f.return;
+      root = f;
+      onCommit();
+    },
+    take(): string[] {
+      const out = renders;
+      renders = [];
+      return out;
+    },
+  };
+}
+
+let gw: GatewayHandle;
+let token: string;
+let session: TestSession;
+let gate: SessionGate;
+let link: RcSyncLink;
+let env: UiTestEnv;
+let undo: (() => void)[];
+
+beforeEach(async () => {
+  muteActWarnings();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  env = installUiTestEnv('light');
+  session = installTestSession();
+  gw = await startGateway({ features: ALL_FEATURES, testControl: true, quiet: true });
+  token = gw.app.auth.issueToken(USER);
+  await session.signIn(token, USER);
+  const signal = createSessionRejectedSignal();
+  gate = createSessionGate({ readToken: () => token, sessionSignal: signal });
+  link = createRcSyncLink({
+    url: () => `${gw.wsUrl}/rt${RC_SYNC_CONSUMER_PATH}`,
+    readToken: () => gate.usableToken(),
+    peerId: () => 'renders-peer',
+    webSocket: WebSocket as unknown as WebSocketCtor,
+    frameClock: createFrameRecvClock({}),
+  });
+  const client = createNetClient({
+    readToken: () => token,
+    webSocket: WebSocket as unknown as WebSocketCtor,
+    gatewayOrigin: () => gw.url,
+    rtUrl: () => `${gw.wsUrl}/rt`,
+    userLanguage: () => 'en',
+    maskedModelCatalog: false,
+    sessionSignal: signal,
+    sessionGate: gate,
+    syncLink: link,
+    fetch: nodeHttpFetch,
+    history: createHistoryClient({ rtHttpBase: () => `${gw.url}/rt`, sessionSignal: signal, peerIdHeader: () => ({}), fetch: nodeHttpFetch }),
+    activity: createConnActivity({}),
+  });
+  undo = [
+    // The app's one sync link: the data client's list events and the list's sync status both come from it.
+    installRcSyncLink(link),
+    installThreadsTable(createThreadsTable({ driver: memoryDriver(), echoes: { unconfirmed: () => [] } })),
+    installDataClient(client),
+    () => client.dispose(),
+    installDraftStore(createDraftStore()),
+    installRowDotRegistry(createRowDotRegistry()),
+  ];
+  const history = historyStateOf(gw.app);
+  for (let i = 0; i < THREADS; i += 1) {
+    history.seedThread(USER, { thread_id: `t-${i}`, name: `Thread ${i}`, status: { type: 'complete' }, updated_at: updatedAtOf(i) });
+  }
+});
+
+afterEach(async () => {
+  for (const u of undo.reverse()) u();
+  link.stop();
+  gate.dispose();
+  await gw.close();
+  env.restore();
+  session.uninstall();
+  jest.restoreAllMocks();
+});
+
+function Detail() {
+  return <Text>detail</Text>;
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    if (check()) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await act(() => new Promise<void>((r) => setTimeout(r, 10)));
+  }
+}
+
+// The screen's neighbours around the rows: none of them shows a thread's title.
+const CHROME = [
+  'ListTopChrome',
+  'TopBar',
+  'PullSearchBar',
+  'ListHeader',
+  'ListHeaderChrome',
+  'ListFooter',
+  'ListEdgeFog',
+  'DragSelectLayer',
+  'NewAbovePill',
+  'FloatingDeskBanner',
+  'ListToasts',
+  'ListBottomLayer',
+  'ListDispatch',
+  'NavigatedListDispatch',
+  'ListPeek',
+  'ListActionsSheet',
+  'ListRenameSheet',
+];
+// What one row is drawn with.
+const ROW_PARTS = ['ListBodyItem', 'SwipeRow', 'StateRow', 'ThreadSignature'];
+
+/** A component's name as the list knows it, with the inner view of a memo boundary under its outer name. */
+const baseName = (entry: string) => entry.split('@')[0].replace(/View$/, '');
+
+it('a renamed thread draws its own row again, and no other row nor the chrome around the rows', async () => {
+  const watch = renderWatch();
+  render(
+    <Profiler id="list" onRender={watch.onCommit}>
+      <Phone>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="List" component={ListScreen} />
+            <Stack.Screen name="Detail" component={Detail} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Phone>
+    </Profiler>,
+  );
+  watch.attach((screen.UNSAFE_root as unknown as { _fiber: Fiber })._fiber);
+  await until(() => screen.queryByTestId(`list-row-t-${THREADS - 1}`) !== null && screen.queryByTestId('km3-dispatch-new') !== null && link.isConnected(), 'the rows, the dispatch bar and the sync link');
+  // What the first window brings after it (the stored snapshot's write, the summary's read) has its turn first.
+  await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+  watch.take();
+
+  streamThreadRow(gw.app, USER, 't-3', { name: 'Renamed', updated_at: updatedAtOf(3) });
+  await until(() => screen.queryByText('Renamed') !== null, 'the renamed row');
+  await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+  const renders = watch.take();
+
+  expect(screen.queryByText('Thread 3')).toBeNull();
+  const rowsOf = (part: string) => [...new Set(renders.filter((e) => baseName(e) === part).map((e) => e.split('@')[1] ?? '(none)'))];
+  expect(rowsOf('StateRow')).toEqual(['t-3']);
+  for (const part of ROW_PARTS) expect({ part, rows: rowsOf(part).filter((row) => row !== 't-3') }).toEqual({ part, rows: [] });
+  expect([...new Set(renders.map(baseName).filter((name) => CHROME.includes(name)))]).toEqual([]);
+  screen.unmount();
+});
