@@ -263,25 +263,37 @@ describe('a full swipe', () => {
 });
 
 describe('a draw of the row', () => {
-  test('leaves the swipeable its handlers and pane drawers, and a cell recycled for another thread acts on that thread', async () => {
+  test('leaves the swipeable as it was, and a cell recycled for another thread draws that thread and acts on it', async () => {
     const calls: string[] = [];
-    const rowFor = (threadId: string) => (
+    const rowFor = (threadId: string, title = `Title of ${threadId}`) => (
       <ListClockContext.Provider value={clock}>
         <NativeSwipeRow threadId={threadId} onMarkRead={(id) => calls.push(`read:${id}`)} onArchive={(id) => calls.push(`archive:${id}`)} onTogglePin={(id) => calls.push(`pin:${id}`)}>
+          <Text testID="row-title">{title}</Text>
           <Revealed />
         </NativeSwipeRow>
       </ListClockContext.Provider>
     );
     const view = render(rowFor('t1'));
+    const title = () => String(view.getByTestId('row-title').props.children);
     const handlers = (c: ReturnType<typeof containerOf>) => [c.onSwipeableOpenStartDrag, c.onSwipeableWillOpen, c.onSwipeableClose, c.renderLeftActions, c.renderRightActions];
-    const first = handlers(containerOf(view));
-    // The same thread drawn again (a list snapshot that changed another row): nothing of the swipeable's changes.
-    view.rerender(rowFor('t1'));
-    handlers(containerOf(view)).forEach((h, i) => expect(h).toBe(first[i]));
-    // Recycled for another thread: the handlers stay, and what they do is for the thread shown now.
+    const first = containerOf(view);
+    // Props objects of React elements are too deep to print: the check says only whether they are the same.
+    const drawnAgain = () => containerOf(view) !== first;
+    // The same thread drawn again with a new title (a list snapshot that renamed it): the swipeable is not
+    // drawn again (its props are the very ones of before), while the content it holds shows the new title.
+    view.rerender(rowFor('t1', 'Renamed'));
+    expect(drawnAgain()).toBe(false);
+    expect(title()).toBe('Renamed');
+    // Recycled for another thread before any drag: the swipeable stays as it was too, with the new thread's
+    // content and ids, and what it does is for the thread shown now.
     view.rerender(rowFor('t9'));
-    handlers(containerOf(view)).slice(0, 3).forEach((h, i) => expect(h).toBe(first[i]));
+    expect(drawnAgain()).toBe(false);
+    expect(title()).toBe('Title of t9');
+    expect(view.getByTestId('kmsw-swipeable-t9')).toBeTruthy();
+    expect(view.queryByTestId('kmsw-swipeable-t1')).toBeNull();
     await dragStarts(view, 'trailing');
+    // A drag draws the panes for the thread shown: only the pane drawers change, never the handlers.
+    handlers(containerOf(view)).slice(0, 3).forEach((h, i) => expect(h).toBe(handlers(first)[i]));
     expect(view.getByTestId('thread-row-action-archive-t9')).toBeTruthy();
     fireEvent.press(view.getByTestId('thread-row-action-pin-t9'));
     await act(async () => containerOf(view).onSwipeableWillOpen('left'));

@@ -4,7 +4,7 @@
 // archive-coloured wash), the accessibility actions and the row's entry in
 // the registry of open rows. Loaded apart from the start bundle on the web
 // (see SwipeRow.tsx), so the gesture and animation libraries come with it.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
@@ -17,7 +17,7 @@ import { useListClock } from '../kit/listClock';
 import type { SwipeActionKey } from '../rows/swipeCatalog';
 import { RowRevealProvider } from '../screen/rowReveal';
 import { useLatest } from '../../conversation/media/useLatest';
-import { useSwipeRevealActions } from './revealActions';
+import { revealCountsOf, useSwipeRevealActions } from './revealActions';
 import { trackingNow } from './paneTracking';
 import { RevealPane } from './RevealPane';
 import { setSwipeActive } from './swipeActivity';
@@ -71,6 +71,26 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   });
 });
 
+/**
+ * What the swipeable holds, handed to it past its own draw: the swipeable is
+ * drawn again only when its gestures or panes change, while the content it
+ * moves (the row, which a recycled cell draws for another thread) follows
+ * every draw of the row.
+ */
+const SwipeContentContext = createContext<ReactNode>(null);
+
+function SwipeContent() {
+  return useContext(SwipeContentContext);
+}
+
+/** A side's pane before the row is first dragged: an empty box of the pane's width, which is all the container measures when a drag starts. */
+function emptyPaneOf(count: number) {
+  const width = revealPaneWidth(count);
+  return function renderEmptyPane() {
+    return <View style={{ width }} />;
+  };
+}
+
 /** The row's tracking values, one object for the row's whole life (each value keeps its identity). */
 function useTracking() {
   const rowWidth = useSharedValue(0);
@@ -96,7 +116,6 @@ export function NativeSwipeRow(props: SwipeRowProps) {
   const s = useScaledStyles(stylesFor);
   const palette = getSwipeRow(scheme);
   const caps = useMemo(() => capsOfHandlers({ onMarkRead, onTogglePin, onArchive }), [onMarkRead, onTogglePin, onArchive]);
-  const actions = useSwipeRevealActions({ threadId, scheme, caps, pinned });
   const t = useTracking();
   const swipeable = useRef<SwipeableMethods | null>(null);
   const [revealed, setRevealed] = useState(false);
@@ -108,6 +127,7 @@ export function NativeSwipeRow(props: SwipeRowProps) {
   // boxes again.
   const [panesFor, setPanesFor] = useState<string | null>(forceReveal ? threadId : null);
   const panesDrawn = panesFor === threadId || forceReveal !== undefined;
+  const actions = useSwipeRevealActions({ threadId, scheme, caps, pinned, drawn: panesDrawn });
   const inFlight = useRef(false);
   const stranded = useRef<unknown>(null);
   const liveRef = useLatest({ threadId, onMarkRead, onTogglePin, onArchive });
@@ -225,13 +245,16 @@ export function NativeSwipeRow(props: SwipeRowProps) {
   const washStyle = useAnimatedStyle(() => ({ opacity: t.commitWash.value }));
   const flyStyle = useAnimatedStyle(() => ({ transform: [{ translateX: t.flyOutX.value }] }));
   const hasTrailing = caps.canArchive || caps.canPin;
-  const trailingFull = actions.trailingFull;
+  const trailingFull = actions?.trailingFull;
 
+  // Until the row is first dragged each side is an empty box, the same for every thread the cell shows.
+  const { leading: leadingCount, trailing: trailingCount } = revealCountsOf(caps);
+  const boxes = useMemo(() => ({ leading: emptyPaneOf(leadingCount), trailing: emptyPaneOf(trailingCount) }), [leadingCount, trailingCount]);
   // The panes' drawers change only with what the panes show, so the swipeable keeps its own.
-  const panes = useMemo(() => {
+  const drawnPanes = useMemo(() => {
+    if (!actions) return null;
     const renderPane = (side: 'leading' | 'trailing') =>
       function renderSidePane(_progress: SharedValue<number>, translation: SharedValue<number>) {
-        if (!panesDrawn) return <View style={{ width: revealPaneWidth((side === 'leading' ? actions.leading : actions.trailing).length) }} />;
         return side === 'leading' ? (
         <RevealPane
           side="leading"
@@ -274,7 +297,35 @@ export function NativeSwipeRow(props: SwipeRowProps) {
       };
     return { leading: renderPane('leading'), trailing: renderPane('trailing') };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the lock label speaks the current locale
-  }, [panesDrawn, actions, t, runAction, palette.readBg, palette.archiveBg, trailingFull, cardRadius, cardTopGap, onRevealChange, locale]);
+  }, [actions, t, runAction, palette.readBg, palette.archiveBg, trailingFull, cardRadius, cardTopGap, onRevealChange, locale]);
+  const panes = drawnPanes ?? boxes;
+  const canMarkRead = caps.canMarkRead;
+
+  // One element while the gestures and panes hold: a draw of the row for a list snapshot, or of a cell
+  // recycled for another thread, leaves the swipeable as it is and draws only its content again.
+  const swipeableView = useMemo(
+    () => (
+      <ReanimatedSwipeable
+        ref={swipeable}
+        friction={1.5}
+        overshootLeft={canMarkRead}
+        overshootRight={hasTrailing}
+        overshootFriction={1}
+        dragOffsetFromLeftEdge={swipeRowMetrics.dragActivateX}
+        dragOffsetFromRightEdge={swipeRowMetrics.dragActivateX}
+        leftThreshold={OPEN_THRESHOLD}
+        rightThreshold={OPEN_THRESHOLD}
+        renderLeftActions={canMarkRead ? panes.leading : undefined}
+        renderRightActions={hasTrailing ? panes.trailing : undefined}
+        onSwipeableOpenStartDrag={onDragStart}
+        onSwipeableWillOpen={onWillOpen}
+        onSwipeableClose={onClosed}
+      >
+        <SwipeContent />
+      </ReanimatedSwipeable>
+    ),
+    [canMarkRead, hasTrailing, panes, onDragStart, onWillOpen, onClosed],
+  );
 
   const plainContent = !(cardRadius > 0 || cardTopGap > 0);
   return (
@@ -286,27 +337,18 @@ export function NativeSwipeRow(props: SwipeRowProps) {
       onAccessibilityAction={onA11yAction}
     >
       <Animated.View pointerEvents="none" style={[s.wash, { top: cardTopGap > 0 ? cardTopGap : 0 }, washStyle]} testID={`kmsw-commit-wash-${threadId}`} />
-      <ReanimatedSwipeable
-        ref={swipeable}
-        testID={`kmsw-swipeable-${threadId}`}
-        friction={1.5}
-        overshootLeft={caps.canMarkRead}
-        overshootRight={hasTrailing}
-        overshootFriction={1}
-        dragOffsetFromLeftEdge={swipeRowMetrics.dragActivateX}
-        dragOffsetFromRightEdge={swipeRowMetrics.dragActivateX}
-        leftThreshold={OPEN_THRESHOLD}
-        rightThreshold={OPEN_THRESHOLD}
-        renderLeftActions={caps.canMarkRead ? panes.leading : undefined}
-        renderRightActions={hasTrailing ? panes.trailing : undefined}
-        onSwipeableOpenStartDrag={onDragStart}
-        onSwipeableWillOpen={onWillOpen}
-        onSwipeableClose={onClosed}
-      >
-        <Animated.View style={[plainContent ? s.content : null, revealed && cardRadius === 0 ? s.clipped : null, flyStyle]}>
-          <RowRevealProvider value={revealed}>{props.children}</RowRevealProvider>
-        </Animated.View>
-      </ReanimatedSwipeable>
+      {/* The swipeable's own test wrapper, drawn here so that its id follows the thread without drawing the swipeable again. */}
+      <View testID={`kmsw-swipeable-${threadId}`}>
+        <SwipeContentContext.Provider
+          value={
+            <Animated.View style={[plainContent ? s.content : null, revealed && cardRadius === 0 ? s.clipped : null, flyStyle]}>
+              <RowRevealProvider value={revealed}>{props.children}</RowRevealProvider>
+            </Animated.View>
+          }
+        >
+          {swipeableView}
+        </SwipeContentContext.Provider>
+      </View>
       {props.showMore ? (
         <Pressable style={s.more} accessibilityRole="button" accessibilityLabel={tl('swipe.more')} testID={`kmsw-more-${threadId}`} onPress={() => props.onMore?.(threadId)}>
           <Text style={s.moreGlyph}>⋯</Text>

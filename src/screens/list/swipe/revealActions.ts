@@ -79,15 +79,25 @@ export function buildSwipeRevealActions(threadId: string, scheme: ResolvedScheme
   return out;
 }
 
-export function useSwipeRevealActions({ threadId, scheme, caps, pinned }: { threadId: string; scheme: ResolvedScheme; caps: SwipeCaps; pinned: boolean }): SwipeRevealActions {
+/**
+ * The row's reveal actions while its panes are drawn, none before: a row
+ * that is only scrolled past (or a cell recycled for another thread) builds
+ * nothing for the thread it shows.
+ */
+export function useSwipeRevealActions({ threadId, scheme, caps, pinned, drawn }: { threadId: string; scheme: ResolvedScheme; caps: SwipeCaps; pinned: boolean; drawn: boolean }): SwipeRevealActions | null {
   const { canMarkRead, canPin, canArchive } = caps;
   // The labels speak the current language: a switch makes them again.
   const locale = useLocale();
   return useMemo(
-    () => buildSwipeRevealActions(threadId, scheme, { canMarkRead, canPin, canArchive }, pinned),
+    () => (drawn ? buildSwipeRevealActions(threadId, scheme, { canMarkRead, canPin, canArchive }, pinned) : null),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the labels read the locale
-    [threadId, scheme, canMarkRead, canPin, canArchive, pinned, locale],
+    [drawn, threadId, scheme, canMarkRead, canPin, canArchive, pinned, locale],
   );
+}
+
+/** How many actions each side's pane holds under the row's capabilities (the width of its empty box before it is drawn). */
+export function revealCountsOf(caps: SwipeCaps): { leading: number; trailing: number } {
+  return { leading: swipeActionsFor('leading', caps).length, trailing: swipeActionsFor('trailing', caps).length };
 }
 
 export interface ChipBox {
