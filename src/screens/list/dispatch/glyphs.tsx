@@ -1,7 +1,7 @@
 // The camera and microphone glyphs of the dispatch controls; the composer,
 // its action key and the journey screens draw the same microphone. The
 // strokes of one ink share a path, so each glyph draws few elements.
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Path, Rect, Svg } from '../../../ui/glyphs/svgShapes';
 
 import { useResolvedTheme } from '../../../ui/theme';
 import { getDispatchBar } from '../../../ui/tokens/listShell';

@@ -1,7 +1,7 @@
 // Line glyphs of the home shell and drawer on a 24-unit box, unfilled,
 // stroked in the caller's colour and scaled to its size. Decorative: the row
 // or button around each carries the label.
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Rect, Svg } from '../../../ui/glyphs/svgShapes';
 
 const VIEW_BOX = '0 0 24 24';
 const DEFAULT_SIZE_PT = 20;

@@ -3,7 +3,7 @@
 // favourite. Decorative: the control around each carries the label. Each
 // glyph the list's chrome draws at start is one path inside its picture, its
 // strokes joined, so an icon is two elements of the page.
-import Svg, { Circle, Line, Path } from 'react-native-svg';
+import { Circle, Line, Path, Svg } from '../../../ui/glyphs/svgShapes';
 
 const VIEW_BOX = '0 0 24 24';
 const LINE_W = 1.9;

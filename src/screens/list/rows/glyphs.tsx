@@ -2,7 +2,7 @@
 // rounded ends in the colour given: the pin that marks a pinned thread, the
 // search lens and the monitor of the desk-connect banner. Decorative: hidden
 // from accessibility services; the control around them carries the label.
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Rect, Svg } from '../../../ui/glyphs/svgShapes';
 
 const VIEW_BOX = '0 0 24 24';
 

@@ -1,7 +1,7 @@
 // Line glyphs of the list chrome on a 24-unit box: the menu's three lines,
 // the select button's ticked box, the profile's head and shoulders, and the
 // new-chat bubble of the floating button. Decorative: the control around each carries the label.
-import Svg, { Circle, Line, Path, Rect } from 'react-native-svg';
+import { Circle, Line, Path, Rect, Svg } from '../../../ui/glyphs/svgShapes';
 
 const VIEW_BOX = '0 0 24 24';
 const STROKE = 2;
