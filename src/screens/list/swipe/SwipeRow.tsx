@@ -2,8 +2,8 @@
 // left "Pin" (or "Unpin") and "Archive", a full swipe committing the side's
 // action. The body lives in NativeSwipeRow, which comes with the gesture
 // surfaces; until they are loaded the row draws its content alone, as a
-// closed row looks.
-import { RowRevealProvider } from '../screen/rowReveal';
+// closed row looks, with no provider around it: no pane is revealed, which is
+// what a row's reveal flag says without one (screen/rowReveal.tsx).
 import type { SwipeRowProps } from './NativeSwipeRow';
 import { isSwipeActive } from './swipeActivity';
 import { useSwipeLayer } from './swipeLayerLoader';
@@ -16,7 +16,7 @@ export { createSwipeActivity, installSwipeActivity, isSwipeActive, setSwipeActiv
 
 export function SwipeRow(props: SwipeRowProps) {
   const layer = useSwipeLayer();
-  if (!layer) return <RowRevealProvider value={false}>{props.children}</RowRevealProvider>;
+  if (!layer) return <>{props.children}</>;
   const Body = layer.NativeSwipeRow;
   return <Body {...props} />;
 }
