@@ -1,7 +1,7 @@
 import type { Token } from 'marked';
 
 import { lexMarkdown } from './lexer';
-import { createLexerPrewarm, LEXER_PREWARM_FALLBACK_MS, LEXER_PREWARM_SAMPLE, type LexerPrewarmPorts } from './lexerPrewarm';
+import { createLexerPrewarm, LEXER_PREWARM_FALLBACK_MS, LEXER_PREWARM_FALLBACK_STEP_MS, LEXER_PREWARM_SAMPLE, type LexerPrewarmPorts } from './lexerPrewarm';
 
 /** A clock whose timers run only when the test says so. */
 function heldClock() {
@@ -34,7 +34,22 @@ function heldIdle() {
       waiting.splice(waiting.indexOf(run), 1);
     };
   };
-  return { whenIdle, waiting, cancelled };
+  /** Runs the idle callbacks waiting now (not those they ask for); answers how many ran. */
+  const runWaiting = () => {
+    const due = waiting.splice(0);
+    for (const run of due) run();
+    return due.length;
+  };
+  /** Runs idle moments until nothing waits; answers how many moments that took. */
+  const runUntilIdle = () => {
+    let moments = 0;
+    while (waiting.length > 0) {
+      runWaiting();
+      moments += 1;
+    }
+    return moments;
+  };
+  return { whenIdle, waiting, cancelled, runWaiting, runUntilIdle };
 }
 
 function lexRecorder() {
@@ -59,7 +74,7 @@ function typesIn(tokens: readonly Token[], into: Set<string> = new Set()): Set<s
 }
 
 describe('markdown lexer prewarm', () => {
-  it('lexes each block of the sample at the first idle moment, and only once for the page', () => {
+  it('lexes one block of the sample at each idle moment, in order, and only once for the page', () => {
     const { clock, timers } = heldClock();
     const idle = heldIdle();
     const { lex, lexed } = lexRecorder();
@@ -70,29 +85,38 @@ describe('markdown lexer prewarm', () => {
     expect(prewarm.warm()).toBe(false);
     expect(timers.size).toBe(0);
 
-    idle.waiting[0]();
+    // Each idle moment lexes one block, so a press meanwhile waits for one block's lexing at most.
+    idle.runWaiting();
+    expect(lexed).toEqual([LEXER_PREWARM_SAMPLE[0]]);
+    expect(idle.waiting).toHaveLength(1);
+    expect(prewarm.warm()).toBe(false);
+    expect(idle.runUntilIdle()).toBe(LEXER_PREWARM_SAMPLE.length - 1);
     expect(lexed).toEqual([...LEXER_PREWARM_SAMPLE]);
     expect(prewarm.warm()).toBe(true);
 
     // A screen shown again later asks again: nothing is scheduled, nothing lexed.
     const cancel = prewarm.prewarm({ clock, whenIdle: idle.whenIdle });
-    expect(idle.waiting).toHaveLength(1);
+    expect(idle.waiting).toHaveLength(0);
     cancel();
     expect(lexed).toHaveLength(LEXER_PREWARM_SAMPLE.length);
   });
 
-  it('two screens asking before the first idle moment lex the sample once', () => {
+  it('a second ask while the first is under way lexes each block once, both going on from where it stands', () => {
     const { clock } = heldClock();
     const idle = heldIdle();
     const { lex, lexed } = lexRecorder();
     const prewarm = createLexerPrewarm(lex);
+    // The screen's code loading asks first; the screen, shown before the sample is done, asks again.
     prewarm.prewarm({ clock, whenIdle: idle.whenIdle });
+    idle.runWaiting();
+    idle.runWaiting();
     prewarm.prewarm({ clock, whenIdle: idle.whenIdle });
-    for (const run of [...idle.waiting]) run();
+    idle.runUntilIdle();
     expect(lexed).toEqual([...LEXER_PREWARM_SAMPLE]);
+    expect(prewarm.warm()).toBe(true);
   });
 
-  it('without an idle callback runs on the clock after a while; a cancelled one never runs and a later ask schedules again', () => {
+  it('without an idle callback starts on the clock after a while, then lexes a block a task; a cancelled one stops and a later ask goes on', () => {
     const { clock, timers, runAll } = heldClock();
     const { lex, lexed } = lexRecorder();
     const prewarm = createLexerPrewarm(lex);
@@ -105,8 +129,15 @@ describe('markdown lexer prewarm', () => {
     expect(lexed).toEqual([]);
     expect(prewarm.warm()).toBe(false);
 
-    prewarm.prewarm({ clock });
+    const cancelSecond = prewarm.prewarm({ clock });
     runAll();
+    expect(lexed).toEqual([LEXER_PREWARM_SAMPLE[0]]);
+    expect([...timers.values()].map((t) => t.ms)).toEqual([LEXER_PREWARM_FALLBACK_STEP_MS]);
+    cancelSecond();
+    expect(timers.size).toBe(0);
+
+    prewarm.prewarm({ clock });
+    while (timers.size > 0) runAll();
     expect(lexed).toEqual([...LEXER_PREWARM_SAMPLE]);
     expect(prewarm.warm()).toBe(true);
   });
@@ -122,6 +153,23 @@ describe('markdown lexer prewarm', () => {
     expect(idle.cancelled).toHaveLength(1);
     expect(lexed).toEqual([]);
     expect(prewarm.warm()).toBe(false);
+  });
+
+  it('a block whose lexing throws does not stop the rest of the sample', () => {
+    const { clock } = heldClock();
+    const idle = heldIdle();
+    const lexed: string[] = [];
+    const prewarm = createLexerPrewarm((text) => {
+      lexed.push(text);
+      if (text === LEXER_PREWARM_SAMPLE[1]) throw new Error('lexer failed');
+      return lexMarkdown(text);
+    });
+    prewarm.prewarm({ clock, whenIdle: idle.whenIdle });
+    idle.runWaiting();
+    expect(() => idle.runWaiting()).toThrow('lexer failed');
+    idle.runUntilIdle();
+    expect(lexed).toEqual([...LEXER_PREWARM_SAMPLE]);
+    expect(prewarm.warm()).toBe(true);
   });
 
   it('the sample goes through every kind of block and inline mark a reply draws', () => {

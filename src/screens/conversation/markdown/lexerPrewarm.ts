@@ -3,14 +3,19 @@
 // Left to the first reply, that cost lands on its first streamed frames
 // (in Chromium at a phone's speed, a block of a hundred characters then
 // takes 60–100 ms to lex, against well under a millisecond once warm), and
-// the stream falls behind from its start. The prewarm lexes a short sample
-// that goes through each kind of block and inline mark once, at the first
-// idle moment after the thread screen shows, once per page.
+// the stream falls behind from its start, and a thread opened cold lexes
+// its first rows slowly. The prewarm lexes a short sample that goes through
+// each kind of block and inline mark once per page, one block per idle
+// moment, so that a press meanwhile waits for one block's lexing at most.
+// It is asked for when the thread screen's code loads (on the web, at an
+// idle moment after the list's first rows) and again when the screen shows.
 import type { Clock } from '../../../platform/clock';
 import { lexMarkdown } from './lexer';
 
-/** Where the platform has no idle callback, the prewarm runs this long after it is asked for. */
+/** Where the platform has no idle callback, the prewarm starts this long after it is asked for… */
 export const LEXER_PREWARM_FALLBACK_MS = 300;
+/** …and lexes its next block this long after the last, a task of its own, so that an input waiting meanwhile goes first. */
+export const LEXER_PREWARM_FALLBACK_STEP_MS = 0;
 
 /**
  * The sample's blocks, each lexed on its own as a streamed reply's blocks
@@ -37,29 +42,51 @@ export interface LexerPrewarmPorts {
 }
 
 export interface LexerPrewarm {
-  /** Lexes the sample at the first idle moment, unless it ran already; answers the canceller of a prewarm not yet run. */
+  /**
+   * Lexes the sample's blocks not lexed yet, one at each idle moment from the
+   * next on; answers the canceller of what is not yet run.
+   */
   prewarm(ports: LexerPrewarmPorts): () => void;
-  /** Whether the sample was lexed. */
+  /** Whether the whole sample was lexed. */
   warm(): boolean;
 }
 
 const NOTHING_TO_CANCEL = () => undefined;
 
 export function createLexerPrewarm(lex: (text: string) => unknown = lexMarkdown): LexerPrewarm {
-  let warm = false;
-  const run = () => {
-    if (warm) return;
-    warm = true;
-    for (const block of LEXER_PREWARM_SAMPLE) lex(block);
-  };
+  /** The sample's next block to lex; shared by every request, so no block is lexed twice. */
+  let next = 0;
+  const warm = () => next >= LEXER_PREWARM_SAMPLE.length;
   return {
     prewarm(ports) {
-      if (warm) return NOTHING_TO_CANCEL;
-      if (ports.whenIdle) return ports.whenIdle(run);
-      const handle = ports.clock.setTimeout(run, LEXER_PREWARM_FALLBACK_MS);
-      return () => ports.clock.clearTimeout(handle);
+      if (warm()) return NOTHING_TO_CANCEL;
+      let cancelWait: () => void = NOTHING_TO_CANCEL;
+      let cancelled = false;
+      const wait = (ms: number) => {
+        if (ports.whenIdle) {
+          cancelWait = ports.whenIdle(step);
+          return;
+        }
+        const handle = ports.clock.setTimeout(step, ms);
+        cancelWait = () => ports.clock.clearTimeout(handle);
+      };
+      function step() {
+        if (cancelled || warm()) return;
+        const block = LEXER_PREWARM_SAMPLE[next];
+        next += 1;
+        try {
+          lex(block);
+        } finally {
+          if (!warm()) wait(LEXER_PREWARM_FALLBACK_STEP_MS);
+        }
+      }
+      wait(LEXER_PREWARM_FALLBACK_MS);
+      return () => {
+        cancelled = true;
+        cancelWait();
+      };
     },
-    warm: () => warm,
+    warm,
   };
 }
 

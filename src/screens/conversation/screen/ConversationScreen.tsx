@@ -106,6 +106,12 @@ const ARTIFACT_GESTURE_RESTORE = Object.freeze(detailGestureOptions('android'));
 
 const signOut = () => void clearSessionToken();
 
+// This module loads at an idle moment after the list's first rows (on the web; on a device, when a thread first
+// opens): the markdown lexer warms at the next idle moment, so the rows of the first thread opened are lexed warm
+// instead of paying its first runs in the press's frames. Without an idle callback the screen's own request stands.
+const whenIdleAtLoad = platformWhenIdle();
+if (whenIdleAtLoad) markdownLexerPrewarm.prewarm({ clock: systemClock, whenIdle: whenIdleAtLoad });
+
 export function ConversationScreenInner({
   forcedState = null,
   replay = NO_REPLAY,
