@@ -106,9 +106,10 @@ const ARTIFACT_GESTURE_RESTORE = Object.freeze(detailGestureOptions('android'));
 
 const signOut = () => void clearSessionToken();
 
-// This module loads at an idle moment after the list's first rows (on the web; on a device, when a thread first
-// opens): the markdown lexer warms at the next idle moment, so the rows of the first thread opened are lexed warm
-// instead of paying its first runs in the press's frames. Without an idle callback the screen's own request stands.
+// The app loads this module at an idle moment after the list's first rows (on the web sooner, at a first press, if
+// one comes first): the markdown lexer warms at the idle moments after that, so the rows of the first thread opened
+// are lexed warm instead of paying its first runs in the press's frames. Without an idle callback the screen's own
+// request stands.
 const whenIdleAtLoad = platformWhenIdle();
 if (whenIdleAtLoad) markdownLexerPrewarm.prewarm({ clock: systemClock, whenIdle: whenIdleAtLoad });
 
