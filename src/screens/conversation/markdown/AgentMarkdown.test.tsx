@@ -113,9 +113,12 @@ describe('AgentMarkdown', () => {
     expect(screen.getByText('Three.') === three).toBe(kept);
   });
 
-  it('heals and holds back while streaming, and shows the text as written once done', async () => {
+  it.each([
+    ['whole', false],
+    ['block by block', true],
+  ])('heals and holds back while streaming, and shows the text as written once done (%s)', async (_how, inBlocks) => {
     const text = 'Intro with **bold\n| a | b |';
-    const view = draw({ text, streaming: true });
+    const view = draw({ text, streaming: true, inBlocks });
     expect(screen.getByText('bold')).toBeTruthy();
     expect(has('| a | b |')).toBe(false);
     expect(has('**')).toBe(false);
@@ -123,6 +126,25 @@ describe('AgentMarkdown', () => {
     await act(() => clock.flush());
     expect(has('Intro with **bold')).toBe(true);
     expect(has('| a | b |')).toBe(true);
+  });
+
+  it('keeps the views its stream drew when it goes on in blocks after the stream, and draws the last block as written', async () => {
+    const streamed = 'One.\n\nTwo with `code` and more.\n\nThe last words, **bold';
+    const view = draw({ text: 'One.\n\nTwo with `code` and more.\n\nThe last', streaming: true, inBlocks: true, firstBlock: 3 });
+    view.update({ text: streamed });
+    await act(() => clock.advance(100));
+    const one = screen.getByText('One.');
+    const code = screen.getByText('code');
+    const bold = screen.getByText('bold');
+    expect(has('**')).toBe(false);
+    view.update({ text: streamed, streaming: false });
+    await act(() => clock.flush());
+    // The finished blocks are the very views the stream drew; only the last one, closed for drawing, is drawn again.
+    expect(screen.getByText('One.')).toBe(one);
+    expect(screen.getByText('code')).toBe(code);
+    expect(has('**bold')).toBe(true);
+    expect(screen.queryByText('bold')).toBeNull();
+    expect(bold).not.toBeOnTheScreen();
   });
 
   it('adds no block for a tail that is only a held-back table', () => {

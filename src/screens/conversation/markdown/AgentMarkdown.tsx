@@ -3,7 +3,9 @@
 // blocks are drawn once each and only the live tail is lexed and drawn
 // again on each update, after a half-received table is held back and open
 // marks are closed; once the reply has finished, the whole text is drawn
-// as written. A pending or empty text shows a skeleton bar.
+// as written (or, in a drawing that goes on from its stream, still block by
+// block, the last one as written). A pending or empty text shows a skeleton
+// bar.
 //
 // An update of a long reply costs what its tail costs: the splitter reads
 // only what was appended, and the finished blocks stand in runs of a fixed
@@ -48,6 +50,12 @@ export interface AgentMarkdownProps {
    * starts a few blocks later keeps the views of the blocks it still holds.
    */
   firstBlock?: number;
+  /**
+   * Draws the text block by block, as a stream does, also once it has
+   * finished (the last block then as written): a reply's drawing that goes on
+   * after its stream ended keeps the block views the stream drew.
+   */
+  inBlocks?: boolean;
 }
 
 export interface AgentMarkdownBlockProps {
@@ -116,7 +124,7 @@ function Skeleton({ scheme, lineHeightPx }: { scheme: ResolvedScheme; lineHeight
 
 const isBlank = (text: string) => text.trim().length === 0;
 
-function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'body', selectable = false, onOpenLink, clock, firstBlock = 0 }: AgentMarkdownProps) {
+function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'body', selectable = false, onOpenLink, clock, firstBlock = 0, inBlocks = false }: AgentMarkdownProps) {
   // A memoised view draws again by itself when the language changes, and so do the blocks it drew.
   const locale = useLocale();
   const scheme = useResolvedScheme();
@@ -134,18 +142,21 @@ function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'b
   );
   // One splitter per showing: it keeps where its scan of the reply ended.
   const [splitter] = useState(createStreamSplitter);
-  const split = useMemo(() => (streaming ? splitter.split(shown) : null), [splitter, shown, streaming]);
+  const blockwise = streaming || inBlocks;
+  const split = useMemo(() => (blockwise ? splitter.split(shown) : null), [splitter, shown, blockwise]);
   const whole = useMemo(
-    () => (streaming ? null : draw(shown, renderer, styles, theme, scheme)),
+    () => (blockwise ? null : draw(shown, renderer, styles, theme, scheme)),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [streaming, shown, renderer, styles, theme, scheme, locale],
+    [blockwise, shown, renderer, styles, theme, scheme, locale],
   );
+  // A finished text's last block is drawn as written once the throttle has caught up with it; until then it is a prefix, closed for drawing.
+  const asWritten = !streaming && shown === text;
 
   // The skeleton stands for one line of a reply's body, whatever the tone.
   if (pending || isBlank(shown)) return <Skeleton scheme={scheme} lineHeightPx={makeMdParts(scheme, 'body').styles.text.lineHeight} />;
   const stack = { gap: MD_STACK_GAP };
   if (split) {
-    const healed = healStreamMarkdown(bufferStreamTable(split.active));
+    const healed = asWritten ? split.active : healStreamMarkdown(bufferStreamTable(split.active));
     const tail = isBlank(healed) ? null : healed;
     const count = split.frozen.length;
     // Runs stand at fixed places of the reply; the run the tail's block will join once it freezes holds the tail.

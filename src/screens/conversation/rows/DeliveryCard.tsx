@@ -82,42 +82,37 @@ export interface DeliveryCardProps {
   onLongPress?: (target: MessageTarget) => void;
   onOpenLink?: OpenLink;
   cards?: RowCardContext;
-  /**
-   * Where the card's drawing of `text` starts, when the feed draws the reply's
-   * stretch before it as parts of its own: the card then draws the rest as
-   * markdown going on from them (no heading or fold), and still stands for
-   * the whole reply.
-   */
-  shownFrom?: number;
 }
 
-export function DeliveryCard({ text, onLongPress, onOpenLink, cards, shownFrom }: DeliveryCardProps) {
-  const s = useScaledStyles(stylesFor);
-  const { butlerConvShell, holvinDetailChannel, structuredCards } = useRowSettings();
-  const parted = shownFrom !== undefined && shownFrom > 0;
-  // A card drawing only the rest reads only the rest.
-  const plan = useMemo(
-    () => (parted ? null : deliveryPlan(text, { butlerConvShell, holvinDetailChannel, structuredCards })),
-    [parted, text, butlerConvShell, holvinDetailChannel, structuredCards],
-  );
-  const [expanded, setExpanded] = useState(false);
-
+/** Records that a finished reply was seen, once per mount of its drawing. */
+function useDeliverySeen(): void {
   useEffect(() => {
     trackOnce('first_delivery_seen');
     track('delivery_view');
   }, []);
+}
 
-  const rest = useMemo(() => (parted ? displayRemoteAttachmentMarkers(text.slice(shownFrom)) : null), [parted, text, shownFrom]);
+/** A finished reply's card drawn outside this component (the rest of a reply drawn in parts) records its showing by this. */
+export function DeliverySeen(): null {
+  useDeliverySeen();
+  return null;
+}
+
+/** The card's own surface style, for a drawing that stands as the finished reply's card. */
+export function useDeliveryCardStyle() {
+  return useScaledStyles(stylesFor).card;
+}
+
+export function DeliveryCard({ text, onLongPress, onOpenLink, cards }: DeliveryCardProps) {
+  const s = useScaledStyles(stylesFor);
+  const { butlerConvShell, holvinDetailChannel, structuredCards } = useRowSettings();
+  const plan = useMemo(() => deliveryPlan(text, { butlerConvShell, holvinDetailChannel, structuredCards }), [text, butlerConvShell, holvinDetailChannel, structuredCards]);
+  const [expanded, setExpanded] = useState(false);
+
+  useDeliverySeen();
 
   let body;
-  if (plan === null) {
-    body =
-      rest === null || rest.trim() === '' ? null : (
-        <RenderGuard scope="conv.row.delivery">
-          <AgentMarkdown text={rest} selectable onOpenLink={onOpenLink} />
-        </RenderGuard>
-      );
-  } else if (plan.kind === 'card') {
+  if (plan.kind === 'card') {
     body = (
       <RenderGuard scope="conv.row.delivery">
         <AgentLead text={text} onOpenLink={onOpenLink} cards={cards} />

@@ -15,6 +15,8 @@ import { feedContextOf } from './feedHarness.testing';
 import { buildFeedItems, feedbackRowIdsOf, foldToolRuns, journeyArtifactUrls, keepFeedItems, partedReplyOf, withReplyParts, type FeedItem } from './feedModel';
 import { REPLY_PART_CHARS, createReplyPartition } from './replyParts';
 import { createFeedbackSender, installFeedbackSender, type FeedbackPayload } from '../extras/feed/feedback';
+import { createTracker, installTracker } from '../../../telemetry/track';
+import { createManualClock } from '../../../testing/manualClock';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -438,7 +440,7 @@ describe('a long latest reply drawn in parts', () => {
   const replyOf = (paragraphs: number) => Array.from({ length: paragraphs }, (_, n) => sentence(n)).join('\n\n');
 
   /** The feed's items as the screen builds them, and the context of that drawing. */
-  function feedOf(partition: ReturnType<typeof createReplyPartition>, last: FeedItem[] | null, text: string, running: boolean, openActions = jest.fn()) {
+  function feedOf(partition: ReturnType<typeof createReplyPartition>, last: FeedItem[] | null, text: string, running: boolean, openActions = jest.fn(), over: Partial<FeedContext> = {}) {
     const rows = [user('u1', 'Write it all'), agent('a1', text)];
     const built = buildFeedItems({ entries: foldToolRuns(rows), stripShown: false, offline: false });
     const reply = partedReplyOf(rows, { lastAgentRowId: 'a1', latestSay: { id: 'a1', text } }, false);
@@ -451,6 +453,7 @@ describe('a long latest reply drawn in parts', () => {
       latestReplyRowId: 'a1',
       latestReplyCurrent: true,
       openActions,
+      ...over,
     });
     return { items, ctx };
   }
@@ -497,6 +500,58 @@ describe('a long latest reply drawn in parts', () => {
     for (const n of [0, 1, 60, 120, 199]) expect(view.getAllByText(sentence(n))).toHaveLength(1);
     expect(view.getByTestId('kconv-delivery')).toContainElement(view.getByText(sentence(199)));
     expect(view.queryByTestId('kconv-delivery-lead')).toBeNull();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['the plain feed', false],
+    ['the butler shell', true],
+  ])('keeps the rest the stream drew as the finished reply’s card when the turn ends, in %s', (_shell, butlerConvShell) => {
+    jest.useFakeTimers();
+    const tracker = createTracker({ clock: createManualClock() });
+    const undoTracker = installTracker(tracker);
+    const seen = () => tracker.events().filter((e) => e.name === 'delivery_view').length;
+    const partition = createReplyPartition();
+    const openActions = jest.fn();
+    const text = replyOf(200);
+    let feed = feedOf(partition, null, text.slice(0, text.length - 300), true, openActions, { butlerConvShell });
+    const view = render(drawn(feed.items, feed.ctx));
+    feed = feedOf(partition, feed.items, text, true, openActions, { butlerConvShell });
+    view.rerender(drawn(feed.items, feed.ctx));
+    act(() => void jest.advanceTimersByTime(150));
+    const rest = view.getByTestId('kconv-latest-say');
+    const restShown = [190, 198, 199].map((n) => {
+      expect(rest).toContainElement(view.getByText(sentence(n)));
+      return view.getByText(sentence(n)).props as object;
+    });
+    expect(view.queryByTestId('kconv-butler-agent-card')).toBeNull();
+    expect(seen()).toBe(0);
+
+    feed = feedOf(partition, feed.items, text, false, openActions, { butlerConvShell });
+    view.rerender(drawn(feed.items, feed.ctx));
+    act(() => void jest.advanceTimersByTime(150));
+    // The card is the streaming drawing itself: its paragraphs, the last words among them, are the views the stream drew.
+    expect(view.queryByTestId('kconv-latest-say')).toBeNull();
+    const card = view.getByTestId('kconv-delivery');
+    [190, 198, 199].forEach((n, i) => expect(view.getByText(sentence(n)).props).toBe(restShown[i]));
+    expect(card).toContainElement(view.getByText(sentence(199)));
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ gap: 10 });
+    expect(view.queryByTestId('kconv-delivery-lead')).toBeNull();
+    // The butler shell holds the finished reply in its white card, with the rating bar under it.
+    const white = view.queryByTestId('kconv-butler-agent-card');
+    expect(white !== null).toBe(butlerConvShell);
+    if (white) {
+      expect(white).toContainElement(card);
+      expect(within(white).getByTestId('msg-feedback')).toBeTruthy();
+    } else {
+      expect(view.queryByTestId('msg-feedback')).toBeNull();
+    }
+    fireEvent(card, 'longPress');
+    expect(openActions).toHaveBeenLastCalledWith({ target: { side: 'agent', text }, sourceId: 'delivery' });
+    // The finished reply is recorded as seen once, as its card's showing.
+    view.rerender(drawn(feed.items, { ...feed.ctx }));
+    expect(seen()).toBe(1);
+    undoTracker();
     jest.useRealTimers();
   });
 

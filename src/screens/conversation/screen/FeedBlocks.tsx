@@ -31,7 +31,7 @@ import { displayRemoteAttachmentMarkers } from '../data/userMessageText';
 import { AgentLead, type RowCardContext } from '../rows/AgentLead';
 import { ConversationRowView } from '../rows/ConversationRowView';
 import { ConvLaneStrip } from '../rows/ConvLaneStrip';
-import { DeliveryCard } from '../rows/DeliveryCard';
+import { DeliveryCard, DeliverySeen, useDeliveryCardStyle } from '../rows/DeliveryCard';
 import { AutopilotDash, type AutopilotDashProps } from '../extras/AutopilotDash';
 import { DetailEmptyState } from '../extras/DetailEmptyState';
 import { installEmailAction, type DeskRecord } from '../extras/emptyState';
@@ -405,33 +405,70 @@ function FeedRowViewImpl({ item, ctx }: FeedRowProps) {
 const FeedRowView = memo(FeedRowViewImpl, sameFeedRow);
 
 /**
- * The latest reply's text after its closed parts, drawn as markdown that goes on from them (no lead line of its own).
- * Its blocks are known by their places in the whole reply, so a part closing over the first of them leaves the others
- * drawn as they were.
+ * The latest reply's text after its closed parts, drawn as markdown that goes on from them (no lead line of its own),
+ * block by block while it streams and after. Its blocks are known by their places in the whole reply, so a part
+ * closing over the first of them leaves the others drawn as they were.
  */
 function ReplyRest({ text, firstBlock, streaming, onOpenLink }: { text: string; firstBlock: number; streaming: boolean; onOpenLink: OpenLink }) {
   const shown = useMemo(() => displayRemoteAttachmentMarkers(text), [text]);
   if (shown.trim() === '') return null;
-  return <AgentMarkdown text={shown} firstBlock={firstBlock} selectable streaming={streaming ? true : undefined} onOpenLink={onOpenLink} />;
+  return <AgentMarkdown text={shown} firstBlock={firstBlock} selectable streaming={streaming ? true : undefined} inBlocks onOpenLink={onOpenLink} />;
 }
 
 /** Where a long press on the latest reply comes from: its streaming drawing, or the finished reply's card. */
 const latestReplySource = (ctx: Pick<FeedContext, 'running' | 'terminalFailed'>): string => (ctx.running || ctx.terminalFailed !== null ? 'latest-say' : 'delivery');
 
+/**
+ * The rest of a latest reply drawn in parts, streaming and then as the finished reply's card: one drawing under the
+ * same views in both, so when the turn ends the card keeps the block views the stream drew and only the surface (the
+ * card's colour, in the butler shell its white card and rating bar) and a last block closed for drawing change.
+ */
+function LatestReplyRest({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedContext; reply: { id: string; text: string }; replyFrom: number; replyBlock: number }) {
+  const appScheme = useResolvedScheme();
+  const cardStyle = useDeliveryCardStyle();
+  const sourceId = latestReplySource(ctx);
+  const finished = sourceId === 'delivery';
+  const butlerCard = finished && ctx.butlerConvShell;
+  const surface = (
+    <LongPressSurface
+      testID={finished ? 'kconv-delivery' : 'kconv-latest-say'}
+      style={finished ? cardStyle : undefined}
+      onLongPress={() => ctx.openActions({ target: { side: 'agent', text: reply.text }, sourceId })}
+    >
+      <RenderGuard scope={finished ? 'conv.row.delivery' : 'conv.latestSay'}>
+        <ReplyRest text={reply.text.slice(replyFrom)} firstBlock={replyBlock} streaming={ctx.running} onOpenLink={ctx.onOpenLink} />
+      </RenderGuard>
+      {finished ? <DeliverySeen /> : null}
+    </LongPressSurface>
+  );
+  return (
+    <RenderGuard scope="conv.latestSay">
+      <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, sourceId)}>
+        {ctx.butlerConvShell ? (
+          // The finished card is white in both schemes: what it holds is drawn for white. While streaming the scope keeps the app's.
+          <View testID={butlerCard ? 'kconv-butler-agent-card' : undefined} style={butlerCard ? styles.butlerAgentCard : undefined}>
+            <SchemeScope scheme={butlerCard ? 'light' : appScheme}>
+              {surface}
+              {butlerCard && feedbackTextRated(reply.text) ? <MessageFeedbackBar key={reply.id} aiOutput={reply.text} /> : null}
+            </SchemeScope>
+          </View>
+        ) : (
+          surface
+        )}
+      </Hidden>
+    </RenderGuard>
+  );
+}
+
 function LatestReply({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedContext; reply: { id: string; text: string }; replyFrom?: number; replyBlock?: number }) {
   const cards = useMessageCards(ctx, reply.id);
-  const streamingLead = ctx.running || ctx.terminalFailed !== null;
-  const parted = replyFrom !== undefined && replyFrom > 0;
-  if (streamingLead) {
+  if (replyFrom !== undefined && replyFrom > 0) return <LatestReplyRest ctx={ctx} reply={reply} replyFrom={replyFrom} replyBlock={replyBlock ?? 0} />;
+  if (latestReplySource(ctx) === 'latest-say') {
     return (
       <RenderGuard scope="conv.latestSay">
         <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'latest-say')}>
           <LongPressSurface testID="kconv-latest-say" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: reply.text }, sourceId: 'latest-say' })}>
-            {parted ? (
-              <ReplyRest text={reply.text.slice(replyFrom)} firstBlock={replyBlock ?? 0} streaming={ctx.running} onOpenLink={ctx.onOpenLink} />
-            ) : (
-              <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} cards={cards} />
-            )}
+            <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} cards={cards} />
           </LongPressSurface>
         </Hidden>
       </RenderGuard>
@@ -440,7 +477,6 @@ function LatestReply({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedContext; 
   const delivery = (
     <DeliveryCard
       text={reply.text}
-      shownFrom={parted ? replyFrom : undefined}
       onOpenLink={ctx.onOpenLink}
       onLongPress={(target) => ctx.openActions({ target, sourceId: 'delivery' })}
       cards={cards}

@@ -41,7 +41,7 @@ const keyboardOf = (dockH: number, controller = false): ConvKeyboardLayer => ({
 });
 
 /** The feed list over a real stick-to-bottom controller whose scroll view records the moves to the end. */
-async function mountFeed(holvinDetailChannel: boolean) {
+async function mountFeed(holvinDetailChannel: boolean, base: Partial<ThreadFeedListProps> = {}) {
   const clock = createManualClock();
   const moves: { y: number; animated: boolean }[] = [];
   const controller = createStickToBottom({ clock, enabled: true, scroll: () => ({ scrollTo: (o) => moves.push(o) }) });
@@ -61,6 +61,7 @@ async function mountFeed(holvinDetailChannel: boolean) {
     topPad: 12,
     holvinDetailChannel,
     clock,
+    ...base,
     ...over,
   });
   const view = render(<ThreadFeedList {...props({})} />);
@@ -169,5 +170,63 @@ describe('the feed list’s scrolls', () => {
     scrollTo(400);
     expect(heard).toEqual([100, 400]);
     expect(f.controller.isPinned()).toBe(true);
+  });
+});
+
+describe('the feed list while a reply streams', () => {
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 1000 }, layoutMeasurement: { width: 390, height: VIEWPORT_H } },
+    });
+
+  it.each([
+    ['streams into a feed at its end: the list is told it stands past its end, and draws the rows at its end whatever the next growth', true, 400, END_OFFSET_PX],
+    ['has ended: the list stands where the view does', false, 400, 400],
+    ['streams into a feed the reader took away from its end: the list stands where the view does', true, 100, 100],
+  ])('a scroll of the view while the reply %s', async (_name, running, y, listAt) => {
+    const listRef = createRef<FlashListRef<FeedItem>>();
+    const geometry: number[] = [];
+    const heard: number[] = [];
+    const f = await mountFeed(false, { listRef, ctx: feedContextOf({ running }), older: { onScrollGeometry: (g) => geometry.push(g.offsetY), onContentSizeChange: noop } });
+    const stick = { ...f.controller, pinned: f.controller.isPinned() };
+    stick.onScroll = (e) => {
+      heard.push(e.offsetY);
+      f.controller.onScroll(e);
+    };
+    await f.rerender({ stick });
+    scrollTo(y);
+    expect(listRef.current?.getAbsoluteLastScrollOffset()).toBe(listAt);
+    // What the list is told reaches no one else: the controller and the older pages hear the view's own scroll alone.
+    expect(heard).toEqual([y]);
+    expect(geometry).toEqual([y]);
+    expect(f.controller.isPinned()).toBe(y === 400);
+  });
+
+  it('stops telling the list it stands past its end once the reply has ended: the view’s own scrolls place it again', async () => {
+    const listRef = createRef<FlashListRef<FeedItem>>();
+    const f = await mountFeed(false, { listRef, ctx: feedContextOf({ running: true }) });
+    scrollTo(400);
+    expect(listRef.current?.getAbsoluteLastScrollOffset()).toBe(END_OFFSET_PX);
+    await f.rerender({ listRef, ctx: feedContextOf({ running: false }) });
+    scrollTo(390);
+    expect(listRef.current?.getAbsoluteLastScrollOffset()).toBe(390);
+    await f.rerender({ listRef, ctx: feedContextOf({ running: false }), items: itemsOf('a1', 'a2') });
+    expect(listRef.current?.getAbsoluteLastScrollOffset()).toBe(390);
+  });
+
+  it.each([
+    ['streams', true, 1],
+    ['has ended', false, 0],
+  ])('a build of new rows while the reply %s takes a feed at its end there in the list’s own layout pass, before any size is reported', async (_name, running, moves) => {
+    const ctx = feedContextOf({ running });
+    const f = await mountFeed(false, { ctx });
+    const before = f.followed();
+    await f.rerender({ ctx, items: itemsOf('a1', 'a2') });
+    expect(f.followed() - before).toBe(moves);
+    // A feed the reader took away from its end stays where it is.
+    fireEvent(screen.UNSAFE_getByType(ScrollView), 'scrollBeginDrag');
+    const held = f.followed();
+    await f.rerender({ ctx, items: itemsOf('a1', 'a2', 'a3') });
+    expect(f.followed()).toBe(held);
   });
 });

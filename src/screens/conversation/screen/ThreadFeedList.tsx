@@ -3,7 +3,7 @@
 // view. Its scrolls feed the stick-to-bottom controller, the older-page
 // anchor and automatic loading, the read watermark and the scroll telemetry.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 
 import type { Clock } from '../../../platform/clock';
@@ -18,6 +18,8 @@ import type { ScrollGeometry } from '../rows/useOlderPaging';
 import { renderFeedItem, type FeedContext } from './FeedBlocks';
 import { emptyStateShown, feedItemType, feedKeyExtractor, nextListGeneration, type AnchorPhase, type FeedItem, type ListGeneration } from './feedModel';
 import { createHeardScrolls, type ScrollEventOf } from './heardScrolls';
+import { scrollGeometryOf } from './feedScrollGeometry';
+import { END_OFFSET_PX, type LiveScrollGeometry } from './stickToBottom';
 import { useFeedFollowRules } from './useFeedFollowRules';
 import { useLatest } from './useLatest';
 import type { FeedStick } from './useThreadFeed';
@@ -85,10 +87,51 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
     stick.onScroll({ offsetY: contentOffset.y, contentH: contentSize.height, viewportH: layoutMeasurement.height });
   });
   const scrolls = useMemo(() => createHeardScrolls(keyboard.renderScrollComponent, (e) => stickScroll.current(e)), [keyboard.renderScrollComponent, stickScroll]);
+  // While a reply streams into a feed held at its end, the list is told it stands past its end. It picks the rows it
+  // draws by the offset its last scroll event told, and the view's scroll events come a frame or more after the
+  // content grew: a commit that grows the reply by a screen or more (parts of it closing) would have the list draw
+  // the rows the view stood over before and take the reply's tail out of its drawing, only to draw it afresh once the
+  // view reached the end. Told it stands past its end, the list always draws the rows at its end, whatever the
+  // growth; the view goes there in the same layout pass (`onListPlaced`). The told scrolls reach no one but the list.
+  const listScroll = useRef<((e: ScrollEventOf) => void) | null>(null);
+  const told = useRef(new WeakSet<object>());
+  const following = useLatest(() => p.ctx.running && stick.followsGrowth());
+  const toldEnd = useRef(false);
+  const tell = (own: (e: ScrollEventOf) => void, at: LiveScrollGeometry) => {
+    const e = { nativeEvent: { contentOffset: { x: 0, y: at.offsetY }, contentSize: { width: 0, height: at.contentH }, layoutMeasurement: { width: 0, height: at.viewportH } } } as ScrollEventOf;
+    told.current.add(e);
+    own(e);
+  };
+  const tellListAtEnd = useLatest(() => {
+    const own = listScroll.current;
+    if (!own) return;
+    if (following.current()) {
+      toldEnd.current = true;
+      tell(own, { offsetY: END_OFFSET_PX, contentH: END_OFFSET_PX, viewportH: 0 });
+      return;
+    }
+    if (!toldEnd.current) return;
+    // Following ended (the reply finished, the reader took hold): the list is told where the view stands, read from
+    // the view itself, as no scroll may come to tell it when the view is already where it was taken.
+    toldEnd.current = false;
+    const live = scrollGeometryOf(listRef.current?.getScrollableNode());
+    if (live) tell(own, live);
+  });
+  const renderScroll = useMemo(
+    () => (props: ScrollViewProps) => {
+      listScroll.current = typeof props.onScroll === 'function' ? (props.onScroll as (e: ScrollEventOf) => void) : null;
+      return scrolls.render(props);
+    },
+    [scrolls],
+  );
+  useLayoutEffect(() => tellListAtEnd.current());
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (told.current.has(e)) return;
     const { contentOffset, layoutMeasurement, contentSize } = e.nativeEvent;
     p.older.onScrollGeometry({ offsetY: contentOffset.y, layoutHeight: layoutMeasurement.height, contentHeight: rowsHeightOf(contentSize.height) });
     if (!scrolls.heard(e)) stickScroll.current(e);
+    // A scroll of the view told the list where it stands; while it follows the stream, it stands past the end again.
+    tellListAtEnd.current();
   };
   return (
     <>
@@ -104,7 +147,7 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
       <FlashList
         key={`feed:${generation.generation}`}
         ref={listRef}
-        renderScrollComponent={scrolls.render}
+        renderScrollComponent={renderScroll}
         testID="kconv-feed"
         data={p.items}
         renderItem={({ item }) => <>{renderFeedItem(item, ctx, p.approximateDivider)}</>}
@@ -136,6 +179,9 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
           if (atTop) listRef.current?.scrollToOffset({ offset: 0, animated: false });
           p.older.onContentSizeChange(rowsHeightOf(h));
           stick.onContentSizeChange(h);
+        }}
+        onCommitLayoutEffect={() => {
+          if (following.current()) stick.onListPlaced();
         }}
         onLayout={(e) => follow.onLayout(e.nativeEvent.layout.height)}
         keyboardDismissMode="interactive"

@@ -372,6 +372,26 @@ describe('the controller', () => {
     expect(held.scrolls.length).toBe(heldBefore);
   });
 
+  it.each([
+    ['at its end', true, (_c: ReturnType<typeof createStickToBottom>) => undefined],
+    ['dragged', false, (c: ReturnType<typeof createStickToBottom>) => c.onScrollBeginDrag()],
+    ['taken away from its end by the reader', false, (c: ReturnType<typeof createStickToBottom>) => c.onScroll({ offsetY: 100, contentH: 1000, viewportH: 600 })],
+    ['held at its top', false, (c: ReturnType<typeof createStickToBottom>) => c.setHeld(true)],
+    ['let go for a linked message', false, (c: ReturnType<typeof createStickToBottom>) => c.letGo()],
+    ['with following off', false, (c: ReturnType<typeof createStickToBottom>) => c.setEnabled(false)],
+  ])('follows growth when the list places its rows, going to the end at once, only for a feed %s', (_name, follows, make) => {
+    const r = rig();
+    r.c.onLayout(600);
+    r.c.onScroll({ offsetY: 400, contentH: 1000, viewportH: 600 });
+    make(r.c);
+    expect(r.c.followsGrowth()).toBe(follows);
+    const before = r.scrolls.length;
+    r.c.onListPlaced();
+    expect(r.scrolls.slice(before)).toEqual(follows ? [{ y: END_OFFSET_PX, animated: false }] : []);
+    // The move starts no converge loop of its own.
+    expect(r.clock.pendingTimers()).toBe(0);
+  });
+
   it('lands a feed that stood at its end at the end of a list drawn afresh, whatever the new view first reports', async () => {
     const clock = createManualClock();
     const scrolls: { y: number; animated: boolean }[] = [];

@@ -172,6 +172,17 @@ export interface StickToBottom {
    * feed at its end goes back there, pinned as it was.
    */
   onLayoutShift(): void;
+  /**
+   * Whether the feed, as it stands, follows its content's growth to the end:
+   * held there, not dragged, not held at its top.
+   */
+  followsGrowth(): boolean;
+  /**
+   * The list placed its rows anew (a commit of its layout). A feed that
+   * follows its growth goes to its end at once, before the frame is drawn,
+   * rather than on the size the scroll view reports a moment later.
+   */
+  onListPlaced(): void;
   /** The screen itself takes the feed away from its end (a linked message): the feed is no longer held there. */
   letGo(): void;
   /**
@@ -257,6 +268,7 @@ export function createStickToBottom(options: StickToBottomOptions): StickToBotto
       // a list that cannot move leaves the feed where it is
     }
   };
+  const followsGrowth = () => !held && shouldFollowGrowth({ enabled, pinned, dragging, settling, anchoring: false });
   const stopLoop = () => {
     if (loop !== null) clock.clearTimeout(loop);
     loop = null;
@@ -377,6 +389,10 @@ export function createStickToBottom(options: StickToBottomOptions): StickToBotto
       if (!layoutShiftReturns({ pinned, held, dragging })) return;
       moveToEnd(false);
       startConverging();
+    },
+    followsGrowth,
+    onListPlaced() {
+      if (followsGrowth()) moveToEnd(false);
     },
     onListRemounted() {
       if (held || dragging || !pinned) return;
