@@ -104,6 +104,7 @@ import type { KvStore } from '../platform/kv';
 import type { WebSocketCtor } from '../platform/websocket';
 import { offThreadWebSocket } from '../platform/offThreadSocket';
 import { RC_SYNC_MAX_TEXT_CHARS } from '../net/sync/syncCodec';
+import { RC_SYNC_FRAME_DIGEST } from '../net/sync/rcSyncWsClient';
 import { installHotUpdateForcedSource } from '../update/hotUpdate';
 import { forcedStateFor, subscribeForcedState } from './reviewChannels';
 import { conversationSeedEntry, loadListDevStates, loadReplayKit } from '../dev/devScreens';
@@ -234,8 +235,8 @@ export function installAppServices(options: AppServicesOptions = {}): () => void
     readToken: sessionGate.usableToken,
     clock,
     frameClock,
-    // A list snapshot of a large account is megabytes of text: on the web it is read off the page's main thread.
-    webSocket: options.webSocket ?? offThreadWebSocket({ maxTextChars: RC_SYNC_MAX_TEXT_CHARS, clock }),
+    // A list snapshot of a large account is megabytes of text: on the web it is read, and compared with the last one, off the page's main thread.
+    webSocket: options.webSocket ?? offThreadWebSocket({ maxTextChars: RC_SYNC_MAX_TEXT_CHARS, clock, frameDigest: RC_SYNC_FRAME_DIGEST }),
     onSessionStart: noteRcSyncFallbackSessionStart,
   });
   add(installRcSyncLink(syncLink));

@@ -5,14 +5,16 @@
 // chosen, carries texts both ways in order, closes from either end with the
 // code and reason, reports a refused connection as an error and a close, and
 // keeps the platform socket's refusals; made with a limit on texts, a text
-// past it crosses as its length alone; a page that cannot run a worker gets
-// the platform's own socket.
+// past it crosses as its length alone; made with a frame digest, a text the
+// digest takes crosses as what it made of it; a page that cannot run a worker
+// gets the platform's own socket.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import WebSocket, { WebSocketServer } from 'ws';
 import { createManualClock } from '../testing/manualClock';
 import { WORKER_PING_EVERY_MS, WORKER_REPLY_TIMEOUT_MS, createWorkerWebSocket, socketWorkerSource, type SocketWorkerLike, type SocketWorkerScope } from './offThreadSocket.web';
+import { isDigestedFrame, type DigestedFrame } from './offThreadSocketPort';
 import { isTextTooLong, type WebSocketCtor, type WebSocketLike } from './websocket';
 
 /** A worker that runs the given text in this process, messages cloned and delivered on a later turn. */
@@ -380,5 +382,105 @@ describe('a worker that ends without a word', () => {
     blackhole.closeAllConnections();
     await new Promise<void>((resolve) => blackhole.close(() => resolve()));
     server = await startServer();
+  });
+});
+
+describe('with a frame digest', () => {
+  // Self-contained, as a digest must be: it runs from its text in the worker.
+  function countingDigest() {
+    let n = 0;
+    return function (text: string) {
+      if (text === 'boom') throw new Error('digest failed');
+      if (text === 'uncopyable') return { payload: { f: function () {} } };
+      if (text.indexOf('take:') !== 0) return null;
+      n += 1;
+      const bytes = new Uint8Array([n, text.length]).buffer;
+      return { payload: { n, rest: text.slice(5), bytes }, transfer: [bytes] };
+    };
+  }
+
+  async function openDigesting(options: { maxTextChars?: number } = {}) {
+    const made: ReturnType<typeof inProcessWorker>[] = [];
+    const Digesting = createWorkerWebSocket(
+      () => {
+        const w = inProcessWorker(socketWorkerSource(countingDigest));
+        made.push(w);
+        return w;
+      },
+      WebSocket as unknown as WebSocketCtor,
+      { ...options, frameDigest: countingDigest },
+    );
+    const socket = new Digesting(server.url);
+    const heard: unknown[] = [];
+    socket.onmessage = (ev) => heard.push(ev.data);
+    await new Promise<void>((resolve) => (socket.onopen = () => resolve()));
+    return { socket, heard, conn: server.conns[server.conns.length - 1], made };
+  }
+
+  it('hands the page what the digest made of the texts it takes, and every other text as it is, in order', async () => {
+    const { socket, heard, conn } = await openDigesting({ maxTextChars: 100 });
+    conn.send('take:one');
+    conn.send('plain');
+    conn.send('take:two');
+    conn.send(`take:${'x'.repeat(200)}`);
+    conn.send(Buffer.from([7]));
+    await until(() => heard.length === 5);
+    expect(isDigestedFrame(heard[0])).toBe(true);
+    const first = (heard[0] as DigestedFrame).frameDigest as { n: number; rest: string; bytes: ArrayBuffer };
+    expect(first.n).toBe(1);
+    expect(first.rest).toBe('one');
+    expect([...new Uint8Array(first.bytes)]).toEqual([1, 8]);
+    expect(heard[1]).toBe('plain');
+    expect(isDigestedFrame(heard[1])).toBe(false);
+    expect(((heard[2] as DigestedFrame).frameDigest as { n: number }).n).toBe(2);
+    // Past the limit a text is its length alone, never digested.
+    expect(heard[3]).toEqual({ textTooLongChars: 205 });
+    expect(heard[4]).toBeInstanceOf(ArrayBuffer);
+    socket.close();
+  });
+
+  it('a digest that fails lets that text and every later one cross as they are', async () => {
+    const { socket, heard, conn } = await openDigesting();
+    conn.send('take:a');
+    conn.send('boom');
+    conn.send('take:b');
+    await until(() => heard.length === 3);
+    expect(isDigestedFrame(heard[0])).toBe(true);
+    expect(heard.slice(1)).toEqual(['boom', 'take:b']);
+    socket.close();
+  });
+
+  it('what a digest made that cannot cross leaves that text to cross as it is, and the digest goes on', async () => {
+    const { socket, heard, conn } = await openDigesting();
+    conn.send('take:a');
+    conn.send('uncopyable');
+    conn.send('take:b');
+    await until(() => heard.length === 3);
+    expect(heard[1]).toBe('uncopyable');
+    expect(((heard[2] as DigestedFrame).frameDigest as { n: number }).n).toBe(2);
+    socket.close();
+  });
+
+  it('each socket has a digest of its own, made new in its own worker', async () => {
+    const a = await openDigesting();
+    a.conn.send('take:a1');
+    a.conn.send('take:a2');
+    await until(() => a.heard.length === 2);
+    a.socket.close();
+    const b = await openDigesting();
+    b.conn.send('take:b1');
+    await until(() => b.heard.length === 1);
+    expect(a.heard.map((h) => ((h as DigestedFrame).frameDigest as { n: number }).n)).toEqual([1, 2]);
+    expect(((b.heard[0] as DigestedFrame).frameDigest as { n: number }).n).toBe(1);
+    b.socket.close();
+  });
+
+  it('without a digest, a text that looks like one crosses as it is', async () => {
+    const w = watch(new Ctor(server.url));
+    await w.opened;
+    server.conns[0].send('take:x');
+    await until(() => w.texts.length === 1);
+    expect(w.texts).toEqual(['take:x']);
+    w.socket.close();
   });
 });

@@ -10,8 +10,12 @@
 // open, `close` takes the same codes, and the events come in the order the
 // worker's socket fired them. Binary frames arrive as an ArrayBuffer. Made
 // with a limit on texts, a text past it crosses as its length alone (a
-// `TextTooLong`). Where no worker can be made, the platform's own socket is
-// used.
+// `TextTooLong`). Made with a frame digest, the worker runs every other text
+// through it, and a text the digest took reaches the page as a
+// `DigestedFrame` carrying what the digest made; a text the digest passes
+// on, or fails on, crosses as it is. Each socket's worker makes its own
+// digest, so nothing a digest holds outlives its socket. Where no worker can
+// be made, the platform's own socket is used, and every text is its own.
 //
 // A worker can end without a word: the browser may stop it (memory, a
 // frozen tab) and no error event reaches the page. So the page asks the
@@ -21,8 +25,11 @@
 // lost (an error, then a close with 1006), so the caller connects again
 // instead of sending into nothing. The timers go through the clock port.
 import { utf8Bytes } from '../util/text';
-import { systemClock, type Clock } from './clock';
+import { systemClock } from './clock';
+import type { DigestedFrame, FrameDigestFactory, FrameDigestOutput, OffThreadSocketOptions } from './offThreadSocketPort';
 import type { TextTooLong, WebSocketCtor, WebSocketLike } from './websocket';
+
+export type { OffThreadSocketOptions };
 
 const CONNECTING = 0;
 const OPEN = 1;
@@ -52,10 +59,11 @@ export interface SocketWorkerLike {
 
 /**
  * The worker's side: one socket, opened when the page asks, its events
- * posted back as they fire. Its text runs in the worker as it is written
- * here, so it refers to nothing outside itself.
+ * posted back as they fire, its texts through the digest made by
+ * `makeDigest` when there is one. Its text runs in the worker as it is
+ * written here, so it refers to nothing outside itself.
  */
-export function socketWorkerMain(scope: SocketWorkerScope): void {
+export function socketWorkerMain(scope: SocketWorkerScope, makeDigest?: FrameDigestFactory | null): void {
   let ws: {
     readyState: number;
     protocol: string;
@@ -83,10 +91,37 @@ export function socketWorkerMain(scope: SocketWorkerScope): void {
       socket.onopen = function () {
         scope.postMessage({ t: 'open', protocol: socket.protocol || '' });
       };
+      let digest: ((text: string) => FrameDigestOutput | null) | null = null;
+      if (typeof makeDigest === 'function') {
+        try {
+          digest = makeDigest();
+        } catch {
+          digest = null;
+        }
+      }
       socket.onmessage = function (ev: { data: unknown }) {
         if (typeof ev.data === 'string' && ev.data.length > maxTextChars) scope.postMessage({ t: 'message', tooLongChars: ev.data.length });
-        else if (typeof ev.data === 'string') scope.postMessage({ t: 'message', data: ev.data });
-        else scope.postMessage({ t: 'message', data: ev.data }, [ev.data]);
+        else if (typeof ev.data === 'string') {
+          if (digest !== null) {
+            let made: FrameDigestOutput | null = null;
+            try {
+              made = digest(ev.data);
+            } catch {
+              // A digest that fails once is not asked again: what it holds may be half made.
+              digest = null;
+              made = null;
+            }
+            if (made !== null) {
+              try {
+                scope.postMessage({ t: 'message', digest: made.payload }, made.transfer || []);
+                return;
+              } catch {
+                // What it made cannot cross (nested past what a copy takes): the text crosses instead.
+              }
+            }
+          }
+          scope.postMessage({ t: 'message', data: ev.data });
+        } else scope.postMessage({ t: 'message', data: ev.data }, [ev.data]);
       };
       socket.onerror = function () {
         scope.postMessage({ t: 'error' });
@@ -106,9 +141,10 @@ export function socketWorkerMain(scope: SocketWorkerScope): void {
   };
 }
 
-/** The text a worker runs: the worker's side, called with its global scope. */
-export function socketWorkerSource(): string {
-  return `(${socketWorkerMain.toString()})(self);`;
+/** The text a worker runs: the worker's side, called with its global scope and the digest's factory. */
+export function socketWorkerSource(frameDigest?: FrameDigestFactory): string {
+  const digest = frameDigest === undefined ? 'null' : `(${frameDigest.toString()})`;
+  return `(${socketWorkerMain.toString()})(self, ${digest});`;
 }
 
 function domError(name: string, message: string): Error {
@@ -127,13 +163,6 @@ function checkAddress(url: string): void {
   }
   if (!['ws:', 'wss:', 'http:', 'https:'].includes(parsed.protocol)) throw domError('SyntaxError', `The URL's scheme must be either 'http', 'https', 'ws', or 'wss'. '${parsed.protocol}' is not allowed.`);
   if (parsed.hash !== '') throw domError('SyntaxError', `The URL contains a fragment identifier ('${parsed.hash}').`);
-}
-
-export interface OffThreadSocketOptions {
-  /** Texts longer than this (UTF-16 code units) reach the page as a `TextTooLong`. */
-  maxTextChars?: number;
-  /** The clock of the worker's heartbeat; the system's by default. */
-  clock?: Clock;
 }
 
 /**
@@ -226,7 +255,7 @@ export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallba
       this.worker?.postMessage(code === undefined ? { t: 'close' } : { t: 'close', code, reason: reason ?? '' });
     }
 
-    private heard(m: { t: string; protocol?: string; data?: unknown; tooLongChars?: number; code?: number; reason?: string; wasClean?: boolean }): void {
+    private heard(m: { t: string; protocol?: string; data?: unknown; tooLongChars?: number; digest?: unknown; code?: number; reason?: string; wasClean?: boolean }): void {
       if (this.readyState === CLOSED) return;
       switch (m.t) {
         case 'open':
@@ -239,6 +268,9 @@ export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallba
           if (typeof m.tooLongChars === 'number') {
             const tooLong: TextTooLong = { textTooLongChars: m.tooLongChars };
             this.onmessage?.({ data: tooLong });
+          } else if (Object.prototype.hasOwnProperty.call(m, 'digest')) {
+            const digested: DigestedFrame = { frameDigest: m.digest };
+            this.onmessage?.({ data: digested });
           } else this.onmessage?.({ data: m.data });
           return;
         case 'error':
@@ -259,7 +291,8 @@ export function createWorkerWebSocket(makeWorker: () => SocketWorkerLike, fallba
   return WorkerSocket as unknown as WebSocketCtor;
 }
 
-let source: string | null = null;
+/** The worker's text as an address, one for each digest (none: null). */
+const sources = new Map<FrameDigestFactory | null, string>();
 
 /** A socket constructor that receives in a worker, or none where the page cannot run one. */
 export function offThreadWebSocket(options: OffThreadSocketOptions = {}): WebSocketCtor | undefined {
@@ -268,7 +301,12 @@ export function offThreadWebSocket(options: OffThreadSocketOptions = {}): WebSoc
   const WorkerCtor = g.Worker as new (url: string) => SocketWorkerLike;
   return createWorkerWebSocket(
     () => {
-      source ??= URL.createObjectURL(new Blob([socketWorkerSource()], { type: 'text/javascript' }));
+      const key = options.frameDigest ?? null;
+      let source = sources.get(key);
+      if (source === undefined) {
+        source = URL.createObjectURL(new Blob([socketWorkerSource(options.frameDigest)], { type: 'text/javascript' }));
+        sources.set(key, source);
+      }
       return new WorkerCtor(source);
     },
     g.WebSocket as WebSocketCtor,

@@ -1,8 +1,9 @@
 import { FakeSyncSocket } from '../../testing/fakeSyncSocket';
-import { RcSyncWsClient, type RcSyncConnEvent, type RcSyncEvent, type RcSyncWsClientOptions } from './rcSyncWsClient';
+import { RC_SYNC_FRAME_DIGEST, RcSyncWsClient, type RcSyncConnEvent, type RcSyncEvent, type RcSyncWsClientOptions } from './rcSyncWsClient';
 import { encodeRcSyncText, RC_SYNC_MAX_TEXT_CHARS, type RcSyncKind } from './syncCodec';
 import { bearerSubprotocol } from '../core/transport';
 import { type TextTooLong, type WebSocketCtor } from '../../platform/websocket';
+import { isDigestedFrame, type DigestedFrame } from '../../platform/offThreadSocketPort';
 import { createManualClock, type ManualClock } from '../../testing/manualClock';
 
 const START_MS = 1234;
@@ -836,5 +837,84 @@ describe('further cases', () => {
       expect(client.threadHeads().get('a')).toBe(4);
       expect(client.mobileSeenHeads().get('a')).toBe(2);
     });
+  });
+});
+
+describe('snapshots read by the socket digest', () => {
+  const thread = (id: string, name: string) => ({ thread_id: id, server_head: 1, row: { thread_id: id, name } });
+  const snapshotText = (cursor: string, names: string[]) =>
+    encodeRcSyncText('history_snapshot', { cursor, threads: names.map((n, i) => thread(`t${i}`, n)) });
+  /** What the socket hands on for `text`: what the digest made of it as it crosses, or the text. */
+  const crossing = (digest: ReturnType<typeof RC_SYNC_FRAME_DIGEST>, text: string): unknown => {
+    const made = digest(text);
+    if (made === null) return text;
+    const digested: DigestedFrame = { frameDigest: structuredClone(made.payload, { transfer: made.transfer ?? [] }) };
+    return digested;
+  };
+  const snapshots = (sync: RcSyncEvent[]) => sync.filter((e): e is Extract<RcSyncEvent, { type: 'snapshot' }> => e.type === 'snapshot');
+
+  it('hands on a rebuilt snapshot as the text gives it, the unchanged entries the ones handed before', async () => {
+    const { client, sync, ws } = await connected();
+    const digest = RC_SYNC_FRAME_DIGEST();
+    ws.receiveRaw(crossing(digest, snapshotText('c1', ['a', 'b', 'c'])));
+    const rebuilt = crossing(digest, snapshotText('c2', ['a', 'B', 'c']));
+    expect(isDigestedFrame(rebuilt)).toBe(true);
+    ws.receiveRaw(rebuilt);
+    const [first, second] = snapshots(sync);
+    expect(second.cursor).toBe('c2');
+    expect(second.threads.map((t) => t.row.name)).toEqual(['a', 'B', 'c']);
+    expect(second.threads[0]).toBe(first.threads[0]);
+    expect(second.threads[1]).not.toBe(first.threads[1]);
+    expect(second.threads[2]).toBe(first.threads[2]);
+    expect(client.lastCursor()).toBe('c2');
+    expect(client.stats().rejectedTexts).toBe(0);
+  });
+
+  it('on a new socket, never rebuilds from what the last socket held: a late frame of the old digest is read from its text', async () => {
+    const { client, sync, ws } = await connected();
+    const oldDigest = RC_SYNC_FRAME_DIGEST();
+    ws.receiveRaw(crossing(oldDigest, snapshotText('c1', ['a', 'b'])));
+    ws.serverClose();
+    await clock.advance(1000);
+    const next = FakeSyncSocket.last();
+    expect(next).not.toBe(ws);
+    next.accept();
+    await clock.flush();
+    // The frame refers to a snapshot of the old socket's digest; the page holds none on this socket.
+    const late = crossing(oldDigest, snapshotText('c2', ['a', 'b2']));
+    expect(((late as DigestedFrame).frameDigest as { base?: number }).base).toBe(1);
+    // Its list spoiled, so that a rebuild from anything held would show.
+    const spoiled = late as DigestedFrame & { frameDigest: { frame: { params: { message: { body: { threads: unknown[] } } } } } };
+    spoiled.frameDigest.frame.params.message.body.threads = [thread('t9', 'wrong')];
+    next.receiveRaw(late);
+    const last = snapshots(sync).pop()!;
+    expect(last.cursor).toBe('c2');
+    expect(last.threads.map((t) => [t.threadId, t.row.name])).toEqual([
+      ['t0', 'a'],
+      ['t1', 'b2'],
+    ]);
+    expect(client.stats().rejectedTexts).toBe(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['a message no digest made', { frameDigest: 'nothing' }],
+    ['a text that is no frame', { frameDigest: { gen: 1, chars: 3, text: '{x}' } }],
+  ])('counts %s as a refused text', async (_name, data) => {
+    const { client, sync, ws } = await connected();
+    ws.receiveRaw(data);
+    expect(client.stats().rejectedTexts).toBe(1);
+    expect(snapshots(sync)).toEqual([]);
+    expect(client.isReady()).toBe(true);
+  });
+
+  it('refuses a rebuilt frame longer than the client takes, as it refuses such a text', async () => {
+    const { client, sync, ws } = await connected();
+    const text = snapshotText('c1', ['a']);
+    ws.receiveRaw({ frameDigest: { gen: 1, chars: text.length, text } });
+    const frame = JSON.parse(snapshotText('c2', [])) as unknown;
+    ws.receiveRaw({ frameDigest: { gen: 2, chars: RC_SYNC_MAX_TEXT_CHARS + 1, frame, base: 1, places: new Int32Array([0]), bytes: new TextEncoder().encode(text).buffer } });
+    expect(snapshots(sync).map((e) => e.cursor)).toEqual(['c1']);
+    expect(client.stats().rejectedTexts).toBe(1);
+    expect(sync.filter((e) => e.type === 'oversize')).toHaveLength(1);
   });
 });

@@ -8,6 +8,7 @@
 import {
   checkRcSyncHelloAckAgainstHello,
   decodeRcSyncNotificationText,
+  decodeRcSyncNotificationValue,
   encodeRcSyncText,
   rcSyncAllowsKind,
   RC_SYNC_CAPABILITIES,
@@ -16,6 +17,7 @@ import {
   heldHeadOfBatch,
   sanitizeRcSyncBody,
   type JsonObject,
+  type RcSyncDecodeResult,
   type RcSyncHello,
   type RcSyncKind,
   type SyncFrame,
@@ -31,6 +33,15 @@ import { isTextTooLong, type WebSocketCtor, type WebSocketLike } from '../../pla
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 import { safeText } from '../../util/values';
 import { createSnapshotReuse, type SnapshotThread } from './snapshotReuse';
+import { createSnapshotAssembler, snapshotFrameDigest, type SnapshotAssembler } from './snapshotDigest';
+import { isDigestedFrame, type FrameDigestFactory } from '../../platform/offThreadSocketPort';
+
+/**
+ * The digest a socket that receives off the page's thread runs on this
+ * client's texts: it reads list snapshots there and hands on only the thread
+ * records that changed. A socket without one hands on every text.
+ */
+export const RC_SYNC_FRAME_DIGEST: FrameDigestFactory = snapshotFrameDigest;
 
 export const RC_SYNC_CONSUMER_ROLES = ['mobile_consumer', 'web_consumer', 'desktop_consumer'] as const;
 export const RC_SYNC_CONSUMER_CAPABILITIES = RC_SYNC_CAPABILITIES;
@@ -170,6 +181,8 @@ export class RcSyncWsClient {
   private readonly mobileSeenMap = new Map<string, number>();
   /** The last snapshot's entries, handed on again for the threads a snapshot repeats unchanged. */
   private readonly snapshotReuse = createSnapshotReuse();
+  /** What the digest of the current socket has handed on so far; a new socket starts with a new one. */
+  private assembler: { socket: WebSocketLike | null; frames: SnapshotAssembler } | null = null;
   private lastBatchLogAtMs = Number.NEGATIVE_INFINITY;
   private suppressedBatchLogs = 0;
   private readonly statsMut = {
@@ -201,6 +214,7 @@ export class RcSyncWsClient {
       onMessage: (data) => {
         if (typeof data === 'string') this.handleText(data);
         else if (isTextTooLong(data)) this.refuseTooLong(data.textTooLongChars);
+        else if (isDigestedFrame(data)) this.handleDigested(data.frameDigest);
         else this.statsMut.rejectedTexts += 1;
       },
       // A text this client cannot handle is counted and dropped; it never
@@ -418,7 +432,35 @@ export class RcSyncWsClient {
       this.refuseTooLong(text.length);
       return;
     }
-    const decoded = decodeRcSyncNotificationText(text);
+    this.handleDecoded(decodeRcSyncNotificationText(text), false);
+  }
+
+  /**
+   * A frame the socket's digest read where it arrived. The assembler takes
+   * every one, whatever becomes of the frame here, so that it holds the
+   * snapshot the digest's next frame refers to.
+   */
+  private handleDigested(payload: unknown): void {
+    const socket = this.core.socket();
+    if (this.assembler === null || this.assembler.socket !== socket) this.assembler = { socket, frames: createSnapshotAssembler() };
+    const got = this.assembler.frames.take(payload);
+    if (got === null) {
+      this.statsMut.rejectedTexts += 1;
+      return;
+    }
+    if ('text' in got) {
+      this.handleText(got.text);
+      return;
+    }
+    if (got.chars > RC_SYNC_MAX_TEXT_CHARS) {
+      this.refuseTooLong(got.chars);
+      return;
+    }
+    this.handleDecoded(decodeRcSyncNotificationValue(got.value), true);
+  }
+
+  /** `heldRecords`: the snapshot's records are objects the assembler hands again while they stay the same. */
+  private handleDecoded(decoded: RcSyncDecodeResult, heldRecords: boolean): void {
     if (!decoded.ok) {
       this.statsMut.rejectedTexts += 1;
       return;
@@ -436,7 +478,7 @@ export class RcSyncWsClient {
       this.statsMut.capabilityRejectedFrames += 1;
       return;
     }
-    this.demux(kind, body);
+    this.demux(kind, body, heldRecords);
   }
 
   private finishNegotiation(body: JsonObject): void {
@@ -539,7 +581,7 @@ export class RcSyncWsClient {
     if (prev === undefined || head > prev) this.threadHeadsMap.set(threadId, head);
   }
 
-  private demux(kind: RcSyncKind, rawBody: JsonObject): void {
+  private demux(kind: RcSyncKind, rawBody: JsonObject, heldRecords: boolean): void {
     const { body, dropped } = sanitizeRcSyncBody(kind, rawBody);
     if (dropped > 0) {
       this.statsMut.rejectedRecords += dropped;
@@ -554,7 +596,7 @@ export class RcSyncWsClient {
     this.moveCursor(kind, cursor);
     switch (kind) {
       case 'history_snapshot': {
-        const threads = this.snapshotReuse.entriesOf(body.threads as JsonObject[]);
+        const threads = this.snapshotReuse.entriesOf(body.threads as JsonObject[], heldRecords);
         for (const t of threads) this.noteHead(t.threadId, t.serverHead);
         const snapshotId = typeof body.snapshot_id === 'string' ? body.snapshot_id : undefined;
         this.emitSync({ type: 'snapshot', snapshotId, cursor, threads });

@@ -94,3 +94,35 @@ describe('createSnapshotReuse', () => {
     expect(out.map((e) => (e.row as { name: string }).name)).toEqual(['One', 'One again']);
   });
 });
+
+describe('holding the latest record', () => {
+  /** A copy of `r` that counts how often its members are read. */
+  function counted(r: JsonObject): { record: JsonObject; reads: () => number } {
+    let reads = 0;
+    const record = new Proxy(JSON.parse(JSON.stringify(r)) as JsonObject, {
+      get(target, key, receiver) {
+        reads += 1;
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+    });
+    return { record, reads: () => reads };
+  }
+
+  it.each([
+    [true, 'the object given last is found the same without reading it'],
+    [false, 'the object the entry was made from is kept, and the one given last read again'],
+  ])('holdLatest %s: %s', (holdLatest) => {
+    const reuse = createSnapshotReuse();
+    const [first] = reuse.entriesOf([record('t1', 'a')]);
+    const copy = counted(record('t1', 'a'));
+    expect(reuse.entriesOf([copy.record], holdLatest)[0]).toBe(first);
+    const readsBefore = copy.reads();
+    expect(reuse.entriesOf([copy.record], holdLatest)[0]).toBe(first);
+    const readAgain = copy.reads() - readsBefore;
+    // thread_id is read once to find the held entry; a compare reads every member.
+    if (holdLatest) expect(readAgain).toBe(1);
+    else expect(readAgain).toBeGreaterThan(3);
+    // A change is a change either way.
+    expect(reuse.entriesOf([record('t1', 'b')], holdLatest)[0]).not.toBe(first);
+  });
+});

@@ -59,14 +59,20 @@ interface Held {
 }
 
 export interface SnapshotReuse {
-  /** The entries of a snapshot's checked thread records, reusing the last snapshot's entry of each unchanged record. */
-  entriesOf(records: readonly JsonObject[]): SnapshotThread[];
+  /**
+   * The entries of a snapshot's checked thread records, reusing the last
+   * snapshot's entry of each unchanged record. With `holdLatest`, an
+   * unchanged record is compared next time as the object given now: a
+   * caller that hands the same objects again while they stay the same has
+   * them found the same at once.
+   */
+  entriesOf(records: readonly JsonObject[], holdLatest?: boolean): SnapshotThread[];
 }
 
 export function createSnapshotReuse(): SnapshotReuse {
   let held = new Map<string, Held>();
   return {
-    entriesOf(records) {
+    entriesOf(records, holdLatest = false) {
       const next = new Map<string, Held>();
       const out: SnapshotThread[] = [];
       for (const t of records) {
@@ -79,8 +85,10 @@ export function createSnapshotReuse(): SnapshotReuse {
           entry = { threadId, serverHead: t.server_head as number, row: t.row as JsonObject };
           if (t.frames !== undefined) entry.frames = t.frames as SyncFrame[];
         }
-        // The record kept is the one the entry was made from: equal to this one when reused.
-        next.set(threadId, before !== undefined && before.entry === entry ? before : { record: t, entry });
+        // The record kept is the one the entry was made from (equal to this one
+        // when reused), unless the caller holds on to this one.
+        const reused = before !== undefined && before.entry === entry;
+        next.set(threadId, reused && (!holdLatest || before.record === t) ? before : { record: t, entry });
         out.push(entry);
       }
       held = next;

@@ -188,6 +188,11 @@ export function decodeRcSyncFrameText(text: string): RcSyncDecodeResult {
   } catch {
     return { ok: false, error: 'invalid JSON' };
   }
+  return decodeRcSyncFrameValue(parsed);
+}
+
+/** Checks the envelope of a frame already parsed from its text, without looking inside the body. */
+export function decodeRcSyncFrameValue(parsed: unknown): RcSyncDecodeResult {
   if (!isObject(parsed)) return { ok: false, error: 'frame is not an object' };
   if (parsed.method !== RC_SYNC_METHOD) return { ok: false, error: `unexpected method ${labelOf(parsed.method)}` };
   const params = parsed.params;
@@ -204,7 +209,15 @@ export function decodeRcSyncFrameText(text: string): RcSyncDecodeResult {
 
 /** Parses a text and checks its body against the rules of its kind. */
 export function decodeRcSyncNotificationText(text: string): RcSyncDecodeResult {
-  const res = decodeRcSyncFrameText(text);
+  return checkedBody(decodeRcSyncFrameText(text));
+}
+
+/** Checks a frame already parsed from its text as `decodeRcSyncNotificationText` checks the text. */
+export function decodeRcSyncNotificationValue(parsed: unknown): RcSyncDecodeResult {
+  return checkedBody(decodeRcSyncFrameValue(parsed));
+}
+
+function checkedBody(res: RcSyncDecodeResult): RcSyncDecodeResult {
   if (!res.ok) return res;
   const { kind, body } = res.frame.params.message;
   const err = bodyError(kind, body);
