@@ -1,10 +1,15 @@
 // The thread screen through a change of its body's measured heights (the
-// keyboard frame, the dock, the dock's bar): the views that read a height
-// take the new one, and the screen around them does not draw again, so its
-// header, band, dock and overlays keep the props they were drawn with.
+// keyboard frame, the dock, the dock's bar) and through the feed leaving and
+// reaching its end: the views that read the height or the end take the new
+// one, and the screen around them does not draw again, so its header, band,
+// dock and overlays keep the props they were drawn with.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { FakeSyncSocket } from '../../../testing/fakeSyncSocket';
+import * as kit from '../../../testing/manualClock';
+import { frame } from '../data/testing/frames';
+import { installScriptedThread } from './scriptedThread.testing';
 
 import { installTestSession, type TestSession } from '../../../session/testSession';
 import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
@@ -78,5 +83,43 @@ describe('the thread screen’s body heights', () => {
     const after = readers();
     act(() => fireEvent(screen.getByTestId(target), 'layout', layout(h)));
     expect(readers()).toEqual(after);
+  });
+});
+
+describe('the feed leaving and reaching its end', () => {
+  const THREAD = 't-at-end';
+  beforeEach(async () => {
+    const frames = [frame(0, 'turn/started', { turnId: 'turn-1' }), frame(1, 'turn/userMessage', { turnId: 'turn-1', text: 'Plan a week in Lisbon', client_msg_id: 'kms-1' })];
+    for (let i = 0; i < 6; i += 1) frames.push(frame(2 + i, 'item/completed', { turnId: 'turn-1', item: { type: 'agentMessage', id: `a-${i}`, text: `Day ${i + 1}: the old town, a tram ride and dinner by the river.` } }));
+    frames.push(frame(8, 'turn/completed', { turnId: 'turn-1' }));
+    undo.push(...(await installScriptedThread({ kit, sockets: FakeSyncSocket, threadId: THREAD }, frames)));
+  });
+
+  const scrollTo = (y: number) =>
+    act(() =>
+      fireEvent.scroll(screen.getByTestId('kconv-feed'), {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 3000 }, layoutMeasurement: { width: 390, height: 600 } },
+      }),
+    );
+
+  it('shows and hides the jump island without drawing the screen’s other children again', async () => {
+    renderThreadScreen({ params: { threadId: THREAD } });
+    await untilUi(() => expect(screen.getByText(/Day 6: the old town/)).toBeTruthy());
+    scrollTo(2400);
+    expect(screen.queryByTestId('kconv-island-jump')).toBeNull();
+    const before = bystanderProps();
+    const feedProps = propsOf(ThreadFeedList);
+
+    // The reader scrolls up, away from the end: the island shows.
+    scrollTo(800);
+    expect(screen.getByTestId('kconv-island-jump')).toBeTruthy();
+    expect(keptProps(before)).toEqual(ALL_KEPT);
+    expect(propsOf(ThreadFeedList)).toBe(feedProps);
+
+    // And back down to the end: the island goes.
+    scrollTo(2400);
+    expect(screen.queryByTestId('kconv-island-jump')).toBeNull();
+    expect(keptProps(before)).toEqual(ALL_KEPT);
+    expect(propsOf(ThreadFeedList)).toBe(feedProps);
   });
 });

@@ -79,7 +79,7 @@ import { useThreadAnswers } from './useThreadAnswers';
 import { useGuestSession } from './useGuestSession';
 import { useThreadDeletes } from './useThreadDeletes';
 import { useThreadDisplay } from './useThreadDisplay';
-import { useFeedStick, useThreadFeed } from './useThreadFeed';
+import { useFeedStick, useThreadFeed, type FeedStick } from './useThreadFeed';
 import { useMessageActionHandlers, useMessageActionHost } from './useThreadMessageActions';
 import { useThreadSender } from './useThreadSender';
 import { ThreadVoiceOverlay, useThreadVoice, type ThreadVoiceOverlayProps } from './useThreadVoice';
@@ -394,7 +394,7 @@ export function ConversationScreenInner({
           chrome={
             <>
               <DockBarFog heights={keyboard.heights} />
-              {!stick.pinned && !interactionHold ? <DockJumpIsland heights={keyboard.heights} count={feed.jumpN} onPress={feed.jumpToEnd} /> : null}
+              <FeedEndIsland stick={stick} hidden={interactionHold} latestKey={feed.latestKey} heights={keyboard.heights} count={feed.jumpN} onPress={feed.jumpToEnd} />
               <ThreadDock
                 interactionHold={interactionHold}
                 onLayout={keyboard.onDockLayout}
@@ -586,6 +586,37 @@ function DockBarFog({ heights }: { heights: BodyHeightsStore }) {
 
 function DockJumpIsland({ heights, ...p }: { heights: BodyHeightsStore; count: number; onPress: () => void }) {
   return <ThreadJumpIsland {...p} dockH={useBodyHeight(heights, 'dockH')} />;
+}
+
+/**
+ * The jump island, shown while the feed is away from its end: the one view that reads whether it is there, so the
+ * feed reaching or leaving its end draws only this. Each time it does, the controller reads the view again against
+ * the newest row, as it does when a row arrives.
+ */
+function FeedEndIsland({
+  stick,
+  hidden,
+  latestKey,
+  ...p
+}: {
+  stick: FeedStick;
+  /** A message action holds the screen: no island. */
+  hidden: boolean;
+  latestKey: string | undefined;
+  heights: BodyHeightsStore;
+  count: number;
+  onPress: () => void;
+}) {
+  const pinned = useSyncExternalStore(stick.subscribe, stick.isPinned, stick.isPinned);
+  const told = useRef(pinned);
+  useEffect(() => {
+    if (told.current === pinned) return;
+    told.current = pinned;
+    stick.notifyLatest(latestKey);
+    // Asked on each change of the end state, with the newest row as it stands then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pinned]);
+  return !pinned && !hidden ? <DockJumpIsland {...p} /> : null;
 }
 
 function FrameComposer({ heights, ...p }: Omit<ThreadComposerProps, 'frameH'> & { heights: BodyHeightsStore }) {
