@@ -104,13 +104,43 @@ export function isStopped(
   return beats.beatOf(row.id, nowMs)?.shape === 'flat' || row.stalledMin !== undefined;
 }
 
-export function deriveList(input: DeriveListInput): ListDerivation {
-  const { nowMs, syncLagging = false } = input;
-  const beats = input.heartbeats ?? heartbeatSlot.get();
+/** Where a window row beyond the favourites goes: its group, and for a stuck row the bucket of its stopped minutes. */
+type WindowGroup = 'attention' | 'stuck' | 'running' | 'completed' | 'history' | 'folded' | 'machine';
+
+function windowGroupOf(row: ThreadRowVm, nowMs: number, syncLagging: boolean, beats: Beats): { group: WindowGroup; bucket: number } {
+  if (isNonManualStart(row)) return { group: 'machine', bucket: 0 };
+  if (isUnnamedQuiet(row, nowMs)) return { group: 'folded', bucket: 0 };
+  const section = sectionOf(row, nowMs);
+  if (section === 'attention' || section === 'completed') return { group: section, bucket: 0 };
+  if (section !== 'working') return { group: 'history', bucket: 0 };
+  const stoppedMin = stoppedMinOf(row, nowMs, beats);
+  if (stuckTierOf(isStopped(row, nowMs, syncLagging, beats), stoppedMin) === 'stuck') return { group: 'stuck', bucket: Math.floor((stoppedMin ?? 0) / MINUTE_BUCKET) };
+  return { group: 'running', bucket: 0 };
+}
+
+/** The value a row is ordered by within its group (beside its id, which breaks every tie). */
+function orderKeyOf(group: WindowGroup | 'fav', row: ThreadRowVm, bucket: number): number {
+  switch (group) {
+    case 'attention':
+      return Math.floor((row.waitedMin ?? 0) / MINUTE_BUCKET);
+    case 'stuck':
+      return bucket;
+    case 'running':
+      return updateBucket(row) * 2 + (row.progress ? 1 : 0);
+    default:
+      return updateBucket(row);
+  }
+}
+
+interface WindowSplit {
+  fav: ThreadRowVm[];
+  window: ThreadRowVm[];
+}
+
+function windowSplitOf(input: DeriveListInput): WindowSplit {
   const favIds = input.favIds ?? new Set<string>();
   const pendingIds = new Set<string>();
   for (const entry of input.pending ?? []) pendingIds.add(entry.threadId);
-
   const fav: ThreadRowVm[] = [];
   const others: ThreadRowVm[] = [];
   for (const row of retainHumanOpened(input.rows)) {
@@ -118,58 +148,192 @@ export function deriveList(input: DeriveListInput): ListDerivation {
     (favIds.has(row.id) ? fav : others).push(row);
   }
   const pageRows = typeof input.windowRows === 'number' && Number.isFinite(input.windowRows) ? Math.trunc(input.windowRows) : 0;
-  const window = [...fav, ...others].slice(0, Math.max(WINDOW_LIMIT, pageRows, fav.length));
+  return { fav, window: [...fav, ...others].slice(0, Math.max(WINDOW_LIMIT, pageRows, fav.length)) };
+}
 
-  const attention: ThreadRowVm[] = [];
-  const stuck: { row: ThreadRowVm; bucket: number }[] = [];
-  const running: ThreadRowVm[] = [];
-  const completed: ThreadRowVm[] = [];
-  const history: ThreadRowVm[] = [];
-  const folded: ThreadRowVm[] = [];
-  const machine: ThreadRowVm[] = [];
-  for (let i = fav.length; i < window.length; i += 1) {
-    const row = window[i];
-    if (isNonManualStart(row)) machine.push(row);
-    else if (isUnnamedQuiet(row, nowMs)) folded.push(row);
-    else {
-      const section = sectionOf(row, nowMs);
-      if (section === 'attention') attention.push(row);
-      else if (section === 'completed') completed.push(row);
-      else if (section === 'working') {
-        const stoppedMin = stoppedMinOf(row, nowMs, beats);
-        if (stuckTierOf(isStopped(row, nowMs, syncLagging, beats), stoppedMin) === 'stuck') {
-          stuck.push({ row, bucket: Math.floor((stoppedMin ?? 0) / MINUTE_BUCKET) });
-        } else running.push(row);
-      } else history.push(row);
-    }
-  }
+type Grouped = Omit<ListDerivation, 'doneToday' | 'doneNoted' | 'doneOpenByDefault'>;
 
-  fav.sort(byUpdatedDesc);
-  completed.sort(byUpdatedDesc);
-  history.sort(byUpdatedDesc);
-  folded.sort(byUpdatedDesc);
-  machine.sort(byUpdatedDesc);
-  attention.sort(byWaitedDesc);
-  running.sort(byProgressThenUpdated);
-  stuck.sort((a, b) => b.bucket - a.bucket || byCodeUnits(a.row.id, b.row.id));
-
-  const finished = completed.filter((r) => r.state === 'done' || r.state === 'doneUnread');
+function withCounts(groups: Grouped, nowMs: number): ListDerivation {
+  const finished = groups.completed.filter((r) => r.state === 'done' || r.state === 'doneUnread');
   return {
-    fav,
-    attention,
-    stuck: stuck.map((s) => s.row),
-    running,
-    completed,
-    history,
-    folded,
-    machine,
-    window,
+    ...groups,
     doneToday: countCompletedToday(
       finished.map((r) => ({ state: r.state, updatedAtMs: r.updatedAtMs })),
       nowMs,
     ),
     doneNoted: finished.filter((r) => typeof r.doneNote === 'string' && r.doneNote !== '').length,
-    doneOpenByDefault: attention.length + stuck.length + running.length <= DONE_OPEN_BY_DEFAULT_MAX,
+    doneOpenByDefault: groups.attention.length + groups.stuck.length + groups.running.length <= DONE_OPEN_BY_DEFAULT_MAX,
+  };
+}
+
+/** Whether two rows count the same towards the done counts. */
+function sameDoneFacts(a: ThreadRowVm, b: ThreadRowVm): boolean {
+  const noted = (r: ThreadRowVm) => typeof r.doneNote === 'string' && r.doneNote !== '';
+  return a.state === b.state && a.updatedAtMs === b.updatedAtMs && noted(a) === noted(b);
+}
+
+/** A derivation and what its window rows were found to be, by position: the group and the stuck bucket of each row past the favourites. */
+interface Derived {
+  derivation: ListDerivation;
+  favCount: number;
+  groupAt: WindowGroup[];
+  bucketAt: number[];
+}
+
+function deriveFull(input: DeriveListInput, split: WindowSplit): Derived {
+  const { nowMs, syncLagging = false } = input;
+  const beats = input.heartbeats ?? heartbeatSlot.get();
+  const { fav, window } = split;
+  const groups: Record<WindowGroup, ThreadRowVm[]> = { attention: [], stuck: [], running: [], completed: [], history: [], folded: [], machine: [] };
+  const stuckBucket = new Map<ThreadRowVm, number>();
+  const groupAt: WindowGroup[] = new Array(window.length - fav.length);
+  const bucketAt: number[] = new Array(window.length - fav.length);
+  for (let i = fav.length; i < window.length; i += 1) {
+    const row = window[i];
+    const { group, bucket } = windowGroupOf(row, nowMs, syncLagging, beats);
+    groups[group].push(row);
+    if (group === 'stuck') stuckBucket.set(row, bucket);
+    groupAt[i - fav.length] = group;
+    bucketAt[i - fav.length] = bucket;
+  }
+  const favSorted = [...fav].sort(byUpdatedDesc);
+  groups.completed.sort(byUpdatedDesc);
+  groups.history.sort(byUpdatedDesc);
+  groups.folded.sort(byUpdatedDesc);
+  groups.machine.sort(byUpdatedDesc);
+  groups.attention.sort(byWaitedDesc);
+  groups.running.sort(byProgressThenUpdated);
+  groups.stuck.sort((a, b) => (stuckBucket.get(b) ?? 0) - (stuckBucket.get(a) ?? 0) || byCodeUnits(a.id, b.id));
+  return { derivation: withCounts({ fav: favSorted, ...groups, window }, nowMs), favCount: fav.length, groupAt, bucketAt };
+}
+
+export function deriveList(input: DeriveListInput): ListDerivation {
+  return deriveFull(input, windowSplitOf(input)).derivation;
+}
+
+/** Most rows one derivation may find changed and still take the last one's order instead of sorting again. */
+const REUSE_MAX_CHANGED = 32;
+const WINDOW_GROUPS: readonly WindowGroup[] = ['attention', 'stuck', 'running', 'completed', 'history', 'folded', 'machine'];
+
+export interface ListDeriver {
+  /** `deriveList` of the input, reusing the last derivation's order where only some rows changed. */
+  derive(input: DeriveListInput): ListDerivation;
+  /** `flattenByRecency` of a derivation, reusing the last flat order where the derivation only replaced rows in place. */
+  flatten(derivation: ListDerivation): ThreadRowVm[];
+}
+
+/**
+ * The list's derivation for one list that derives snapshot after snapshot.
+ * A snapshot that changed a few rows (a rename, a new preview) at the same
+ * time, with the same pins, pending changes, page window and heartbeat
+ * store, and whose changed rows stay in their groups with the same ordering
+ * values (every order breaks ties by id, so such a row takes its
+ * predecessor's place), takes the last groups with those rows replaced
+ * instead of classifying and sorting the whole window again. The stuck
+ * check of every working row reads the heartbeats, which move on their own:
+ * those rows are checked again each time. Anything else derives afresh.
+ */
+export function createListDeriver(): ListDeriver {
+  let last: { input: DeriveListInput; beats: Beats; derived: Derived } | null = null;
+  // The last derivation taken from the one before by replacing rows in place, with the rows it replaced.
+  let replaced: { from: ListDerivation; to: ListDerivation; rows: ReadonlyMap<ThreadRowVm, ThreadRowVm> } | null = null;
+  let flatOf: { derivation: ListDerivation; flat: ThreadRowVm[] } | null = null;
+
+  const reuse = (input: DeriveListInput, split: WindowSplit): Derived | null => {
+    const prev = last;
+    if (prev === null) return null;
+    const before = prev.input;
+    if (
+      before.nowMs !== input.nowMs ||
+      before.pending !== input.pending ||
+      before.favIds !== input.favIds ||
+      (before.syncLagging ?? false) !== (input.syncLagging ?? false) ||
+      before.windowRows !== input.windowRows ||
+      prev.beats !== (input.heartbeats ?? heartbeatSlot.get())
+    ) {
+      return null;
+    }
+    const { derivation, favCount, groupAt, bucketAt } = prev.derived;
+    const beats = prev.beats;
+    const syncLagging = input.syncLagging ?? false;
+    const window = split.window;
+    const prevWindow = derivation.window;
+    if (window.length !== prevWindow.length || split.fav.length !== favCount) return null;
+    const swaps = new Map<ThreadRowVm, ThreadRowVm>();
+    const changedGroups = new Set<WindowGroup | 'fav'>();
+    let countsMoved = false;
+    for (let i = 0; i < window.length; i += 1) {
+      const next = window[i];
+      const old = prevWindow[i];
+      if (next === old) continue;
+      if (next.id !== old.id || swaps.size >= REUSE_MAX_CHANGED) return null;
+      if (swaps.has(old) && swaps.get(old) !== next) return null;
+      if (i < favCount) {
+        if (orderKeyOf('fav', next, 0) !== orderKeyOf('fav', old, 0)) return null;
+        changedGroups.add('fav');
+      } else {
+        const was = groupAt[i - favCount];
+        const now = windowGroupOf(next, input.nowMs, syncLagging, beats);
+        if (now.group !== was || orderKeyOf(was, next, now.bucket) !== orderKeyOf(was, old, bucketAt[i - favCount])) return null;
+        changedGroups.add(was);
+        if (was === 'completed' && !sameDoneFacts(old, next)) countsMoved = true;
+      }
+      swaps.set(old, next);
+    }
+    // An unchanged row held elsewhere in the window under a replaced object would be left behind.
+    if (swaps.size > 0) {
+      for (let i = 0; i < window.length; i += 1) if (window[i] === prevWindow[i] && swaps.has(window[i])) return null;
+    }
+    // The heartbeats move on their own: every working row is checked again.
+    for (let i = favCount; i < window.length; i += 1) {
+      const was = groupAt[i - favCount];
+      if ((was !== 'running' && was !== 'stuck') || window[i] !== prevWindow[i]) continue;
+      const now = windowGroupOf(window[i], input.nowMs, syncLagging, beats);
+      if (now.group !== was || (was === 'stuck' && now.bucket !== bucketAt[i - favCount])) return null;
+    }
+    const swapped = (rows: ThreadRowVm[]) => rows.map((r) => swaps.get(r) ?? r);
+    const groups = {} as Grouped;
+    for (const group of WINDOW_GROUPS) groups[group] = changedGroups.has(group) ? swapped(derivation[group]) : derivation[group];
+    groups.fav = changedGroups.has('fav') ? swapped(derivation.fav) : derivation.fav;
+    groups.window = window;
+    // The done counts read what the completed rows hold of being done, at the same time as before.
+    const next: ListDerivation = countsMoved
+      ? withCounts(groups, input.nowMs)
+      : {
+          ...groups,
+          doneToday: derivation.doneToday,
+          doneNoted: derivation.doneNoted,
+          doneOpenByDefault: derivation.doneOpenByDefault,
+        };
+    replaced = { from: derivation, to: next, rows: swaps };
+    return { derivation: next, favCount, groupAt, bucketAt };
+  };
+
+  return {
+    derive(input) {
+      const split = windowSplitOf(input);
+      const derived = reuse(input, split) ?? deriveFull(input, split);
+      if (last === null || derived.derivation !== replaced?.to) replaced = null;
+      last = { input, beats: input.heartbeats ?? heartbeatSlot.get(), derived };
+      return derived.derivation;
+    },
+    flatten(derivation) {
+      if (flatOf?.derivation === derivation) return flatOf.flat;
+      let flat: ThreadRowVm[] | null = null;
+      if (flatOf !== null && replaced !== null && replaced.to === derivation && replaced.from === flatOf.derivation) {
+        let same = true;
+        for (const [old, next] of replaced.rows) {
+          if (recencyMsOf(old) !== recencyMsOf(next)) {
+            same = false;
+            break;
+          }
+        }
+        if (same) flat = flatOf.flat.map((r) => replaced?.rows.get(r) ?? r);
+      }
+      flat ??= flattenByRecency(derivation);
+      flatOf = { derivation, flat };
+      return flat;
+    },
   };
 }
 

@@ -5,7 +5,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import { currentLocale } from '../../../i18n/engine';
-import { deriveList, flattenByRecency } from '../model/derive';
+import { createListDeriver } from '../model/derive';
 import { buildListItems, createListItemReuse, type ListItem } from '../model/listItems';
 import { createRowModelCache } from '../model/rowModelCache';
 import { useListUx } from '../model/useListUx';
@@ -108,11 +108,13 @@ export function useListData({ focused, chatLook, butlerFace, scenario = null, re
   const lagMin = listLagMinOf({ rows: pins.backfill.rows, nowMs, lastDataMs: snap.lastDataMs, snapshotSavedAtMs: snap.snapshotSavedAtMs });
   const liveConnection = connectionViewOf({ syncStatus: snap.syncStatus, loadErrorKind: snap.loadErrorKind, status: snap.status, lagMin, butlerFace });
   const connection = scenarioAtMount ? scenarioConnectionOf(scenarioAtMount, liveConnection) : liveConnection;
+  // A snapshot that changed a few rows takes the last derivation's order with those rows in their places.
+  const [deriver] = useState(createListDeriver);
   const derivation = useMemo(
-    () => deriveList({ rows: pins.backfill.rows, nowMs, pending: mutations.pending, favIds: pins.pinned, syncLagging: connection.syncLagging, windowRows: snap.page.window }),
-    [pins.backfill.rows, nowMs, mutations.pending, pins.pinned, connection.syncLagging, snap.page.window],
+    () => deriver.derive({ rows: pins.backfill.rows, nowMs, pending: mutations.pending, favIds: pins.pinned, syncLagging: connection.syncLagging, windowRows: snap.page.window }),
+    [deriver, pins.backfill.rows, nowMs, mutations.pending, pins.pinned, connection.syncLagging, snap.page.window],
   );
-  const flat = useMemo(() => flattenByRecency(derivation), [derivation]);
+  const flat = useMemo(() => deriver.flatten(derivation), [deriver, derivation]);
   useNoDataDiagnostics({ syncLagging: connection.syncLagging && live, nowMs, lastDataOkMs: snap.lastDataMs, rows: flat });
   const windowNonEmpty = derivation.window.length > 0;
   // A rebuild that repeats the last items hands on the same objects, so the cells that show them stay as they are.
