@@ -165,7 +165,7 @@ describe('AgentMarkdown', () => {
     ['workingPrev', 13, 20, 'normal', 'workingPrev'],
   ] as const)('draws the %s tone at its size, weight and colour, links at the body size', (tone, size, line, weight, token) => {
     draw({ text: 'Checking [docs](https://x.dev) now', tone });
-    const run = screen.getByText('Checking ');
+    const run = screen.getByText('Checking docs (https://x.dev) now');
     expect(flat(run)).toMatchObject({ fontSize: size, lineHeight: line, fontWeight: weight, color: getConv('dark')[token] });
     const link = screen.getByRole('link');
     expect(flat(link)).toMatchObject({ fontSize: MD_BODY_SIZE, lineHeight: MD_BODY_LINE_HEIGHT, color: getConv('dark').footLink });
@@ -200,6 +200,18 @@ describe('AgentMarkdown', () => {
     await act(() => clock.advance(100));
     expect(has('Beta gamma')).toBe(true);
     expect(screen.getByText('Alpha.')).toBe(scaled);
+  });
+
+  it.each([
+    ['streaming', { streaming: true }],
+    ['drawn in blocks once finished', { inBlocks: true }],
+    ['drawn whole', {}],
+  ])('stands the blocks of a reply %s side by side in one stack, no view around each', (_how, props) => {
+    const view = draw({ text: 'Alpha.\n\n```\ncode\n```\n\nBeta **b**', ...props });
+    const tree = view.toJSON() as unknown as { children: { children: { type: string }[] }[] };
+    const stack = tree.children[0];
+    // The code box is the one view: a paragraph is its Text alone.
+    expect(stack.children.map((child) => child.type)).toEqual(['Text', 'View', 'Text']);
   });
 
   it('makes text selectable on demand', () => {

@@ -76,7 +76,9 @@ export const AgentMarkdownBlock = memo(function AgentMarkdownBlock({ raw, render
   const locale = useLocale();
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const drawn = useMemo(() => draw(raw, renderer, mdStyles, mdTheme, scheme), [raw, renderer, mdStyles, mdTheme, scheme, locale]);
-  return <View style={{ gap: MD_STACK_GAP }}>{drawn}</View>;
+  // The block's views stand in the reply's stack itself, spaced as the views of a reply drawn whole; a block that
+  // draws nothing (a link definition) still holds its place there.
+  return drawn.length > 0 ? <>{drawn}</> : <View />;
 });
 
 /** Finished blocks drawn together as one run, which draws again only when one of its own blocks changes. */
@@ -124,6 +126,8 @@ function Skeleton({ scheme, lineHeightPx }: { scheme: ResolvedScheme; lineHeight
 
 const isBlank = (text: string) => text.trim().length === 0;
 
+const STACK = { gap: MD_STACK_GAP };
+
 function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'body', selectable = false, onOpenLink, clock, firstBlock = 0, inBlocks = false }: AgentMarkdownProps) {
   // A memoised view draws again by itself when the language changes, and so do the blocks it drew.
   const locale = useLocale();
@@ -154,7 +158,6 @@ function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'b
 
   // The skeleton stands for one line of a reply's body, whatever the tone.
   if (pending || isBlank(shown)) return <Skeleton scheme={scheme} lineHeightPx={makeMdParts(scheme, 'body').styles.text.lineHeight} />;
-  const stack = { gap: MD_STACK_GAP };
   if (split) {
     const healed = asWritten ? split.active : healStreamMarkdown(bufferStreamTable(split.active));
     const tail = isBlank(healed) ? null : healed;
@@ -183,9 +186,9 @@ function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'b
         />,
       );
     }
-    return <View style={stack}>{runs}</View>;
+    return <View style={STACK}>{runs}</View>;
   }
-  return <View style={stack}>{whole}</View>;
+  return <View style={STACK}>{whole}</View>;
 }
 
 export const AgentMarkdown = memo(AgentMarkdownView);

@@ -34,7 +34,7 @@ function draw(text: string, options: { onOpenLink?: OpenLink; artifactPlayback?:
   const nodes = renderMarkdown(lexMarkdown(text), renderer, { styles, theme, scheme: 'dark' });
   render(
     <Phone>
-      <View>{nodes}</View>
+      <View testID="md">{nodes}</View>
     </Phone>,
   );
   return renderer;
@@ -141,6 +141,68 @@ describe('ConvRenderer emphasis and tables', () => {
       keys.add(b.getKey());
     }
     expect(keys.size).toBe(100);
+  });
+});
+
+interface HostNode {
+  type: string;
+  props: Record<string, unknown>;
+  children: (HostNode | string)[] | null;
+}
+
+/** The drawn host views under the renderer's output, as nested kinds and strings. */
+function drawnShape(): unknown {
+  const find = (node: HostNode | string): HostNode | null => {
+    if (typeof node === 'string') return null;
+    if (node.props.testID === 'md') return node;
+    for (const child of node.children ?? []) {
+      const hit = find(child);
+      if (hit) return hit;
+    }
+    return null;
+  };
+  const shape = (node: HostNode | string): unknown => (typeof node === 'string' ? node : { [node.type]: (node.children ?? []).map(shape) });
+  const root = find(screen.toJSON() as unknown as HostNode);
+  return (root?.children ?? []).map(shape);
+}
+
+const outerTexts = () => screen.UNSAFE_getAllByType(Text).filter((t) => !screen.UNSAFE_getAllByType(Text).some((o) => o !== t && o.findAll((n) => n === t).length > 0));
+
+describe('ConvRenderer element structure', () => {
+  it('draws a paragraph as one Text: plain runs as its strings, each mark a Text inside it', () => {
+    draw('Plain **bold _both_** and `code` with [docs](https://x.dev) end');
+    expect(drawnShape()).toEqual([
+      { Text: ['Plain ', { Text: ['bold ', { Text: ['both'] }] }, ' and ', { Text: ['code'] }, ' with ', { Text: ['docs', ' (https://x.dev)'] }, ' end'] },
+    ]);
+  });
+
+  it.each([
+    ['a heading', '## Title *here*', [{ Text: ['Title ', { Text: ['here'] }] }]],
+    ['a tight list', '- one\n- two **2**', [{ View: [{ View: [{ Text: ['• '] }, { View: [{ Text: ['one'] }] }] }, { View: [{ Text: ['• '] }, { View: [{ Text: ['two ', { Text: ['2'] }] }] }] }] }]],
+    ['escapes and raw HTML in a paragraph', 'a \\* b <b>c</b>', [{ Text: ['a * b <b>c</b>'] }]],
+  ])('draws %s with no view around its text', (_what, md, shape) => {
+    draw(md);
+    expect(drawnShape()).toEqual(shape);
+  });
+
+  it('lays the paragraph gap on its Text, one style object for every paragraph of a kind', () => {
+    draw('First.\n\nSecond.');
+    const [first, second] = outerTexts();
+    const { styles } = makeMdParts('dark', 'body');
+    expect(flat(first)).toMatchObject({ ...styles.text, ...styles.paragraph });
+    expect(second.props.style).toBe(first.props.style);
+  });
+
+  it.each([
+    [true, true],
+    [false, undefined],
+  ])('makes the outer texts selectable when the renderer is (%p), and the words in table cells', (selectable, flag) => {
+    draw('Para *x*\n\n# Head\n\n- item\n\n| k | v |\n|---|---|\n| cellword | 2 |', { selectable });
+    const outer = outerTexts().filter((t) => ['Para x', 'Head', 'item'].includes(textOf(t.props.children)));
+    expect(outer.map((t) => t.props.selectable)).toEqual([flag, flag, flag]);
+    const cell = screen.UNSAFE_getAllByType(Text).find((t) => t.props.children === 'cellword');
+    if (selectable) expect(cell?.props.selectable).toBe(true);
+    else expect(screen.getByText('cellword').props.selectable).toBeUndefined();
   });
 });
 

@@ -21,10 +21,13 @@ import { linkDisplay } from './linkDisplay';
 import { MarkdownTable } from './MarkdownTable';
 import { MD_BODY_LINE_HEIGHT, MD_BODY_SIZE } from './mdStyles';
 import { MermaidBlock } from './MermaidBlock';
-import { MarkdownRenderer } from './renderer';
+import { MarkdownRenderer, overlaid } from './renderer';
 
 export { CJK_RE, cjkFriendlyTokenizer, makeCjkFriendlyTokenizer } from './lexer';
 export { openWithLinking } from './linkOpen';
+
+/** Emphasis over CJK text, which has no italics: upright and bold. */
+const CJK_EMPHASIS: TextStyle = { fontStyle: 'normal', fontWeight: fontWeight.medium };
 
 export interface ConvRendererStyles {
   link: TextStyle;
@@ -66,16 +69,14 @@ export interface ConvRendererOptions {
 export class ConvRenderer extends MarkdownRenderer {
   readonly onOpenLink: OpenLink;
   readonly rStyles: ConvRendererStyles;
-  readonly selectable: boolean;
   private readonly features: Pick<BrandFeatures, 'artifactPlayback'>;
   private readonly imageHosts: readonly string[];
 
   constructor(onOpenLink?: OpenLink, scheme: ResolvedScheme = 'dark', selectable = false, options: ConvRendererOptions = {}) {
-    super();
+    super(selectable);
     // Without a handler of the caller's, the app's link policy opens the link.
     this.onOpenLink = onOpenLink ?? openLinkByPolicy;
     this.rStyles = rendererStyles(scheme);
-    this.selectable = selectable;
     this.features = options.features ?? brandFeatures;
     this.imageHosts = options.imageHosts ?? buildImageHosts();
   }
@@ -91,20 +92,11 @@ export class ConvRenderer extends MarkdownRenderer {
     );
   }
 
-  override text(text: string, style: TextStyle | undefined): ReactNode {
-    if (!this.selectable) return super.text(text, style);
-    return (
-      <Text key={this.getKey()} selectable style={style}>
-        {text}
-      </Text>
-    );
-  }
-
   override link(children: ReactNode[], href: string, style: TextStyle): ReactNode {
     const { suffix, fallbackText } = linkDisplay(textOf(children), href);
     const open = this.onOpenLink;
     return (
-      <Text key={this.getKey()} accessibilityRole="link" style={[style, this.rStyles.link]} onPress={() => open(href)}>
+      <Text key={this.getKey()} accessibilityRole="link" style={overlaid(style, this.rStyles.link)} onPress={() => open(href)}>
         {fallbackText ?? children}
         {suffix}
       </Text>
@@ -116,7 +108,7 @@ export class ConvRenderer extends MarkdownRenderer {
   }
 
   override em(children: ReactNode[], style: TextStyle): ReactNode {
-    if (CJK_RE.test(textOf(children))) return super.em(children, { ...style, fontStyle: 'normal', fontWeight: fontWeight.medium });
+    if (CJK_RE.test(textOf(children))) return super.em(children, overlaid(style, CJK_EMPHASIS));
     return super.em(children, style);
   }
 

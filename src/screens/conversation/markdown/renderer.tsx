@@ -3,6 +3,13 @@
 // generator that never hands out the same key twice, so a text drawn again
 // gets all-new keys. The conversation's renderer extends this one and
 // changes a few operations (ConvRenderer.tsx).
+//
+// A block's words are one text view: a paragraph is a single Text carrying
+// its own margins, its plain runs stand in it as strings (they take its
+// style, as nested text does) and only a mark (strong, emphasis, a link, a
+// code span) is a Text of its own. The styles handed to the views are the
+// style sets' own objects, or combinations of them made once, never fresh
+// per drawing, so the views' styles are resolved once per kind.
 import type { ReactNode } from 'react';
 import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import type { Token, Tokens } from 'marked';
@@ -28,13 +35,58 @@ export interface RenderContext {
 /** Renderers made so far: each one's keys carry its number, so no two renderers share a key. */
 let renderersMade = 0;
 
+const listStyles = {
+  row: { flexDirection: 'row' } as ViewStyle,
+  body: { flex: 1, flexShrink: 1 } as ViewStyle,
+};
+
+/** Two styles laid one over the other, the same object for the same two. */
+const overlays = new WeakMap<object, WeakMap<object, object>>();
+export function overlaid<A extends object, B extends object>(base: A, over: B): A & B {
+  let byOver = overlays.get(base);
+  if (!byOver) {
+    byOver = new WeakMap();
+    overlays.set(base, byOver);
+  }
+  let both = byOver.get(over);
+  if (!both) {
+    both = { ...base, ...over };
+    byOver.set(over, both);
+  }
+  return both as A & B;
+}
+
+/** A list marker's style: the items' text, at least 1.3 of its size wide so the items' words line up. */
+const markerStyles = new WeakMap<TextStyle, TextStyle>();
+function markerStyleOf(textStyle: TextStyle): TextStyle {
+  let style = markerStyles.get(textStyle);
+  if (!style) {
+    style = { ...textStyle, minWidth: textStyle.fontSize ? textStyle.fontSize * 1.3 : undefined };
+    markerStyles.set(textStyle, style);
+  }
+  return style;
+}
+
+/** Inline content as a Text's children: a lone string as itself. */
+function childrenOf(children: ReactNode[]): ReactNode {
+  return children.length === 1 && typeof children[0] === 'string' ? children[0] : children;
+}
+
 export class MarkdownRenderer {
   private keySeq = 0;
   private readonly keyPrefix: string;
+  /** Whether the words it draws can be selected. */
+  readonly selectable: boolean;
 
-  constructor() {
+  constructor(selectable = false) {
     renderersMade += 1;
     this.keyPrefix = `md${renderersMade.toString(36)}-`;
+    this.selectable = selectable;
+  }
+
+  /** The selectable flag of a text view that stands outside any other: set only when the words can be selected. */
+  protected get selectableRoot(): true | undefined {
+    return this.selectable ? true : undefined;
   }
 
   /** A key this renderer (or any other) has never handed out. */
@@ -45,9 +97,18 @@ export class MarkdownRenderer {
 
   paragraph(children: ReactNode[], style: ViewStyle, textStyle: TextStyle): ReactNode {
     return (
-      <View key={this.getKey()} style={style}>
-        <Text style={textStyle}>{children}</Text>
-      </View>
+      <Text key={this.getKey()} selectable={this.selectableRoot} style={overlaid(textStyle, style as TextStyle)}>
+        {childrenOf(children)}
+      </Text>
+    );
+  }
+
+  /** A block of text outside a paragraph (a tight list item's words): one Text in the block's style. */
+  textBlock(children: ReactNode[], textStyle: TextStyle): ReactNode {
+    return (
+      <Text key={this.getKey()} selectable={this.selectableRoot} style={textStyle}>
+        {childrenOf(children)}
+      </Text>
     );
   }
 
@@ -61,8 +122,8 @@ export class MarkdownRenderer {
 
   heading(children: ReactNode[], style: TextStyle): ReactNode {
     return (
-      <Text key={this.getKey()} style={style} accessibilityRole="header">
-        {children}
+      <Text key={this.getKey()} selectable={this.selectableRoot} style={style} accessibilityRole="header">
+        {childrenOf(children)}
       </Text>
     );
   }
@@ -93,21 +154,31 @@ export class MarkdownRenderer {
 
   listItem(children: ReactNode[], marker: string, textStyle: TextStyle): ReactNode {
     return (
-      <View key={this.getKey()} style={{ flexDirection: 'row' }}>
-        <Text style={[textStyle, { minWidth: textStyle.fontSize ? textStyle.fontSize * 1.3 : undefined }]}>{`${marker} `}</Text>
-        <View style={{ flex: 1, flexShrink: 1 }}>{children}</View>
+      <View key={this.getKey()} style={listStyles.row}>
+        <Text style={markerStyleOf(textStyle)}>{`${marker} `}</Text>
+        <View style={listStyles.body}>{children}</View>
       </View>
     );
   }
 
-  escape(text: string, style: TextStyle): ReactNode {
-    return this.text(text, style);
+  /**
+   * A plain run of inline text: the string itself, in the Text it stands
+   * in, whose style it takes. In a table's cell, whose Text the table
+   * draws, a Text of its own that carries the selectable flag.
+   */
+  run(text: string, inCell = false): ReactNode {
+    if (!inCell || !this.selectable) return text;
+    return (
+      <Text key={this.getKey()} selectable>
+        {text}
+      </Text>
+    );
   }
 
   link(children: ReactNode[], _href: string, style: TextStyle, _title?: string): ReactNode {
     return (
       <Text key={this.getKey()} style={style}>
-        {children}
+        {childrenOf(children)}
       </Text>
     );
   }
@@ -127,7 +198,7 @@ export class MarkdownRenderer {
   strong(children: ReactNode[], style: TextStyle): ReactNode {
     return (
       <Text key={this.getKey()} style={style}>
-        {children}
+        {childrenOf(children)}
       </Text>
     );
   }
@@ -135,7 +206,7 @@ export class MarkdownRenderer {
   em(children: ReactNode[], style: TextStyle): ReactNode {
     return (
       <Text key={this.getKey()} style={style}>
-        {children}
+        {childrenOf(children)}
       </Text>
     );
   }
@@ -155,14 +226,15 @@ export class MarkdownRenderer {
   del(children: ReactNode[], style: TextStyle): ReactNode {
     return (
       <Text key={this.getKey()} style={style}>
-        {children}
+        {childrenOf(children)}
       </Text>
     );
   }
 
+  /** Text that stands as a block of its own (raw HTML, markdown nested past the cap). */
   text(text: string, style: TextStyle | undefined): ReactNode {
     return (
-      <Text key={this.getKey()} style={style}>
+      <Text key={this.getKey()} selectable={this.selectableRoot} style={style}>
         {text}
       </Text>
     );
@@ -212,27 +284,34 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
   const codeBox: ViewStyle = { backgroundColor: theme.code, borderColor: theme.border, borderWidth: 1 };
   const codeText: TextStyle = styles.codespan;
 
-  const inline = (list: readonly Token[] | undefined, textStyle: TextStyle | undefined): ReactNode[] => {
+  // Inline content of a block: plain runs as strings (in a table's cell as selectable runs), marks as Texts.
+  const inline = (list: readonly Token[] | undefined, inCell = false): ReactNode[] => {
     const out: ReactNode[] = [];
+    const push = (run: string) => {
+      // Neighbouring runs (a text and an escape after it) stand as one string.
+      const last = out.length - 1;
+      if (!inCell && last >= 0 && typeof out[last] === 'string') out[last] = (out[last] as string) + run;
+      else out.push(renderer.run(run, inCell));
+    };
     for (const token of list ?? []) {
       switch (token.type) {
         case 'text': {
           const t = token as Tokens.Text;
-          if (t.tokens && t.tokens.length > 0) out.push(...inline(t.tokens, textStyle));
-          else out.push(renderer.text(decodeEntities(t.text), textStyle));
+          if (t.tokens && t.tokens.length > 0) out.push(...inline(t.tokens, inCell));
+          else push(decodeEntities(t.text));
           break;
         }
         case 'escape':
-          out.push(renderer.escape((token as Tokens.Escape).text, textStyle as TextStyle));
+          push((token as Tokens.Escape).text);
           break;
         case 'strong':
-          out.push(renderer.strong(inline((token as Tokens.Strong).tokens, undefined), styles.strong));
+          out.push(renderer.strong(inline((token as Tokens.Strong).tokens, inCell), styles.strong));
           break;
         case 'em':
-          out.push(renderer.em(inline((token as Tokens.Em).tokens, undefined), styles.em));
+          out.push(renderer.em(inline((token as Tokens.Em).tokens, inCell), styles.em));
           break;
         case 'del':
-          out.push(renderer.del(inline((token as Tokens.Del).tokens, undefined), styles.strikethrough));
+          out.push(renderer.del(inline((token as Tokens.Del).tokens, inCell), styles.strikethrough));
           break;
         case 'codespan':
           // Code spans show their characters as written: no references are decoded in them.
@@ -247,7 +326,7 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
           const href = decodeEntities(link.href);
           const title = link.title ? decodeEntities(link.title) : undefined;
           if (image) out.push(renderer.linkImage(href, decodeEntities(image.href), plainTextOf(image.tokens, image.text), styles.link, title));
-          else out.push(renderer.link(inline(link.tokens, undefined), href, styles.link, title));
+          else out.push(renderer.link(inline(link.tokens, inCell), href, styles.link, title));
           break;
         }
         case 'image': {
@@ -256,12 +335,13 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
           break;
         }
         case 'html':
-          out.push(renderer.html((token as Tokens.HTML).text, textStyle));
+          // Raw HTML is shown as the text it is, never interpreted.
+          push((token as Tokens.HTML).text);
           break;
         case 'checkbox':
           break;
         default:
-          if (typeof (token as { text?: unknown }).text === 'string') out.push(renderer.text((token as { text: string }).text, textStyle));
+          if (typeof (token as { text?: unknown }).text === 'string') push((token as { text: string }).text);
       }
     }
     return out;
@@ -282,21 +362,17 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
         case 'checkbox':
           break;
         case 'paragraph':
-          out.push(renderer.paragraph(inline((token as Tokens.Paragraph).tokens, textStyle), styles.paragraph, textStyle));
+          out.push(renderer.paragraph(inline((token as Tokens.Paragraph).tokens), styles.paragraph, textStyle));
           break;
         case 'text': {
           const t = token as Tokens.Text;
-          out.push(
-            <Text key={renderer.getKey()} style={textStyle}>
-              {t.tokens ? inline(t.tokens, textStyle) : decodeEntities(t.text)}
-            </Text>,
-          );
+          out.push(renderer.textBlock(t.tokens ? inline(t.tokens) : [decodeEntities(t.text)], textStyle));
           break;
         }
         case 'heading': {
           const h = token as Tokens.Heading;
           const level = Math.min(6, Math.max(1, h.depth)) as 1 | 2 | 3 | 4 | 5 | 6;
-          out.push(renderer.heading(inline(h.tokens, undefined), styles[`h${level}`]));
+          out.push(renderer.heading(inline(h.tokens), styles[`h${level}`]));
           break;
         }
         case 'code': {
@@ -317,8 +393,8 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
         }
         case 'table': {
           const table = token as Tokens.Table;
-          const header = table.header.map((cell) => inline(cell.tokens, undefined));
-          const rows = table.rows.map((row) => row.map((cell) => inline(cell.tokens, undefined)));
+          const header = table.header.map((cell) => inline(cell.tokens, true));
+          const rows = table.rows.map((row) => row.map((cell) => inline(cell.tokens, true)));
           out.push(renderer.table(header, rows, theme.border));
           break;
         }
