@@ -12,7 +12,7 @@
 // size that draw again only when a block joins them, so neither the text
 // before the tail nor the number of blocks in it is walked again.
 import { memo, useMemo, useState, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Clock } from '../../../platform/clock';
 import { useFontScale, useResolvedScheme, type ResolvedScheme } from '../../../ui/theme';
@@ -126,7 +126,7 @@ function Skeleton({ scheme, lineHeightPx }: { scheme: ResolvedScheme; lineHeight
 
 const isBlank = (text: string) => text.trim().length === 0;
 
-const STACK = { gap: MD_STACK_GAP };
+const STACK = StyleSheet.create({ stack: { gap: MD_STACK_GAP } }).stack;
 
 function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'body', selectable = false, onOpenLink, clock, firstBlock = 0, inBlocks = false }: AgentMarkdownProps) {
   // A memoised view draws again by itself when the language changes, and so do the blocks it drew.

@@ -7,7 +7,7 @@
 // image loads only from the hosts of the image policy; any other shows as a
 // link naming its host, opened when tapped.
 import { isValidElement, type ReactNode } from 'react';
-import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { brandFeatures } from '../../../brand';
 import type { BrandFeatures } from '../../../brand/types';
@@ -27,7 +27,7 @@ export { CJK_RE, cjkFriendlyTokenizer, makeCjkFriendlyTokenizer } from './lexer'
 export { openWithLinking } from './linkOpen';
 
 /** Emphasis over CJK text, which has no italics: upright and bold. */
-const CJK_EMPHASIS: TextStyle = { fontStyle: 'normal', fontWeight: fontWeight.medium };
+const CJK_EMPHASIS: TextStyle = StyleSheet.create({ upright: { fontStyle: 'normal', fontWeight: fontWeight.medium } }).upright;
 
 export interface ConvRendererStyles {
   link: TextStyle;
@@ -37,11 +37,11 @@ export interface ConvRendererStyles {
 
 const rendererStyles = scaledStylesBy((scheme: ResolvedScheme): ConvRendererStyles => {
   const c = getConv(scheme);
-  return {
+  return StyleSheet.create({
     link: { ...scaleTextStyleAt({ fontSize: MD_BODY_SIZE, lineHeight: MD_BODY_LINE_HEIGHT }, effectiveFontScale()), color: c.footLink },
     codeBox: { backgroundColor: c.cardBg, borderWidth: 1, borderColor: c.cardBorder, borderRadius: radius.md, padding: spacing.inputGap },
     codeText: { color: c.toolCode, fontSize: scaledFont(fontSize.sm), fontFamily: fontMono },
-  };
+  });
 });
 
 /** The plain text of rendered content. */

@@ -3,8 +3,10 @@
 // three tones: the "body" of a reply and the two working lines ("now" and
 // "previous") of a running turn. The three tones of a scheme are built
 // together and cached until the effective font scale changes, so the same
-// style objects come back on every render.
-import type { TextStyle, ViewStyle } from 'react-native';
+// style objects come back on every render. They are registered style sheets:
+// on the web a view takes its styles as the sheet's prepared classes instead
+// of resolving the objects' properties anew for each element.
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { brandFeatures } from '../../../brand';
 import { scaleTextStyleAt, scaleTextTableAt, scaledSpacing, scaledStylesBy, effectiveFontScale, type ResolvedScheme } from '../../../ui/theme';
@@ -202,6 +204,10 @@ function workingTone(scheme: ResolvedScheme, tone: 'workingNow' | 'workingPrev',
   };
 }
 
+function sheetOf(styles: MdStyles): MdStyles {
+  return StyleSheet.create(styles as MdStyles & Record<string, TextStyle | ViewStyle>);
+}
+
 function themeOf(scheme: ResolvedScheme): MdTheme {
   const c = getConv(scheme);
   return { code: c.cardBg, link: c.footLink, text: c.agentText, border: c.cardBorder };
@@ -211,9 +217,9 @@ const partsByScheme = scaledStylesBy((scheme: ResolvedScheme): Readonly<Record<M
   const factor = effectiveFontScale();
   const theme = themeOf(scheme);
   return Object.freeze({
-    body: { styles: bodyTone(scheme, factor), theme },
-    workingNow: { styles: workingTone(scheme, 'workingNow', factor), theme },
-    workingPrev: { styles: workingTone(scheme, 'workingPrev', factor), theme },
+    body: { styles: sheetOf(bodyTone(scheme, factor)), theme },
+    workingNow: { styles: sheetOf(workingTone(scheme, 'workingNow', factor)), theme },
+    workingPrev: { styles: sheetOf(workingTone(scheme, 'workingPrev', factor)), theme },
   });
 });
 

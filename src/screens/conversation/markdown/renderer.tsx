@@ -11,7 +11,7 @@
 // style sets' own objects, or combinations of them made once, never fresh
 // per drawing, so the views' styles are resolved once per kind.
 import type { ReactNode } from 'react';
-import { Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import type { Token, Tokens } from 'marked';
 
 import type { ResolvedScheme } from '../../../ui/theme';
@@ -35,10 +35,15 @@ export interface RenderContext {
 /** Renderers made so far: each one's keys carry its number, so no two renderers share a key. */
 let renderersMade = 0;
 
-const listStyles = {
-  row: { flexDirection: 'row' } as ViewStyle,
-  body: { flex: 1, flexShrink: 1 } as ViewStyle,
-};
+const listStyles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  body: { flex: 1, flexShrink: 1 },
+});
+
+/** A style made here, registered as the style sets are. */
+function registered<S extends TextStyle>(style: S): S {
+  return StyleSheet.create({ style }).style;
+}
 
 /** Two styles laid one over the other, the same object for the same two. */
 const overlays = new WeakMap<object, WeakMap<object, object>>();
@@ -50,7 +55,7 @@ export function overlaid<A extends object, B extends object>(base: A, over: B): 
   }
   let both = byOver.get(over);
   if (!both) {
-    both = { ...base, ...over };
+    both = registered({ ...base, ...over });
     byOver.set(over, both);
   }
   return both as A & B;
@@ -61,7 +66,7 @@ const markerStyles = new WeakMap<TextStyle, TextStyle>();
 function markerStyleOf(textStyle: TextStyle): TextStyle {
   let style = markerStyles.get(textStyle);
   if (!style) {
-    style = { ...textStyle, minWidth: textStyle.fontSize ? textStyle.fontSize * 1.3 : undefined };
+    style = registered({ ...textStyle, minWidth: textStyle.fontSize ? textStyle.fontSize * 1.3 : undefined });
     markerStyles.set(textStyle, style);
   }
   return style;
