@@ -1,8 +1,9 @@
 import { FakeSyncSocket } from '../../testing/fakeSyncSocket';
+import { connectOnFakeSocket, fakeSocketSyncClient } from '../../testing/fakeSyncClient';
 import { RC_SYNC_FRAME_DIGEST, RcSyncWsClient, type RcSyncConnEvent, type RcSyncEvent, type RcSyncWsClientOptions } from './rcSyncWsClient';
 import { encodeRcSyncText, RC_SYNC_MAX_TEXT_CHARS, type RcSyncKind } from './syncCodec';
 import { bearerSubprotocol } from '../core/transport';
-import { type TextTooLong, type WebSocketCtor } from '../../platform/websocket';
+import { type TextTooLong } from '../../platform/websocket';
 import { isDigestedFrame, type DigestedFrame } from '../../platform/offThreadSocketPort';
 import { createManualClock, type ManualClock } from '../../testing/manualClock';
 
@@ -23,13 +24,9 @@ function setup(extra: Partial<RcSyncWsClientOptions> = {}) {
   const conn: RcSyncConnEvent[] = [];
   const sync: RcSyncEvent[] = [];
   const logs: [string, string][] = [];
-  const client = new RcSyncWsClient({
-    url: 'ws://gw/rt/trul/remote/control/consumer',
+  const client = fakeSocketSyncClient({
     token: 'tok-1',
-    peerId: 'rn-peer',
-    webSocket: FakeSyncSocket as unknown as WebSocketCtor,
     clock,
-    rand: () => 0.5,
     onConnEvent: (e) => conn.push(e),
     onSyncEvent: (e) => sync.push(e),
     log: (level, text) => logs.push([level, text]),
@@ -41,10 +38,8 @@ function setup(extra: Partial<RcSyncWsClientOptions> = {}) {
 /** Connects a client and answers its hello; resolves once `connect()` has. */
 async function connected(extra: Partial<RcSyncWsClientOptions> = {}, heartbeatMs?: number, caps?: string[]) {
   const s = setup(extra);
-  const done = s.client.connect();
-  FakeSyncSocket.last().accept(heartbeatMs, caps);
-  await done;
-  return { ...s, ws: FakeSyncSocket.last() };
+  const ws = await connectOnFakeSocket(s.client, heartbeatMs, caps);
+  return { ...s, ws };
 }
 
 const types = (events: { type: string }[]) => events.map((e) => e.type);

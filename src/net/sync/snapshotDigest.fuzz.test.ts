@@ -10,10 +10,10 @@
 // frame too) and the sockets are now and then replaced, so that the page
 // falls back on the frame's text and starts anew.
 import { FakeSyncSocket } from '../../testing/fakeSyncSocket';
+import { connectOnFakeSocket, fakeSocketSyncClient } from '../../testing/fakeSyncClient';
 import { mutateFrame, seededRandom } from '../../testing/frameMutations';
 import { createManualClock, type ManualClock } from '../../testing/manualClock';
 import type { DigestedFrame } from '../../platform/offThreadSocketPort';
-import type { WebSocketCtor } from '../../platform/websocket';
 import { exactJsonText } from './exactJson.testkit';
 import { RC_SYNC_FRAME_DIGEST, RcSyncWsClient, type RcSyncEvent, type SnapshotThread } from './rcSyncWsClient';
 import type { SnapshotDigestPayload } from './snapshotDigest';
@@ -36,20 +36,8 @@ interface Side {
 async function connected(): Promise<Side> {
   const clock = createManualClock();
   const sync: RcSyncEvent[] = [];
-  const client = new RcSyncWsClient({
-    url: 'ws://gw/rt/trul/remote/control/consumer',
-    token: 'tok',
-    peerId: 'rn-peer',
-    webSocket: FakeSyncSocket as unknown as WebSocketCtor,
-    clock,
-    rand: () => 0.5,
-    onSyncEvent: (e) => sync.push(e),
-    log: () => undefined,
-  });
-  const done = client.connect();
-  const socket = FakeSyncSocket.last();
-  socket.accept(10000);
-  await done;
+  const client = fakeSocketSyncClient({ clock, onSyncEvent: (e) => sync.push(e) });
+  const socket = await connectOnFakeSocket(client, 10000);
   return { client, clock, sync, socket };
 }
 

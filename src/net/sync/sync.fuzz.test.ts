@@ -4,9 +4,10 @@
 // relies on; and a frame the client refuses, wholly or record by record,
 // must leave the cursor and the thread heads it already held as they were.
 import { FakeSyncSocket } from '../../testing/fakeSyncSocket';
+import { connectOnFakeSocket, fakeSocketSyncClient } from '../../testing/fakeSyncClient';
 import { mutatedFrames } from '../../testing/frameMutations';
 import { createManualClock } from '../../testing/manualClock';
-import { RcSyncWsClient, type RcSyncEvent } from './rcSyncWsClient';
+import type { RcSyncEvent } from './rcSyncWsClient';
 import {
   checkRcSyncHelloAckAgainstHello,
   decodeRcSyncFrameText,
@@ -19,7 +20,6 @@ import {
   type RcSyncHello,
   type RcSyncKind,
 } from './syncCodec';
-import type { WebSocketCtor } from '../../platform/websocket';
 import { isRecord } from '../../util/values';
 
 const FRAMES_PER_SEED = 4000;
@@ -102,20 +102,9 @@ describe('the client', () => {
   async function connectedClient() {
     const clock = createManualClock();
     const sync: RcSyncEvent[] = [];
-    const client = new RcSyncWsClient({
-      url: 'ws://gw/rt/trul/remote/control/consumer',
-      token: 'tok',
-      peerId: 'rn-peer',
-      webSocket: FakeSyncSocket as unknown as WebSocketCtor,
-      clock,
-      rand: () => 0.5,
-      onSyncEvent: (e) => sync.push(e),
-      log: () => undefined,
-    });
-    const done = client.connect();
-    FakeSyncSocket.last().accept(10000);
-    await done;
-    return { client, sync, ws: FakeSyncSocket.last() };
+    const client = fakeSocketSyncClient({ clock, onSyncEvent: (e) => sync.push(e) });
+    const ws = await connectOnFakeSocket(client, 10000);
+    return { client, sync, ws };
   }
 
   it.each(SEEDS)('handles %i-seeded mutations without throwing and keeps what it holds when it refuses them', async (seed) => {

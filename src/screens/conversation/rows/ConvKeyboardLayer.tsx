@@ -91,17 +91,9 @@ export interface ConvKeyboardFrame {
 }
 
 /** The layer as the feed list reads it: the frame with the dock's height. */
-export interface ConvKeyboardLayer {
-  controller: boolean;
-  liftOffset: number;
+export interface ConvKeyboardLayer extends Pick<ConvKeyboardFrame, 'controller' | 'liftOffset' | 'onDockLayout' | 'renderScrollComponent' | 'holdSpacer'> {
   /** The dock's measured height (0 until measured). */
   dockH: number;
-  /** The dock's layout handler: keeps its height for the feed and the lift padding. */
-  onDockLayout: (e: LayoutChangeEvent) => void;
-  /** The feed list's scroll component. */
-  renderScrollComponent: (props: ScrollViewProps) => ReactNode;
-  /** The spacer at the foot of the dock while a hold runs, else null. */
-  holdSpacer: ReactNode;
 }
 
 const heightOf = (e: LayoutChangeEvent) => Math.round(e.nativeEvent.layout.height);
