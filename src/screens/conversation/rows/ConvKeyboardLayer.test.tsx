@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, Text, View } from 'react-native';
 
 import { Phone } from '../../../ui/testing/uiTestKit';
-import { ConvKeyboardBody, feedBottomSpaceOf, liftOffsetOf, useConvKeyboardLayer, useFeedKeyboard } from './ConvKeyboardLayer';
+import { ConvKeyboardBody, feedBottomSpaceOf, liftOffsetOf, useConvKeyboardLayer } from './ConvKeyboardLayer';
 import { viewKeyboardController } from './keyboardController.testing';
 import { keyboardTestPorts } from './keyboardHarness.testing';
 
@@ -11,13 +11,13 @@ const { useLoader } = ports;
 
 /** The thread screen's body as the screen lays it out: the feed in the frame, the dock in the sticky chrome. */
 function Body({ bottomInset = 34, holding = false }: { bottomInset?: number; holding?: boolean }) {
-  const frame = useConvKeyboardLayer({ bottomInset, holding });
-  const layer = useFeedKeyboard(frame);
+  const layer = useConvKeyboardLayer({ bottomInset, holding });
   const Scroll = layer.renderScrollComponent;
   return (
     <ConvKeyboardBody
-      layer={frame}
+      layer={layer}
       bandH={120}
+      onFrameLayout={() => undefined}
       chrome={
         <View testID="dock" onLayout={layer.onDockLayout}>
           <Text>composer</Text>

@@ -33,11 +33,11 @@ import { foldPetVoiceDisplayText } from '../../../voice/petVoiceBlocks';
 import { JOURNEY_DIRECTIVES } from '../../journey/directive';
 import { useThreadCardAnswers } from '../cards/useThreadCardAnswers';
 import type { ComposerHandle } from '../composer/Composer';
-import { ThreadComposer, type ThreadComposerProps } from '../composer/ThreadComposer';
+import { ThreadComposer } from '../composer/ThreadComposer';
 import { useReturnAsk } from '../composer/useReturnAsk';
 import { useConversationLive } from '../data/useConversationLive';
 import { useStartModelLabel } from '../modelPicker/useStartModelLabel';
-import { ConvKeyboardBody, useBodyHeight, useConvKeyboardLayer, useFeedKeyboard, type BodyHeightsStore, type ConvKeyboardFrame } from '../rows/ConvKeyboardLayer';
+import { ConvKeyboardBody, useConvKeyboardLayer } from '../rows/ConvKeyboardLayer';
 import { KeyboardSyncView } from '../rows/KeyboardLayer';
 import { JourneyDirectivesContext } from '../rows/ConversationRowView';
 import { useConvSubAgents } from '../rows/ConvSubAgents';
@@ -63,7 +63,7 @@ import { ThreadDock, ThreadJumpIsland } from './ThreadDock';
 import { shownPendingOf, threadFeedContextOf } from './threadFeedContext';
 import { remixRouteParamsOf, useConversationWork } from './conversationWork';
 import { ThreadBottomFog, ThreadTopFog } from './ThreadEdgeFog';
-import { ThreadFeedList, type ThreadFeedListProps } from './ThreadFeedList';
+import { ThreadFeedList } from './ThreadFeedList';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadPetVoice } from './ThreadPetVoice';
 import { swipeBackNavigation, ThreadSwipeBackArea } from './ThreadSwipeBack';
@@ -79,10 +79,10 @@ import { useThreadAnswers } from './useThreadAnswers';
 import { useGuestSession } from './useGuestSession';
 import { useThreadDeletes } from './useThreadDeletes';
 import { useThreadDisplay } from './useThreadDisplay';
-import { useFeedStick, useThreadFeed, type FeedStick } from './useThreadFeed';
+import { useFeedStick, useThreadFeed } from './useThreadFeed';
 import { useMessageActionHandlers, useMessageActionHost } from './useThreadMessageActions';
 import { useThreadSender } from './useThreadSender';
-import { ThreadVoiceOverlay, useThreadVoice, type ThreadVoiceOverlayProps } from './useThreadVoice';
+import { ThreadVoiceOverlay, useThreadVoice } from './useThreadVoice';
 import { ThreadPushPrimer } from '../../../push/views/threadPush';
 
 export { FALLBACK_THREAD } from './threadShown';
@@ -224,6 +224,8 @@ export function ConversationScreenInner({
   const voiceHeld = voice.holding || voice.handle.pressing;
   const keyboard = useConvKeyboardLayer({ bottomInset: insets.bottom, holding: voiceHeld });
   const [bandH, setBandH] = useState(0);
+  const [frameH, setFrameH] = useState(0);
+  const [dockBarH, setDockBarH] = useState(0);
   const composerRef = useRef<ComposerHandle>(null);
   const intake = useComposerAttachmentIntake();
   const { actions, actionState, interactionHold } = useMessageActionHost();
@@ -391,14 +393,15 @@ export function ConversationScreenInner({
         <ConvKeyboardBody
           layer={keyboard}
           bandH={bandH}
+          onFrameLayout={(e) => setFrameH(Math.round(e.nativeEvent.layout.height))}
           chrome={
             <>
-              <DockBarFog heights={keyboard.heights} />
-              <FeedEndIsland stick={stick} hidden={interactionHold} latestKey={feed.latestKey} heights={keyboard.heights} count={feed.jumpN} onPress={feed.jumpToEnd} />
+              <ThreadBottomFog dockBarH={dockBarH} />
+              {!stick.pinned && !interactionHold ? <ThreadJumpIsland count={feed.jumpN} dockH={keyboard.dockH} onPress={feed.jumpToEnd} /> : null}
               <ThreadDock
                 interactionHold={interactionHold}
                 onLayout={keyboard.onDockLayout}
-                onBarLayout={keyboard.onDockBarLayout}
+                onBarLayout={(e) => setDockBarH(Math.round(e.nativeEvent.layout.height))}
                 copiedToast={actionState.copiedToast}
                 undo={{ atMs: deferredState.undoAtMs, onUndo: () => deferred.undo() }}
                 display={display}
@@ -413,10 +416,10 @@ export function ConversationScreenInner({
                 consent={consent}
                 holdSpacer={keyboard.holdSpacer}
                 composer={
-                  <FrameComposer
-                    heights={keyboard.heights}
+                  <ThreadComposer
                     threadId={threadId}
                     composerRef={composerRef}
+                    frameH={frameH}
                     sender={sender}
                     senderState={senderState}
                     actions={actions}
@@ -446,9 +449,9 @@ export function ConversationScreenInner({
             </>
           }
         >
-          <DockFeedList
+          <ThreadFeedList
             listRef={listRef}
-            frame={keyboard}
+            keyboard={keyboard}
             items={feed.items}
             ctx={feedCtx}
             approximateDivider={feed.watermark.split?.located !== 'exact'}
@@ -505,7 +508,7 @@ export function ConversationScreenInner({
         covered={work.state.url !== null && work.state.visible}
         facts={feed.turnFacts}
       />
-      <DockVoiceOverlay heights={keyboard.heights} handle={voice.handle} seed={seedActive ? { previewText: seedUi?.voiceCard?.text } : undefined} />
+      <ThreadVoiceOverlay handle={voice.handle} dockH={keyboard.dockH} seed={seedActive ? { previewText: seedUi?.voiceCard?.text } : undefined} />
       <ArtifactStage
         state={work.state}
         testIDPrefix="kconv-artifact-player"
@@ -575,60 +578,6 @@ export function ConversationScreen({ forcedState = null }: ConversationScreenPro
       </JourneyDirectivesContext.Provider>
     </RenderGuard>
   );
-}
-
-// The views that read the body's heights subscribe to them here, so a height that changes draws only its readers
-// again, not the screen.
-
-function DockBarFog({ heights }: { heights: BodyHeightsStore }) {
-  return <ThreadBottomFog dockBarH={useBodyHeight(heights, 'dockBarH')} />;
-}
-
-function DockJumpIsland({ heights, ...p }: { heights: BodyHeightsStore; count: number; onPress: () => void }) {
-  return <ThreadJumpIsland {...p} dockH={useBodyHeight(heights, 'dockH')} />;
-}
-
-/**
- * The jump island, shown while the feed is away from its end: the one view that reads whether it is there, so the
- * feed reaching or leaving its end draws only this. Each time it does, the controller reads the view again against
- * the newest row, as it does when a row arrives.
- */
-function FeedEndIsland({
-  stick,
-  hidden,
-  latestKey,
-  ...p
-}: {
-  stick: FeedStick;
-  /** A message action holds the screen: no island. */
-  hidden: boolean;
-  latestKey: string | undefined;
-  heights: BodyHeightsStore;
-  count: number;
-  onPress: () => void;
-}) {
-  const pinned = useSyncExternalStore(stick.subscribe, stick.isPinned, stick.isPinned);
-  const told = useRef(pinned);
-  useEffect(() => {
-    if (told.current === pinned) return;
-    told.current = pinned;
-    stick.notifyLatest(latestKey);
-    // Asked on each change of the end state, with the newest row as it stands then.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pinned]);
-  return !pinned && !hidden ? <DockJumpIsland {...p} /> : null;
-}
-
-function FrameComposer({ heights, ...p }: Omit<ThreadComposerProps, 'frameH'> & { heights: BodyHeightsStore }) {
-  return <ThreadComposer {...p} frameH={useBodyHeight(heights, 'frameH')} />;
-}
-
-function DockFeedList({ frame, ...p }: Omit<ThreadFeedListProps, 'keyboard'> & { frame: ConvKeyboardFrame }) {
-  return <ThreadFeedList {...p} keyboard={useFeedKeyboard(frame)} />;
-}
-
-function DockVoiceOverlay({ heights, ...p }: Omit<ThreadVoiceOverlayProps, 'dockH'> & { heights: BodyHeightsStore }) {
-  return <ThreadVoiceOverlay {...p} dockH={useBodyHeight(heights, 'dockH')} />;
 }
 
 /** The push slot of a seed: the nudge in the phase it names, its denied sheet open where it says so; nothing else. */

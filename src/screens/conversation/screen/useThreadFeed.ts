@@ -31,18 +31,14 @@ import {
   type FeedItem,
 } from './feedModel';
 import { scrollGeometryOf, watchLayoutShifts } from './feedScrollGeometry';
-import { createStickToBottom, listLandingOf, type StickToBottom, type StickToBottomOptions } from './stickToBottom';
+import { listLandingOf, useStickToBottom } from './stickToBottom';
 import type { ThreadDisplay } from './useThreadDisplay';
 import { useLatest } from './useLatest';
 import { createReplyPartition } from './replyParts';
 
-/**
- * The feed's stick-to-bottom controller over its list; it follows only while `enabled`. The controller is of one
- * identity for the screen's life and the screen does not draw again when the feed reaches or leaves its end: the
- * views that show that subscribe to it themselves.
- */
+/** The feed's stick-to-bottom controller over its list; it follows only while `enabled`. */
 export function useFeedStick(listRef: RefObject<FlashListRef<FeedItem> | null>, enabled: boolean) {
-  const stick = useStickController(enabled, {
+  const stick = useStickToBottom(enabled, {
     clock: systemClock,
     scroll: () => {
       const list = listRef.current;
@@ -57,17 +53,6 @@ export function useFeedStick(listRef: RefObject<FlashListRef<FeedItem> | null>, 
   }, [stick]);
   useLayoutShiftWatch(listRef, stick);
   return { stick, scrollToEndSoon };
-}
-
-/** The controller, made once for the screen's life; following while `enabled`. */
-function useStickController(enabled: boolean, deps: Omit<StickToBottomOptions, 'enabled'>): FeedStick {
-  const [stick] = useState(() => {
-    const controller = createStickToBottom({ ...deps, enabled });
-    return Object.defineProperty({ ...controller }, 'pinned', { get: controller.isPinned, enumerable: true }) as FeedStick;
-  });
-  stick.setEnabled(enabled);
-  useEffect(() => () => stick.dispose(), [stick]);
-  return stick;
 }
 
 /** Watches the list's scroll view, once it is there, for moves its content makes, and hands them to the controller. */
@@ -88,8 +73,7 @@ function useLayoutShiftWatch(listRef: RefObject<FlashListRef<FeedItem> | null>, 
   );
 }
 
-/** The feed's controller; `pinned` is whether the feed is at its end as it stands (a view that shows it subscribes). */
-export type FeedStick = StickToBottom & { readonly pinned: boolean };
+export type FeedStick = ReturnType<typeof useFeedStick>['stick'];
 
 export interface ThreadFeedInput {
   threadId: string;
@@ -122,8 +106,8 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [keepItems, partition, reply?.id, replyParts, entries, stripShown, watermark.split?.dividerIndex, offline]);
 
-  // Whether the feed has been at its end since the thread opened.
-  const [caughtUp, setCaughtUp] = useState(() => stick.isPinned());
+  const [caughtUp, setCaughtUp] = useState(false);
+  if (stick.pinned && !caughtUp) setCaughtUp(true);
   const markCaughtUp = watermark.markCaughtUp;
   useEffect(() => {
     if (caughtUp) markCaughtUp();
@@ -131,17 +115,6 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
 
   // Arrivals while the reader is away from the bottom.
   const [arrivals, setArrivals] = useState(0);
-  // The controller tells when the feed gets to its end: it has caught up and counts no arrivals. The screen draws
-  // again only when either changes, not each time the feed reaches or leaves its end.
-  useEffect(() => {
-    const atEnd = () => {
-      if (!stick.isPinned()) return;
-      setCaughtUp(true);
-      setArrivals(0);
-    };
-    atEnd();
-    return stick.subscribe(atEnd);
-  }, [stick]);
   const baseline = useRef<{ threadId: string; ids: ReadonlySet<string> | null }>({ threadId, ids: null });
   useEffect(() => {
     if (baseline.current.threadId !== threadId) {
@@ -158,6 +131,7 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
     // Counted when the rows or the thread change.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [liveState.rows, threadId]);
+  if (stick.pinned && arrivals > 0) setArrivals(0);
   const latestKey = lastRowKey(liveState.rows);
   useEffect(() => {
     stick.notifyLatest(latestKey);
@@ -188,5 +162,5 @@ export function useThreadFeed({ threadId, liveState, display, pending, stick, ho
     },
     [watermarkRef],
   );
-  return { split, entries, watermark, stripShown, items, scrollPerf, feedbackRowIds, jumpN, jumpToEnd, onViewable, turnFacts, latestKey };
+  return { split, entries, watermark, stripShown, items, scrollPerf, feedbackRowIds, jumpN, jumpToEnd, onViewable, turnFacts };
 }
