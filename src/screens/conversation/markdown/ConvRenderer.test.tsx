@@ -60,6 +60,16 @@ describe('ConvRenderer links', () => {
     expect(opened).toEqual([target]);
   });
 
+  it.each([
+    ['a plain label', 'See [Slow start](https://slow.example/a) now.'],
+    ['a marked label', 'See [**Slow** start](https://slow.example/a).'],
+  ])('a link shown with its target keeps %s as a text of its own', (_, md) => {
+    draw(md);
+    expect(textOf(screen.getByRole('link').props.children)).toBe('Slow start (https://slow.example/a)');
+    // The label alone is one text, apart from the address after it.
+    expect(textOf(screen.getByText('Slow start').props.children)).toBe('Slow start');
+  });
+
   it('draws a link at the body size in the link colour', () => {
     draw('go [there](https://x.dev)');
     expect(flat(screen.getByRole('link')).color).toBe(getConv('dark').footLink);
@@ -172,7 +182,7 @@ describe('ConvRenderer element structure', () => {
   it('draws a paragraph as one Text: plain runs as its strings, each mark a Text inside it', () => {
     draw('Plain **bold _both_** and `code` with [docs](https://x.dev) end');
     expect(drawnShape()).toEqual([
-      { Text: ['Plain ', { Text: ['bold ', { Text: ['both'] }] }, ' and ', { Text: ['code'] }, ' with ', { Text: ['docs', ' (https://x.dev)'] }, ' end'] },
+      { Text: ['Plain ', { Text: ['bold ', { Text: ['both'] }] }, ' and ', { Text: ['code'] }, ' with ', { Text: [{ Text: ['docs'] }, ' (https://x.dev)'] }, ' end'] },
     ]);
   });
 

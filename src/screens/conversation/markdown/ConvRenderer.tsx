@@ -95,9 +95,11 @@ export class ConvRenderer extends MarkdownRenderer {
   override link(children: ReactNode[], href: string, style: TextStyle): ReactNode {
     const { suffix, fallbackText } = linkDisplay(textOf(children), href);
     const open = this.onOpenLink;
+    // With the target shown after it, the label keeps a text of its own, so the words the agent linked stand apart
+    // from the address in the page (what a reader or a finder of the label meets).
     return (
       <Text key={this.getKey()} accessibilityRole="link" style={overlaid(style, this.rStyles.link)} onPress={() => open(href)}>
-        {fallbackText ?? children}
+        {suffix !== null ? <Text>{children}</Text> : (fallbackText ?? children)}
         {suffix}
       </Text>
     );
