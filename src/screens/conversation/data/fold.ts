@@ -221,9 +221,13 @@ interface FoldWork {
   userItemKeys: Set<string>;
   openItemRows: Map<string, string>;
   sealedItems: Set<string>;
+  /** The turn's agent texts seen, as the turn and the text's mark (`textMark`). */
   turnTextKeys: Set<string>;
+  /** Marks of the agent texts seen as they streamed, and as they completed. */
   streamedTexts: Set<string>;
   finalTexts: Set<string>;
+  /** Each streamed agent item's newest text, and where its text frames stand in the fold's window. */
+  growingTexts: Map<string, GrowingText>;
   /** Whether every frame so far had its own seq and the fold order was the seq order. */
   inSeqOrder: boolean;
   maxSeq: number;
@@ -263,6 +267,7 @@ function newWork(): FoldWork {
     turnTextKeys: new Set(),
     streamedTexts: new Set(),
     finalTexts: new Set(),
+    growingTexts: new Map(),
     inSeqOrder: true,
     maxSeq: -Infinity,
     maxAtMs: undefined,
@@ -551,6 +556,28 @@ function noteCallStarted(w: FoldWork, p: Prepared, item: Record<string, unknown>
   }
 }
 
+/** Texts up to this length are kept as they are by `textMark`. */
+const TEXT_KEPT_WHOLE_MAX = 64;
+
+/**
+ * What the fold keeps of an agent text to know it again: a short text
+ * itself, a longer one by its length and two 32-bit hashes of it. A reply
+ * streams as its whole text so far, frame after frame, so keeping each of
+ * those texts would hold the square of the reply's length.
+ */
+export function textMark(text: string): string {
+  if (text.length <= TEXT_KEPT_WHOLE_MAX) return `s${text}`;
+  let a = 0x811c9dc5;
+  let b = 0x9747b28c;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c, 0x5bd1e995);
+    b ^= b >>> 15;
+  }
+  return `h${text.length}.${(a >>> 0).toString(36)}.${(b >>> 0).toString(36)}`;
+}
+
 function itemKeyOf(turn: string, itemId: string): string | undefined {
   return itemId ? `${turn}${KEY_JOIN}${itemId}` : undefined;
 }
@@ -579,8 +606,9 @@ function agentStarted(w: FoldWork, p: Prepared, rowId: FrameRowId, item: Record<
     }
     return;
   }
-  const textKey = `${turn}${KEY_JOIN}${text}`;
-  if (w.turnTextKeys.has(textKey) || w.finalTexts.has(text) || (key !== undefined && w.sealedItems.has(key))) return;
+  const mark = textMark(text);
+  const textKey = `${turn}${KEY_JOIN}${mark}`;
+  if (w.turnTextKeys.has(textKey) || w.finalTexts.has(mark) || (key !== undefined && w.sealedItems.has(key))) return;
   w.turnActive = true;
   const open = key !== undefined ? w.openItemRows.get(key) : undefined;
   if (open !== undefined) {
@@ -591,7 +619,7 @@ function agentStarted(w: FoldWork, p: Prepared, rowId: FrameRowId, item: Record<
     if (key !== undefined) w.openItemRows.set(key, row.id);
   }
   w.turnTextKeys.add(textKey);
-  w.streamedTexts.add(text);
+  w.streamedTexts.add(mark);
 }
 
 function agentCompleted(w: FoldWork, p: Prepared, rowId: FrameRowId, item: Record<string, unknown>, itemId: string): void {
@@ -599,7 +627,8 @@ function agentCompleted(w: FoldWork, p: Prepared, rowId: FrameRowId, item: Recor
   if (!text) return;
   const turn = textAt(p.params, 'turnId');
   const key = itemKeyOf(turn, itemId);
-  const textKey = `${turn}${KEY_JOIN}${text}`;
+  const mark = textMark(text);
+  const textKey = `${turn}${KEY_JOIN}${mark}`;
   const seal = () => {
     if (key === undefined) return;
     w.sealedItems.add(key);
@@ -613,14 +642,14 @@ function agentCompleted(w: FoldWork, p: Prepared, rowId: FrameRowId, item: Recor
   if (open !== undefined) {
     replaceAgentText(w, open, text);
     w.turnTextKeys.add(textKey);
-    w.finalTexts.add(text);
+    w.finalTexts.add(mark);
     seal();
     return;
   }
-  if (w.streamedTexts.has(text)) return;
+  if (w.streamedTexts.has(mark)) return;
   appendRow(w, newAgentRow(w, p, rowId, text, turn));
   w.turnTextKeys.add(textKey);
-  w.finalTexts.add(text);
+  w.finalTexts.add(mark);
   if (key !== undefined) w.sealedItems.add(key);
 }
 
@@ -907,16 +936,86 @@ function noteOrderFacts(w: FoldWork, list: readonly Prepared[]): void {
   }
 }
 
+// ---- streamed texts in the window -------------------------------------------
+
+interface GrowingText {
+  /** The newest text of the item's frames. */
+  text: string;
+  /** The place in the window of the frame that carries `text`. */
+  source: number;
+  /** The places in the window of the item's frames whose texts begin `text`. */
+  at: number[];
+}
+
+/** A streamed agent item's own text, with the item's key (its turn and id), when the frame carries one worth sharing. */
+function agentItemTextOf(frame: DurableFrame): { key: string; text: string } | undefined {
+  const params = recordAt(frame, 'params');
+  const item = recordAt(params, 'item');
+  const text = ownValue(item, 'text');
+  if (typeof text !== 'string' || text.length <= TEXT_KEPT_WHOLE_MAX) return undefined;
+  if (textAt(item, 'type').toLowerCase() !== 'agentmessage') return undefined;
+  const id = ownValue(item, 'id');
+  if (typeof id !== 'string' || id === '') return undefined;
+  const turnRaw = ownValue(params, 'turnId');
+  const turn = typeof turnRaw === 'string' ? turnRaw : textAt(params, 'turn_id');
+  return { key: `${turn}${KEY_JOIN}${id}`, text };
+}
+
+function withItemText(frame: DurableFrame, text: string): DurableFrame {
+  const params = recordAt(frame, 'params');
+  return { ...frame, params: { ...params, item: { ...recordAt(params, 'item'), text } } };
+}
+
+function itemTextLengthOf(frame: DurableFrame): number {
+  const text = ownValue(recordAt(recordAt(frame, 'params'), 'item'), 'text');
+  return typeof text === 'string' ? text.length : 0;
+}
+
+/**
+ * Has the frames of a streamed agent item hold their texts as cuts of the
+ * item's newest text. Each frame of a stream carries the whole text so far,
+ * so a window holding them would hold the square of the reply's length; a
+ * frame whose text the newer one begins with gets the same characters cut
+ * from the newer text, which share its memory. The frames stay equal to
+ * what they were; the ones recut are new objects in the fold's own list.
+ * `from` is the first place not seen before; `growing` what was seen.
+ */
+function shareGrowingTexts(frames: DurableFrame[], from: number, growing: Map<string, GrowingText>): void {
+  const grown = new Set<GrowingText>();
+  for (let i = from; i < frames.length; i++) {
+    const own = agentItemTextOf(frames[i]);
+    if (!own) continue;
+    const held = growing.get(own.key);
+    if (!held || own.text.length < held.text.length || !own.text.startsWith(held.text)) {
+      growing.set(own.key, { text: own.text, source: i, at: [i] });
+      continue;
+    }
+    if (own.text.length > held.text.length) {
+      held.text = own.text;
+      held.source = i;
+    }
+    held.at.push(i);
+    grown.add(held);
+  }
+  for (const held of grown) {
+    for (const j of held.at) {
+      if (j !== held.source) frames[j] = withItemText(frames[j], held.text.slice(0, itemTextLengthOf(frames[j])));
+    }
+  }
+}
+
 /** The working state each fold ended with, until a continued fold takes it over. */
 const workOfFold = new WeakMap<ConversationFold, FoldWork>();
 
-function fullFold(frames: readonly DurableFrame[], random: RandomSource): ConversationFold {
+/** The fold of `frames`, a list the fold then owns. */
+function fullFold(frames: DurableFrame[], random: RandomSource): ConversationFold {
   const w = newWork();
   const sorted = frames.map(prepare).sort(comparePrepared);
   noteOrderFacts(w, sorted);
   const hoisted = hoistUserMessages(sorted);
   w.lastTwinKey = hoisted.length > 0 ? hoisted[hoisted.length - 1].twinKey : undefined;
   for (const p of foldTwins(hoisted)) step(w, p, random);
+  shareGrowingTexts(frames, 0, w.growingTexts);
   const fold: ConversationFold = { frames, state: stateOf(w) };
   workOfFold.set(fold, w);
   return fold;
@@ -977,6 +1076,7 @@ export function extendConversationFold(
   noteOrderFacts(w, list);
   if (hoisted.length > 0) w.lastTwinKey = hoisted[hoisted.length - 1].twinKey;
   for (const p of foldTwins(hoisted)) step(w, p, random);
+  shareGrowingTexts(frames, fold.frames.length, w.growingTexts);
   const next: ConversationFold = { frames, state: stateOf(w) };
   workOfFold.set(next, w);
   return next;
