@@ -93,3 +93,41 @@ describe('artifactCardsIn', () => {
     expect(cards('')).toEqual([]);
   });
 });
+
+describe('cards read again', () => {
+  const text = 'See [Snake](https://play.kelpo.test/snake-game/v3) and https://gw.test/artifacts/abc/v2 too.';
+
+  it('reads a text again under other hosts by those hosts', () => {
+    const other: ArtifactHostSettings = { gatewayOrigin: 'https://other.test', playHost: 'play.other.test' };
+    expect(cards(text).map((c) => c.url)).toEqual(['https://play.kelpo.test/snake-game/v3', 'https://gw.test/artifacts/abc/v2']);
+    // The same text under hosts that play neither link, then under the first hosts again.
+    expect(artifactCardsIn(text, other)).toEqual([]);
+    expect(cards(text).map((c) => c.url)).toEqual(['https://play.kelpo.test/snake-game/v3', 'https://gw.test/artifacts/abc/v2']);
+  });
+
+  it('hands each reader cards of its own', () => {
+    const first = cards(text);
+    first[0].title = 'Changed';
+    first.pop();
+    expect(cards(text)).toEqual([
+      { url: 'https://play.kelpo.test/snake-game/v3', title: 'Snake', version: '3' },
+      { url: 'https://gw.test/artifacts/abc/v2', version: '2' },
+    ]);
+  });
+
+  it('finds the same cards in a text as it grows', () => {
+    const grown: string[] = [];
+    let so = '';
+    for (const piece of ['Intro. ', '[Snake](https://play.kelpo.test/snake-game/v3)', ' more', ' https://gw.test/artifacts/abc', '/v2 end']) {
+      so += piece;
+      grown.push(so);
+    }
+    expect(grown.map((t) => cards(t).map((c) => c.url))).toEqual([
+      [],
+      ['https://play.kelpo.test/snake-game/v3'],
+      ['https://play.kelpo.test/snake-game/v3'],
+      ['https://play.kelpo.test/snake-game/v3', 'https://gw.test/artifacts/abc'],
+      ['https://play.kelpo.test/snake-game/v3', 'https://gw.test/artifacts/abc/v2'],
+    ]);
+  });
+});

@@ -42,21 +42,70 @@ function titleOf(linkText: string | undefined, url: string, settings: ArtifactHo
   return title === '' ? undefined : title;
 }
 
-/** The playable artifact links of a text, at most three, in the order found: markdown links first, then bare addresses. */
-export function artifactCardsIn(text: string, settings: ArtifactHostSettings = buildHostSettings()): ArtifactLinkCard[] {
-  const cards: ArtifactLinkCard[] = [];
-  if (typeof text !== 'string' || text === '') return cards;
-  const origin = settings.gatewayOrigin || defaultPageOrigin();
-  const offer = (address: string, linkText?: string) => {
-    if (cards.length >= ARTIFACT_CARDS_MAX) return;
-    const url = playableUrlOf(address, origin, settings);
-    if (url === undefined || cards.some((c) => c.url === url)) return;
-    const card: ArtifactLinkCard = { url };
+// A reply's text is read for its cards by several views at every drawing,
+// and a streamed one grows by a little each time with the same links in it:
+// each link's reading, and the cards of the last few texts, are kept for the
+// hosts they were read under.
+/** Links whose reading is kept, per hosts; all are let go past this many. */
+const LINKS_KEPT_MAX = 512;
+/** Texts whose cards are kept, per hosts (the texts are held: a few only). */
+const TEXTS_KEPT_MAX = 8;
+
+interface ReadUnder {
+  links: Map<string, ArtifactLinkCard | null>;
+  texts: Map<string, readonly ArtifactLinkCard[]>;
+}
+let readUnder: { key: string; read: ReadUnder } | null = null;
+
+function readUnderHosts(settings: ArtifactHostSettings, origin: string): ReadUnder {
+  const key = JSON.stringify([settings.gatewayOrigin, settings.playHost, settings.allowLoopbackHttp === true, origin]);
+  if (readUnder === null || readUnder.key !== key) readUnder = { key, read: { links: new Map(), texts: new Map() } };
+  return readUnder.read;
+}
+
+/** The card of one link as found (its address and the link's own text, when it has one), or null when it does not play. */
+function cardOfLink(read: ReadUnder, address: string, linkText: string | undefined, origin: string, settings: ArtifactHostSettings): ArtifactLinkCard | null {
+  const key = linkText === undefined ? `b${address}` : `m${address}\u0000${linkText}`;
+  const kept = read.links.get(key);
+  if (kept !== undefined) return kept;
+  let card: ArtifactLinkCard | null = null;
+  const url = playableUrlOf(address, origin, settings);
+  if (url !== undefined) {
+    card = { url };
     const title = titleOf(linkText, url, settings);
     if (title !== undefined) card.title = title;
     const version = versionOf(url);
     if (version !== undefined) card.version = version;
-    cards.push(card);
+  }
+  if (read.links.size >= LINKS_KEPT_MAX) read.links.clear();
+  read.links.set(key, card);
+  return card;
+}
+
+/** The playable artifact links of a text, at most three, in the order found: markdown links first, then bare addresses. */
+export function artifactCardsIn(text: string, settings: ArtifactHostSettings = buildHostSettings()): ArtifactLinkCard[] {
+  if (typeof text !== 'string' || text === '') return [];
+  const origin = settings.gatewayOrigin || defaultPageOrigin();
+  const read = readUnderHosts(settings, origin);
+  let cards = read.texts.get(text);
+  if (cards === undefined) {
+    cards = cardsOfText(read, text, origin, settings);
+    if (read.texts.size >= TEXTS_KEPT_MAX) read.texts.delete(read.texts.keys().next().value as string);
+  } else {
+    read.texts.delete(text);
+  }
+  read.texts.set(text, cards);
+  // Each caller gets cards of its own.
+  return cards.map((c) => ({ ...c }));
+}
+
+function cardsOfText(read: ReadUnder, text: string, origin: string, settings: ArtifactHostSettings): ArtifactLinkCard[] {
+  const cards: ArtifactLinkCard[] = [];
+  const offer = (address: string, linkText?: string) => {
+    if (cards.length >= ARTIFACT_CARDS_MAX) return;
+    const card = cardOfLink(read, address, linkText, origin, settings);
+    if (card === null || cards.some((c) => c.url === card.url)) return;
+    cards.push({ ...card });
   };
   const targets = new Set<string>();
   for (const m of text.matchAll(MARKDOWN_LINK_RE)) {
