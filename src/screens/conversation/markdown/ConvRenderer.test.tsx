@@ -188,11 +188,23 @@ describe('ConvRenderer element structure', () => {
 
   it.each([
     ['a heading', '## Title *here*', [{ Text: ['Title ', { Text: ['here'] }] }]],
-    ['a tight list', '- one\n- two **2**', [{ View: [{ View: [{ Text: ['• '] }, { View: [{ Text: ['one'] }] }] }, { View: [{ Text: ['• '] }, { View: [{ Text: ['two ', { Text: ['2'] }] }] }] }] }]],
+    ['a tight list', '- one\n- two **2**', [{ View: [{ View: [{ Text: ['• '] }, { Text: ['one'] }] }, { View: [{ Text: ['• '] }, { Text: ['two ', { Text: ['2'] }] }] }] }]],
+    [
+      'a list item of two blocks (its words and a nested list) in a view beside its marker',
+      '- one\n  - inner',
+      [{ View: [{ View: [{ Text: ['• '] }, { View: [{ Text: ['one'] }, { View: [{ View: [{ Text: ['• '] }, { Text: ['inner'] }] }] }] }] }] }],
+    ],
     ['escapes and raw HTML in a paragraph', 'a \\* b <b>c</b>', [{ Text: ['a * b <b>c</b>'] }]],
   ])('draws %s with no view around its text', (_what, md, shape) => {
     draw(md);
     expect(drawnShape()).toEqual(shape);
+  });
+
+  it("gives a list item's lone text the body's share of the row beside its marker, one style object for every such item", () => {
+    draw('- one\n- two');
+    const [one, two] = ['one', 'two'].map((t) => screen.getByText(t));
+    expect(flat(one)).toMatchObject({ ...makeMdParts('dark', 'body').styles.li, flex: 1, flexShrink: 1 });
+    expect(two.props.style).toBe(one.props.style);
   });
 
   it('lays the paragraph gap on its Text, one style object for every paragraph of a kind', () => {

@@ -10,7 +10,7 @@
 // code span) is a Text of its own. The styles handed to the views are the
 // style sets' own objects, or combinations of them made once, never fresh
 // per drawing, so the views' styles are resolved once per kind.
-import type { ReactNode } from 'react';
+import { cloneElement, isValidElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import type { Token, Tokens } from 'marked';
 
@@ -70,6 +70,20 @@ function markerStyleOf(textStyle: TextStyle): TextStyle {
     markerStyles.set(textStyle, style);
   }
   return style;
+}
+
+/**
+ * A list item's body beside its marker: an item that is one text (a tight
+ * item's words) is that text itself, taking the body's share of the row;
+ * any other holds its blocks in a view of that share.
+ */
+function itemBody(children: ReactNode[]): ReactNode {
+  const only = children.length === 1 ? children[0] : null;
+  if (isValidElement<{ style?: unknown }>(only) && only.type === Text) {
+    const style = only.props.style;
+    if (style && typeof style === 'object' && !Array.isArray(style)) return cloneElement(only, { style: overlaid(style, listStyles.body) });
+  }
+  return <View style={listStyles.body}>{children}</View>;
 }
 
 /** Inline content as a Text's children: a lone string as itself. */
@@ -161,7 +175,7 @@ export class MarkdownRenderer {
     return (
       <View key={this.getKey()} style={listStyles.row}>
         <Text style={markerStyleOf(textStyle)}>{`${marker} `}</Text>
-        <View style={listStyles.body}>{children}</View>
+        {itemBody(children)}
       </View>
     );
   }
