@@ -106,7 +106,7 @@ export class ConvRenderer extends MarkdownRenderer {
   }
 
   override table(header: ReactNode[][], rows: ReactNode[][][]): ReactNode {
-    return <MarkdownTable key={this.getKey()} header={header} rows={rows} />;
+    return <MarkdownTable key={this.getKey()} header={header} rows={rows} selectable={this.selectable} />;
   }
 
   override em(children: ReactNode[], style: TextStyle): ReactNode {

@@ -31,8 +31,16 @@ function draw(header: ReactNode[], rows: ReactNode[][]) {
   );
 }
 const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+type Found = ReturnType<typeof screen.getByTestId>;
+/** The cell a text stands in: the nearest host element, itself or around it, given its column's width. */
+function cellOf(el: Found): Found {
+  let at: Found | null = el;
+  while (at && (typeof at.type !== 'string' || flat(at).width === undefined)) at = at.parent;
+  if (!at) throw new Error('no cell around the text');
+  return at;
+}
 /** The width of the cell that holds a text. */
-const cellWidth = (root: ReturnType<typeof screen.getByTestId>, text: string) => flat(within(root).getByText(text).parent!.parent as never).width as number;
+const cellWidth = (root: Found, text: string) => flat(cellOf(within(root).getByText(text))).width as number;
 
 describe('MarkdownTable', () => {
   it('draws short word columns as a plain grid at the default tier, filled to the width', () => {
@@ -41,7 +49,7 @@ describe('MarkdownTable', () => {
     expect(screen.queryByTestId('kconv-table-cards')).toBeNull();
     const widths = ['Name', 'Kind', 'Owner'].map((t) => cellWidth(frame, t));
     expect(widths.reduce((a, b) => a + b, 0)).toBe(390);
-    expect(flat(screen.getByText('api').parent!.parent as never)).toMatchObject({ paddingHorizontal: 12, paddingVertical: 9 });
+    expect(flat(cellOf(screen.getByText('api')))).toMatchObject({ paddingHorizontal: 12, paddingVertical: 9 });
     expect(flat(frame).width).toBeUndefined();
   });
 
@@ -49,10 +57,10 @@ describe('MarkdownTable', () => {
     const header = cells('Beschreibung', 'Verantwortung', 'Zeitraum');
     const rows = [cells('Datenbankmigration', 'Betriebsteam', 'Wochenende')];
     draw(header, rows);
-    const apiCell = screen.getByText('Datenbankmigration').parent!.parent as never;
+    const apiCell = cellOf(screen.getByText('Datenbankmigration'));
     expect(flat(apiCell)).toMatchObject({ paddingHorizontal: 8, paddingVertical: 6, borderRightWidth: 1 });
     setWindow(844, 390);
-    const wide = screen.getByText('Datenbankmigration').parent!.parent as never;
+    const wide = cellOf(screen.getByText('Datenbankmigration'));
     expect(flat(wide)).toMatchObject({ paddingHorizontal: 8, borderRightWidth: 1 });
   });
 
@@ -109,6 +117,25 @@ describe('MarkdownTable', () => {
     expect(flat(headText)).toMatchObject({ textAlign: 'right' });
   });
 
+  it.each([
+    [true, true],
+    [false, undefined],
+  ])('makes the words of header and word cells selectable when asked (%p), each cell one text, numbers drawn plain', (selectable, flag) => {
+    render(
+      <Phone>
+        <MarkdownTable header={cells('Item', 'Count')} rows={[['apple', ['12']], [[<Text key="b">pear</Text>, ' tree'], ['7']]]} selectable={selectable} />
+      </Phone>,
+    );
+    for (const text of ['Item', 'Count', 'apple']) {
+      const cell = screen.getByText(text);
+      expect(cell.props.selectable).toBe(flag);
+      // The cell's words stand in the cell's own text.
+      expect(cellOf(cell)).toBe(cell);
+    }
+    expect(cellOf(screen.getByText('pear tree')).props.selectable).toBe(flag);
+    expect(screen.getByText('12').props.selectable).toBeUndefined();
+  });
+
   it('lays the tier size over every element of a cell at any depth', () => {
     draw(cells('A', 'B'), [[[<Text key="o" testID="outer" style={{ color: 'red' }}>x<Text testID="inner">y</Text></Text>], 'z']]);
     expect(flat(screen.getByTestId('outer'))).toMatchObject({ color: 'red', fontSize: 15, lineHeight: 23 });
@@ -117,8 +144,10 @@ describe('MarkdownTable', () => {
 
   it('draws a short row with fewer cells', () => {
     draw(cells('A', 'B', 'C'), [cells('only')]);
-    const row = screen.getByText('only').parent!.parent!.parent as never as { children: unknown[] };
-    expect(row.children).toHaveLength(1);
+    let row = cellOf(screen.getByText('only')).parent;
+    while (row && typeof row.type !== 'string') row = row.parent;
+    expect(flat(row!).flexDirection).toBe('row');
+    expect(row!.children).toHaveLength(1);
   });
 
   it('scales the default tier with the text size, never compact under large system text', () => {
@@ -130,7 +159,7 @@ describe('MarkdownTable', () => {
     expect(flat(screen.getByText('api'))).toMatchObject({ fontSize: 21, lineHeight: 32 });
     setWindow(320, 640, 1.2);
     draw(cells('Beschreibung', 'Verantwortung', 'Zeitraum'), [cells('Datenbankmigration', 'Betriebsteam', 'Wochenende')]);
-    const cell = screen.getAllByText('Datenbankmigration')[0].parent!.parent as never;
+    const cell = cellOf(screen.getAllByText('Datenbankmigration')[0]);
     expect(flat(cell)).toMatchObject({ paddingHorizontal: 12 });
   });
 });

@@ -18,6 +18,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -65,6 +66,27 @@ const ALL_ORIENTATIONS = ['portrait', 'portrait-upside-down', 'landscape', 'land
 export interface MarkdownTableProps {
   header: ReactNode[];
   rows: ReactNode[][];
+  /** Whether the words of the cells drawn from the message can be selected. */
+  selectable?: boolean;
+}
+
+/** Registered styles made from a table's measures, one object per measure set. */
+const madeStyles = new Map<string, object>();
+/** Enough for the few tiers and the widths the tables of a session use; past it the set starts again. */
+const MADE_STYLES_MAX = 4000;
+function made<S extends object>(key: string, make: () => S): S {
+  let style = madeStyles.get(key);
+  if (!style) {
+    if (madeStyles.size >= MADE_STYLES_MAX) madeStyles.clear();
+    style = StyleSheet.create({ style: make() }).style;
+    madeStyles.set(key, style);
+  }
+  return style as S;
+}
+
+/** A tier's size and line height. */
+function typeOf(tier: TableTier): TextStyle {
+  return made(`type/${tier.fontPx}/${tier.lineHeightPx}`, () => ({ fontSize: tier.fontPx, lineHeight: tier.lineHeightPx }));
 }
 
 /** A cell's content rebuilt with the tier's size and line height laid over every element, at any depth. */
@@ -73,7 +95,7 @@ export function imposeTier(node: ReactNode, tier: TableTier): ReactNode {
   if (!isValidElement(node)) return node;
   const props = node.props as { style?: unknown; children?: ReactNode };
   return cloneElement(node as ReactElement<{ style?: unknown; children?: ReactNode }>, {
-    style: [props.style, { fontSize: tier.fontPx, lineHeight: tier.lineHeightPx }],
+    style: [props.style, typeOf(tier)],
     children: props.children === undefined ? undefined : imposeTier(props.children, tier),
   });
 }
@@ -85,9 +107,12 @@ function stylesFor(scheme: ResolvedScheme) {
     anchor: { height: 0, alignSelf: 'stretch' },
     frame: { marginVertical: spacing.inputGap / 2 },
     headerRow: { flexDirection: 'row', borderBottomWidth: RULE_PX, borderBottomColor: c.tableBorder },
+    headerRowCentred: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: RULE_PX, borderBottomColor: c.tableBorder },
     row: { flexDirection: 'row' },
+    rowCentred: { flexDirection: 'row', alignItems: 'center' },
     zebra: { backgroundColor: c.tableZebra },
     cell: { justifyContent: 'center' },
+    textCell: { flexShrink: 0 },
     separator: { borderRightWidth: RULE_PX, borderRightColor: c.tableBorder },
     cellText: { color: c.agentText },
     headText: { color: c.tableHead, fontWeight: fontWeight.bolder },
@@ -152,12 +177,72 @@ interface GridProps {
   scheme: ResolvedScheme;
   /** Room kept clear at the right of the header row, where the expand button sits. */
   reserveRight?: number;
+  selectable?: boolean;
 }
 
 /** The expand button's corner: header text there would run under it. */
 const EXPAND_RESERVE_PX = EXPAND_SIZE_PX + EXPAND_RIGHT_PX;
 
-const Grid = memo(function Grid({ header, rows, widths, numeric, tier, compact, scheme, reserveRight = 0 }: GridProps) {
+type CellKind = 'head' | 'headNumber' | 'text' | 'number';
+
+/** A cell's words: the kind's colour and weight, the tier's size, numbers right-aligned in even digits. */
+function cellTypeOf(scheme: ResolvedScheme, kind: CellKind, tier: TableTier): TextStyle {
+  return made(`text/${scheme}/${kind}/${tier.fontPx}/${tier.lineHeightPx}`, () => {
+    const styles = STYLES[scheme];
+    const head = kind === 'head' || kind === 'headNumber';
+    return {
+      ...(head ? styles.headText : styles.cellText),
+      ...typeOf(tier),
+      ...(kind === 'text' || kind === 'head' ? null : styles.right),
+      ...(kind === 'number' ? styles.tabular : null),
+    };
+  });
+}
+
+/**
+ * A cell's box: its column's width and the tier's padding, with the rule at
+ * its right in the compact grid. A cell with a rule is a view around its
+ * text, as tall as its row, the text centred in it; any other is its text
+ * alone, centred in its row.
+ */
+function cellBoxOf(scheme: ResolvedScheme, width: number, tier: TableTier, rule: boolean, padRight: number | null): ViewStyle {
+  return made(`box/${scheme}/${width}/${tier.padX}/${tier.padY}/${rule ? 1 : 0}/${padRight ?? ''}`, () => {
+    const styles = STYLES[scheme];
+    return {
+      ...(rule ? styles.cell : styles.textCell),
+      width,
+      paddingHorizontal: tier.padX,
+      paddingVertical: tier.padY,
+      ...(rule ? styles.separator : null),
+      ...(padRight === null ? null : { paddingRight: padRight }),
+    };
+  });
+}
+
+/** A cell's content as its Text's children: a lone string as itself. */
+function loneString(content: ReactNode): ReactNode {
+  return Array.isArray(content) && content.length === 1 && typeof content[0] === 'string' ? content[0] : content;
+}
+
+function drawCell(key: number, cell: ReactNode, box: ViewStyle, type: TextStyle, rule: boolean, selectable: true | undefined): ReactNode {
+  const content = loneString(cell);
+  if (!rule) {
+    return (
+      <Text key={key} selectable={selectable} style={[box as TextStyle, type]}>
+        {content}
+      </Text>
+    );
+  }
+  return (
+    <View key={key} style={box}>
+      <Text selectable={selectable} style={type}>
+        {content}
+      </Text>
+    </View>
+  );
+}
+
+const Grid = memo(function Grid({ header, rows, widths, numeric, tier, compact, scheme, reserveRight = 0, selectable = false }: GridProps) {
   // A memoised view draws again by itself when the language changes.
   useLocale();
   const styles = STYLES[scheme];
@@ -165,33 +250,30 @@ const Grid = memo(function Grid({ header, rows, widths, numeric, tier, compact, 
     () => ({ header: header.map((cell) => imposeTier(cell, tier)), rows: rows.map((row) => row.map((cell) => imposeTier(cell, tier))) }),
     [header, rows, tier],
   );
-  const type: TextStyle = { fontSize: tier.fontPx, lineHeight: tier.lineHeightPx };
   const last = widths.length - 1;
-  const cellStyle = (c: number) => [
-    styles.cell,
-    { width: widths[c], paddingHorizontal: tier.padX, paddingVertical: tier.padY },
-    compact && c < last ? styles.separator : null,
-  ];
+  // The cells drawn from the message's words carry the flag; a numeric body cell is drawn from their plain text.
+  const words = selectable ? true : undefined;
+  // Cells with a rule stretch to their row's height; text cells stand centred in it.
+  const rowStyle = compact ? styles.row : styles.rowCentred;
+  const headerRowStyle = compact ? styles.headerRow : styles.headerRowCentred;
   return (
     <View>
-      <View style={styles.headerRow}>
-        {rebuilt.header.map((cell, c) => (
-          <View key={c} style={[cellStyle(c), c === last && reserveRight > tier.padX ? { paddingRight: reserveRight } : null]}>
-            <Text style={[styles.headText, type, numeric[c] ? styles.right : null]}>{cell}</Text>
-          </View>
-        ))}
+      <View style={headerRowStyle}>
+        {rebuilt.header.map((cell, c) => {
+          const rule = compact && c < last;
+          const box = cellBoxOf(scheme, widths[c], tier, rule, c === last && reserveRight > tier.padX ? reserveRight : null);
+          return drawCell(c, cell, box, cellTypeOf(scheme, numeric[c] ? 'headNumber' : 'head', tier), rule, words);
+        })}
       </View>
       {rebuilt.rows.map((row, r) => (
-        <View key={r} style={[styles.row, r % 2 === 1 ? styles.zebra : null]}>
-          {row.map((cell, c) => (
-            <View key={c} style={cellStyle(c)}>
-              {numeric[c] ? (
-                <Text style={[styles.cellText, type, styles.right, styles.tabular]}>{cellText(rows[r][c])}</Text>
-              ) : (
-                <Text style={[styles.cellText, type]}>{cell}</Text>
-              )}
-            </View>
-          ))}
+        <View key={r} style={[rowStyle, r % 2 === 1 ? styles.zebra : null]}>
+          {row.map((cell, c) => {
+            const rule = compact && c < last;
+            const box = cellBoxOf(scheme, widths[c], tier, rule, null);
+            return numeric[c]
+              ? drawCell(c, cellText(rows[r][c]), box, cellTypeOf(scheme, 'number', tier), rule, undefined)
+              : drawCell(c, cell, box, cellTypeOf(scheme, 'text', tier), rule, words);
+          })}
         </View>
       ))}
     </View>
@@ -292,7 +374,7 @@ function TableViewer({ visible, onClose, scheme, ...grid }: ViewerProps) {
   );
 }
 
-function MarkdownTableView({ header, rows }: MarkdownTableProps) {
+function MarkdownTableView({ header, rows, selectable = false }: MarkdownTableProps) {
   // A memoised view draws again by itself when the language changes.
   useLocale();
   const scheme = useResolvedScheme();
@@ -378,6 +460,7 @@ function MarkdownTableView({ header, rows }: MarkdownTableProps) {
       numeric={numeric}
       tier={tiers.viewer}
       scheme={scheme}
+      selectable={selectable}
     />
   ) : null;
   const anchorView = <View ref={anchor} onLayout={onAnchorLayout} style={styles.anchor} />;
@@ -395,18 +478,7 @@ function MarkdownTableView({ header, rows }: MarkdownTableProps) {
     );
   }
 
-  const grid = (
-    <Grid
-      header={header}
-      rows={rows}
-      widths={widths}
-      numeric={numeric}
-      tier={decision.tier}
-      compact={compact}
-      scheme={scheme}
-      reserveRight={decision.form === 'plain' ? EXPAND_RESERVE_PX : 0}
-    />
-  );
+  const gridProps = { header, rows, widths, numeric, tier: decision.tier, compact, scheme, selectable, reserveRight: decision.form === 'plain' ? EXPAND_RESERVE_PX : 0 };
   const frameStyle = decision.form === 'scroll' ? [styles.frame, { width: window.width, marginLeft: -offset }] : styles.frame;
   const c = getConv(scheme);
   return (
@@ -430,11 +502,11 @@ function MarkdownTableView({ header, rows }: MarkdownTableProps) {
             follow();
           }}
         >
-          {grid}
+          <Grid {...gridProps} />
         </ScrollView>
         {pinned ? (
           <View testID="kconv-table-sticky" pointerEvents="none" style={[styles.sticky, { width: firstWidth + RULE_PX }]}>
-            {grid}
+            <Grid {...gridProps} />
           </View>
         ) : null}
         {fade ? (

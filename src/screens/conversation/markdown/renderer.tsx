@@ -180,18 +180,9 @@ export class MarkdownRenderer {
     );
   }
 
-  /**
-   * A plain run of inline text: the string itself, in the Text it stands
-   * in, whose style it takes. In a table's cell, whose Text the table
-   * draws, a Text of its own that carries the selectable flag.
-   */
-  run(text: string, inCell = false): ReactNode {
-    if (!inCell || !this.selectable) return text;
-    return (
-      <Text key={this.getKey()} selectable>
-        {text}
-      </Text>
-    );
+  /** A plain run of inline text: the string itself, in the Text it stands in (a table's cell too), whose style it takes. */
+  run(text: string): ReactNode {
+    return text;
   }
 
   link(children: ReactNode[], _href: string, style: TextStyle, _title?: string): ReactNode {
@@ -271,7 +262,7 @@ export class MarkdownRenderer {
           <View key={this.getKey()} style={{ flexDirection: 'row' }}>
             {cells.map((cell, c) => (
               <View key={`${r}-${c}`} style={{ flex: 1, borderWidth: 0.5, borderColor }}>
-                <Text>{cell}</Text>
+                <Text selectable={this.selectableRoot}>{cell}</Text>
               </View>
             ))}
           </View>
@@ -303,20 +294,20 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
   const codeBox: ViewStyle = { backgroundColor: theme.code, borderColor: theme.border, borderWidth: 1 };
   const codeText: TextStyle = styles.codespan;
 
-  // Inline content of a block: plain runs as strings (in a table's cell as selectable runs), marks as Texts.
-  const inline = (list: readonly Token[] | undefined, inCell = false): ReactNode[] => {
+  // Inline content of a block (a table's cell too): plain runs as strings, marks as Texts.
+  const inline = (list: readonly Token[] | undefined): ReactNode[] => {
     const out: ReactNode[] = [];
     const push = (run: string) => {
       // Neighbouring runs (a text and an escape after it) stand as one string.
       const last = out.length - 1;
-      if (!inCell && last >= 0 && typeof out[last] === 'string') out[last] = (out[last] as string) + run;
-      else out.push(renderer.run(run, inCell));
+      if (last >= 0 && typeof out[last] === 'string') out[last] = (out[last] as string) + run;
+      else out.push(renderer.run(run));
     };
     for (const token of list ?? []) {
       switch (token.type) {
         case 'text': {
           const t = token as Tokens.Text;
-          if (t.tokens && t.tokens.length > 0) out.push(...inline(t.tokens, inCell));
+          if (t.tokens && t.tokens.length > 0) out.push(...inline(t.tokens));
           else push(decodeEntities(t.text));
           break;
         }
@@ -324,13 +315,13 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
           push((token as Tokens.Escape).text);
           break;
         case 'strong':
-          out.push(renderer.strong(inline((token as Tokens.Strong).tokens, inCell), styles.strong));
+          out.push(renderer.strong(inline((token as Tokens.Strong).tokens), styles.strong));
           break;
         case 'em':
-          out.push(renderer.em(inline((token as Tokens.Em).tokens, inCell), styles.em));
+          out.push(renderer.em(inline((token as Tokens.Em).tokens), styles.em));
           break;
         case 'del':
-          out.push(renderer.del(inline((token as Tokens.Del).tokens, inCell), styles.strikethrough));
+          out.push(renderer.del(inline((token as Tokens.Del).tokens), styles.strikethrough));
           break;
         case 'codespan':
           // Code spans show their characters as written: no references are decoded in them.
@@ -345,7 +336,7 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
           const href = decodeEntities(link.href);
           const title = link.title ? decodeEntities(link.title) : undefined;
           if (image) out.push(renderer.linkImage(href, decodeEntities(image.href), plainTextOf(image.tokens, image.text), styles.link, title));
-          else out.push(renderer.link(inline(link.tokens, inCell), href, styles.link, title));
+          else out.push(renderer.link(inline(link.tokens), href, styles.link, title));
           break;
         }
         case 'image': {
@@ -412,8 +403,8 @@ export function renderMarkdown(tokens: readonly Token[], renderer: MarkdownRende
         }
         case 'table': {
           const table = token as Tokens.Table;
-          const header = table.header.map((cell) => inline(cell.tokens, true));
-          const rows = table.rows.map((row) => row.map((cell) => inline(cell.tokens, true)));
+          const header = table.header.map((cell) => inline(cell.tokens));
+          const rows = table.rows.map((row) => row.map((cell) => inline(cell.tokens)));
           out.push(renderer.table(header, rows, theme.border));
           break;
         }
