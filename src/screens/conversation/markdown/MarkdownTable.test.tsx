@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
+import { Dimensions, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { getConv } from '../../../ui/tokens/conv';
@@ -105,6 +105,33 @@ describe('MarkdownTable', () => {
     expect(screen.getByTestId('kconv-table-sticky')).toBeTruthy();
     fireEvent(scroller, 'contentSizeChange', 394, 100);
     expect(screen.queryByTestId('kconv-table-sticky')).toBeNull();
+  });
+
+  it("spans a scrolling grid across the window from the table's own place in it, a plain grid filling the room between its sides", () => {
+    const measure = jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((cb: (x: number, y: number, w: number, h: number) => void) => cb(16, 200, 358, 0));
+    try {
+      draw(cells('Month', 'Requests', 'Errors', 'p50', 'p95', 'Cost', 'Users'), [cells('January', '12,430', '31', '120ms', '480ms', '$1,204.50', '3,210')]);
+      fireEvent(screen.getByTestId('kconv-table').parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 120 } } });
+      expect(flat(screen.getByTestId('kconv-table'))).toMatchObject({ width: 390, marginLeft: -16 });
+      screen.unmount();
+      draw(cells('Name', 'Kind', 'Owner'), [cells('api', 'file', 'ann')]);
+      fireEvent(screen.getByTestId('kconv-table').parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 80 } } });
+      const widths = ['Name', 'Kind', 'Owner'].map((t) => cellWidth(screen.getByTestId('kconv-table'), t));
+      expect(widths.reduce((a, b) => a + b, 0)).toBe(358);
+      screen.unmount();
+      // A table drawn after one measured starts at that one's place, before it has been measured itself.
+      measure.mockImplementation(() => undefined);
+      draw(cells('Name', 'Kind', 'Owner'), [cells('db', 'file', 'bob')]);
+      const first = ['Name', 'Kind', 'Owner'].map((t) => cellWidth(screen.getByTestId('kconv-table'), t));
+      expect(first).toEqual(widths);
+    } finally {
+      // The tables after this one start from the window's edge again.
+      measure.mockImplementation((cb: (x: number, y: number, w: number, h: number) => void) => cb(0, 0, 390, 0));
+      screen.unmount();
+      draw(cells('A'), [cells('b')]);
+      fireEvent(screen.getByTestId('kconv-table').parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+      measure.mockRestore();
+    }
   });
 
   it('draws a numeric column as plain right-aligned text with tabular digits, its header right-aligned with its formatting', () => {

@@ -104,7 +104,6 @@ function stylesFor(scheme: ResolvedScheme) {
   const c = getConv(scheme);
   return StyleSheet.create({
     wrapper: { alignSelf: 'stretch' },
-    anchor: { height: 0, alignSelf: 'stretch' },
     frame: { marginVertical: spacing.inputGap / 2 },
     headerRow: { flexDirection: 'row', borderBottomWidth: RULE_PX, borderBottomColor: c.tableBorder },
     headerRowCentred: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: RULE_PX, borderBottomColor: c.tableBorder },
@@ -182,6 +181,8 @@ interface GridProps {
 
 /** The expand button's corner: header text there would run under it. */
 const EXPAND_RESERVE_PX = EXPAND_SIZE_PX + EXPAND_RIGHT_PX;
+/** The left edge in the window of the table measured last. */
+let lastPlaceX = 0;
 
 type CellKind = 'head' | 'headNumber' | 'text' | 'number';
 
@@ -381,8 +382,11 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
   const factor = useFontScale();
   const window = useWindowDimensions();
   const styles = STYLES[scheme];
-  const anchor = useRef<View | null>(null);
-  const [offset, setOffset] = useState(0);
+  // The table's own box, whose left edge in the window the scrolling grid reaches back to.
+  const place = useRef<View | null>(null);
+  // A new table starts from where the last one measured stood (the tables of a reply stand at one place), so it is
+  // drawn at its width at once, not first at the window's and again once measured.
+  const [offset, setOffset] = useState(lastPlaceX);
   const [compactLocked, setCompactLocked] = useState(false);
   const [pinned, setPinned] = useState(false);
   const [fade, setFade] = useState(false);
@@ -420,10 +424,11 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
   // Once drawn compact, a table stays compact while the view lives.
   if (compact && !compactLocked) setCompactLocked(true);
 
-  const onAnchorLayout = useCallback(() => {
-    anchor.current?.measureInWindow((x) => {
+  const onPlaceLayout = useCallback(() => {
+    place.current?.measureInWindow((x) => {
       if (typeof x !== 'number' || !Number.isFinite(x)) return;
       const next = Math.max(0, x);
+      lastPlaceX = next;
       setOffset((prev) => (Math.abs(next - prev) >= 1 ? next : prev));
     });
   }, []);
@@ -463,12 +468,10 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
       selectable={selectable}
     />
   ) : null;
-  const anchorView = <View ref={anchor} onLayout={onAnchorLayout} style={styles.anchor} />;
 
   if (decision.form === 'cards') {
     return (
-      <View style={styles.wrapper}>
-        {anchorView}
+      <View ref={place} onLayout={onPlaceLayout} style={styles.wrapper}>
         <View style={styles.frame}>
           <CardStack headerTexts={headerTexts} rowTexts={rowTexts} numeric={numeric} scheme={scheme} factor={factor} />
           <ExpandButton scheme={scheme} onPress={open} />
@@ -482,8 +485,7 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
   const frameStyle = decision.form === 'scroll' ? [styles.frame, { width: window.width, marginLeft: -offset }] : styles.frame;
   const c = getConv(scheme);
   return (
-    <View style={styles.wrapper}>
-      {anchorView}
+    <View ref={place} onLayout={onPlaceLayout} style={styles.wrapper}>
       <View testID="kconv-table" style={frameStyle}>
         <ScrollView
           testID="kconv-table-hscroll"
