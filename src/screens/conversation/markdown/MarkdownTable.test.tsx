@@ -134,6 +134,40 @@ describe('MarkdownTable', () => {
     }
   });
 
+  it('pins only the first column, its rows as tall as the grid rows they stand over, a wrapping cell included', () => {
+    const header = cells('Month', 'Requests', 'Errors', 'p50', 'p95', 'Cost', 'Users');
+    const first = 'January, the first month of the quarter, with its long closing run';
+    const rows = [cells(first, '12,430', '31', '120ms', '480ms', '$1,204.50', '3,210'), cells('February', '14,002', '12', '118ms', '455ms', '$1,310.00', '3,544')];
+    draw(header, rows);
+    const rowOf = (el: Found) => {
+      let at = cellOf(el).parent;
+      while (at && typeof at.type !== 'string') at = at.parent;
+      return at!;
+    };
+    // The grid's rows as laid out: the wrapping first cell makes its row three lines tall.
+    const gridRows = [screen.getByText('Month'), screen.getByText(first), screen.getByText('February')].map(rowOf);
+    const heights = [36, 82, 36];
+    gridRows.forEach((row, i) => fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 700, height: heights[i] } } }));
+    const scroller = screen.getByTestId('kconv-table-hscroll');
+    fireEvent(scroller, 'layout', { nativeEvent: { layout: { width: 390, height: 160 } } });
+    fireEvent(scroller, 'contentSizeChange', 700, 160);
+    const sticky = screen.getByTestId('kconv-table-sticky');
+    expect(within(sticky).queryByText('12,430')).toBeNull();
+    expect(within(sticky).queryByText('Requests')).toBeNull();
+    const pinnedCells = ['Month', first, 'February'].map((t) => cellOf(within(sticky).getByText(t)));
+    pinnedCells.forEach((cell, i) => {
+      expect(flat(rowOf(cell)).height).toBe(heights[i]);
+      // The same cell as the grid's, in the same row look.
+      const gridCell = cellOf(within(gridRows[i]).getByText(i === 0 ? 'Month' : i === 1 ? first : 'February'));
+      expect(flat(cell)).toEqual(flat(gridCell));
+      expect({ ...flat(rowOf(cell)), height: undefined }).toEqual({ ...flat(gridRows[i]), height: undefined });
+    });
+    expect(flat(sticky).width).toBe((flat(pinnedCells[0]).width as number) + 1);
+    // A row laid out anew (the window turned, the text grew) moves the pinned row with it.
+    fireEvent(gridRows[1], 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 700, height: 59 } } });
+    expect(flat(rowOf(cellOf(within(screen.getByTestId('kconv-table-sticky')).getByText(first)))).height).toBe(59);
+  });
+
   it('draws a numeric column as plain right-aligned text with tabular digits, its header right-aligned with its formatting', () => {
     draw(['Item', [<Text key="h" testID="bold-head">Total</Text>]], [['a', [<Text key="b" style={{ fontWeight: '700' }}>12</Text>]], ['b', ['7']]]);
     const twelve = screen.getByText('12');

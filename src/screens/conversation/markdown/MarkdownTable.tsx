@@ -16,6 +16,7 @@ import {
   View,
   useWindowDimensions,
   type NativeScrollEvent,
+  type LayoutChangeEvent,
   type NativeSyntheticEvent,
   type TextStyle,
   type ViewStyle,
@@ -41,6 +42,7 @@ import {
   needsScroll,
   numericColumns,
   scaleTier,
+  totalWidth,
   type TableTier,
 } from './tableLayout';
 import { useLocale } from '../../../i18n/useLocale';
@@ -177,10 +179,20 @@ interface GridProps {
   /** Room kept clear at the right of the header row, where the expand button sits. */
   reserveRight?: number;
   selectable?: boolean;
+  /** Told each row's height as it is laid out: the header's as row 0, the body's from 1. */
+  onRowLayout?: (row: number, height: number) => void;
+  /**
+   * Draws the first column only, each row as tall as the given height (the
+   * header's first, as `onRowLayout` counts them): the pinned column laid over
+   * the scrolling grid, whose rows it matches.
+   */
+  firstOnly?: boolean;
+  heights?: readonly number[];
 }
 
 /** The expand button's corner: header text there would run under it. */
 const EXPAND_RESERVE_PX = EXPAND_SIZE_PX + EXPAND_RIGHT_PX;
+const NO_HEIGHTS: readonly number[] = [];
 /** The left edge in the window of the table measured last. */
 let lastPlaceX = 0;
 
@@ -220,6 +232,14 @@ function cellBoxOf(scheme: ResolvedScheme, width: number, tier: TableTier, rule:
   });
 }
 
+function heightOf(height: number): ViewStyle {
+  return made(`height/${height}`, () => ({ height }));
+}
+
+function widthOf(width: number): ViewStyle {
+  return made(`width/${width}`, () => ({ width }));
+}
+
 /** A cell's content as its Text's children: a lone string as itself. */
 function loneString(content: ReactNode): ReactNode {
   return Array.isArray(content) && content.length === 1 && typeof content[0] === 'string' ? content[0] : content;
@@ -243,7 +263,7 @@ function drawCell(key: number, cell: ReactNode, box: ViewStyle, type: TextStyle,
   );
 }
 
-const Grid = memo(function Grid({ header, rows, widths, numeric, tier, compact, scheme, reserveRight = 0, selectable = false }: GridProps) {
+const Grid = memo(function Grid({ header, rows, widths, numeric, tier, compact, scheme, reserveRight = 0, selectable = false, onRowLayout, firstOnly = false, heights }: GridProps) {
   // A memoised view draws again by itself when the language changes.
   useLocale();
   const styles = STYLES[scheme];
@@ -251,24 +271,39 @@ const Grid = memo(function Grid({ header, rows, widths, numeric, tier, compact, 
     () => ({ header: header.map((cell) => imposeTier(cell, tier)), rows: rows.map((row) => row.map((cell) => imposeTier(cell, tier))) }),
     [header, rows, tier],
   );
+  // One layout handler per row, kept while the callback is the same.
+  const layoutOf = useMemo(() => {
+    const handlers: ((e: LayoutChangeEvent) => void)[] = [];
+    return (row: number) => {
+      if (!onRowLayout) return undefined;
+      handlers[row] ??= (e: LayoutChangeEvent) => onRowLayout(row, e.nativeEvent.layout.height);
+      return handlers[row];
+    };
+  }, [onRowLayout]);
   const last = widths.length - 1;
   // The cells drawn from the message's words carry the flag; a numeric body cell is drawn from their plain text.
   const words = selectable ? true : undefined;
   // Cells with a rule stretch to their row's height; text cells stand centred in it.
   const rowStyle = compact ? styles.row : styles.rowCentred;
   const headerRowStyle = compact ? styles.headerRow : styles.headerRowCentred;
+  const height = (row: number) => {
+    const h = firstOnly ? heights?.[row] : undefined;
+    return h === undefined ? null : heightOf(h);
+  };
+  const columns = (cells: readonly ReactNode[]) => (firstOnly ? cells.slice(0, 1) : cells);
+  // The pinned column's rows run as wide as the grid's, clipped by the pinned box as the grid beneath it.
   return (
-    <View>
-      <View style={headerRowStyle}>
-        {rebuilt.header.map((cell, c) => {
+    <View style={firstOnly ? widthOf(totalWidth(widths)) : undefined}>
+      <View style={[headerRowStyle, height(0)]} onLayout={layoutOf(0)}>
+        {columns(rebuilt.header).map((cell, c) => {
           const rule = compact && c < last;
           const box = cellBoxOf(scheme, widths[c], tier, rule, c === last && reserveRight > tier.padX ? reserveRight : null);
           return drawCell(c, cell, box, cellTypeOf(scheme, numeric[c] ? 'headNumber' : 'head', tier), rule, words);
         })}
       </View>
       {rebuilt.rows.map((row, r) => (
-        <View key={r} style={[rowStyle, r % 2 === 1 ? styles.zebra : null]}>
-          {row.map((cell, c) => {
+        <View key={r} style={[rowStyle, r % 2 === 1 ? styles.zebra : null, height(r + 1)]} onLayout={layoutOf(r + 1)}>
+          {columns(row).map((cell, c) => {
             const rule = compact && c < last;
             const box = cellBoxOf(scheme, widths[c], tier, rule, null);
             return numeric[c]
@@ -395,6 +430,16 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
   // each carry a closed modal otherwise, drawn again with every table.
   const [viewerUsed, setViewerUsed] = useState(false);
   const metrics = useRef({ x: 0, content: 0, viewport: 0 });
+  // The scrolling grid's row heights, which the pinned column's rows take.
+  const [rowHeights, setRowHeights] = useState<readonly number[]>(NO_HEIGHTS);
+  const onRowLayout = useCallback((row: number, height: number) => {
+    setRowHeights((prev) => {
+      if (prev[row] === height) return prev;
+      const next = prev.slice();
+      next[row] = height;
+      return next;
+    });
+  }, []);
 
   const headerTexts = useMemo(() => header.map(cellText), [header]);
   const rowTexts = useMemo(() => rows.map((row) => row.map(cellText)), [rows]);
@@ -481,6 +526,7 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
     );
   }
 
+  const scrolls = decision.form === 'scroll';
   const gridProps = { header, rows, widths, numeric, tier: decision.tier, compact, scheme, selectable, reserveRight: decision.form === 'plain' ? EXPAND_RESERVE_PX : 0 };
   const frameStyle = decision.form === 'scroll' ? [styles.frame, { width: window.width, marginLeft: -offset }] : styles.frame;
   const c = getConv(scheme);
@@ -504,11 +550,13 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
             follow();
           }}
         >
-          <Grid {...gridProps} />
+          <Grid {...gridProps} onRowLayout={scrolls ? onRowLayout : undefined} />
         </ScrollView>
         {pinned ? (
           <View testID="kconv-table-sticky" pointerEvents="none" style={[styles.sticky, { width: firstWidth + RULE_PX }]}>
-            <Grid {...gridProps} />
+            {/* The grid that scrolls has its rows measured: the pinned column draws its own cells at their heights. A plain grid
+                that still scrolls a little (the message's sides unequal) has them drawn whole beneath, clipped. */}
+            {scrolls ? <Grid {...gridProps} firstOnly heights={rowHeights} /> : <Grid {...gridProps} />}
           </View>
         ) : null}
         {fade ? (
