@@ -5,7 +5,7 @@
 // opened, and the last failure as a message key that clears itself after
 // five seconds. Uploading is the host's: it uploads the list when it sends
 // (the conversation screen per item, as soon as one is added).
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { systemClock, type Clock } from '../../../platform/clock';
 import { documentPickerPort, type DocumentPickerPort } from '../../../platform/documentPicker';
@@ -282,5 +282,9 @@ export function useComposerAttachmentIntake(options: AttachmentIntakeOptions = {
     };
   });
 
-  return { ...api, attachments, attachErrorKey, attachSheetOpen, pasteAvailable, attachAnchor };
+  // One object while nothing it holds changed: the composer and the sheets it reaches are drawn again only then.
+  return useMemo(
+    () => ({ ...api, attachments, attachErrorKey, attachSheetOpen, pasteAvailable, attachAnchor }),
+    [api, attachments, attachErrorKey, attachSheetOpen, pasteAvailable, attachAnchor],
+  );
 }

@@ -3,7 +3,7 @@
 // menus over them. Each neighbour brings its own hook or view from its own
 // folder; the screen gathers the live conversation and the thread's outbox,
 // hands each neighbour what it reads of the others, and lists what it shows.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { FlashListRef } from '@shopify/flash-list';
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
@@ -81,6 +81,7 @@ import { useThreadDeletes } from './useThreadDeletes';
 import { useThreadDisplay } from './useThreadDisplay';
 import { useFeedStick, useThreadFeed } from './useThreadFeed';
 import { useMessageActionHandlers, useMessageActionHost } from './useThreadMessageActions';
+import { useLatest } from './useLatest';
 import { useThreadSender } from './useThreadSender';
 import { ThreadVoiceOverlay, useThreadVoice } from './useThreadVoice';
 import { ThreadPushPrimer } from '../../../push/views/threadPush';
@@ -106,6 +107,14 @@ const ARTIFACT_GESTURE_RESTORE = Object.freeze(detailGestureOptions('android'));
 
 const signOut = () => void clearSessionToken();
 
+// The screen's chrome is drawn again only when what it is handed changes: the late arrivals of an open (the thread's
+// record, the quota, the saver's state, the measured heights, the feed reaching its end) redraw what reads them.
+const ThreadHeaderView = memo(ThreadHeader);
+const ThreadComposerView = memo(ThreadComposer);
+const ThreadTopFogView = memo(ThreadTopFog);
+const ThreadBottomFogView = memo(ThreadBottomFog);
+const ThreadJumpIslandView = memo(ThreadJumpIsland);
+
 // The app loads this module at an idle moment after the list's first rows (on the web sooner, at a first press, if
 // one comes first): the markdown lexer warms at the idle moments after that, so the rows of the first thread opened
 // are lexed warm instead of paying its first runs in the press's frames. Without an idle callback the screen's own
@@ -128,9 +137,12 @@ export function ConversationScreenInner({
   const reduced = useReduceMotion();
   const focused = useIsFocused();
   const flags = brandFeatures;
-  const navigate = (name: string, p?: object) => (navigation as unknown as { navigate: (n: string, p?: object) => void }).navigate(name, p);
+  const navigate = useCallback(
+    (name: string, p?: object) => (navigation as unknown as { navigate: (n: string, p?: object) => void }).navigate(name, p),
+    [navigation],
+  );
   // The New screen is gone back to where the stack holds it (the chat-home brand's first screen), not pushed a second time.
-  const openNew = (p?: object) => returnTo(navigation, 'New', p);
+  const openNew = useCallback((p?: object) => returnTo(navigation, 'New', p), [navigation]);
 
   // ---- the live conversation, the thread's outbox and what the screen derives of them ----
   // During a replay the live hook stays idle and the recording's fold at the playhead stands in for it;
@@ -346,6 +358,46 @@ export function ConversationScreenInner({
   });
   // The island counts the feed's pending rows that show their send as queued.
   const queuedShown = queuedShownCountOf(feedCtx.pendingRows);
+  const seedConnOffline = reviewSeed.connOffline;
+  const headerConn = useMemo(
+    () => ({ offline, preparing, sessionRejected, shownPending: queuedShown, seedOffline: seedConnOffline, lane, ...(seedActive ? { forced: seedIslandConnectionOf(seedUi) } : {}) }),
+    [offline, preparing, sessionRejected, queuedShown, seedConnOffline, lane, seedActive, seedUi],
+  );
+  const waiting = !!liveState.pendingAsk || !!liveState.pendingApproval;
+  const hasReply = derived.latestSay !== null;
+  const failed = derived.terminalFailed !== null;
+  const headerDetail = useMemo(
+    () => ({ waiting, running: derived.running, done: derived.done, hasReply, failed, handoffTitle }),
+    [waiting, derived.running, derived.done, hasReply, failed, handoffTitle],
+  );
+  const goBack = useCallback(() => (navigation.canGoBack() ? navigation.goBack() : navigate('List')), [navigation, navigate]);
+  const newChat = useCallback(() => openNew(), [openNew]);
+  const { setMoreOpen, setModelPickerOpen } = overlays;
+  const openMore = useCallback(() => setMoreOpen(true), [setMoreOpen]);
+  const openHistory = useCallback(() => setHistoryOpen(true), [setHistoryOpen]);
+  const openModelPicker = useCallback(() => setModelPickerOpen(true), [setModelPickerOpen]);
+  const openPlans = useCallback(() => navigate('Plans'), [navigate]);
+  const liveReady = liveState.status === 'ready';
+  const watchConnected = live.watchConnected;
+  const sendErrorKey = seedUi?.sendError;
+  const seedText = seedUi?.composerText;
+  const composerShown = useMemo(
+    () => ({
+      returnAsk,
+      thinkingLineShown: outlet.lineVisible,
+      offline,
+      preparing,
+      liveReady,
+      seedActive: reviewSeed.seedActive,
+      watchConnected,
+      ...(sendErrorKey ? { sendErrorKey } : {}),
+      ...(seedText ? { seedText } : {}),
+    }),
+    [returnAsk, outlet.lineVisible, offline, preparing, liveReady, reviewSeed.seedActive, watchConnected, sendErrorKey, seedText],
+  );
+  // The jump island's press reaches the feed's latest jump at the time of the press.
+  const jumpToEndNow = useLatest(feed.jumpToEnd);
+  const jumpToEnd = useCallback(() => jumpToEndNow.current(), [jumpToEndNow]);
 
   return (
     <View testID="kconv-screen-host" style={[styles.fill, { backgroundColor: c.screen }]}>
@@ -353,33 +405,26 @@ export function ConversationScreenInner({
         state={{ canGoBack: navigation.canGoBack(), playerVisible: work.state.visible, voiceHolding: voiceHeld, sheetOpen: intake.attachSheetOpen }}
         onBack={swipeBackNavigation(navigation)}
       >
-        <ThreadTopFog headerHeight={headerHeight} />
+        <ThreadTopFogView headerHeight={headerHeight} />
         {subs.panel}
-        <ThreadHeader
+        <ThreadHeaderView
           topInset={insets.top}
           threadId={threadId}
-          conn={{ offline, preparing, sessionRejected, shownPending: queuedShown, seedOffline: reviewSeed.connOffline, lane, ...(seedActive ? { forced: seedIslandConnectionOf(seedUi) } : {}) }}
+          conn={headerConn}
           flags={flags}
           working={outlet.lineVisible}
           threadName={thread.name}
           firstUserText={firstUserText}
-          detail={{
-            waiting: !!liveState.pendingAsk || !!liveState.pendingApproval,
-            running: derived.running,
-            done: derived.done,
-            hasReply: derived.latestSay !== null,
-            failed: derived.terminalFailed !== null,
-            handoffTitle,
-          }}
+          detail={headerDetail}
           threadLoaded={!!live.thread}
           seedActive={reviewSeed.seedActive}
-          liveReady={liveState.status === 'ready'}
+          liveReady={liveReady}
           syncing={live.syncing}
-          onBack={() => (navigation.canGoBack() ? navigation.goBack() : navigate('List'))}
-          onNewChat={() => openNew()}
-          onMore={() => overlays.setMoreOpen(true)}
+          onBack={goBack}
+          onNewChat={newChat}
+          onMore={openMore}
           onMoreAnchor={overlays.setMoreAnchor}
-          onHistory={() => setHistoryOpen(true)}
+          onHistory={openHistory}
         />
         <ThreadBand
           holvinProgress={{ view: holvinProgress, stopPhase: stop.phase, onStop: stop.stop }}
@@ -396,8 +441,8 @@ export function ConversationScreenInner({
           onFrameLayout={(e) => setFrameH(Math.round(e.nativeEvent.layout.height))}
           chrome={
             <>
-              <ThreadBottomFog dockBarH={dockBarH} />
-              {!stick.pinned && !interactionHold ? <ThreadJumpIsland count={feed.jumpN} dockH={keyboard.dockH} onPress={feed.jumpToEnd} /> : null}
+              <ThreadBottomFogView dockBarH={dockBarH} />
+              {!stick.pinned && !interactionHold ? <ThreadJumpIslandView count={feed.jumpN} dockH={keyboard.dockH} onPress={jumpToEnd} /> : null}
               <ThreadDock
                 interactionHold={interactionHold}
                 onLayout={keyboard.onDockLayout}
@@ -416,7 +461,7 @@ export function ConversationScreenInner({
                 consent={consent}
                 holdSpacer={keyboard.holdSpacer}
                 composer={
-                  <ThreadComposer
+                  <ThreadComposerView
                     threadId={threadId}
                     composerRef={composerRef}
                     frameH={frameH}
@@ -427,20 +472,10 @@ export function ConversationScreenInner({
                     intake={intake}
                     stripItems={stripItems}
                     modelLabel={modelLabel}
-                    onOpenModelPicker={() => overlays.setModelPickerOpen(true)}
+                    onOpenModelPicker={openModelPicker}
                     quota={quota}
-                    onQuotaOutlet={() => navigate('Plans')}
-                    shown={{
-                      returnAsk,
-                      thinkingLineShown: outlet.lineVisible,
-                      offline,
-                      preparing,
-                      liveReady: liveState.status === 'ready',
-                      seedActive: reviewSeed.seedActive,
-                      watchConnected: live.watchConnected,
-                      ...(seedUi?.sendError ? { sendErrorKey: seedUi.sendError } : {}),
-                      ...(seedUi?.composerText ? { seedText: seedUi.composerText } : {}),
-                    }}
+                    onQuotaOutlet={openPlans}
+                    shown={composerShown}
                     flags={flags}
                     voice={voice.composer}
                   />
