@@ -62,7 +62,12 @@ export function useConvKeyboardLayer(input: { bottomInset: number; holding: bool
     [liftPadding, liftOffset],
   );
   const gap = useHoldFreeze(input.holding);
-  return { controller, liftOffset, dockH, onDockLayout, renderScrollComponent, holdSpacer: <HoldFreezeSpacer gap={gap} /> };
+  // One layer object while none of its parts changed: the feed and the dock it is handed draw again only then.
+  const holdSpacer = useMemo(() => <HoldFreezeSpacer gap={gap} />, [gap]);
+  return useMemo(
+    () => ({ controller, liftOffset, dockH, onDockLayout, renderScrollComponent, holdSpacer }),
+    [controller, liftOffset, dockH, onDockLayout, renderScrollComponent, holdSpacer],
+  );
 }
 
 export interface ConvKeyboardBodyProps {

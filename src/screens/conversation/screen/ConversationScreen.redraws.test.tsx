@@ -1,7 +1,7 @@
 // What a late arrival on the thread screen draws again: a measured height
-// redraws the parts that read it, and the header, the composer and the
-// edge fogs that read nothing of it are handed the very props they had (so
-// their memoised views draw nothing again).
+// redraws the parts that read it, and the header, the composer, the feed
+// and the edge fogs that read nothing of it are handed the very props they
+// had (so their memoised views draw nothing again).
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createConnActivity, installConnActivity } from '../../../net/status/connActivity';
@@ -9,6 +9,7 @@ import { installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/u
 import { ThreadComposer } from '../composer/ThreadComposer';
 import { ThreadBottomFog, ThreadTopFog } from './ThreadEdgeFog';
 import { ThreadBand } from './ThreadBand';
+import { ThreadFeedList } from './ThreadFeedList';
 import { ThreadHeader } from './ThreadHeader';
 import { installThreadScreenKeyboard, renderThreadScreen } from './screenHarness.testing';
 
@@ -23,7 +24,7 @@ afterEach(() => {
   env.restore();
 });
 
-const PARTS = { header: ThreadHeader, composer: ThreadComposer, topFog: ThreadTopFog, bottomFog: ThreadBottomFog } as const;
+const PARTS = { header: ThreadHeader, composer: ThreadComposer, feed: ThreadFeedList, topFog: ThreadTopFog, bottomFog: ThreadBottomFog } as const;
 type Part = keyof typeof PARTS;
 
 /** The props each part was last drawn with. */
@@ -40,7 +41,8 @@ const bandView = () => screen.UNSAFE_getByType(ThreadBand).findAll((n) => typeof
 describe('a measured height redraws only what reads it', () => {
   const cases: { what: string; measure(): void; redrawn: Part[] }[] = [
     { what: 'the dock bar', measure: () => fireEvent(screen.getByTestId('kconv-dock-bar'), 'layout', layout(88)), redrawn: ['bottomFog'] },
-    { what: 'the band', measure: () => fireEvent(bandView(), 'layout', layout(40)), redrawn: [] },
+    // The feed stands under the band: its top space follows the band's height.
+    { what: 'the band', measure: () => fireEvent(bandView(), 'layout', layout(40)), redrawn: ['feed'] },
     { what: 'the keyboard frame', measure: () => fireEvent(screen.getByTestId('kconv-keyboard-frame'), 'layout', layout(640)), redrawn: ['composer'] },
   ];
   it.each(cases)('$what', async ({ measure, redrawn }) => {

@@ -82,6 +82,7 @@ import { useThreadDisplay } from './useThreadDisplay';
 import { useFeedStick, useThreadFeed } from './useThreadFeed';
 import { useMessageActionHandlers, useMessageActionHost } from './useThreadMessageActions';
 import { useLatest } from './useLatest';
+import { useSteadyObject } from './steadyObject';
 import { useThreadSender } from './useThreadSender';
 import { ThreadVoiceOverlay, useThreadVoice } from './useThreadVoice';
 import { ThreadPushPrimer } from '../../../push/views/threadPush';
@@ -114,6 +115,7 @@ const ThreadComposerView = memo(ThreadComposer);
 const ThreadTopFogView = memo(ThreadTopFog);
 const ThreadBottomFogView = memo(ThreadBottomFog);
 const ThreadJumpIslandView = memo(ThreadJumpIsland);
+const ThreadFeedListView = memo(ThreadFeedList);
 
 // The app loads this module at an idle moment after the list's first rows (on the web sooner, at a first press, if
 // one comes first): the markdown lexer warms at the idle moments after that, so the rows of the first thread opened
@@ -318,44 +320,50 @@ export function ConversationScreenInner({
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [flags.holvinDetailChannel, seedActive, replayActive, threadId, thread.name, firstUserText],
   );
-  const feedCtx = threadFeedContextOf({
-    onOpenLink: work.onOpenLink,
-    artifacts: { resume: work.lastClosed ? { title: work.lastClosed.title } : null, onResume: work.resume },
-    threadId,
-    thread,
-    live,
-    display,
-    failure: { ...failure, remedy },
-    older,
-    feed: { watermarkDegraded: feed.watermark.degraded, feedbackRowIds: feed.feedbackRowIds },
-    highlightKey: anchor.highlightKey,
-    actions,
-    actionState,
-    sender,
-    senderState,
-    answers,
-    answerState,
-    shownPending,
-    sessionRejected,
-    stoppable: stop.stoppable,
-    butlerFoldOpen,
-    firstUserText,
-    stripTopPad: bandH === 0 ? headerHeight + subs.block : 0,
-    flags,
-    lane,
-    onMigrate: () => openNew(),
-    navigate,
-    onPickEmptyChip: (text) => writeComposerText(threadId, text),
-    saver: {
-      record: flags.saver ? display.saverState : null,
-      onOpenSettings: () => overlays.setSaverSheetOpen(true),
-      onOpenSummary: () => overlays.setSaverSummaryOpen(true),
-    },
-    signOut,
-    // Only a recorded conversation's replay makes the question read-only; a seed's answers go nowhere by themselves.
-    canAnswer: !replayActive,
-    ...(seeded.seed ? { seed: { id: seeded.seed.id, ui: seeded.seed.ui } } : {}),
-  });
+  // The feed's rows are drawn again when their context changes: it keeps its identity while it holds the same.
+  const feedCtx = useSteadyObject(
+    threadFeedContextOf({
+      onOpenLink: work.onOpenLink,
+      artifacts: { resume: work.lastClosed ? { title: work.lastClosed.title } : null, onResume: work.resume },
+      threadId,
+      thread,
+      live,
+      display,
+      failure: { ...failure, remedy },
+      older,
+      feed: { watermarkDegraded: feed.watermark.degraded, feedbackRowIds: feed.feedbackRowIds },
+      highlightKey: anchor.highlightKey,
+      actions,
+      actionState,
+      sender,
+      senderState,
+      answers,
+      answerState,
+      shownPending,
+      sessionRejected,
+      stoppable: stop.stoppable,
+      butlerFoldOpen,
+      firstUserText,
+      stripTopPad: bandH === 0 ? headerHeight + subs.block : 0,
+      flags,
+      lane,
+      onMigrate: () => openNew(),
+      navigate,
+      onPickEmptyChip: (text) => writeComposerText(threadId, text),
+      saver: {
+        record: flags.saver ? display.saverState : null,
+        onOpenSettings: () => overlays.setSaverSheetOpen(true),
+        onOpenSummary: () => overlays.setSaverSummaryOpen(true),
+      },
+      signOut,
+      // Only a recorded conversation's replay makes the question read-only; a seed's answers go nowhere by themselves.
+      canAnswer: !replayActive,
+      ...(seeded.seed ? { seed: { id: seeded.seed.id, ui: seeded.seed.ui } } : {}),
+    }),
+  );
+  const feedOlder = useSteadyObject(older);
+  const feedAnchor = useSteadyObject({ phase: anchor.anchorPhase, loadOlder: () => live.loadOlder(), loadingOlder: live.paging.loadingOlder });
+  const feedRefresh = useSteadyObject({ refreshing: refresh.refreshing || live.paging.loadingOlder, onRefresh: refresh.onRefresh });
   // The island counts the feed's pending rows that show their send as queued.
   const queuedShown = queuedShownCountOf(feedCtx.pendingRows);
   const seedConnOffline = reviewSeed.connOffline;
@@ -484,7 +492,7 @@ export function ConversationScreenInner({
             </>
           }
         >
-          <ThreadFeedList
+          <ThreadFeedListView
             listRef={listRef}
             keyboard={keyboard}
             items={feed.items}
@@ -494,9 +502,9 @@ export function ConversationScreenInner({
             onViewable={feed.onViewable}
             stick={stick}
             scrollPerf={feed.scrollPerf}
-            older={older}
-            anchor={{ phase: anchor.anchorPhase, loadOlder: () => live.loadOlder(), loadingOlder: live.paging.loadingOlder }}
-            refresh={seedActive ? undefined : { refreshing: refresh.refreshing || live.paging.loadingOlder, onRefresh: refresh.onRefresh }}
+            older={feedOlder}
+            anchor={feedAnchor}
+            refresh={seedActive ? undefined : feedRefresh}
             topPad={topPad}
             holvinDetailChannel={flags.holvinDetailChannel}
             voiceRow={voice.row}
