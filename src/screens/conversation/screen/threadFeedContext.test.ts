@@ -1,5 +1,6 @@
 import { remedyOfFacts, ACCESS_REFUSED_REMEDY } from '../rows/failureCard';
-import { failureCtaOf, laneStripShown, remedyRouteOf } from './threadFeedContext';
+import type { ConvRow } from '../data/types';
+import { failureCtaOf, journeyUrlsOf, laneStripShown, remedyRouteOf } from './threadFeedContext';
 
 describe("the failure card's call to action", () => {
   const cases: readonly [string, Parameters<typeof remedyOfFacts>[0] | 'refused', boolean, string | null][] = [
@@ -54,5 +55,34 @@ describe("where a failure card's remedy route leads", () => {
     const done: string[] = [];
     remedyRouteOf({ navigate: (name) => done.push(name), signOut: () => done.push('signOut'), seeded })(route);
     expect(done).toEqual(expected);
+  });
+});
+
+describe("the journey's artifact addresses of the rows", () => {
+  const link = (slug: string) => `[${slug}](/artifacts/${slug}/v1)`;
+  const rows: ConvRow[] = [
+    { id: 'a1', kind: 'agent', text: `Made ${link('snake')}.`, turnEpoch: 0 },
+    { id: 'u1', kind: 'user', text: 'Faster please' },
+    { id: 'a2', kind: 'agent', text: `Now ${link('snake-2')}.`, turnEpoch: 0 },
+    { id: 'u2', kind: 'user', text: 'Good' },
+  ];
+
+  it('names the last work shown before each user row, and is the same reading while the rows are the same list', () => {
+    const urls = journeyUrlsOf(rows);
+    expect([...urls.keys()]).toEqual(['u1', 'u2']);
+    expect(urls.get('u1')).toMatch(/\/artifacts\/snake\/v1$/);
+    expect(urls.get('u2')).toMatch(/\/artifacts\/snake-2\/v1$/);
+    expect(journeyUrlsOf(rows)).toBe(urls);
+  });
+
+  it('reads a new rows list again', () => {
+    const first = journeyUrlsOf(rows);
+    const next = [...rows.slice(0, 2), { id: 'u3', kind: 'user' as const, text: 'And?' }];
+    const again = journeyUrlsOf(next);
+    expect(again).not.toBe(first);
+    expect([...again.entries()]).toEqual([
+      ['u1', first.get('u1')],
+      ['u3', first.get('u1')],
+    ]);
   });
 });

@@ -9,8 +9,10 @@ import type { Remedy } from '../../../net/status/failure';
 import type { AutoRetryStatus } from '../rows/failureCard';
 import type { OlderEntryMode } from '../rows/feedAnchor';
 import { artifactCardsIn } from '../cards/artifactLinks';
+import { buildHostSettings } from '../../../artifacts/links/artifactAddress';
 import { ct } from '../catalog';
 import type { ConversationLive } from '../data/conversationLive';
+import type { ConvRow } from '../data/types';
 import { UNTITLED_THREAD_KEY, type ConvThread } from '../data/threadRecord';
 import { openMarkdownLink } from '../markdown/linkOpen';
 import { outboxStoreDegraded } from '../send/outboxTable';
@@ -27,6 +29,19 @@ import { saverFeedNoticesOf, type SaverFeedRecord } from '../../saver/feedNotice
 
 const onOpenLink = (href: string) => openMarkdownLink(href);
 const noop = (): void => {};
+
+/** The journey's artifact addresses of each rows list, while the build's hosts stay as they were read. */
+const journeyUrlsOfRows = new WeakMap<readonly ConvRow[], { hosts: string; urls: Map<string, string> }>();
+
+/** The journey's artifact addresses of the rows: read again only for a new rows list (a redraw of the screen alone keeps them). */
+export function journeyUrlsOf(rows: readonly ConvRow[]): Map<string, string> {
+  const hosts = JSON.stringify(buildHostSettings());
+  const kept = journeyUrlsOfRows.get(rows);
+  if (kept && kept.hosts === hosts) return kept.urls;
+  const urls = journeyArtifactUrls(rows, (text) => artifactCardsIn(text));
+  journeyUrlsOfRows.set(rows, { hosts, urls });
+  return urls;
+}
 
 /** The pending sends the feed still lists: those no deferred delete hides. */
 export const shownPendingOf = (pending: readonly PendingSend[], hidden: ReadonlySet<string>): PendingSend[] => pending.filter((p) => !hidden.has(p.cid));
@@ -196,7 +211,7 @@ export function threadFeedContextOf(x: ThreadFeedContextInput): FeedContext {
     latestReplyCurrent: latestReplyIsCurrent(liveState.rows, derived.lastAgentRowId),
     hiddenSourceId: x.actionState.request?.sourceId,
     highlightKey: x.highlightKey,
-    journeyUrls: journeyArtifactUrls(liveState.rows, (text) => artifactCardsIn(text)),
+    journeyUrls: journeyUrlsOf(liveState.rows),
     openActions: x.actions.openFor,
     onOpenLink: x.onOpenLink ?? onOpenLink,
     cabin: display.cabin,
