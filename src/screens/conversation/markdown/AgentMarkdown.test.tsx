@@ -83,6 +83,22 @@ describe('AgentMarkdown', () => {
     expect(clock.pendingTimers()).toBe(0);
   });
 
+  it('draws a settled text in the drawing it comes with, and keeps the block views it drew from the text it followed', async () => {
+    const view = draw({ text: 'One.\n\nTwo.\n\nThree', streaming: true, inBlocks: true, firstBlock: 4 });
+    const one = screen.getByText('One.');
+    const two = screen.getByText('Two.');
+    // Within the throttle's interval: a growing text waits, a settled one (a closed stretch of what it followed) does not.
+    view.update({ text: 'One.\n\nTwo.\n\nThree more' });
+    expect(has('Three more')).toBe(false);
+    view.update({ text: 'One.\n\nTwo.\n\n', streaming: false, settled: true });
+    expect(has('Three')).toBe(false);
+    expect(screen.getByText('One.')).toBe(one);
+    expect(screen.getByText('Two.')).toBe(two);
+    await act(() => clock.flush());
+    expect(has('Three')).toBe(false);
+    expect(screen.getByText('Two.')).toBe(two);
+  });
+
   it('draws finished blocks once and only the tail again while streaming', async () => {
     const view = draw({ text: 'First para.\n\nSecond para.\n\nThird', streaming: true });
     const first = screen.getByText('First para.');

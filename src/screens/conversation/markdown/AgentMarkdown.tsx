@@ -1,5 +1,6 @@
 // One stretch of the agent's markdown in a conversation. It follows its
-// text at most once per 100 ms. While the reply streams, the finished
+// text at most once per 100 ms (a settled text, a closed part of a reply,
+// at once). While the reply streams, the finished
 // blocks are drawn once each and only the live tail is lexed and drawn
 // again on each update, after a half-received table is held back and open
 // marks are closed; once the reply has finished, the whole text is drawn
@@ -56,6 +57,13 @@ export interface AgentMarkdownProps {
    * after its stream ended keeps the block views the stream drew.
    */
   inBlocks?: boolean;
+  /**
+   * The text is final, a closed stretch of a longer reply: it is drawn as
+   * given in the very drawing it comes with, not held back by the update
+   * throttle (a view that followed a growing text and now stands for a
+   * closed part of it shows no more of it than the part for a moment).
+   */
+  settled?: boolean;
 }
 
 export interface AgentMarkdownBlockProps {
@@ -128,7 +136,7 @@ const isBlank = (text: string) => text.trim().length === 0;
 
 const STACK = StyleSheet.create({ stack: { gap: MD_STACK_GAP } }).stack;
 
-function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'body', selectable = false, onOpenLink, clock, firstBlock = 0, inBlocks = false }: AgentMarkdownProps) {
+function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'body', selectable = false, onOpenLink, clock, firstBlock = 0, inBlocks = false, settled = false }: AgentMarkdownProps) {
   // A memoised view draws again by itself when the language changes, and so do the blocks it drew.
   const locale = useLocale();
   const scheme = useResolvedScheme();
@@ -136,7 +144,7 @@ function AgentMarkdownView({ text, pending = false, streaming = false, tone = 'b
   const { styles, theme } = makeMdParts(scheme, tone);
   // The text and the place of its first block change together, so they are followed together.
   const given = useMemo(() => ({ text, firstBlock }), [text, firstBlock]);
-  const { text: shown, firstBlock: base } = useThrottledValue(given, STREAM_THROTTLE_MS, clock);
+  const { text: shown, firstBlock: base } = useThrottledValue(given, settled ? 0 : STREAM_THROTTLE_MS, clock);
   // A new renderer (new scheme, font scale, link handler or selectability) redraws every block.
   const renderer = useMemo(
     () => new ConvRenderer(onOpenLink, scheme, selectable),

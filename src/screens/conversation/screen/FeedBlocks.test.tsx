@@ -445,7 +445,7 @@ describe('a long latest reply drawn in parts', () => {
     const built = buildFeedItems({ entries: foldToolRuns(rows), stripShown: false, offline: false });
     const reply = partedReplyOf(rows, { lastAgentRowId: 'a1', latestSay: { id: 'a1', text } }, false);
     const parts = reply ? partition.partsOf(reply.id, reply.text) : null;
-    const items = keepFeedItems(last, reply && parts ? withReplyParts(built, 'a1', parts.parts, parts.restFrom, partition.text) : built);
+    const items = keepFeedItems(last, reply && parts ? withReplyParts(built, 'a1', parts.parts, parts.restFrom, partition.text, parts.restBlock) : built);
     const ctx = feedContextOf({
       live: { ...feedContextOf().live, rows },
       running,
@@ -552,6 +552,46 @@ describe('a long latest reply drawn in parts', () => {
     view.rerender(drawn(feed.items, { ...feed.ctx }));
     expect(seen()).toBe(1);
     undoTracker();
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['the plain feed', false],
+    ['the butler shell', true],
+  ])('keeps the views the rest drew as the part that closes over them, each paragraph drawn once, in %s', (_shell, butlerConvShell) => {
+    jest.useFakeTimers();
+    const text = replyOf(200);
+    // Where the reply's second part closes, as the screen's partition closes it.
+    const probe = createReplyPartition();
+    let closes = 1000;
+    while (probe.partsOf('a1', text.slice(0, closes)).parts.length < 2) closes += 100;
+    const partition = createReplyPartition();
+    let feed = feedOf(partition, null, text.slice(0, closes - 100), true, jest.fn(), { butlerConvShell });
+    const view = render(drawn(feed.items, feed.ctx));
+    expect(feed.items.filter((item) => item.t === 'reply-part')).toHaveLength(1);
+    const rest = view.getByTestId('kconv-latest-say');
+    const drawnIn = (el: ReturnType<typeof view.getByTestId>) => Array.from({ length: 200 }, (_, n) => n).filter((n) => el.findAll((node) => node.props.children === sentence(n)).length > 0);
+    const inRest = drawnIn(rest);
+    expect(inRest.length).toBeGreaterThan(10);
+    const views = inRest.map((n) => view.getByText(sentence(n)));
+
+    // A frame later (within the throttle's interval) the second part closes over what the rest drew.
+    feed = feedOf(partition, feed.items, text.slice(0, closes), true, jest.fn(), { butlerConvShell });
+    view.rerender(drawn(feed.items, feed.ctx));
+    const parts = view.getAllByTestId('kconv-latest-say-part');
+    expect(parts).toHaveLength(2);
+    const inPart = drawnIn(parts[1]);
+    expect(inPart.length).toBeGreaterThan(10);
+    // The part is the rest's drawing itself: its paragraphs are the very views the rest drew, none of them twice.
+    inPart.forEach((n) => {
+      const shown = view.getAllByText(sentence(n));
+      expect(shown).toHaveLength(1);
+      if (inRest.includes(n)) expect(shown[0]).toBe(views[inRest.indexOf(n)]);
+    });
+    expect(inRest.filter((n) => inPart.includes(n)).length).toBeGreaterThan(10);
+    expect(drawnIn(view.getByTestId('kconv-latest-say')).every((n) => !inPart.includes(n))).toBe(true);
+    act(() => void jest.advanceTimersByTime(150));
+    for (let n = 0; n < 200 && text.slice(0, closes).includes(`${sentence(n)}\n`); n += 1) expect(view.getAllByText(sentence(n))).toHaveLength(1);
     jest.useRealTimers();
   });
 

@@ -409,34 +409,50 @@ const FeedRowView = memo(FeedRowViewImpl, sameFeedRow);
  * block by block while it streams and after. Its blocks are known by their places in the whole reply, so a part
  * closing over the first of them leaves the others drawn as they were.
  */
-function ReplyRest({ text, firstBlock, streaming, onOpenLink }: { text: string; firstBlock: number; streaming: boolean; onOpenLink: OpenLink }) {
+function ReplyRest({ text, firstBlock, streaming, settled, onOpenLink }: { text: string; firstBlock: number; streaming: boolean; settled: boolean; onOpenLink: OpenLink }) {
   const shown = useMemo(() => displayRemoteAttachmentMarkers(text), [text]);
   if (shown.trim() === '') return null;
-  return <AgentMarkdown text={shown} firstBlock={firstBlock} selectable streaming={streaming ? true : undefined} inBlocks onOpenLink={onOpenLink} />;
+  return <AgentMarkdown text={shown} firstBlock={firstBlock} selectable streaming={streaming ? true : undefined} settled={settled ? true : undefined} inBlocks onOpenLink={onOpenLink} />;
 }
 
 /** Where a long press on the latest reply comes from: its streaming drawing, or the finished reply's card. */
 const latestReplySource = (ctx: Pick<FeedContext, 'running' | 'terminalFailed'>): string => (ctx.running || ctx.terminalFailed !== null ? 'latest-say' : 'delivery');
 
+/** A stretch of a latest reply drawn in parts: the rest after its parts, or a closed part after the first. */
+interface ReplyStretchProps {
+  ctx: FeedContext;
+  /** The reply's id, and its whole text as it stands. */
+  replyId: string;
+  whole: () => string;
+  /** The stretch's text, and the index in the reply of its first block. */
+  text: string;
+  firstBlock: number;
+  /** A closed part: its text is final, and it carries no card of its own. */
+  part: boolean;
+}
+
 /**
- * The rest of a latest reply drawn in parts, streaming and then as the finished reply's card: one drawing under the
- * same views in both, so when the turn ends the card keeps the block views the stream drew and only the surface (the
- * card's colour, in the butler shell its white card and rating bar) and a last block closed for drawing change.
+ * A stretch of a latest reply drawn in parts. The rest is drawn streaming and then as the finished reply's card: one
+ * drawing under the same views in both, so when the turn ends the card keeps the block views the stream drew and only
+ * the surface (the card's colour, in the butler shell its white card and rating bar) and a last block closed for
+ * drawing change. A closed part is drawn under the same views as the rest it was: when a part closes, the rest's
+ * drawing stays where it is as the part (its blocks known by their places in the whole reply), and only what follows
+ * the part is drawn afresh as the new rest.
  */
-function LatestReplyRest({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedContext; reply: { id: string; text: string }; replyFrom: number; replyBlock: number }) {
+function ReplyStretch({ ctx, replyId, whole, text, firstBlock, part }: ReplyStretchProps) {
   const appScheme = useResolvedScheme();
   const cardStyle = useDeliveryCardStyle();
   const sourceId = latestReplySource(ctx);
-  const finished = sourceId === 'delivery';
+  const finished = !part && sourceId === 'delivery';
   const butlerCard = finished && ctx.butlerConvShell;
   const surface = (
     <LongPressSurface
-      testID={finished ? 'kconv-delivery' : 'kconv-latest-say'}
+      testID={part ? 'kconv-latest-say-part' : finished ? 'kconv-delivery' : 'kconv-latest-say'}
       style={finished ? cardStyle : undefined}
-      onLongPress={() => ctx.openActions({ target: { side: 'agent', text: reply.text }, sourceId })}
+      onLongPress={() => ctx.openActions({ target: { side: 'agent', text: whole() }, sourceId })}
     >
       <RenderGuard scope={finished ? 'conv.row.delivery' : 'conv.latestSay'}>
-        <ReplyRest text={reply.text.slice(replyFrom)} firstBlock={replyBlock} streaming={ctx.running} onOpenLink={ctx.onOpenLink} />
+        <ReplyRest text={text} firstBlock={firstBlock} streaming={!part && ctx.running} settled={part} onOpenLink={ctx.onOpenLink} />
       </RenderGuard>
       {finished ? <DeliverySeen /> : null}
     </LongPressSurface>
@@ -449,7 +465,7 @@ function LatestReplyRest({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedConte
           <View testID={butlerCard ? 'kconv-butler-agent-card' : undefined} style={butlerCard ? styles.butlerAgentCard : undefined}>
             <SchemeScope scheme={butlerCard ? 'light' : appScheme}>
               {surface}
-              {butlerCard && feedbackTextRated(reply.text) ? <MessageFeedbackBar key={reply.id} aiOutput={reply.text} /> : null}
+              {butlerCard && feedbackTextRated(whole()) ? <MessageFeedbackBar key={replyId} aiOutput={whole()} /> : null}
             </SchemeScope>
           </View>
         ) : (
@@ -458,6 +474,11 @@ function LatestReplyRest({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedConte
       </Hidden>
     </RenderGuard>
   );
+}
+
+/** The rest of a latest reply drawn in parts, after them. */
+function LatestReplyRest({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedContext; reply: { id: string; text: string }; replyFrom: number; replyBlock: number }) {
+  return <ReplyStretch ctx={ctx} replyId={reply.id} whole={() => reply.text} text={reply.text.slice(replyFrom)} firstBlock={replyBlock} part={false} />;
 }
 
 function LatestReply({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedContext; reply: { id: string; text: string }; replyFrom?: number; replyBlock?: number }) {
@@ -513,20 +534,20 @@ const sameReplyPart = (a: ReplyPartProps, b: ReplyPartProps): boolean =>
   sourceHiddenAt(a.ctx.hiddenSourceId, latestReplySource(a.ctx)) === sourceHiddenAt(b.ctx.hiddenSourceId, latestReplySource(b.ctx));
 
 /**
- * A closed part of the latest reply: drawn once, as the reply's own drawing
- * would draw that stretch (the first with the lead line), and kept as it is
- * when the stream ends. A long press acts on the whole reply, as on the
- * reply's rest (or its finished card, below the last part).
+ * The first closed part of the latest reply: drawn once, as the reply's own
+ * drawing would draw that stretch, with the lead line, and kept as it is
+ * when the stream ends (the later parts are drawn by `ReplyCell`). A long
+ * press acts on the whole reply, as on the reply's rest (or its finished
+ * card, below the last part).
  */
 const ReplyPartView = memo(function ReplyPartView({ item, ctx }: ReplyPartProps) {
-  const shown = useMemo(() => displayRemoteAttachmentMarkers(item.text), [item.text]);
   const { whole } = item;
   const sourceId = latestReplySource(ctx);
   return (
     <View style={styles.replyPart}>
       <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, sourceId)}>
         <LongPressSurface testID="kconv-latest-say-part" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: whole() }, sourceId })}>
-          {item.first ? <AgentLead text={item.text} onOpenLink={ctx.onOpenLink} /> : <AgentMarkdown text={shown} selectable onOpenLink={ctx.onOpenLink} />}
+          <AgentLead text={item.text} onOpenLink={ctx.onOpenLink} />
         </LongPressSurface>
       </Hidden>
     </View>
@@ -615,6 +636,16 @@ export function FeedTail({ ctx, replyFrom, replyBlock }: { ctx: FeedContext; rep
   return (
     <View style={styles.tail}>
       {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} replyFrom={replyFrom} replyBlock={replyBlock} /> : null}
+      <TailBelowReply ctx={ctx} />
+    </View>
+  );
+}
+
+/** What the ready tail draws below the latest reply, each in the tail's own stack. */
+function TailBelowReply({ ctx }: { ctx: FeedContext }) {
+  const reply = ctx.latestReply;
+  return (
+    <>
       {reply ? <ArtifactCards text={reply.text} onOpen={ctx.onOpenLink} taskTitle={ctx.artifactTaskTitle} /> : null}
       {reply && holvinDecideLineShown({ ...ctx, replyHasCards: artifactCardsIn(reply.text).length > 0 }) ? <HolvinDecideLine /> : null}
       {/* The run's failure and its retry stand with the newest rows, where the reader lands. */}
@@ -681,9 +712,49 @@ export function FeedTail({ ctx, replyFrom, replyBlock }: { ctx: FeedContext; rep
       ) : null}
       {ctx.tailSkeleton ? <TailSkeleton /> : null}
       <SaverTailNotices ctx={ctx} />
-    </View>
+    </>
   );
 }
+
+type ReplyCellItem = Extract<FeedItem, { t: 'reply-part' | 'tail' }>;
+
+interface ReplyCellProps {
+  item: ReplyCellItem;
+  ctx: FeedContext;
+}
+
+/** A closed part draws again only when one of its own facts changed; the tail on every drawing. */
+const sameReplyCell = (a: ReplyCellProps, b: ReplyCellProps): boolean =>
+  a.item.t === 'reply-part' && b.item.t === 'reply-part' && a.ctx.butlerConvShell === b.ctx.butlerConvShell && sameReplyPart({ item: a.item, ctx: a.ctx }, { item: b.item, ctx: b.ctx });
+
+/**
+ * The feed's tail while the latest reply is drawn in parts, and each closed
+ * part after the first: one view of the same make, so that the tail, under
+ * the key of the part its reply's rest turns into, stays the very view it
+ * was when that part closes (the blocks the rest drew are kept as the part's,
+ * and only the blocks after it and what the tail draws below the reply are
+ * drawn afresh, as the next tail).
+ */
+const ReplyCell = memo(function ReplyCell({ item, ctx }: ReplyCellProps) {
+  if (item.t === 'reply-part') {
+    return (
+      <View style={styles.replyPart}>
+        <ReplyStretch ctx={ctx} replyId={ctx.latestReply?.id ?? ''} whole={item.whole} text={item.text} firstBlock={item.block} part />
+        {null}
+      </View>
+    );
+  }
+  if (feedTailMode(ctx.live.status, ctx.pendingRows.length) !== 'ready') return <FeedTail ctx={ctx} />;
+  const reply = ctx.latestReply;
+  return (
+    <View style={styles.tail}>
+      {reply && ctx.latestReplyCurrent ? (
+        <ReplyStretch ctx={ctx} replyId={reply.id} whole={() => reply.text} text={reply.text.slice(item.replyFrom ?? 0)} firstBlock={item.replyBlock ?? 0} part={false} />
+      ) : null}
+      <TailBelowReply ctx={ctx} />
+    </View>
+  );
+}, sameReplyCell);
 
 /** Draws one item of the feed list. */
 export function renderFeedItem(item: FeedItem, ctx: FeedContext, approximateDivider: boolean): ReactNode {
@@ -697,9 +768,9 @@ export function renderFeedItem(item: FeedItem, ctx: FeedContext, approximateDivi
     case 'row':
       return <FeedRowView item={item} ctx={ctx} />;
     case 'reply-part':
-      return <ReplyPartView item={item} ctx={ctx} />;
+      return item.first ? <ReplyPartView item={item} ctx={ctx} /> : <ReplyCell item={item} ctx={ctx} />;
     case 'tail':
-      return <FeedTail ctx={ctx} replyFrom={item.replyFrom} replyBlock={item.replyBlock} />;
+      return item.replyFrom !== undefined && item.replyFrom > 0 ? <ReplyCell item={item} ctx={ctx} /> : <FeedTail ctx={ctx} />;
     default:
       return null;
   }

@@ -26,6 +26,7 @@ import {
   latestReplyIsCurrent,
   nextListGeneration,
   partedReplyOf,
+  partBlockCount,
   replyPartKey,
   withReplyParts,
   type FeedItem,
@@ -352,6 +353,41 @@ describe('a long latest reply drawn in parts', () => {
     expect(rest?.t === 'tail' ? splitStreamBlocks(REPLY).frozen.slice(0, rest.replyBlock).join('') : null).toBe(joined);
     const part = finished.items.find((item) => item.t === 'reply-part');
     expect(part?.t === 'reply-part' ? part.whole() : null).toBe(REPLY);
+  });
+
+  it('has the tail go by the key of the part its rest turns into, in a cell of the parts’ kind, each part knowing its first block', () => {
+    const build = feedBuilder();
+    const blocks = splitStreamBlocks(REPLY).frozen;
+    let last: FeedItem[] = build([ASKED, agent('a1', '')], { id: 'a1', text: '' }).items;
+    expect(tailOf(last)?.k).toBe('chrome:tail');
+    expect(feedItemType(tailOf(last) as FeedItem)).toBe('tail');
+    for (let at = 1000; at <= REPLY.length; at += 1000) {
+      const { items } = build([ASKED, agent('a1', REPLY.slice(0, at))], { id: 'a1', text: REPLY.slice(0, at) });
+      const parts = items.filter((item): item is Extract<FeedItem, { t: 'reply-part' }> => item.t === 'reply-part');
+      const tail = tailOf(items);
+      if (parts.length > 0) {
+        expect(tail?.k).toBe(replyPartKey('a1', parts.length));
+        expect(feedItemType(tail as FeedItem)).toBe('reply-part');
+        // The part that closed stands where the tail stood, under the key the tail had.
+        const closed = partKeys(last).length;
+        if (parts.length > closed) expect(parts[closed].k).toBe(tailOf(last)?.k === 'chrome:tail' ? replyPartKey('a1', 0) : tailOf(last)?.k);
+      }
+      // Each part starts at its place among the reply's blocks, and the tail's rest after the last.
+      parts.forEach((part) => expect(blocks.slice(0, part.block).join('')).toBe(REPLY.slice(0, REPLY.indexOf(part.text))));
+      if (tail?.t === 'tail' && parts.length > 0) expect(tail.replyBlock).toBe(parts[parts.length - 1].block + partBlockCount(parts[parts.length - 1].text));
+      last = items;
+    }
+    expect(partKeys(last).length).toBeGreaterThan(10);
+  });
+
+  it.each([
+    ['paragraphs and a heading', 'One.\n\nTwo.\n\n## Three\n\n', 3],
+    ['a list across a blank line', '- a\n\n- b\n\nAfter.\n\n', 2],
+    ['a closed fence holding a blank line', '```\nx\n\ny\n```\n\nAfter.\n\n', 2],
+    ['a table', '| a | b |\n|---|---|\n| 1 | 2 |\n\nAfter.\n\n', 2],
+  ])('counts the blocks of a closed part as the stream splits them: %s', (_what, text, count) => {
+    expect(partBlockCount(text)).toBe(count);
+    expect(partBlockCount(text)).toBe(splitStreamBlocks(`${text}Later.`).frozen.length);
   });
 
   it('draws a thread opened on a long finished reply in the parts the stream had', () => {

@@ -6,6 +6,7 @@
 // URL each user row was written under, the jump count, the day label).
 import { convSize } from '../../../ui/tokens/conv';
 import { mayContainStructuredCard } from '../cards/structuredBlocks';
+import { createStreamSplitter } from '../markdown/streamBlocks';
 import type { ConvRow, ConvStatus } from '../data/types';
 import { anchorIndexOf, anchorPhaseOf, type AnchorPhase } from '../rows/feedAnchor';
 import { TOOL_GROUP_ID_PREFIX, feedEntryKey, foldToolRuns } from '../rows/toolRuns';
@@ -21,8 +22,11 @@ export type FeedItem =
   | { t: 'head'; k: string }
   | { t: 'unread'; k: string }
   | { t: 'row'; k: string; fr: FeedEntry }
-  /** A closed part of the latest reply; `whole` reads the reply's whole text as it stands. */
-  | { t: 'reply-part'; k: string; text: string; first: boolean; whole: () => string }
+  /**
+   * A closed part of the latest reply; `whole` reads the reply's whole text as it stands, `block` is the index in the
+   * reply of the part's first block.
+   */
+  | { t: 'reply-part'; k: string; text: string; first: boolean; whole: () => string; block: number }
   /**
    * `replyFrom`: where the tail's drawing of the latest reply starts, after its parts; `replyBlock`: the index in the
    * reply of the first finished block drawn there.
@@ -99,7 +103,7 @@ function sameItem(a: FeedItem, b: FeedItem): boolean {
     case 'row':
       return a.t === 'row' && sameEntry(a.fr, b.fr);
     case 'reply-part':
-      return a.t === 'reply-part' && a.text === b.text && a.first === b.first && a.whole === b.whole;
+      return a.t === 'reply-part' && a.text === b.text && a.first === b.first && a.whole === b.whole && a.block === b.block;
     case 'tail':
       return a.t === 'tail' && a.replyFrom === b.replyFrom && a.replyBlock === b.replyBlock;
     default:
@@ -128,10 +132,30 @@ export function partedReplyOf(
   return mayContainStructuredCard(say.text) ? null : say;
 }
 
+/** The block counts of closed parts, by their texts: a part is read once, however often the feed is built. */
+const partBlockCounts = new Map<string, number>();
+/** Past this many texts the counts start afresh (a few long replies' parts). */
+const PART_BLOCK_COUNTS_KEPT = 256;
+
+/** How many of the stream's blocks a closed part holds: its text split as the stream splits it. */
+export function partBlockCount(text: string): number {
+  let count = partBlockCounts.get(text);
+  if (count === undefined) {
+    const { frozen, active } = createStreamSplitter().split(text);
+    count = frozen.length + (active.length > 0 ? 1 : 0);
+    if (partBlockCounts.size >= PART_BLOCK_COUNTS_KEPT) partBlockCounts.clear();
+    partBlockCounts.set(text, count);
+  }
+  return count;
+}
+
 /**
  * The items with the closed parts of the latest reply standing before the
  * tail, and the tail drawing the reply from where they end (with what the
  * reply's row draws below it: the finished reply's card and its actions).
+ * The tail goes by the key of the part its reply's drawing turns into when
+ * the next part closes: the list keeps that cell, and the views it drew,
+ * for the part.
  */
 export function withReplyParts(
   items: FeedItem[],
@@ -144,8 +168,13 @@ export function withReplyParts(
   if (parts.length === 0) return items;
   const at = items.findIndex((item) => item.t === 'tail');
   if (at < 0) return items;
-  const partItems: FeedItem[] = parts.map((text, i) => ({ t: 'reply-part', k: replyPartKey(replyId, i), text, first: i === 0, whole }));
-  return [...items.slice(0, at), ...partItems, { t: 'tail', k: items[at].k, replyFrom: restFrom, replyBlock: restBlock }, ...items.slice(at + 1)];
+  let block = 0;
+  const partItems: FeedItem[] = parts.map((text, i) => {
+    const item: FeedItem = { t: 'reply-part', k: replyPartKey(replyId, i), text, first: i === 0, whole, block };
+    block += partBlockCount(text);
+    return item;
+  });
+  return [...items.slice(0, at), ...partItems, { t: 'tail', k: replyPartKey(replyId, parts.length), replyFrom: restFrom, replyBlock: restBlock }, ...items.slice(at + 1)];
 }
 
 const replyPartCount = (items: readonly FeedItem[]): number => items.reduce((n, item) => (item.t === 'reply-part' ? n + 1 : n), 0);
@@ -212,6 +241,8 @@ export function stickyStripShown(input: { stickyVisible: boolean; dockHidesTopCa
 }
 
 export function feedItemType(item: FeedItem): string {
+  // The tail of a reply drawn in parts is drawn as the part it turns into, in a cell of the parts' kind.
+  if (item.t === 'tail') return item.replyFrom !== undefined ? 'reply-part' : 'tail';
   if (item.t !== 'row') return item.t;
   return item.fr.kind === 'tool-group' ? 'row:toolgroup' : `row:${item.fr.row.kind}`;
 }
