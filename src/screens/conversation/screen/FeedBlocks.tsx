@@ -647,7 +647,8 @@ function TailBelowReply({ ctx }: { ctx: FeedContext }) {
   return (
     <>
       {reply ? <ArtifactCards text={reply.text} onOpen={ctx.onOpenLink} taskTitle={ctx.artifactTaskTitle} /> : null}
-      {reply && holvinDecideLineShown({ ...ctx, replyHasCards: artifactCardsIn(reply.text).length > 0 }) ? <HolvinDecideLine /> : null}
+      {/* The reply's cards are looked for only where the line may show: the text is read whole. */}
+      {reply && ctx.holvinDetailChannel && holvinDecideLineShown({ ...ctx, replyHasCards: artifactCardsIn(reply.text).length > 0 }) ? <HolvinDecideLine /> : null}
       {/* The run's failure and its retry stand with the newest rows, where the reader lands. */}
       {ctx.terminalFailed ? <TerminalFailedCard reason={ctx.terminalFailed.reason} onRetry={ctx.onTerminalRetry} /> : null}
       {ctx.artifactResume ? <ArtifactResumeStrip title={ctx.artifactResume.title} onResume={ctx.onArtifactResume} /> : null}
