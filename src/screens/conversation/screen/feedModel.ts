@@ -29,10 +29,9 @@ export type FeedItem =
   | { t: 'reply-part'; k: string; text: string; first: boolean; whole: () => string; block: number }
   /**
    * `replyFrom`: where the tail's drawing of the latest reply starts, after its parts; `replyBlock`: the index in the
-   * reply of the first finished block drawn there. `inParts`: the latest reply is one drawn in parts as they close,
-   * before its first closed too.
+   * reply of the first finished block drawn there.
    */
-  | { t: 'tail'; k: string; replyFrom?: number; replyBlock?: number; inParts?: boolean };
+  | { t: 'tail'; k: string; replyFrom?: number; replyBlock?: number };
 
 export interface FeedSplit {
   history: FeedEntry[];
@@ -106,7 +105,7 @@ function sameItem(a: FeedItem, b: FeedItem): boolean {
     case 'reply-part':
       return a.t === 'reply-part' && a.text === b.text && a.first === b.first && a.whole === b.whole && a.block === b.block;
     case 'tail':
-      return a.t === 'tail' && a.replyFrom === b.replyFrom && a.replyBlock === b.replyBlock && a.inParts === b.inParts;
+      return a.t === 'tail' && a.replyFrom === b.replyFrom && a.replyBlock === b.replyBlock;
     default:
       return a.t === b.t;
   }
@@ -156,8 +155,7 @@ export function partBlockCount(text: string): number {
  * reply's row draws below it: the finished reply's card and its actions).
  * The tail goes by the key of the part its reply's drawing turns into when
  * the next part closes: the list keeps that cell, and the views it drew,
- * for the part. Before the first part closed, the items are the same but
- * for the tail's note that the reply is drawn in parts.
+ * for the part.
  */
 export function withReplyParts(
   items: FeedItem[],
@@ -167,16 +165,16 @@ export function withReplyParts(
   whole: () => string,
   restBlock: number = 0,
 ): FeedItem[] {
+  if (parts.length === 0) return items;
   const at = items.findIndex((item) => item.t === 'tail');
   if (at < 0) return items;
-  if (parts.length === 0) return [...items.slice(0, at), { t: 'tail', k: items[at].k, inParts: true }, ...items.slice(at + 1)];
   let block = 0;
   const partItems: FeedItem[] = parts.map((text, i) => {
     const item: FeedItem = { t: 'reply-part', k: replyPartKey(replyId, i), text, first: i === 0, whole, block };
     block += partBlockCount(text);
     return item;
   });
-  return [...items.slice(0, at), ...partItems, { t: 'tail', k: replyPartKey(replyId, parts.length), replyFrom: restFrom, replyBlock: restBlock, inParts: true }, ...items.slice(at + 1)];
+  return [...items.slice(0, at), ...partItems, { t: 'tail', k: replyPartKey(replyId, parts.length), replyFrom: restFrom, replyBlock: restBlock }, ...items.slice(at + 1)];
 }
 
 const replyPartCount = (items: readonly FeedItem[]): number => items.reduce((n, item) => (item.t === 'reply-part' ? n + 1 : n), 0);
@@ -243,11 +241,8 @@ export function stickyStripShown(input: { stickyVisible: boolean; dockHidesTopCa
 }
 
 export function feedItemType(item: FeedItem): string {
-  // The tail of a reply drawn in parts is drawn as the part it turns into, in a cell of the parts' kind; and before
-  // the first part closed its measured heights are what the list guesses a part's to be, not a height of its own
-  // (a first guess far under a part's, which the list takes before it measured one, would have it draw parts far
-  // above the end it stands at, to throw them away once measured).
-  if (item.t === 'tail') return item.inParts ? 'reply-part' : 'tail';
+  // The tail of a reply drawn in parts is drawn as the part it turns into, in a cell of the parts' kind.
+  if (item.t === 'tail') return item.replyFrom !== undefined ? 'reply-part' : 'tail';
   if (item.t !== 'row') return item.t;
   return item.fr.kind === 'tool-group' ? 'row:toolgroup' : `row:${item.fr.row.kind}`;
 }
