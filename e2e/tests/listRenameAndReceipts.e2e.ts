@@ -90,3 +90,42 @@ e2eTest('a thread at work with no step shows no receipt; one with a step reads "
   expectEqual(errors.join('\n'), '', 'page errors');
 });
 
+
+e2eTest('a thread renamed to a title of two lines grows its row in the very frame that shows the new title, the rows under it moved down with it', ['kelpo'], async (ctx) => {
+  const { page, token, errors } = await seededRig(ctx, 'rename-grows');
+  const rename = async (name: string) => {
+    const answer = await testRoute(ctx.gateway, '/__test/list/thread', { token, body: { threadId: 'demo-done', patch: { name } } });
+    expectEqual(answer.status, 200, `renaming to ${JSON.stringify(name)}`);
+  };
+  await openList(page, 'demo-done');
+  await rename('Short name');
+  await page.getByTestId('row-title-demo-done').filter({ hasText: 'Short name' }).waitFor({ timeout: STEP_TIMEOUT_MS });
+  await waitForStill(page, SETTLE_MS);
+
+  const LONG = 'Fix the flaky checkout test, then write down each step of the fix for the whole team';
+  // In the frame after the new title first stands in the page: the renamed row's box and the top of the row that stood right under it.
+  await page.evaluate(`(() => {
+    const row = document.querySelector('[data-testid="list-row-demo-done"]');
+    const bottom = row.getBoundingClientRect().bottom;
+    const under = Array.from(document.querySelectorAll('[data-testid^="list-row-"]'))
+      .filter((el) => el !== row && Math.abs(el.getBoundingClientRect().top - bottom) <= 2)[0];
+    window.__grown = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        const title = document.querySelector('[data-testid="row-title-demo-done"]');
+        if (!title || !(title.textContent || '').includes(${JSON.stringify(LONG.slice(0, 40))})) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const now = document.querySelector('[data-testid="list-row-demo-done"]').getBoundingClientRect();
+          resolve({ before: bottom, bottom: now.bottom, underId: under ? under.getAttribute('data-testid') : null, underTop: under && under.isConnected ? under.getBoundingClientRect().top : null });
+        });
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  })()`);
+  await rename(LONG);
+  const seen = (await page.evaluate('window.__grown')) as { before: number; bottom: number; underId: string | null; underTop: number | null };
+  if (!(seen.bottom > seen.before + 4)) throw new Error(`the renamed row did not grow: bottom ${seen.before} -> ${seen.bottom}`);
+  if (seen.underId === null || seen.underTop === null) throw new Error('no row stood under the renamed one');
+  if (seen.underTop < seen.bottom - 1) throw new Error(`${seen.underId} stood over the grown row in the frame of the new title: its top ${seen.underTop}, the row's bottom ${seen.bottom}`);
+  expectEqual(errors.join('\n'), '', 'page errors');
+});

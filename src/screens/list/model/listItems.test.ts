@@ -1,4 +1,4 @@
-import { buildListItems, createListItemReuse, listItemKey, type BuildListItemsInput, type ListItem } from './listItems';
+import { buildListItems, createItemShapeKeeper, createListItemReuse, listItemKey, type BuildListItemsInput, type ListItem } from './listItems';
 import {
   initialPageState,
   pageFailure,
@@ -214,3 +214,82 @@ describe('reusing the items of the last build', () => {
     expect(reuse([])).toEqual([]);
   });
 });
+describe('the items the recycling list is handed', () => {
+  const build = (rows: ThreadRowVm[]) => createListItemReuse()(buildListItems({ ...base, flat: rows }));
+  const a = vm('a');
+  const b = vm('b');
+  const c = vm('c');
+  const renamed = (row: ThreadRowVm, title: string): ThreadRowVm => ({ ...row, title });
+  const titles = (shape: { data: readonly ListItem[]; changed: ReadonlyMap<string, ListItem> }) =>
+    shape.data.map((item) => {
+      const current = shape.changed.get(listItemKey(item)) ?? item;
+      return current.kind === 'row' ? current.row.title : current.kind;
+    });
+
+  it('the first items are handed as they are, with nothing changed beside them', () => {
+    const keep = createItemShapeKeeper();
+    const items = build([a, b]);
+    const shape = keep(items);
+    expect(shape.data).toBe(items);
+    expect(shape.changed.size).toBe(0);
+    expect(keep(items)).toBe(shape);
+  });
+
+  it('rows changed in their places keep the handed array; the changed items stand beside it by key, and add up', () => {
+    const keep = createItemShapeKeeper();
+    const first = build([a, b, c]);
+    keep(first);
+    const one = keep([first[0], { ...first[1], row: renamed(b, 'b, renamed') } as ListItem, first[2]]);
+    expect(one.data).toBe(first);
+    expect([...one.changed.keys()]).toEqual([listItemKey(first[1])]);
+    expect(titles(one)).toEqual(['a', 'b, renamed', 'c']);
+    const two = keep([{ ...first[0], row: renamed(a, 'a, renamed') } as ListItem, one.changed.get(listItemKey(first[1]))!, first[2]]);
+    expect(two.data).toBe(first);
+    expect(titles(two)).toEqual(['a, renamed', 'b, renamed', 'c']);
+  });
+
+  it('a rebuild with the same items as the last one hands back the same shape', () => {
+    const keep = createItemShapeKeeper();
+    const first = build([a, b]);
+    keep(first);
+    const changedB = { ...first[1], row: renamed(b, 'b2') } as ListItem;
+    const once = keep([first[0], changedB]);
+    expect(keep([first[0], changedB])).toBe(once);
+    // Back to the very items handed: nothing stands beside them.
+    const back = keep([first[0], first[1]]);
+    expect(back.data).toBe(first);
+    expect(back.changed.size).toBe(0);
+  });
+
+  it.each([
+    ['a row added', [a, b, c, vm('d')]],
+    ['a row taken away', [a, c]],
+    ['two rows swapped', [b, a, c]],
+    ['a row replaced by another thread', [a, vm('x'), c]],
+  ] as const)('%s: the new array is handed, with nothing beside it', (_case, rows) => {
+    const keep = createItemShapeKeeper();
+    keep(build([a, b, c]));
+    const next = build([...rows]);
+    const shape = keep(next);
+    expect(shape.data).toBe(next);
+    expect(shape.changed.size).toBe(0);
+  });
+
+  it('an item of another kind under the same place hands the new array', () => {
+    const keep = createItemShapeKeeper();
+    const first: ListItem[] = [{ kind: 'head', section: 'fav', count: 1 }, ...build([a])];
+    keep(first);
+    const next: ListItem[] = [{ kind: 'historyHub' }, first[1]];
+    expect(keep(next).data).toBe(next);
+    // A head whose count moved is the same item in its place.
+    const counted: ListItem[] = [{ kind: 'head', section: 'fav', count: 2 }, first[1]];
+    const again = keep(next);
+    expect(again.data).toBe(next);
+    const withHead = keep(first);
+    expect(withHead.data).toBe(first);
+    const recounted = keep(counted);
+    expect(recounted.data).toBe(first);
+    expect(recounted.changed.get('head-fav')).toBe(counted[0]);
+  });
+});
+

@@ -109,3 +109,59 @@ export function createListItemReuse(): (next: ListItem[]) => ListItem[] {
     return out;
   };
 }
+
+/**
+ * What the recycling list is handed: its items, and the items that changed
+ * under their keys since it was last handed a new array.
+ */
+export interface ItemShape {
+  data: readonly ListItem[];
+  /** By key, the current item of each key whose item in `data` is no longer current. */
+  changed: ReadonlyMap<string, ListItem>;
+}
+
+const NO_CHANGED_ITEMS: ReadonlyMap<string, ListItem> = new Map();
+
+function sameChanged(a: ReadonlyMap<string, ListItem>, b: ReadonlyMap<string, ListItem>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [key, item] of a) if (b.get(key) !== item) return false;
+  return true;
+}
+
+/**
+ * Keeps the array the recycling list was last handed while a new build
+ * holds the same items in the same places (each key and kind where it was:
+ * a renamed thread, a new preview, a head's count), the changed items beside
+ * it by key. The list then lays nothing out again and measures no cell: the
+ * cells of the changed items draw them from `changed`, and a cell whose
+ * height moved tells the list so itself. Anything else (an item that came,
+ * went or moved) hands the list the new array, with nothing beside it.
+ */
+export function createItemShapeKeeper(): (items: readonly ListItem[]) => ItemShape {
+  let last: ItemShape | null = null;
+  let lastItems: readonly ListItem[] | null = null;
+  return (items) => {
+    if (last !== null && items === lastItems) return last;
+    lastItems = items;
+    const data = last?.data;
+    let changed: Map<string, ListItem> | null = null;
+    let same = data !== undefined && data.length === items.length;
+    for (let i = 0; same && data !== undefined && i < items.length; i++) {
+      const was = data[i];
+      const now = items[i];
+      if (was === now) continue;
+      const key = listItemKey(now);
+      if (was.kind !== now.kind || listItemKey(was) !== key) same = false;
+      else (changed ??= new Map()).set(key, now);
+    }
+    if (!same || data === undefined) {
+      last = { data: items, changed: NO_CHANGED_ITEMS };
+      return last;
+    }
+    const next = changed ?? NO_CHANGED_ITEMS;
+    if (last !== null && sameChanged(last.changed, next)) return last;
+    last = { data, changed: next };
+    return last;
+  };
+}

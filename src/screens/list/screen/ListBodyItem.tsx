@@ -3,8 +3,9 @@
 // sectioned form (section heads, the narrative cards of its attention and
 // stuck rows, the running table, the collapsible groups and the history
 // hub), which the screen's flat list does not ask for.
-import { memo, useSyncExternalStore, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useFlashListContext } from '@shopify/flash-list';
+import { createContext, forwardRef, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement, type Ref } from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import { scaledStylesBy, useScaledStyles } from '../../../ui/theme';
 import { fullBleedRow } from '../../../ui/tokens/listShell';
@@ -12,7 +13,7 @@ import { tl } from '../catalog';
 import { SectionHead } from '../chrome/states';
 import type { ListDerivation } from '../model/derive';
 import { beatOf } from '../model/heartbeat';
-import type { ListItem } from '../model/listItems';
+import { listItemKey, type ListItem } from '../model/listItems';
 import {
   listCtaDirectiveOf,
   listCtaPhaseOf,
@@ -100,6 +101,81 @@ export function bodyItemPropsEqual(a: BodyItemProps, b: BodyItemProps): boolean 
 }
 
 export const ListBodyItem = memo(ListBodyItemView, bodyItemPropsEqual);
+
+/** By key, the items that changed since the recycling list was last handed its items (see `createItemShapeKeeper`). */
+export const ChangedListItems = createContext<ReadonlyMap<string, ListItem>>(new Map());
+
+/** Where a cell stands: its container's node and the index the list draws it at. */
+interface CellPlace {
+  node: { current: unknown };
+  index: { current: number };
+}
+
+const CellPlaceContext = createContext<CellPlace | null>(null);
+
+/** The container the recycling list draws each cell in: its own view, which tells the cell inside where it stands. */
+export const ListCellContainer = forwardRef(function ListCellContainer({ index, ...props }: ViewProps & { index: number }, ref: Ref<View>) {
+  const node = useRef<unknown>(null);
+  const at = useRef(index);
+  const place = useMemo<CellPlace>(() => ({ node, index: at }), []);
+  useLayoutEffect(() => {
+    at.current = index;
+  }, [index]);
+  const setNode = useCallback(
+    (view: View | null) => {
+      node.current = view;
+      if (typeof ref === 'function') ref(view);
+      else if (ref) (ref as { current: View | null }).current = view;
+    },
+    [ref],
+  );
+  return (
+    <CellPlaceContext.Provider value={place}>
+      <View ref={setNode} {...props} />
+    </CellPlaceContext.Provider>
+  );
+});
+
+/** A cell's height as the list measures it: the element's on the web, the view's own layout elsewhere; unknown when it cannot be read at once. */
+function cellHeightOf(node: unknown): number | undefined {
+  if (node === null || typeof node !== 'object') return undefined;
+  const element = node as { clientHeight?: unknown; measureLayout?: unknown };
+  if (typeof element.clientHeight === 'number') return element.clientHeight;
+  if (typeof element.measureLayout !== 'function') return undefined;
+  let height: number | undefined;
+  try {
+    (element.measureLayout as (relativeTo: unknown, done: (x: number, y: number, w: number, h: number) => void) => void).call(node, node, (_x, _y, _w, h) => {
+      height = h;
+    });
+  } catch {
+    return undefined;
+  }
+  return height;
+}
+
+/**
+ * One cell of the recycling list: the current item of its key, which is the
+ * list's own unless it changed since the list was handed its items. A cell
+ * whose item changed in place that way measures itself before the frame is
+ * drawn, and has the list lay out again when its height moved, as the list
+ * does for the cells it draws itself.
+ */
+export function ListBodyCell({ item, ctx }: BodyItemProps) {
+  const changed = useContext(ChangedListItems);
+  const current = changed.size === 0 ? item : (changed.get(listItemKey(item)) ?? item);
+  const place = useContext(CellPlaceContext);
+  const list = useFlashListContext<ListItem>();
+  const drawn = useRef(current);
+  useLayoutEffect(() => {
+    if (drawn.current === current) return;
+    drawn.current = current;
+    if (current === item || !place || !list) return;
+    const height = cellHeightOf(place.node.current);
+    const laid = list.getRef()?.getLayout(place.index.current);
+    if (height !== undefined && laid !== undefined && Math.abs(laid.height - height) > 1) list.layout();
+  }, [current, item, place, list]);
+  return <ListBodyItem item={current} ctx={ctx} />;
+}
 
 function ListBodyItemView({ item, ctx: given }: BodyItemProps) {
   const s = useScaledStyles(stylesFor);

@@ -8,7 +8,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '../kit/recyclingList';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandFeatures } from '../../../brand';
@@ -29,7 +29,7 @@ import { useSparseLayout } from '../chrome/useSparseLayout';
 import { archivedCountOf } from '../model/archivedSummary';
 import { isUnreadCompletedRow } from '../model/derive';
 import { inlineRefreshErrorVisible } from '../model/listStatus';
-import { listItemKey, type ListItem } from '../model/listItems';
+import { createItemShapeKeeper, listItemKey, type ListItem } from '../model/listItems';
 import type { ThreadRowVm } from '../model/rowVm';
 import type { DispatchNote } from '../dispatch/taskController';
 import { allSelected } from '../model/selection';
@@ -45,8 +45,8 @@ import { useListRecap } from '../recap/ListRecapLayer';
 import { listDrawnGate } from '../listDrawn';
 import { ListRenameSheet, SearchResults } from '../deferredSurfaces';
 import { useListHistorySidebar } from '../sidebar/useListHistorySidebar';
-import { ListBodyItem, type BodyContext } from './ListBodyItem';
-import { samePropsOneDeep, useStableHandlers } from './stableProps';
+import { ChangedListItems, ListBodyCell, ListCellContainer, type BodyContext } from './ListBodyItem';
+import { samePropsOneDeep, useKeptRecord, useStableHandlers } from './stableProps';
 import { ListBottomLayer } from './ListBottomLayer';
 import { FloatingDeskBanner, ListToasts, NewAbovePill } from './ListFloats';
 import { ListFooter } from './ListFooter';
@@ -74,6 +74,13 @@ import { useLocale } from '../../../i18n/useLocale';
 const SCROLL_THROTTLE_MS = 16;
 // Rows that come or move above the visible ones push them down, unless the list holds them (scrolled away from its top).
 const ROWS_FREE = { disabled: true } as const;
+const itemTypeOf = (item: ListItem) => item.kind;
+const NO_REFRESH_ERROR = { message: '', actionLabel: '', onAction: () => undefined };
+
+// The recycling list draws again only when one of its inputs changed: a snapshot that changed
+// rows in place hands it the same items (the cells draw the changed ones), so it lays out and
+// measures nothing and commits no layout pass of its own.
+const ListRows = memo(FlashList, samePropsOneDeep) as unknown as typeof FlashList;
 
 // The search field above the rows draws again only when its inputs or the language of its texts change, not on every snapshot of the list.
 const ListPullSearchBar = memo(function ListPullSearchBar(props: ComponentProps<typeof PullSearchBar>) {
@@ -254,7 +261,10 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
     [chatLook, nowMs, pins.pinned, selection.active, selectedIds, connection.syncLagging, isDragging, openThread, onLongPress, mutations.archive, pins.togglePinned, markReadActionOf, recap.freshIds, review.sections, locale],
   );
   // One drawing function while the context holds: the list redraws a cell when its item, the context or this changes.
-  const renderItem = useCallback<ListRenderItem<ListItem>>(({ item }) => <ListBodyItem item={item} ctx={ctx} />, [ctx]);
+  const renderItem = useCallback<ListRenderItem<ListItem>>(({ item }) => <ListBodyCell item={item} ctx={ctx} />, [ctx]);
+  // The items the list holds, kept while a snapshot changes rows in place; the changed ones beside them.
+  const [keepShape] = useState(createItemShapeKeeper);
+  const shape = keepShape(hold.items);
 
   // The chrome around the rows (the top bar, the header and footer of the rows, the floats and the
   // bottom layer) draws again only when what it shows changed, not on every render of the screen
@@ -302,6 +312,28 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
       listRef.current?.scrollToOffset({ offset: chatLook ? 0 : pullSearchMetrics.travel, animated: true });
       controller.resetNewAbove();
     },
+    onEndReached: () => void controller.advancePage(false),
+    onContentSizeChange: (w: number, h: number) => {
+      onContentSize(w, h);
+      sparseLayout.onContentHeight(h);
+    },
+    onScrollBeginDrag: () => {
+      onDragStart();
+      closeAllSwipeRows();
+      hold.onGestureStart();
+    },
+    onScrollEndDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onDragEnd();
+      hold.onDragEnd();
+      snapPull(e.nativeEvent.contentOffset.y);
+      noteListScrollEnded();
+    },
+    onMomentumScrollBegin: () => hold.onMomentumBegin(),
+    onMomentumScrollEnd: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      hold.onMomentumEnd();
+      snapPull(e.nativeEvent.contentOffset.y);
+      noteListScrollEnded();
+    },
   });
   const topSearch = {
     open: searchOpen,
@@ -315,14 +347,21 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
     onClearRecent: chrome.onClearRecent,
   };
 
-  const header = (
+  const headerSnap = useKeptRecord({ status: snap.status, countdown: snap.countdown, loadErrorKind: snap.loadErrorKind });
+  const refreshError = inlineRefreshErrorVisible(snap.status, snap.loadErrorKind, connection.conn)
+    ? { message: errorTextOf(remedy, snap.loadErrorKind), actionLabel: tl(remedy.ctaKey), onAction: runRemedy }
+    : null;
+  const keptRefreshError = useKeptRecord(refreshError ?? NO_REFRESH_ERROR);
+  const headerBanners = scenario ? scenario.banners : chromeBanners;
+  // The header and footer elements hold while what they show holds, so a snapshot that changed rows leaves the list's props as they were.
+  const header = useMemo(() => (
     <View>
       {pullSearchShown ? (
         <ListPullSearchBar offsetY={pullOffset} onOpen={chrome.onOpenSearch} butlerFace={butlerFace} />
       ) : null}
       {refreshing ? <Text style={sheet.refreshing}>{tl('tg.refreshing')}</Text> : null}
       <ListHeader
-        snap={{ status: snap.status, countdown: snap.countdown, loadErrorKind: snap.loadErrorKind }}
+        snap={headerSnap}
         butlerFace={butlerFace}
         remedy={remedy}
         runRemedy={runRemedy}
@@ -330,25 +369,20 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
         openNew={openNew}
         retry={chrome.onRetry}
       />
-      <ListHeaderChrome
-        refreshError={
-          inlineRefreshErrorVisible(snap.status, snap.loadErrorKind, connection.conn)
-            ? { message: errorTextOf(remedy, snap.loadErrorKind), actionLabel: tl(remedy.ctaKey), onAction: runRemedy }
-            : null
-        }
-        banners={scenario ? scenario.banners : chromeBanners}
-      />
+      <ListHeaderChrome refreshError={keptRefreshError === NO_REFRESH_ERROR ? null : keptRefreshError} banners={headerBanners} />
     </View>
-  );
-  const footerView = footerViewOf({
+    // The refreshing line speaks the current locale: a switch draws it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  ), [pullSearchShown, pullOffset, chrome.onOpenSearch, butlerFace, refreshing, sheet.refreshing, headerSnap, remedy, runRemedy, navigate, openNew, chrome.onRetry, keptRefreshError, headerBanners, locale]);
+  const footerView = useKeptRecord(footerViewOf({
     page: snap.page,
     windowNonEmpty,
     chatLook,
     sparse: sparseLayout.sparse,
     archivedEntry: showsArchivedEntry({ chatLook, summary: ux.archived, hubVisible: hubVisibleOf(derivation, ux.archived), windowNonEmpty, sparse: sparseLayout.sparse }),
     deskConnect: brandFeatures.deskConnect === true,
-  });
-  const footer = (
+  }));
+  const footer = useMemo(() => (
     <ListFooter
       view={footerView}
       archived={ux.archived}
@@ -358,6 +392,13 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
       onMarkArchivedRead={chrome.onMarkArchivedRead}
       onOpenDeskConnect={chrome.onOpenDeskConnect}
     />
+  ), [footerView, ux.archived, deskBannerRunning, chrome.onLoadMore, chrome.onOpenArchived, chrome.onMarkArchivedRead, chrome.onOpenDeskConnect]);
+  const contentContainerStyle = useKeptRecord({ paddingTop: layout.paddingTop, paddingBottom: layout.contentBottom });
+  const refreshControl = useMemo(
+    () => (chatLook ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={refreshTint} title={tl('tg.refreshing')} /> : undefined),
+    // Its title speaks the current locale.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [chatLook, refreshing, onRefresh, refreshTint, locale],
   );
 
   return (
@@ -381,47 +422,34 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
             />
           </View>
         ) : firstWindow.bodyShown ? (
-          <FlashList
-            ref={listRef}
-            testID="km3-sections"
-            data={hold.items}
-            keyExtractor={listItemKey}
-            getItemType={(item) => item.kind}
-            renderItem={renderItem}
-            extraData={ctx}
-            drawDistance={drawDistance}
-            overrideProps={firstWindow.overrideProps}
-            ListHeaderComponent={header}
-            ListFooterComponent={footer}
-            contentContainerStyle={{ paddingTop: layout.paddingTop, paddingBottom: layout.contentBottom }}
-            maintainVisibleContentPosition={holdRows ? undefined : ROWS_FREE}
-            onEndReached={() => void controller.advancePage(false)}
-            onEndReachedThreshold={0.5}
-            onScroll={onScroll}
-            scrollEventThrottle={SCROLL_THROTTLE_MS}
-            onContentSizeChange={(w, h) => {
-              onContentSize(w, h);
-              sparseLayout.onContentHeight(h);
-            }}
-            onScrollBeginDrag={() => {
-              onDragStart();
-              closeAllSwipeRows();
-              hold.onGestureStart();
-            }}
-            onScrollEndDrag={(e) => {
-              onDragEnd();
-              hold.onDragEnd();
-              snapPull(e.nativeEvent.contentOffset.y);
-              noteListScrollEnded();
-            }}
-            onMomentumScrollBegin={() => hold.onMomentumBegin()}
-            onMomentumScrollEnd={(e) => {
-              hold.onMomentumEnd();
-              snapPull(e.nativeEvent.contentOffset.y);
-              noteListScrollEnded();
-            }}
-            refreshControl={chatLook ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={refreshTint} title={tl('tg.refreshing')} /> : undefined}
-          />
+          <ChangedListItems.Provider value={shape.changed}>
+            <ListRows
+              ref={listRef}
+              testID="km3-sections"
+              data={shape.data}
+              keyExtractor={listItemKey}
+              getItemType={itemTypeOf}
+              renderItem={renderItem}
+              extraData={ctx}
+              drawDistance={drawDistance}
+              overrideProps={firstWindow.overrideProps}
+              ListHeaderComponent={header}
+              ListFooterComponent={footer}
+              contentContainerStyle={contentContainerStyle}
+              maintainVisibleContentPosition={holdRows ? undefined : ROWS_FREE}
+              onEndReached={chrome.onEndReached}
+              onEndReachedThreshold={0.5}
+              onScroll={onScroll}
+              scrollEventThrottle={SCROLL_THROTTLE_MS}
+              onContentSizeChange={chrome.onContentSizeChange}
+              onScrollBeginDrag={chrome.onScrollBeginDrag}
+              onScrollEndDrag={chrome.onScrollEndDrag}
+              onMomentumScrollBegin={chrome.onMomentumScrollBegin}
+              onMomentumScrollEnd={chrome.onMomentumScrollEnd}
+              refreshControl={refreshControl}
+              CellRendererComponent={ListCellContainer}
+            />
+          </ChangedListItems.Provider>
         ) : null}
         <DragSelectLayer
           active={selection.active && !search.searching}

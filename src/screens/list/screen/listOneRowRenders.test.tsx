@@ -79,7 +79,9 @@ function renderWatch() {
   let root: Fiber | null = null;
   let seen = new Set<Fiber>();
   let renders: string[] = [];
+  let commits = 0;
   const onCommit = () => {
+    commits += 1;
     if (!root) return;
     const now = new Set<Fiber>();
     const stack: Fiber[] = [(root.stateNode as { current: Fiber }).current];
@@ -108,6 +110,12 @@ function renderWatch() {
     take(): string[] {
       const out = renders;
       renders = [];
+      return out;
+    },
+    /** The commits since the last call. */
+    takeCommits(): number {
+      const out = commits;
+      commits = 0;
       return out;
     },
   };
@@ -246,5 +254,79 @@ it('a renamed thread draws its own row again, and no other row nor the chrome ar
   expect(rowsOf('StateRow')).toEqual(['t-3']);
   for (const part of ROW_PARTS) expect({ part, rows: rowsOf(part).filter((row) => row !== 't-3') }).toEqual({ part, rows: [] });
   expect([...new Set(renders.map(baseName).filter((name) => CHROME.includes(name)))]).toEqual([]);
+  screen.unmount();
+});
+
+function mountList(watch: ReturnType<typeof renderWatch>) {
+  render(
+    <Profiler id="list" onRender={watch.onCommit}>
+      <Phone>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="List" component={ListScreen} />
+            <Stack.Screen name="Detail" component={Detail} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Phone>
+    </Profiler>,
+  );
+  watch.attach((screen.UNSAFE_root as unknown as { _fiber: Fiber })._fiber);
+}
+
+async function settledList(watch: ReturnType<typeof renderWatch>): Promise<void> {
+  await until(() => screen.queryByTestId(`list-row-t-${THREADS - 1}`) !== null && screen.queryByTestId('km3-dispatch-new') !== null && link.isConnected(), 'the rows, the dispatch bar and the sync link');
+  await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+  watch.take();
+  watch.takeCommits();
+}
+
+// The recycling list's own parts: none of them draws again when rows change in place.
+const RECYCLER = ['FlashList', 'RecyclerView', 'ViewHolderCollection', 'ScrollView'];
+
+it('a renamed thread leaves the recycling list as it was: one commit, no layout pass of the list', async () => {
+  const watch = renderWatch();
+  mountList(watch);
+  await settledList(watch);
+
+  streamThreadRow(gw.app, USER, 't-3', { name: 'Renamed', updated_at: updatedAtOf(3) });
+  await until(() => screen.queryByText('Renamed') !== null, 'the renamed row');
+  await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+  const renders = watch.take();
+
+  expect(watch.takeCommits()).toBe(1);
+  expect([...new Set(renders.map(baseName).filter((name) => RECYCLER.includes(name)))]).toEqual([]);
+  // A second rename of another row draws that row, and the first keeps its new title.
+  streamThreadRow(gw.app, USER, 't-5', { name: 'Renamed too', updated_at: updatedAtOf(5) });
+  await until(() => screen.queryByText('Renamed too') !== null, 'the second renamed row');
+  await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+  const again = watch.take();
+  expect([...new Set(again.filter((e) => baseName(e) === 'StateRow').map((e) => e.split('@')[1]))]).toEqual(['t-5']);
+  expect(screen.queryByText('Renamed')).not.toBeNull();
+  expect(screen.queryByText('Thread 5')).toBeNull();
+  screen.unmount();
+});
+
+it('a thread that moves after rows changed in place takes its new place, each row with its latest title', async () => {
+  const watch = renderWatch();
+  mountList(watch);
+  await settledList(watch);
+
+  streamThreadRow(gw.app, USER, 't-3', { name: 'Renamed', updated_at: updatedAtOf(3) });
+  await until(() => screen.queryByText('Renamed') !== null, 'the renamed row');
+  // The renamed thread moves to the top with a newer time; another changes in place on the way.
+  streamThreadRow(gw.app, USER, 't-7', { name: 'Seventh, renamed', updated_at: updatedAtOf(7) });
+  await until(() => screen.queryByText('Seventh, renamed') !== null, 'the second renamed row');
+  streamThreadRow(gw.app, USER, 't-3', { name: 'Renamed and moved', updated_at: new Date(AT_MS + 1_200_000).toISOString() });
+  await until(() => screen.queryByText('Renamed and moved') !== null, 'the moved row');
+  await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+
+  // The order the recycling list was handed (its cells stand in the order it recycles them, not in the list's).
+  const handed = screen.UNSAFE_getByProps({ testID: 'km3-sections' }).props.data as { kind: string; row?: { id: string } }[];
+  const order = handed.filter((item) => item.kind === 'row').map((item) => item.row?.id);
+  expect(order.slice(0, 5)).toEqual(['t-3', 't-0', 't-1', 't-2', 't-4']);
+  expect(screen.queryByText('Renamed')).toBeNull();
+  expect(screen.queryByText('Thread 3')).toBeNull();
+  expect(screen.queryByText('Seventh, renamed')).not.toBeNull();
+  expect(screen.queryByText('Thread 7')).toBeNull();
   screen.unmount();
 });

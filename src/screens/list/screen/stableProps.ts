@@ -65,3 +65,17 @@ export function samePropsOneDeep<P extends object>(a: P, b: P): boolean {
   }
   return true;
 }
+
+/**
+ * The record given, or the one given at an earlier render while each of its
+ * own fields stays equal: a record built afresh at every render keeps one
+ * identity while what it holds holds.
+ */
+export function useKeptRecord<T extends object>(value: T): T {
+  const kept = useRef(value);
+  // The kept record is only ever one an earlier render was given; reading it back changes nothing the render shows.
+  // eslint-disable-next-line react-hooks/refs
+  if (kept.current !== value && !sameRecord(kept.current as Record<string, unknown>, value as Record<string, unknown>)) kept.current = value;
+  // eslint-disable-next-line react-hooks/refs
+  return kept.current;
+}
