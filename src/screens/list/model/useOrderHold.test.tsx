@@ -72,6 +72,40 @@ describe('useOrderHold', () => {
     expect(committed).toEqual([A, B, C]);
   });
 
+  it('items arriving draw the hook’s owner once, idle or held', () => {
+    const clock = createManualClock();
+    let runs = 0;
+    let gestureStart = () => {};
+    function Host({ items }: { items: string[] }) {
+      runs += 1;
+      const hold = useOrderHold(items, { clock });
+      gestureStart = hold.onGestureStart;
+      return null;
+    }
+    const view = render(<Host items={A} />);
+    runs = 0;
+    view.rerender(<Host items={B} />);
+    expect(runs).toBe(1);
+    act(() => gestureStart());
+    runs = 0;
+    view.rerender(<Host items={C} />);
+    expect(runs).toBe(1);
+  });
+
+  it('a gesture that starts holds the items last drawn, and its release draws the last that arrived', async () => {
+    const clock = createManualClock();
+    const hook = mount(clock);
+    hook.rerender({ items: B });
+    act(() => hook.result.current.onGestureStart());
+    hook.rerender({ items: C });
+    expect(hook.result.current.items).toBe(B);
+    act(() => hook.result.current.onMomentumEnd());
+    expect(hook.result.current.items).toBe(C);
+    // Idle again: what arrives shows at once.
+    hook.rerender({ items: A });
+    expect(hook.result.current.items).toBe(A);
+  });
+
   it('items arriving during a drag are held, then drawn once when the hold ends', async () => {
     const clock = createManualClock();
     const committed: string[][] = [];

@@ -1,9 +1,12 @@
 // The order hold as a hook: the rendered items, and the gesture callbacks the
 // list wires to its drag and fling events. Its one timer runs on the clock port.
 // Items that arrive are taken in while the list draws, not in an effect after
-// it: an effect would commit the list once with the old items and draw it
-// again with the new ones, a whole extra pass of the screen per change.
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+// it (an effect would commit the list once with the old items and draw it
+// again with the new ones), and without a state update of their own (which
+// would draw the hook's owner twice per change): the hold's state is read with
+// the items of the render, and each gesture's action takes in the items last
+// drawn before it acts.
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
 import { systemClock, type Clock } from '../../../platform/clock';
 import {
@@ -26,8 +29,7 @@ export interface OrderHold<T> {
   onMomentumEnd: () => void;
 }
 
-type HoldAction<T> =
-  | { type: 'arrive'; items: T }
+type HoldAction =
   | { type: 'gestureStart' }
   | { type: 'dragEnd'; nowMs: number }
   | { type: 'momentumBegin' }
@@ -35,10 +37,12 @@ type HoldAction<T> =
   /** The tail timer fired: release at the later of now and the deadline, so a set deadline always releases. */
   | { type: 'tailElapsed'; nowMs: number };
 
-function reduce<T>(state: OrderHoldState<T>, action: HoldAction<T>): OrderHoldState<T> {
+/** Each action, with the items last drawn before it. */
+type Arrived<T> = HoldAction & { items: T };
+
+function reduce<T>(held: OrderHoldState<T>, action: Arrived<T>): OrderHoldState<T> {
+  const state = holdItemsArrive(held, action.items);
   switch (action.type) {
-    case 'arrive':
-      return holdItemsArrive(state, action.items);
     case 'gestureStart':
       return holdGestureStart(state);
     case 'dragEnd':
@@ -54,14 +58,13 @@ function reduce<T>(state: OrderHoldState<T>, action: HoldAction<T>): OrderHoldSt
 
 export function useOrderHold<T>(items: T, options: { clock?: Clock } = {}): OrderHold<T> {
   const clock = options.clock ?? systemClock;
-  const [state, dispatch] = useReducer(reduce<T>, items, initOrderHold);
-  const [arrived, setArrived] = useState(items);
-  if (arrived !== items) {
-    // React draws the hook's owner again at once with both updates, before
-    // anything below it draws or commits.
-    setArrived(items);
-    dispatch({ type: 'arrive', items });
-  }
+  const [held, dispatchHeld] = useReducer(reduce<T>, items, initOrderHold);
+  const state = holdItemsArrive(held, items);
+  const drawn = useRef(items);
+  useLayoutEffect(() => {
+    drawn.current = items;
+  }, [items]);
+  const dispatch = useCallback((action: HoldAction) => dispatchHeld({ ...action, items: drawn.current }), []);
   const timer = useRef<{ handle: unknown; clock: Clock } | null>(null);
 
   const cancelTimer = useCallback(() => {
@@ -74,7 +77,7 @@ export function useOrderHold<T>(items: T, options: { clock?: Clock } = {}): Orde
   const onGestureStart = useCallback(() => {
     cancelTimer();
     dispatch({ type: 'gestureStart' });
-  }, [cancelTimer]);
+  }, [cancelTimer, dispatch]);
 
   const onDragEnd = useCallback(() => {
     cancelTimer();
@@ -84,17 +87,17 @@ export function useOrderHold<T>(items: T, options: { clock?: Clock } = {}): Orde
       dispatch({ type: 'tailElapsed', nowMs: clock.now() });
     }, ORDER_HOLD_TAIL_MS);
     timer.current = { handle, clock };
-  }, [cancelTimer, clock]);
+  }, [cancelTimer, clock, dispatch]);
 
   const onMomentumBegin = useCallback(() => {
     cancelTimer();
     dispatch({ type: 'momentumBegin' });
-  }, [cancelTimer]);
+  }, [cancelTimer, dispatch]);
 
   const onMomentumEnd = useCallback(() => {
     cancelTimer();
     dispatch({ type: 'settle' });
-  }, [cancelTimer]);
+  }, [cancelTimer, dispatch]);
 
   return { items: state.rendered, onGestureStart, onDragEnd, onMomentumBegin, onMomentumEnd };
 }
