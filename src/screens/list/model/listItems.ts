@@ -76,9 +76,17 @@ export function listItemKey(item: ListItem): string {
 
 function sameItem(a: ListItem, b: ListItem): boolean {
   if (a === b) return true;
-  const ak = Object.keys(a) as (keyof ListItem)[];
-  if (ak.length !== Object.keys(b).length) return false;
-  return ak.every((k) => a[k] === b[k]);
+  if (a.kind !== b.kind) return false;
+  const x = a as unknown as Record<string, unknown>;
+  const y = b as unknown as Record<string, unknown>;
+  let fields = 0;
+  for (const k in x) {
+    if (!Object.prototype.hasOwnProperty.call(x, k)) continue;
+    if (!Object.prototype.hasOwnProperty.call(y, k) || x[k] !== y[k]) return false;
+    fields += 1;
+  }
+  for (const k in y) if (Object.prototype.hasOwnProperty.call(y, k)) fields -= 1;
+  return fields === 0;
 }
 
 /**
@@ -90,22 +98,30 @@ function sameItem(a: ListItem, b: ListItem): boolean {
  */
 export function createListItemReuse(): (next: ListItem[]) => ListItem[] {
   let last: ListItem[] = [];
-  let lastByKey = new Map<string, ListItem>();
+  // The last items by key, made only when an item is not the same as the one in its place.
+  let lastByKey: Map<string, ListItem> | null = null;
+  const byKeyOfLast = (): Map<string, ListItem> => {
+    if (lastByKey === null) {
+      lastByKey = new Map();
+      for (const item of last) lastByKey.set(listItemKey(item), item);
+    }
+    return lastByKey;
+  };
   return (next) => {
     if (next === last) return last;
     let changed = next.length !== last.length;
-    const byKey = new Map<string, ListItem>();
     const out = next.map((item, i) => {
-      const key = listItemKey(item);
-      const before = lastByKey.get(key);
+      // Mostly the item in the same place is the same one (equal fields give equal keys).
+      const inPlace = last[i];
+      if (inPlace !== undefined && sameItem(inPlace, item)) return inPlace;
+      const before = byKeyOfLast().get(listItemKey(item));
       const kept = before && sameItem(before, item) ? before : item;
-      if (kept !== last[i]) changed = true;
-      byKey.set(key, kept);
+      if (kept !== inPlace) changed = true;
       return kept;
     });
     if (!changed) return last;
     last = out;
-    lastByKey = byKey;
+    lastByKey = null;
     return out;
   };
 }

@@ -40,9 +40,11 @@ export function listLagMinOf(input: {
   lastDataMs?: number;
   snapshotSavedAtMs?: number;
 }): number | undefined {
+  // The lag is told only while a turn is open; the newest row's time is read only then.
+  if (!input.rows.some((r) => r.openTurn === true)) return undefined;
   return topSyncNarrative({
     nowMs: input.nowMs,
-    hasOpenTurn: input.rows.some((r) => r.openTurn === true),
+    hasOpenTurn: true,
     lastDataOkMs: input.lastDataMs,
     cacheSavedAtMs: input.snapshotSavedAtMs,
     contentHeadMs: contentHeadMsOf(input.rows as readonly ThreadRowVm[]),
