@@ -226,19 +226,7 @@ const baseName = (entry: string) => entry.split('@')[0].replace(/View$/, '');
 
 it('a renamed thread draws its own row again, and no other row nor the chrome around the rows', async () => {
   const watch = renderWatch();
-  render(
-    <Profiler id="list" onRender={watch.onCommit}>
-      <Phone>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="List" component={ListScreen} />
-            <Stack.Screen name="Detail" component={Detail} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Phone>
-    </Profiler>,
-  );
-  watch.attach((screen.UNSAFE_root as unknown as { _fiber: Fiber })._fiber);
+  mountList(watch);
   await until(() => screen.queryByTestId(`list-row-t-${THREADS - 1}`) !== null && screen.queryByTestId('km3-dispatch-new') !== null && link.isConnected(), 'the rows, the dispatch bar and the sync link');
   // What the first window brings after it (the stored snapshot's write, the summary's read) has its turn first.
   await act(() => new Promise<void>((r) => setTimeout(r, 300)));
