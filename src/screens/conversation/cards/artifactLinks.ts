@@ -57,8 +57,14 @@ interface ReadUnder {
 }
 let readUnder: { key: string; read: ReadUnder } | null = null;
 
-function readUnderHosts(settings: ArtifactHostSettings, origin: string): ReadUnder {
-  const key = JSON.stringify([settings.gatewayOrigin, settings.playHost, settings.allowLoopbackHttp === true, origin]);
+/** What a text's cards depend on of the build's hosts: the same key, the same cards. */
+export function hostsKeyOf(settings: ArtifactHostSettings = buildHostSettings()): string {
+  const origin = settings.gatewayOrigin || defaultPageOrigin();
+  return JSON.stringify([settings.gatewayOrigin, settings.playHost, settings.allowLoopbackHttp === true, origin]);
+}
+
+function readUnderHosts(settings: ArtifactHostSettings): ReadUnder {
+  const key = hostsKeyOf(settings);
   if (readUnder === null || readUnder.key !== key) readUnder = { key, read: { links: new Map(), texts: new Map() } };
   return readUnder.read;
 }
@@ -86,7 +92,7 @@ function cardOfLink(read: ReadUnder, address: string, linkText: string | undefin
 export function artifactCardsIn(text: string, settings: ArtifactHostSettings = buildHostSettings()): ArtifactLinkCard[] {
   if (typeof text !== 'string' || text === '') return [];
   const origin = settings.gatewayOrigin || defaultPageOrigin();
-  const read = readUnderHosts(settings, origin);
+  const read = readUnderHosts(settings);
   let cards = read.texts.get(text);
   if (cards === undefined) {
     cards = cardsOfText(read, text, origin, settings);
@@ -105,7 +111,7 @@ function cardsOfText(read: ReadUnder, text: string, origin: string, settings: Ar
     if (cards.length >= ARTIFACT_CARDS_MAX) return;
     const card = cardOfLink(read, address, linkText, origin, settings);
     if (card === null || cards.some((c) => c.url === card.url)) return;
-    cards.push({ ...card });
+    cards.push(card);
   };
   const targets = new Set<string>();
   for (const m of text.matchAll(MARKDOWN_LINK_RE)) {

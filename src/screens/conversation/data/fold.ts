@@ -947,18 +947,15 @@ interface GrowingText {
   at: number[];
 }
 
-/** A streamed agent item's own text, with the item's key (its turn and id), when the frame carries one worth sharing. */
+/** A streamed agent item's own text, with the item's key as the fold keys its rows, when the frame carries one worth sharing. */
 function agentItemTextOf(frame: DurableFrame): { key: string; text: string } | undefined {
   const params = recordAt(frame, 'params');
   const item = recordAt(params, 'item');
   const text = ownValue(item, 'text');
   if (typeof text !== 'string' || text.length <= TEXT_KEPT_WHOLE_MAX) return undefined;
   if (textAt(item, 'type').toLowerCase() !== 'agentmessage') return undefined;
-  const id = ownValue(item, 'id');
-  if (typeof id !== 'string' || id === '') return undefined;
-  const turnRaw = ownValue(params, 'turnId');
-  const turn = typeof turnRaw === 'string' ? turnRaw : textAt(params, 'turn_id');
-  return { key: `${turn}${KEY_JOIN}${id}`, text };
+  const key = itemKeyOf(textAt(params, 'turnId'), trimmedAt(item, 'id'));
+  return key === undefined ? undefined : { key, text };
 }
 
 function withItemText(frame: DurableFrame, text: string): DurableFrame {

@@ -8,8 +8,7 @@ import type { PendingSend } from '../../../storage/pendingSends';
 import type { Remedy } from '../../../net/status/failure';
 import type { AutoRetryStatus } from '../rows/failureCard';
 import type { OlderEntryMode } from '../rows/feedAnchor';
-import { artifactCardsIn } from '../cards/artifactLinks';
-import { buildHostSettings } from '../../../artifacts/links/artifactAddress';
+import { artifactCardsIn, hostsKeyOf } from '../cards/artifactLinks';
 import { ct } from '../catalog';
 import type { ConversationLive } from '../data/conversationLive';
 import type { ConvRow } from '../data/types';
@@ -35,7 +34,7 @@ const journeyUrlsOfRows = new WeakMap<readonly ConvRow[], { hosts: string; urls:
 
 /** The journey's artifact addresses of the rows: read again only for a new rows list (a redraw of the screen alone keeps them). */
 export function journeyUrlsOf(rows: readonly ConvRow[]): Map<string, string> {
-  const hosts = JSON.stringify(buildHostSettings());
+  const hosts = hostsKeyOf();
   const kept = journeyUrlsOfRows.get(rows);
   if (kept && kept.hosts === hosts) return kept.urls;
   const urls = journeyArtifactUrls(rows, (text) => artifactCardsIn(text));
