@@ -15,7 +15,7 @@ import { fontMono, fontSize, lineHeight, radius, spacing } from '../../../ui/tok
 import { getConv } from '../../../ui/tokens/conv';
 import { ct } from '../catalog';
 import { parseDiagramMessage, renderMessage } from './diagramMessages';
-import { useLatest } from '../media/useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import { DIAGRAM_PAGE_ASSET } from './diagramPage';
 import { useLocale } from '../../../i18n/useLocale';
 

@@ -72,7 +72,7 @@ import {
 } from './mediaViewerModel';
 import { prefetchNeighbors } from './prefetch';
 import { saveImage, shareImage, type MediaActionResult } from './saveShare';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import { ZoomGallery, type PullReport, type ZoomGalleryHandle, type ZoomReport } from './ZoomGallery';
 
 const CONTROL_SIZE_PX = 40;

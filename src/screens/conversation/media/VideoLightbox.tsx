@@ -26,7 +26,7 @@ import { systemClock, type Clock } from '../../../platform/clock';
 import { videoFacility, type VideoPlayer, type VideoStatus } from '../../../platform/video';
 import { fontSize, spacing } from '../../../ui/tokens/app';
 import { AppImage, useReduceMotion } from './AppImage';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import { createStageDrag } from './viewerGestures';
 import {
   MV_BACKDROP,

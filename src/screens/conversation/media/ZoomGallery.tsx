@@ -9,7 +9,7 @@ import { PanResponder, Pressable, ScrollView, View, type GestureResponderEvent, 
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { MV_MIN_SCALE, MV_PAGE_GAP } from './mediaViewerModel';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import { createGalleryGestures, type PullReport, type ZoomReport } from './viewerGestures';
 
 export type { PullReport, ZoomReport } from './viewerGestures';

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 
 import { systemClock } from '../../../platform/clock';
 import type { ConversationLive } from '../data/conversationLive';
-import { useLatest } from '../screen/useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import { nextFailedAtMs, olderEntryMode, shouldAutoLoadOlder } from './feedAnchor';
 import { useOlderAnchor, type AnchoredList } from './useOlderAnchor';
 

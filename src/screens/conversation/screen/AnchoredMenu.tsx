@@ -31,7 +31,7 @@ import {
   type WindowRect,
 } from './menuModel';
 import { Toggle } from '../../../ui/Toggle';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 
 const ROW_MIN_H_PT = 44;
 const ICON_TILE_PT = 28;

@@ -81,7 +81,7 @@ import { useThreadDeletes } from './useThreadDeletes';
 import { useThreadDisplay } from './useThreadDisplay';
 import { useFeedStick, useThreadFeed } from './useThreadFeed';
 import { useMessageActionHandlers, useMessageActionHost } from './useThreadMessageActions';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import { useSteadyObject } from './steadyObject';
 import { useThreadSender } from './useThreadSender';
 import { ThreadVoiceOverlay, useThreadVoice } from './useThreadVoice';

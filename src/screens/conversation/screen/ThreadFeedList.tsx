@@ -21,7 +21,7 @@ import { createHeardScrolls, type ScrollEventOf } from './heardScrolls';
 import { scrollGeometryOf } from './feedScrollGeometry';
 import { END_OFFSET_PX, type LiveScrollGeometry } from './stickToBottom';
 import { useFeedFollowRules } from './useFeedFollowRules';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import type { FeedStick } from './useThreadFeed';
 
 const SCROLL_THROTTLE_MS = 16;

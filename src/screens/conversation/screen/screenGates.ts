@@ -3,7 +3,7 @@
 // when they are missing, blocking or old) and the automatic retry of a
 // failed load with its visible countdown.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 
 import type { Clock } from '../../../platform/clock';
 import type { FailureKind } from '../../../net/status/failure';

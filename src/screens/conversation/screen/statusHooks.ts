@@ -7,7 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { interruptThread } from '../../../net/client/sendPath';
 import type { ConversationLive } from '../data/conversationLive';
 import { contentLagCatchUpEdge, contentLagOf, contentLagShowStep, runStopRequest, type ContentLagShown, type StopPhase } from './statusModel';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 
 export function useContentLag(live: ConversationLive, input: { working: boolean; nowMs: number }) {
   const liveState = live.live;

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { systemClock } from '../../../platform/clock';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 
 /** The pull-to-refresh spinner stays at least this long. */
 export const REFRESH_HOLD_MS = 700;

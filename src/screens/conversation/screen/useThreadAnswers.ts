@@ -9,7 +9,7 @@ import { tapLight } from '../../../ui/haptics';
 import { answerThreadApproval, answerThreadAsk, approvalAnswerSupported } from '../state/askAnswers';
 import { guardUserInput } from '../state/consentGate';
 import { createAnswerController, type AnswerContext } from './answers';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 
 export interface ThreadAnswersInput {
   /** The shown thread and its open requests, without the review seed's flag. */

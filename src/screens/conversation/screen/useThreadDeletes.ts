@@ -9,7 +9,7 @@ import { outboxSlot } from '../send/outbox';
 import { sendTelemetrySlot } from '../send/sendTelemetry';
 import type { ConversationSender } from './sender';
 import { createThreadBoundDeletes, discardFromThread } from './threadBoundDeletes';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 
 export function useThreadDeletes(threadId: string, sender: Pick<ConversationSender, 'discardPendingSend'>) {
   const shown = useLatest(threadId);

@@ -33,7 +33,7 @@ import {
 import { scrollGeometryOf, watchLayoutShifts } from './feedScrollGeometry';
 import { listLandingOf, useStickToBottom } from './stickToBottom';
 import type { ThreadDisplay } from './useThreadDisplay';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import { createReplyPartition } from './replyParts';
 
 /** The feed's stick-to-bottom controller over its list; it follows only while `enabled`. */

@@ -27,7 +27,7 @@ import { outboxSlot } from '../send/outbox';
 import { sendTelemetrySlot } from '../send/sendTelemetry';
 import { guardUserInput } from '../state/consentGate';
 import { createConversationSender, type ConversationSender, type GuestGate, type SendAttachment, type SenderContext, type SenderSnapshot } from './sender';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 
 /** The guest send gate for the thread: the project it was started under, when one was recorded. */
 const appGuestGate = (threadId: string): GuestGate => evaluateGuestSendGate({ projectRef: readGuestThreadProjectRef(threadId) ?? null });

@@ -24,7 +24,7 @@ import { peekComposerText, writeComposerText } from '../send/composerText';
 import { appendVoiceText, revealStepOf, threadOverlayInsetOf, voiceHoldingOf, voiceRowOf } from './threadVoice';
 import type { SeedVoice } from './seedSeam';
 import { REVIEW_WAVEFORM_BARS, seededVoiceHandle } from './seedVoice';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../../ui/useLatest';
 
 /** The composer's voice properties, as the thread's composer passes them on. */
 export type ThreadComposerVoice = Pick<

@@ -10,7 +10,7 @@ import Animated, { Easing, useAnimatedStyle, withTiming, type SharedValue } from
 
 import { systemClock, type Clock } from '../../../platform/clock';
 import { useReduceMotion } from '../../../ui/motion';
-import { useLatest } from '../../conversation/media/useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import {
   dragPositionOf,
   PAGER_ACTIVE_OFFSET_PT,

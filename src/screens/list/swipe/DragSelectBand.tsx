@@ -12,7 +12,7 @@ import { dragSelectMetrics, getBatchEdit, listFontWeight, listRowMetrics } from 
 import { tl } from '../catalog';
 import { useListClock } from '../kit/listClock';
 import { refreshRowRects, rowRectsSnapshot } from '../rows/rowDots';
-import { useLatest } from '../../conversation/media/useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import { menuItemFocused } from '../rows/rowPress';
 import { createDragSelectController, type DragSelectInputs, type EdgeShown } from './dragSelectController';
 

@@ -16,7 +16,7 @@ import { tl } from '../catalog';
 import { useListClock } from '../kit/listClock';
 import type { SwipeActionKey } from '../rows/swipeCatalog';
 import { RowRevealProvider } from '../screen/rowReveal';
-import { useLatest } from '../../conversation/media/useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import { revealCountsOf, useSwipeRevealActions } from './revealActions';
 import { trackingNow } from './paneTracking';
 import { RevealPane } from './RevealPane';

@@ -3,7 +3,7 @@
 // thread when the user sends.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { useLatest } from '../../conversation/screen/useLatest';
+import { useLatest } from '../../../ui/useLatest';
 
 import {
   composeRemixSend,

@@ -36,7 +36,7 @@ import { useComposerAttachmentIntake } from '../../conversation/attachments/useC
 import { Composer, type ComposerHandle } from '../../conversation/composer/Composer';
 import { modelDisplayLabel, ModelPickerSheet } from '../../conversation/modelPicker';
 import { createAttachSheetDefer } from '../../conversation/screen/menuModel';
-import { useLatest } from '../../conversation/screen/useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import { AiConsentDeclinedCard, AiConsentSheet } from '../../conversation/state/AiConsentViews';
 import { useAiConsentGate } from '../../conversation/state/hooks';
 import { remixT } from '../../conversation/state/remix';

@@ -26,7 +26,7 @@ import { fetchPurchaseHistoryPage, type PurchaseHistoryPage } from '../../../ses
 import { clearSessionToken, readSessionToken, subscribeSessionToken } from '../../../session/token';
 import { track } from '../../../telemetry/track';
 import { currentThemeMode, setThemeMode, useResolvedTheme } from '../../../ui/theme';
-import { useLatest } from '../../conversation/screen/useLatest';
+import { useLatest } from '../../../ui/useLatest';
 import type { ResolvedScheme, ThemeMode } from '../../../ui/theme/types';
 import {
   ACCOUNT_STATE_FIXTURES,

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../../../../platform/clock';
 import { track as appTrack, type TrackProps } from '../../../../telemetry/track';
-import { useLatest } from '../../screen/useLatest';
+import { useLatest } from '../../../../ui/useLatest';
 
 export const SCROLL_SAMPLE_RATE = 0.1;
 export const JANK_FRAME_MS = 50;
