@@ -64,9 +64,15 @@ export interface AgentLeadProps {
   selectable?: boolean;
   onOpenLink?: OpenLink;
   cards?: RowCardContext;
+  /**
+   * A closed stretch of a reply that was drawn streaming: the markdown after
+   * the lead is drawn block by block as the stream drew it, and at once (not
+   * held back by the update throttle), so the views the stream drew stay.
+   */
+  settledStretch?: boolean;
 }
 
-function AgentLeadView({ text, streaming = false, selectable = true, onOpenLink, cards }: AgentLeadProps) {
+function AgentLeadView({ text, streaming = false, selectable = true, onOpenLink, cards, settledStretch = false }: AgentLeadProps) {
   // A memoised view draws again by itself when the language changes.
   useLocale();
   const s = useScaledStyles(stylesFor);
@@ -88,7 +94,16 @@ function AgentLeadView({ text, streaming = false, selectable = true, onOpenLink,
           {plan.lead}
         </Text>
       ) : null}
-      {plan.rest !== '' ? <AgentMarkdown text={plan.rest} selectable={selectable} streaming={streaming ? true : undefined} onOpenLink={onOpenLink} /> : null}
+      {plan.rest !== '' ? (
+        <AgentMarkdown
+          text={plan.rest}
+          selectable={selectable}
+          streaming={streaming ? true : undefined}
+          inBlocks={settledStretch ? true : undefined}
+          settled={settledStretch ? true : undefined}
+          onOpenLink={onOpenLink}
+        />
+      ) : null}
     </View>
   );
 }

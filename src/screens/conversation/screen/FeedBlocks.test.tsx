@@ -10,6 +10,7 @@ import { resolveGatewayOrigin } from '../../../brand/gateway';
 import { defaultPageOrigin } from '../../../artifacts/links/artifactAddress';
 import type { ConvRow, PendingApproval, PendingAsk } from '../data/types';
 import { cabinPalette } from '../rows/cabinPalette';
+import { fontWeight } from '../../../ui/tokens/app';
 import { FeedTail, renderFeedItem, type FeedContext } from './FeedBlocks';
 import { feedContextOf } from './feedHarness.testing';
 import { buildFeedItems, feedbackRowIdsOf, foldToolRuns, journeyArtifactUrls, keepFeedItems, partedReplyOf, withReplyParts, type FeedItem } from './feedModel';
@@ -592,6 +593,56 @@ describe('a long latest reply drawn in parts', () => {
     expect(drawnIn(view.getByTestId('kconv-latest-say')).every((n) => !inPart.includes(n))).toBe(true);
     act(() => void jest.advanceTimersByTime(150));
     for (let n = 0; n < 200 && text.slice(0, closes).includes(`${sentence(n)}\n`); n += 1) expect(view.getAllByText(sentence(n))).toHaveLength(1);
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['the plain feed', false],
+    ['the butler shell', true],
+  ])('keeps the elements the stream drew, its lead line among them, as the first part when it closes, in %s', (_shell, butlerConvShell) => {
+    jest.useFakeTimers();
+    const lead = 'Here is the whole report.';
+    const text = `${lead}\n\n${replyOf(200)}`;
+    // Where the reply's first part closes, as the screen's partition closes it.
+    const probe = createReplyPartition();
+    let closes = 200;
+    while (probe.partsOf('a1', text.slice(0, closes)).parts.length < 1) closes += 100;
+    const partition = createReplyPartition();
+    let feed = feedOf(partition, null, text.slice(0, closes - 100), true, jest.fn(), { butlerConvShell });
+    const view = render(drawn(feed.items, feed.ctx));
+    act(() => void jest.advanceTimersByTime(150));
+    expect(view.queryAllByTestId('kconv-latest-say-part')).toHaveLength(0);
+    const streamed = view.getByTestId('kconv-latest-say');
+    const leadLine = view.getByTestId('kconv-agent-lead');
+    expect(streamed).toContainElement(leadLine);
+    const shownBefore = Array.from({ length: 200 }, (_, n) => n).filter((n) => text.slice(0, closes - 100).includes(`${sentence(n)}\n`));
+    expect(shownBefore.length).toBeGreaterThan(5);
+    const views = shownBefore.map((n) => view.getByText(sentence(n)));
+    const drawnProps = views.map((el) => el.props as object);
+
+    // A frame later (within the throttle's interval) the first part closes over what the stream drew.
+    feed = feedOf(partition, feed.items, text.slice(0, closes), true, jest.fn(), { butlerConvShell });
+    view.rerender(drawn(feed.items, feed.ctx));
+    const [part] = view.getAllByTestId('kconv-latest-say-part');
+    // The part is the stream's drawing itself: the lead line and the paragraphs are the very elements it drew, and the
+    // paragraphs were not drawn again.
+    expect(view.getByTestId('kconv-agent-lead')).toBe(leadLine);
+    expect(part).toContainElement(leadLine);
+    shownBefore.forEach((n, i) => {
+      const shown = view.getAllByText(sentence(n));
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).toBe(views[i]);
+      expect(shown[0].props).toBe(drawnProps[i]);
+      expect(part).toContainElement(shown[0]);
+    });
+    // It looks as the reply's first part: the lead line's own style, the part's gap below it, and the rest after it.
+    expect(leadLine.props.children).toBe(lead);
+    expect(StyleSheet.flatten(leadLine.props.style)).toMatchObject({ fontWeight: fontWeight.semibold });
+    expect(view.getAllByTestId('kconv-agent-lead')).toHaveLength(1);
+    expect(view.getByTestId('kconv-latest-say')).not.toContainElement(leadLine);
+    act(() => void jest.advanceTimersByTime(150));
+    for (let n = 0; n < 200 && text.slice(0, closes).includes(`${sentence(n)}\n`); n += 1) expect(view.getAllByText(sentence(n))).toHaveLength(1);
+    expect(view.getByTestId('kconv-agent-lead')).toBe(leadLine);
     jest.useRealTimers();
   });
 

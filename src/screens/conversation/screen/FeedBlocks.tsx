@@ -481,15 +481,41 @@ function LatestReplyRest({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedConte
   return <ReplyStretch ctx={ctx} replyId={reply.id} whole={() => reply.text} text={reply.text.slice(replyFrom)} firstBlock={replyBlock} part={false} />;
 }
 
-function LatestReply({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedContext; reply: { id: string; text: string }; replyFrom?: number; replyBlock?: number }) {
+type ReplyPartItem = Extract<FeedItem, { t: 'reply-part' }>;
+
+/**
+ * The latest reply in the feed's tail, or its first closed part. While it streams and before any part closed, the
+ * reply is drawn with its lead line; its first part, once closed, is that very drawing given the part's text (its
+ * blocks drawn as the stream drew them), so the views of the part stay the ones the stream drew. A long press acts on
+ * the whole reply, as on the reply's rest (or its finished card, below the last part).
+ */
+function LatestReply({
+  ctx,
+  reply,
+  replyFrom,
+  replyBlock,
+  firstPart,
+}: {
+  ctx: FeedContext;
+  reply: { id: string; text: string };
+  replyFrom?: number;
+  replyBlock?: number;
+  firstPart?: ReplyPartItem;
+}) {
   const cards = useMessageCards(ctx, reply.id);
   if (replyFrom !== undefined && replyFrom > 0) return <LatestReplyRest ctx={ctx} reply={reply} replyFrom={replyFrom} replyBlock={replyBlock ?? 0} />;
-  if (latestReplySource(ctx) === 'latest-say') {
+  const sourceId = latestReplySource(ctx);
+  if (firstPart || sourceId === 'latest-say') {
+    const whole = firstPart ? firstPart.whole : () => reply.text;
     return (
       <RenderGuard scope="conv.latestSay">
-        <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, 'latest-say')}>
-          <LongPressSurface testID="kconv-latest-say" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: reply.text }, sourceId: 'latest-say' })}>
-            <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} cards={cards} />
+        <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, sourceId)}>
+          <LongPressSurface testID={firstPart ? 'kconv-latest-say-part' : 'kconv-latest-say'} onLongPress={() => ctx.openActions({ target: { side: 'agent', text: whole() }, sourceId })}>
+            {firstPart ? (
+              <AgentLead text={firstPart.text} settledStretch onOpenLink={ctx.onOpenLink} />
+            ) : (
+              <AgentLead text={reply.text} streaming={ctx.running} onOpenLink={ctx.onOpenLink} cards={cards} />
+            )}
           </LongPressSurface>
         </Hidden>
       </RenderGuard>
@@ -522,7 +548,7 @@ function LatestReply({ ctx, reply, replyFrom, replyBlock }: { ctx: FeedContext; 
 }
 
 interface ReplyPartProps {
-  item: Extract<FeedItem, { t: 'reply-part' }>;
+  item: ReplyPartItem;
   ctx: FeedContext;
 }
 
@@ -532,27 +558,6 @@ const sameReplyPart = (a: ReplyPartProps, b: ReplyPartProps): boolean =>
   a.ctx.openActions === b.ctx.openActions &&
   latestReplySource(a.ctx) === latestReplySource(b.ctx) &&
   sourceHiddenAt(a.ctx.hiddenSourceId, latestReplySource(a.ctx)) === sourceHiddenAt(b.ctx.hiddenSourceId, latestReplySource(b.ctx));
-
-/**
- * The first closed part of the latest reply: drawn once, as the reply's own
- * drawing would draw that stretch, with the lead line, and kept as it is
- * when the stream ends (the later parts are drawn by `ReplyCell`). A long
- * press acts on the whole reply, as on the reply's rest (or its finished
- * card, below the last part).
- */
-const ReplyPartView = memo(function ReplyPartView({ item, ctx }: ReplyPartProps) {
-  const { whole } = item;
-  const sourceId = latestReplySource(ctx);
-  return (
-    <View style={styles.replyPart}>
-      <Hidden hidden={sourceHiddenAt(ctx.hiddenSourceId, sourceId)}>
-        <LongPressSurface testID="kconv-latest-say-part" onLongPress={() => ctx.openActions({ target: { side: 'agent', text: whole() }, sourceId })}>
-          <AgentLead text={item.text} onOpenLink={ctx.onOpenLink} />
-        </LongPressSurface>
-      </Hidden>
-    </View>
-  );
-}, sameReplyPart);
 
 /**
  * Whether the butler brand's line that invites changes follows a finished
@@ -621,7 +626,17 @@ function PendingRows({ ctx }: { ctx: FeedContext }) {
   );
 }
 
-export function FeedTail({ ctx, replyFrom, replyBlock }: { ctx: FeedContext; replyFrom?: number; replyBlock?: number }) {
+export function FeedTail({ ctx, replyFrom, replyBlock, firstPart }: { ctx: FeedContext; replyFrom?: number; replyBlock?: number; firstPart?: ReplyPartItem }) {
+  const reply = ctx.latestReply;
+  if (firstPart) {
+    // The reply's first closed part, in the tail's own cell: the tail's drawing of the reply, with nothing below it.
+    return (
+      <View style={styles.replyPart}>
+        <LatestReply ctx={ctx} reply={reply ?? { id: '', text: firstPart.whole() }} firstPart={firstPart} />
+        {null}
+      </View>
+    );
+  }
   const mode = feedTailMode(ctx.live.status, ctx.pendingRows.length);
   if (mode === 'none') return <View style={styles.tail}>{ctx.voiceRow ?? null}</View>;
   if (mode === 'pending-only') {
@@ -632,7 +647,6 @@ export function FeedTail({ ctx, replyFrom, replyBlock }: { ctx: FeedContext; rep
       </View>
     );
   }
-  const reply = ctx.latestReply;
   return (
     <View style={styles.tail}>
       {reply && ctx.latestReplyCurrent ? <LatestReply ctx={ctx} reply={reply} replyFrom={replyFrom} replyBlock={replyBlock} /> : null}
@@ -757,6 +771,21 @@ const ReplyCell = memo(function ReplyCell({ item, ctx }: ReplyCellProps) {
   );
 }, sameReplyCell);
 
+type TailCellItem = Extract<FeedItem, { t: 'tail' }> | ReplyPartItem;
+
+/** The first part draws again only when one of its own facts changed; the tail on every drawing. */
+const sameTailCell = (a: { item: TailCellItem; ctx: FeedContext }, b: { item: TailCellItem; ctx: FeedContext }): boolean =>
+  a.item.t === 'reply-part' && b.item.t === 'reply-part' && sameReplyPart({ item: a.item, ctx: a.ctx }, { item: b.item, ctx: b.ctx });
+
+/**
+ * The feed's tail, and the latest reply's first closed part: one view of the same make, under the same key, so when
+ * the first part closes the list keeps the tail's cell for it, and the part is the tail's drawing of the reply as it
+ * stood (its lead line and the blocks the stream drew), while what the tail drew below the reply goes to the new tail.
+ */
+const FeedTailCell = memo(function FeedTailCell({ item, ctx }: { item: TailCellItem; ctx: FeedContext }) {
+  return <FeedTail ctx={ctx} firstPart={item.t === 'reply-part' ? item : undefined} />;
+}, sameTailCell);
+
 /** Draws one item of the feed list. */
 export function renderFeedItem(item: FeedItem, ctx: FeedContext, approximateDivider: boolean): ReactNode {
   switch (item.t) {
@@ -769,9 +798,9 @@ export function renderFeedItem(item: FeedItem, ctx: FeedContext, approximateDivi
     case 'row':
       return <FeedRowView item={item} ctx={ctx} />;
     case 'reply-part':
-      return item.first ? <ReplyPartView item={item} ctx={ctx} /> : <ReplyCell item={item} ctx={ctx} />;
+      return item.first ? <FeedTailCell item={item} ctx={ctx} /> : <ReplyCell item={item} ctx={ctx} />;
     case 'tail':
-      return item.replyFrom !== undefined && item.replyFrom > 0 ? <ReplyCell item={item} ctx={ctx} /> : <FeedTail ctx={ctx} />;
+      return item.replyFrom !== undefined && item.replyFrom > 0 ? <ReplyCell item={item} ctx={ctx} /> : <FeedTailCell item={item} ctx={ctx} />;
     default:
       return null;
   }

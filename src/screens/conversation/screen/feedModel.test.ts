@@ -336,7 +336,8 @@ describe('a long latest reply drawn in parts', () => {
     const streamed = feed;
     const keys = partKeys(streamed.items);
     expect(keys.length).toBeGreaterThan(10);
-    expect(keys[0]).toBe(replyPartKey('a1', 0));
+    // The first part goes by the key of the feed's tail that drew the reply before it closed, the later ones by their places.
+    expect(keys.slice(0, 3)).toEqual(['chrome:tail', replyPartKey('a1', 1), replyPartKey('a1', 2)]);
     // The turn ends: the finished reply comes back as a row object of its own, its text the same.
     const finished = build([ASKED, agent('a1', REPLY)], { id: 'a1', text: REPLY });
     expect(partKeys(finished.items)).toEqual(keys);
@@ -368,9 +369,14 @@ describe('a long latest reply drawn in parts', () => {
       if (parts.length > 0) {
         expect(tail?.k).toBe(replyPartKey('a1', parts.length));
         expect(feedItemType(tail as FeedItem)).toBe('reply-part');
-        // The part that closed stands where the tail stood, under the key the tail had.
+        // The part that closed stands where the tail stood, under the key and in the kind of cell the tail had (the
+        // first one too: it is the feed's own tail, which drew the reply before any part closed).
         const closed = partKeys(last).length;
-        if (parts.length > closed) expect(parts[closed].k).toBe(tailOf(last)?.k === 'chrome:tail' ? replyPartKey('a1', 0) : tailOf(last)?.k);
+        const before = tailOf(last) as FeedItem;
+        if (parts.length > closed) {
+          expect(parts[closed].k).toBe(before.k);
+          expect(feedItemType(parts[closed])).toBe(feedItemType(before));
+        }
       }
       // Each part starts at its place among the reply's blocks, and the tail's rest after the last.
       parts.forEach((part) => expect(blocks.slice(0, part.block).join('')).toBe(REPLY.slice(0, REPLY.indexOf(part.text))));

@@ -155,7 +155,8 @@ export function partBlockCount(text: string): number {
  * reply's row draws below it: the finished reply's card and its actions).
  * The tail goes by the key of the part its reply's drawing turns into when
  * the next part closes: the list keeps that cell, and the views it drew,
- * for the part.
+ * for the part. The first part goes by the key of the feed's own tail,
+ * which drew the reply before any part closed.
  */
 export function withReplyParts(
   items: FeedItem[],
@@ -170,7 +171,7 @@ export function withReplyParts(
   if (at < 0) return items;
   let block = 0;
   const partItems: FeedItem[] = parts.map((text, i) => {
-    const item: FeedItem = { t: 'reply-part', k: replyPartKey(replyId, i), text, first: i === 0, whole, block };
+    const item: FeedItem = { t: 'reply-part', k: i === 0 ? items[at].k : replyPartKey(replyId, i), text, first: i === 0, whole, block };
     block += partBlockCount(text);
     return item;
   });
@@ -243,6 +244,8 @@ export function stickyStripShown(input: { stickyVisible: boolean; dockHidesTopCa
 export function feedItemType(item: FeedItem): string {
   // The tail of a reply drawn in parts is drawn as the part it turns into, in a cell of the parts' kind.
   if (item.t === 'tail') return item.replyFrom !== undefined ? 'reply-part' : 'tail';
+  // The first part is the feed's tail that drew the reply before it closed, in the same cell.
+  if (item.t === 'reply-part') return item.first ? 'tail' : 'reply-part';
   if (item.t !== 'row') return item.t;
   return item.fr.kind === 'tool-group' ? 'row:toolgroup' : `row:${item.fr.row.kind}`;
 }
