@@ -16,6 +16,7 @@ import {
   recordThreadFrames,
   recordThreadSnapshot,
   recordThreadSnapshotLater,
+  patchThreadWires,
   searchLocalThreadWires,
   installThreadsTable,
   threadStoreHealth,
@@ -89,6 +90,33 @@ describe.each([
     recordThreadSnapshot([{ id: 'a', activeAtMs: 5 }], 10);
     recordThreadSnapshot([], 20);
     expect(loadThreadSnapshot()).toEqual({ wires: [{ id: 'a', activeAtMs: 5, fromCache: true }], savedAtMs: 20, degraded: false });
+  });
+
+  it('writes a patch only for rows it changes: a row given again as stored keeps its write and the saved time', () => {
+    recordThreadSnapshot([{ id: 'a', activeAtMs: 5, title: 'A' }, { id: 'b', activeAtMs: 4, title: 'B' }], 10);
+    recordThreadFrames('a', [{ role: 'user', text: 'hello', atMs: 3 }], 3);
+    // The list's write of a rename, then the mirror's of the same change.
+    patchThreadWires([{ id: 'b', activeAtMs: 4, title: 'B2' }], 20);
+    patchThreadWires([{ id: 'b', activeAtMs: 4, title: 'B2', fromCache: true }, { id: 'a', activeAtMs: 5, title: 'A' }], 30);
+    expect(loadThreadSnapshot()).toEqual({
+      wires: [
+        { id: 'a', activeAtMs: 5, title: 'A', fromCache: true },
+        { id: 'b', activeAtMs: 4, title: 'B2', fromCache: true },
+      ],
+      savedAtMs: 20,
+      degraded: false,
+    });
+    expect(localSearchBodyOf('a')).toBe('hello');
+    // A change of one field, of the rank or of a row not held is written, frames kept.
+    patchThreadWires([{ id: 'a', activeAtMs: 5, title: 'A', preview: 'p' }], 40);
+    expect(loadThreadSnapshot()?.savedAtMs).toBe(40);
+    patchThreadWires([{ id: 'a', activeAtMs: 6, title: 'A', preview: 'p' }], 50);
+    expect(loadThreadSnapshot()?.savedAtMs).toBe(50);
+    patchThreadWires([{ id: 'c', activeAtMs: 1 }], 60);
+    expect(loadThreadSnapshot()).toMatchObject({ savedAtMs: 60 });
+    expect(ids(localThreadWires())).toEqual(['a', 'b', 'c']);
+    expect(localThreadWire('a')).toEqual({ id: 'a', activeAtMs: 6, title: 'A', preview: 'p', fromCache: true });
+    expect(localSearchBodyOf('a')).toBe('hello');
   });
 
   it('keeps frames across snapshots, newest three, cut to 240, and searches them', () => {
@@ -295,6 +323,32 @@ describe.each([
     });
   });
 
+});
+
+describe('threads table after a failed write', () => {
+  let driver: ReturnType<typeof memoryDriver>;
+  beforeEach(async () => {
+    t = installTestSession();
+    await t.signIn('tok-a', 'user-a');
+    driver = memoryDriver();
+    restartThreads(driver);
+    restartEchoes();
+    clearThreadStore();
+  });
+  afterEach(uninstallAll);
+
+  it('writes again a patch of a row it could not keep, so the row is there after a restart', () => {
+    recordThreadSnapshot([{ id: 'a', activeAtMs: 5, title: 'A' }, { id: 'b', activeAtMs: 4, title: 'B' }], 10);
+    driver.failWrites(new Error('quota exceeded'));
+    patchThreadWires([{ id: 'b', activeAtMs: 4, title: 'B2' }], 20);
+    driver.failWrites();
+    expect(threadStoreHealth().degraded).toBe(true);
+    // The second writer's patch of the same change.
+    patchThreadWires([{ id: 'b', activeAtMs: 4, title: 'B2' }], 30);
+    restartThreads(driver);
+    expect(localThreadWire('b')).toEqual({ id: 'b', activeAtMs: 4, title: 'B2', fromCache: true });
+    expect(loadThreadSnapshot()?.savedAtMs).toBe(30);
+  });
 });
 
 describe('threads table across a restart', () => {

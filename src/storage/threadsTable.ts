@@ -89,6 +89,12 @@ function keepStoredFrames(stored: ThreadRecord, incoming: ThreadRecord): ThreadR
   return stored.frames ? { ...incoming, frames: stored.frames } : incoming;
 }
 
+/** Whether writing `incoming` over `stored` would leave the stored row as it is. */
+function storedAsWritten(stored: ThreadRecord | undefined, incoming: ThreadRecord): boolean {
+  if (!stored || stored.rankMs !== incoming.rankMs) return false;
+  return JSON.stringify(keepStoredFrames(stored, incoming)) === JSON.stringify(stored);
+}
+
 function cachedWire(wire: RowWire): RowWire {
   return { ...wire, fromCache: true };
 }
@@ -197,8 +203,13 @@ export function createThreadsTable(options: ThreadsTableOptions = {}): ThreadsTa
     },
 
     patchThreadWires(wires, atMs) {
-      const records = recordsOfWires(wires, atMs);
-      if (records.length > 0) threads().upsertMany(records, { atMs, merge: keepStoredFrames });
+      const t = threads();
+      // The list and the mirror each store the change they heard: a row
+      // stored just as it would be written is not written again. A table
+      // that failed a write may hold rows it could not keep: it writes all.
+      const given = recordsOfWires(wires, atMs);
+      const records = t.health().degraded ? given : given.filter((r) => !storedAsWritten(t.get(r.id), r));
+      if (records.length > 0) t.upsertMany(records, { atMs, merge: keepStoredFrames });
     },
 
     recordThreadFrames(threadId, frames, atMs) {
