@@ -21,6 +21,7 @@ import {
   type HistoryWire,
 } from './history';
 import { createManualClock, settle } from '../../testing/manualClock';
+import { unreadThreadCount } from '../../push/badge';
 import type { FetchFn } from '../../platform/http';
 
 describe('pure helpers', () => {
@@ -108,6 +109,7 @@ describe('history client against the gateway', () => {
   let sessionSignal: SessionRejectedSignal;
   let client: HistoryClient;
   let fetchHistoryThreadWires: HistoryClient['fetchHistoryThreadWires'];
+  let fetchBadgeThreadWires: HistoryClient['fetchBadgeThreadWires'];
   let fetchHistoryThreadWiresRaw: HistoryClient['fetchHistoryThreadWiresRaw'];
   let fetchArchivedThreadWires: HistoryClient['fetchArchivedThreadWires'];
   let archiveHistThread: HistoryClient['archiveHistThread'];
@@ -131,6 +133,7 @@ describe('history client against the gateway', () => {
     client = createHistoryClient({ rtHttpBase: () => `${gw.url}/rt`, sessionSignal });
     ({
       fetchHistoryThreadWires,
+      fetchBadgeThreadWires,
       fetchHistoryThreadWiresRaw,
       fetchArchivedThreadWires,
       archiveHistThread,
@@ -184,6 +187,54 @@ describe('history client against the gateway', () => {
     ]);
     expect(warn).toHaveBeenCalledWith('[history] dropped 4 unreadable thread record(s)');
     warn.mockRestore();
+  });
+
+  it('reads for the badge what the list screens are asked, cut to the fields it counts by, with the same count', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const at = (min: number) => new Date(Date.UTC(2026, 0, 1, 0, min)).toISOString();
+    history.seedThread(user, { thread_id: 'done', source_kind: 'cli', status: 'done', updated_at: at(1), name: 'N', preview: 'P', desk_id: ' d1 ' });
+    history.seedThread(user, { thread_id: 'seen', source_kind: 'vscode', status: 'done', updated_at: at(2) });
+    history.seedThread(user, { thread_id: 'asking', source_kind: 'cli', status: 'done', updated_at: at(3), pending_ask: { text: 'ok?', kind: 'approval' } });
+    history.seedThread(user, { thread_id: 'turn', source_kind: 'mcp', status: 'done', updated_at: at(4), open_turn: true });
+    history.seedThread(user, { thread_id: 'workers', source_kind: 'cli', status: 'done', updated_at: at(5), active_workers: 3 });
+    history.seedThread(user, { thread_id: 'internal', source_kind: 'cli', thread_source: 'internal', status: 'done', updated_at: at(6) });
+    history.seedThread(user, { thread_id: 'exec', source_kind: 'exec', status: 'done', updated_at: at(7) });
+    history.seedThread(user, { thread_id: 'no-source', status: 'done', updated_at: at(8) });
+    history.injectRaw(
+      user,
+      { thread_id: 'typed', source_kind: 'cli', status: 'done', updated_at: at(9), open_turn: 'yes', active_workers: 'many', pending_ask: 'text' },
+      { thread_id: 'bad-time', source_kind: 'cli', status: 'done', updated_at: 9 },
+      { thread_id: 'odd-source', source_kind: 7, status: 'done', updated_at: at(10) },
+      { thread_id: 'odd-origin', source_kind: 'app_server', thread_source: 3, status: 'done', updated_at: at(11) },
+      { thread_id: '', source_kind: 'cli', status: 'done', updated_at: at(12) },
+      { name: 'no id' },
+    );
+    const full = await fetchHistoryThreadWires(token);
+    const fullQuery = lastQuery();
+    const droppedBefore = droppedHistoryWireCount();
+    const badge = await fetchBadgeThreadWires(token);
+    expect(lastQuery()).toBe(fullQuery);
+    expect(history.requests[history.requests.length - 1].query).toBe('?listable=1&limit=1000');
+    expect(droppedHistoryWireCount() - droppedBefore).toBe(2);
+    expect(badge.map((w) => w.thread_id)).toEqual(full.map((w) => w.thread_id));
+    expect(badge.find((w) => w.thread_id === 'done')).toEqual({ thread_id: 'done', status: 'done', updated_at: at(1) });
+    expect(badge.find((w) => w.thread_id === 'typed')).toEqual({ thread_id: 'typed', status: 'done', updated_at: at(9) });
+    const seenMaps: Record<string, number>[] = [{}, { seen: Date.parse(at(2)) }, { done: Date.parse(at(30)), typed: 1 }];
+    for (const seen of seenMaps) {
+      expect(unreadThreadCount(badge, seen)).toBe(unreadThreadCount(full, seen));
+    }
+    // A seeded thread gets the gateway's own source; the one with a source of the wrong type is not shown.
+    expect(badge.filter((w) => unreadThreadCount([w], { seen: Date.parse(at(2)) }) === 1).map((w) => w.thread_id)).toEqual(['no-source', 'done', 'typed', 'odd-origin']);
+    warn.mockRestore();
+  });
+
+  it.each([
+    [503, { status: 503 }],
+    [200, { reason: 'malformed' }],
+  ] as const)('fails a badge read answered %p as the list read fails', async (status, failure) => {
+    history.failNext('list', status, status === 200 ? { body: { threads: 'none' } } : undefined);
+    await expect(fetchBadgeThreadWires(token)).rejects.toMatchObject(failure);
+    await expect(fetchBadgeThreadWires('')).rejects.toMatchObject({ reason: 'no-session' });
   });
 
   it('sends the peer id with list reads', async () => {

@@ -166,6 +166,25 @@ export function readHistoryWire(raw: unknown): HistoryWire | null {
   return out as HistoryWire;
 }
 
+/** The fields the icon badge counts a thread by, besides its id. */
+const BADGE_WIRE_FIELDS = ['status', 'open_turn', 'pending_ask', 'active_workers', 'updated_at'] as const;
+
+/**
+ * A keyed list entry as the badge reads it: null when the list screens do
+ * not show it; else its id and the badge's fields, each as the full read
+ * keeps it (a field of the wrong type left out).
+ */
+function badgeWireOf(raw: Record<string, unknown>): HistoryWire | null {
+  // A source of the wrong type reads as absent, as in the full read: not shown.
+  if (typeof raw.source_kind !== 'string' || !wireVisibleInStartedByYou(raw)) return null;
+  const wire: Record<string, unknown> = { thread_id: raw.thread_id };
+  for (const field of BADGE_WIRE_FIELDS) {
+    const value = raw[field];
+    if (value !== undefined && fieldFits(field, value)) wire[field] = value;
+  }
+  return wire as HistoryWire;
+}
+
 function clampLimit(limit: number): number {
   if (typeof limit !== 'number' || Number.isNaN(limit)) return 1;
   const n = Math.trunc(limit);
@@ -238,6 +257,12 @@ export interface HistoryClient {
   fetchOrTransportFail(url: string, init?: RequestInit, timeoutMs?: number): Promise<Response>;
   /** The threads the list screens show. */
   fetchHistoryThreadWires(token: string, limit?: number): Promise<HistoryWire[]>;
+  /**
+   * The icon badge's read of the list the screens show: the same request,
+   * each thread the list shows cut to what the badge counts by (its id, its
+   * state and its time), so a pull keeps none of the rest.
+   */
+  fetchBadgeThreadWires(token: string): Promise<HistoryWire[]>;
   /** The account's threads as the service lists them, without the visibility filter. */
   fetchHistoryThreadWiresRaw(token: string, query?: string): Promise<HistoryWire[]>;
   fetchArchivedThreadWires(token: string, limit: number): Promise<HistoryWire[]>;
@@ -322,6 +347,12 @@ export function createHistoryClient(options: HistoryClientOptions = {}): History
     }
   };
 
+  const noteDropped = (dropped: number) => {
+    if (dropped === 0) return;
+    droppedWires += dropped;
+    console.warn(`[history] dropped ${dropped} unreadable thread record(s)`);
+  };
+
   const readWireList = (list: unknown[]): HistoryWire[] => {
     const wires: HistoryWire[] = [];
     let dropped = 0;
@@ -330,10 +361,7 @@ export function createHistoryClient(options: HistoryClientOptions = {}): History
       if (wire) wires.push(wire);
       else dropped++;
     }
-    if (dropped > 0) {
-      droppedWires += dropped;
-      console.warn(`[history] dropped ${dropped} unreadable thread record(s)`);
-    }
+    noteDropped(dropped);
     return wires;
   };
 
@@ -374,6 +402,21 @@ export function createHistoryClient(options: HistoryClientOptions = {}): History
   return {
     fetchOrTransportFail,
     fetchHistoryThreadWiresRaw,
+    async fetchBadgeThreadWires(token) {
+      const list = await readList(token, DEFAULT_LIST_QUERY, 'rc-history list', FIRST_PULL_TIMEOUT_MS);
+      const wires: HistoryWire[] = [];
+      let dropped = 0;
+      for (const raw of list) {
+        if (!isRecord(raw) || typeof raw.thread_id !== 'string' || raw.thread_id.length === 0) {
+          dropped++;
+          continue;
+        }
+        const wire = badgeWireOf(raw);
+        if (wire) wires.push(wire);
+      }
+      noteDropped(dropped);
+      return wires;
+    },
     async fetchHistoryThreadWires(token, limit) {
       const query = limit === undefined ? DEFAULT_LIST_QUERY : listDisplayQuery(limit);
       const wires = await fetchHistoryThreadWiresRaw(token, query);
@@ -426,6 +469,7 @@ export const fetchOrTransportFail = (url: string, init?: RequestInit, timeoutMs?
   historyClientSlot.get().fetchOrTransportFail(url, init, timeoutMs);
 export const fetchHistoryThreadWires = (token: string, limit?: number): Promise<HistoryWire[]> =>
   historyClientSlot.get().fetchHistoryThreadWires(token, limit);
+export const fetchBadgeThreadWires = (token: string): Promise<HistoryWire[]> => historyClientSlot.get().fetchBadgeThreadWires(token);
 export const fetchHistoryThreadWiresRaw = (token: string, query?: string): Promise<HistoryWire[]> =>
   historyClientSlot.get().fetchHistoryThreadWiresRaw(token, query);
 export const fetchArchivedThreadWires = (token: string, limit: number): Promise<HistoryWire[]> =>

@@ -11,7 +11,7 @@
 import type { Clock } from '../../platform/clock';
 import { dataClient } from '../../net/client/dataFacade';
 import { readDoneSeen } from '../../net/client/threadMarks';
-import { fetchHistoryThreadWires } from '../../net/history/history';
+import { fetchBadgeThreadWires, fetchHistoryThreadWires } from '../../net/history/history';
 import { subscribeRcSyncListEvents } from '../../net/sync/syncLink';
 import { readSessionToken } from '../../session/token';
 import { fetchSettingsResult } from '../../session/accountSettings';
@@ -65,7 +65,7 @@ export interface LateShell {
 /** What the icon badge counts from while signed in: the app's thread lists, edges and marks; its first pull goes out at install. */
 export function appBadgeSources(): BadgeSources {
   return {
-    fetchThreadWires: () => fetchHistoryThreadWires(readSessionToken()),
+    fetchThreadWires: () => fetchBadgeThreadWires(readSessionToken()),
     subscribeCatchUp: (listener) => dataClient.subscribeCatchUp(listener),
     subscribeListEvents: (listener) => subscribeRcSyncListEvents(() => listener()),
     subscribeForeground: (listener) => onForegroundReturn(() => listener()),
