@@ -521,7 +521,12 @@ describe('a long latest reply drawn in parts', () => {
     view.rerender(drawn(feed.items, feed.ctx));
     act(() => void jest.advanceTimersByTime(150));
     const rest = view.getByTestId('kconv-latest-say');
-    const restShown = [190, 198, 199].map((n) => {
+    // The rest's first paragraph (after the closed parts) and its last two.
+    const tail = feed.items.find((item) => item.t === 'tail');
+    const restFrom = tail?.t === 'tail' ? (tail.replyFrom ?? 0) : 0;
+    const restFirst = Array.from({ length: 200 }, (_, n) => n).find((n) => text.indexOf(sentence(n)) >= restFrom) ?? 199;
+    expect(restFirst).toBeLessThan(198);
+    const restShown = [restFirst, 198, 199].map((n) => {
       expect(rest).toContainElement(view.getByText(sentence(n)));
       return view.getByText(sentence(n)).props as object;
     });
@@ -534,7 +539,7 @@ describe('a long latest reply drawn in parts', () => {
     // The card is the streaming drawing itself: its paragraphs, the last words among them, are the views the stream drew.
     expect(view.queryByTestId('kconv-latest-say')).toBeNull();
     const card = view.getByTestId('kconv-delivery');
-    [190, 198, 199].forEach((n, i) => expect(view.getByText(sentence(n)).props).toBe(restShown[i]));
+    [restFirst, 198, 199].forEach((n, i) => expect(view.getByText(sentence(n)).props).toBe(restShown[i]));
     expect(card).toContainElement(view.getByText(sentence(199)));
     expect(StyleSheet.flatten(card.props.style)).toMatchObject({ gap: 10 });
     expect(view.queryByTestId('kconv-delivery-lead')).toBeNull();

@@ -433,10 +433,10 @@ describe('a long latest reply drawn in parts', () => {
     expect(partKeys(longer.items).length).toBeGreaterThan(partKeys(long.items).length);
     expect(longer.generation.generation).toBe(0);
     // The reply is replaced by a shorter one: the parts leave at once, in a new list.
-    const shorter = build([ASKED, agent('a1', REPLY.slice(0, 2000))], { id: 'a1', text: REPLY.slice(0, 2000) });
+    const shorter = build([ASKED, agent('a1', REPLY.slice(0, REPLY_PART_CHARS / 2))], { id: 'a1', text: REPLY.slice(0, REPLY_PART_CHARS / 2) });
     expect(partKeys(shorter.items)).toEqual([]);
     expect(shorter.generation.generation).toBe(1);
     // A message after it: nothing more leaves, the same list.
-    expect(build([ASKED, agent('a1', REPLY.slice(0, 2000)), user('u2')], { id: 'a1', text: REPLY.slice(0, 2000) }).generation.generation).toBe(1);
+    expect(build([ASKED, agent('a1', REPLY.slice(0, REPLY_PART_CHARS / 2)), user('u2')], { id: 'a1', text: REPLY.slice(0, REPLY_PART_CHARS / 2) }).generation.generation).toBe(1);
   });
 });

@@ -8,7 +8,7 @@
 import { createStreamSplitter } from '../markdown/streamBlocks';
 
 /** The least characters of finished blocks one part holds. */
-export const REPLY_PART_CHARS = 4000;
+export const REPLY_PART_CHARS = 1000;
 
 export interface ReplyParts {
   /** The texts of the closed parts, in order. */
