@@ -36,12 +36,14 @@ import { CollapsibleSection, HistoryHubRow } from './sections';
 import type { HubCounts, SectionFlags, SectionGroups } from './sectionRules';
 import { FreshGlow } from '../deferredSurfaces';
 import { SwipeRow, unlessSwiping } from '../swipe/SwipeRow';
-import { dayLabelOf, tgDayLabels } from './tgLook';
-import { TgDaySeparator, TgRow } from './TgRow';
+import { dayLabelOf, tgDayLabels, tgTimeTextOf } from './tgLook';
+import { TgDaySeparator, TgRow, type TgRowProps } from './TgRow';
+import { useListTime, type ListClock } from './listClock';
 
 export interface BodyContext {
   chatLook: boolean;
-  nowMs: number;
+  /** The list's time: a cell reads what it shows of it, so a tick draws again only the cells whose shown time moved. */
+  clock: ListClock;
   pinned: ReadonlySet<string>;
   selectionActive: boolean;
   selectedIds: readonly string[];
@@ -188,9 +190,9 @@ function ListBodyItemView({ item, ctx: given }: BodyItemProps) {
   );
   const rowView = (row: ThreadRowVm) =>
     ctx.chatLook ? (
-      <TgRow
+      <ClockedTgRow
         row={row}
-        nowMs={ctx.nowMs}
+        clock={ctx.clock}
         onPress={ctx.onOpen}
         onLongPress={(r, rect) => {
           if (!ctx.dragging()) ctx.onLongPress(r, rect);
@@ -220,15 +222,24 @@ function ListBodyItemView({ item, ctx: given }: BodyItemProps) {
           {swipe(item.row, rowView(item.row), ctx.chatLook ? ctx.markReadActionOf(item.row) : undefined)}
         </View>
       );
-    case 'day': {
-      const label = dayLabelOf(ctx.nowMs, item.ms, tgDayLabels()) ?? '';
-      return <TgDaySeparator label={label} testID={`tg-day-${item.dayKey}`} />;
-    }
+    case 'day':
+      return <ClockedDaySeparator ms={item.ms} dayKey={item.dayKey} clock={ctx.clock} />;
     case 'head':
       return <SectionHead label={tl(HEAD_KEYS[item.section])} count={item.count} testID={`km3-head-${item.section}`} />;
     default:
       return <SectionedItem kind={item.kind} ctx={ctx} wrap={swipe} />;
   }
+}
+
+/** A row of the chat-like look, drawn again when its time text changes (a new day), not at every tick. */
+function ClockedTgRow({ clock, ...props }: Omit<TgRowProps, 'nowMs'> & { clock: ListClock }) {
+  useListTime(clock, (nowMs) => tgTimeTextOf(nowMs, props.row, tgDayLabels()));
+  return <TgRow {...props} nowMs={clock.now()} />;
+}
+
+function ClockedDaySeparator({ ms, dayKey, clock }: { ms: number; dayKey: string; clock: ListClock }) {
+  const label = useListTime(clock, (nowMs) => dayLabelOf(nowMs, ms, tgDayLabels()) ?? '');
+  return <TgDaySeparator label={label} testID={`tg-day-${dayKey}`} />;
 }
 
 /**
@@ -240,6 +251,8 @@ function ListBodyItemView({ item, ctx: given }: BodyItemProps) {
 function WiredNarrativeCard({ row, kind, ctx }: { row: ThreadRowVm; kind: 'decide' | 'stuck'; ctx: BodyContext }) {
   useSyncExternalStore(subscribeListCta, listCtaVersion);
   useSyncExternalStore(subscribeStuckStop, stuckStopVersion);
+  // A stuck card shows the row's heartbeat at the list's time.
+  const nowMs = useListTime(ctx.clock, (t) => (kind === 'stuck' ? t : 0));
   const open = ctx.onOpen;
   const onCta = (r: ThreadRowVm) => {
     const directive = listCtaDirectiveOf(r.state);
@@ -265,7 +278,7 @@ function WiredNarrativeCard({ row, kind, ctx }: { row: ThreadRowVm; kind: 'decid
     <NarrativeCard
       row={row}
       kind="stuck"
-      beat={beatOf(row.id, ctx.nowMs)}
+      beat={beatOf(row.id, nowMs)}
       onPress={open}
       onLongPress={ctx.onLongPress}
       onCta={onCta}
@@ -279,6 +292,8 @@ function WiredNarrativeCard({ row, kind, ctx }: { row: ThreadRowVm; kind: 'decid
 
 function SectionedItem({ kind, ctx, wrap }: { kind: ListItem['kind']; ctx: BodyContext; wrap: (row: ThreadRowVm, view: ReactElement) => ReactElement }) {
   const sec = ctx.sections;
+  // The running table's words count minutes at the list's time.
+  const nowMs = useListTime(ctx.clock, (t) => (kind === 'runningTable' ? t : 0));
   if (!sec) return null;
   const common = {
     onPressRow: ctx.onOpen,
@@ -290,7 +305,7 @@ function SectionedItem({ kind, ctx, wrap }: { kind: ListItem['kind']; ctx: BodyC
   const fullRow = (row: ThreadRowVm) => wrap(row, <StateRow row={row} favored={ctx.pinned.has(row.id)} onPress={ctx.onOpen} onLongPress={ctx.onLongPress} />);
   switch (kind) {
     case 'runningTable':
-      return <RunningTable rows={sec.derivation.running.filter((r) => !needsRowCard(r.state))} nowMs={ctx.nowMs} syncLagging={ctx.syncLagging} {...common} />;
+      return <RunningTable rows={sec.derivation.running.filter((r) => !needsRowCard(r.state))} nowMs={nowMs} syncLagging={ctx.syncLagging} {...common} />;
     case 'completedSection':
       return (
         <CollapsibleSection

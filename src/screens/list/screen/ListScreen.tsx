@@ -7,7 +7,7 @@
 // own; this file lists them.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { FlashList, type ListRenderItem } from '../kit/recyclingList';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -55,6 +55,7 @@ import { ListHeader, type Navigate } from './ListHeader';
 import { renameTargetOf } from './listOpen';
 import { ListTopChrome } from './ListTopChrome';
 import { butlerHeroCase, errorTextOf, footerViewOf } from './listView';
+import { createListClock } from './listClock';
 import { showsArchivedEntry } from './sectionRules';
 import { DragSelectLayer, noteListScrollEnded } from '../swipe/DragSelectLayer';
 import { closeAllSwipeRows } from '../swipe/swipeRegistry';
@@ -240,10 +241,14 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
   // The rows redraw when one of these changes, not on every render of the screen.
   // The cells speak the current locale: a switch hands them a new context, so each draws again.
   const locale = useLocale();
+  // The clock's tick does not: the cells read the time from the list's clock, and only those whose shown time moved draw again.
+  const [clock] = useState(() => createListClock(nowMs));
+  clock.hold(nowMs);
+  useLayoutEffect(() => clock.tell(), [clock, nowMs]);
   const ctx = useMemo<BodyContext>(
     () => ({
       chatLook,
-      nowMs,
+      clock,
       pinned: pins.pinned,
       selectionActive: selection.active,
       selectedIds,
@@ -258,7 +263,7 @@ export function ListScreen({ scenario = null, chromeBanners }: ListScreenProps =
       ...(review.sections ? { sections: review.sections } : {}),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [chatLook, nowMs, pins.pinned, selection.active, selectedIds, connection.syncLagging, isDragging, openThread, onLongPress, mutations.archive, pins.togglePinned, markReadActionOf, recap.freshIds, review.sections, locale],
+    [chatLook, clock, pins.pinned, selection.active, selectedIds, connection.syncLagging, isDragging, openThread, onLongPress, mutations.archive, pins.togglePinned, markReadActionOf, recap.freshIds, review.sections, locale],
   );
   // One drawing function while the context holds: the list redraws a cell when its item, the context or this changes.
   const renderItem = useCallback<ListRenderItem<ListItem>>(({ item }) => <ListBodyCell item={item} ctx={ctx} />, [ctx]);

@@ -23,7 +23,6 @@ import { useLocale } from '../../../i18n/useLocale';
 const HAIRLINE_PT = StyleSheet.hairlineWidth;
 const SELECTED_BORDER_PT = 2;
 const GLYPH_HIT_PT = 10;
-const MINUTE_MS = 60_000;
 const FAB_SHADOW_OPACITY = 0.28;
 const FAB_SHADOW_RADIUS = 12;
 
@@ -93,7 +92,7 @@ export interface TgRowProps {
   testID?: string;
 }
 
-/** A row draws again only for another record, selection or handler, or when the clock enters a new minute. */
+/** A row draws again only for another record, selection or handler, or when its time text changes (the clock enters another day). */
 export function tgRowPropsEqual(a: TgRowProps, b: TgRowProps): boolean {
   return (
     a.row === b.row &&
@@ -102,7 +101,7 @@ export function tgRowPropsEqual(a: TgRowProps, b: TgRowProps): boolean {
     a.onPress === b.onPress &&
     a.onLongPress === b.onLongPress &&
     a.testID === b.testID &&
-    Math.floor(a.nowMs / MINUTE_MS) === Math.floor(b.nowMs / MINUTE_MS)
+    (a.nowMs === b.nowMs || tgTimeTextOf(a.nowMs, a.row, tgDayLabels()) === tgTimeTextOf(b.nowMs, b.row, tgDayLabels()))
   );
 }
 

@@ -23,6 +23,7 @@ import { createConnActivity } from '../../../net/status/connActivity';
 import { createSessionRejectedSignal } from '../../../net/status/failure';
 import { createRcSyncLink, installRcSyncLink, RC_SYNC_CONSUMER_PATH, type RcSyncLink } from '../../../net/sync/syncLink';
 import { createFrameRecvClock } from '../../../net/sync/syncStatus';
+import { systemClock } from '../../../platform/clock';
 import type { WebSocketCtor } from '../../../platform/websocket';
 import { installTestSession, type TestSession } from '../../../session/testSession';
 import { createDraftStore, installDraftStore } from '../../../storage/drafts';
@@ -32,6 +33,8 @@ import { nodeHttpFetch } from '../../../testing/nodeHttpFetch';
 import { muteActWarnings } from '../../../testing/quietConsole';
 import { installUiTestEnv, Phone, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { createRowDotRegistry, installRowDotRegistry } from '../rows/rowDots';
+import { ListBodyItem } from './ListBodyItem';
+import { CLOCK_TICK_MS } from './listController';
 import { ListScreen } from './ListScreen';
 
 const USER = 'renders-user';
@@ -316,5 +319,83 @@ it('a thread that moves after rows changed in place takes its new place, each ro
   expect(screen.queryByText('Thread 3')).toBeNull();
   expect(screen.queryByText('Seventh, renamed')).not.toBeNull();
   expect(screen.queryByText('Thread 7')).toBeNull();
+  screen.unmount();
+});
+
+/**
+ * The list's clock driven by hand: its tick is held instead of armed, and
+ * fired with the wall clock moved on by the given time.
+ */
+function heldClockTick() {
+  let shiftMs = 0;
+  let tick: (() => void) | null = null;
+  const wall = systemClock.now.bind(systemClock);
+  const arm = systemClock.setTimeout.bind(systemClock);
+  jest.spyOn(systemClock, 'now').mockImplementation(() => wall() + shiftMs);
+  jest.spyOn(systemClock, 'setTimeout').mockImplementation((callback, ms) => {
+    if (ms !== CLOCK_TICK_MS) return arm(callback, ms);
+    tick = callback;
+    return 0;
+  });
+  return {
+    async fire(byMs: number): Promise<void> {
+      const due = tick;
+      if (due === null) throw new Error('the list armed no clock tick');
+      shiftMs += byMs;
+      tick = null;
+      await act(async () => due());
+    },
+  };
+}
+
+const ASKED_AT_MS = Date.now() - 20_000;
+
+it('a clock tick that changes no row\'s time text draws no row again', async () => {
+  const clock = heldClockTick();
+  const watch = renderWatch();
+  mountList(watch);
+  await settledList(watch);
+
+  await clock.fire(CLOCK_TICK_MS);
+  await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+  const renders = watch.take();
+
+  for (const part of ROW_PARTS) expect({ part, rows: renders.filter((e) => baseName(e) === part) }).toEqual({ part, rows: [] });
+  expect(screen.queryByText('Thread 3')).not.toBeNull();
+  screen.unmount();
+});
+
+it('a clock tick that moves one row\'s time label redraws that row\'s cell alone, its row holding the new label', async () => {
+  historyStateOf(gw.app).seedThread(USER, {
+    thread_id: 't-asked',
+    name: 'Asked thread',
+    status: { type: 'waiting' },
+    pending_ask: { text: 'Which one?' },
+    updated_at: new Date(ASKED_AT_MS).toISOString(),
+  });
+  const clock = heldClockTick();
+  const watch = renderWatch();
+  mountList(watch);
+  await settledList(watch);
+  await until(() => screen.queryByTestId('list-row-t-asked') !== null, 'the asked row');
+  // The row each cell draws now (the recycling list's own data keeps rows changed in place as they were handed).
+  const labelOf = (id: string) => {
+    const drawn = screen.UNSAFE_getAllByType(ListBodyItem).filter((node) => (node.props as { item?: { row?: { id?: string } } }).item?.row?.id === id);
+    const labels = new Set(drawn.map((node) => (node.props as { item: { row: { relativeTime?: string } } }).item.row.relativeTime));
+    expect(labels.size).toBe(1);
+    return [...labels][0];
+  };
+  const before = { asked: labelOf('t-asked'), other: labelOf('t-3') };
+
+  // Twenty seconds old, the row was active just now; a minute later it counts its minutes.
+  await clock.fire(60_000);
+  await act(() => new Promise<void>((r) => setTimeout(r, 100)));
+  const renders = watch.take();
+
+  expect({ asked: labelOf('t-asked'), other: labelOf('t-3') }).toEqual({ asked: 'time.actMinutesAgo', other: before.other });
+  expect(before.asked).toBe('time.actJustNow');
+  const rowsOf = (part: string) => [...new Set(renders.filter((e) => baseName(e) === part).map((e) => e.split('@')[1] ?? '(none)'))];
+  expect(rowsOf('ListBodyItem')).toEqual(['t-asked']);
+  for (const part of ROW_PARTS) expect({ part, rows: rowsOf(part).filter((row) => row !== 't-asked') }).toEqual({ part, rows: [] });
   screen.unmount();
 });

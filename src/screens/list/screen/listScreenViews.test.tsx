@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { REMEDIES } from '../../../net/status/failure';
@@ -10,6 +11,7 @@ import type { ListItem } from '../model/listItems';
 import { createStuckStopStore, installStuckStopStore } from '../model/rowCta';
 import type { ThreadRowVm } from '../model/rowVm';
 import { bodyItemPropsEqual, ListBodyItem, type BodyContext } from './ListBodyItem';
+import { createListClock } from './listClock';
 import { ListHeader, type ListHeaderProps } from './ListHeader';
 import { withRowPorts } from './listRowsHarness.testing';
 import { NarrativeCard } from './NarrativeCard';
@@ -36,7 +38,7 @@ function ctxOf(over: Partial<BodyContext> = {}): BodyContext & { calls: string[]
   return {
     calls,
     chatLook: false,
-    nowMs: NOW_MS,
+    clock: createListClock(NOW_MS),
     pinned: new Set(),
     selectionActive: false,
     selectedIds: [],
@@ -116,6 +118,48 @@ describe('list body items', () => {
     const weekdays = 'Sun|Mon|Tue|Wed|Thu|Fri|Sat'.split('|');
     expect(weekdays).toContain(textIn('tg-day-older'));
     expect(textIn('tg-day-today')).toBe('');
+  });
+
+  it('a tick of the list clock draws again only the chat-like rows and day separators whose time text it moves, with their new text', () => {
+    const dayStart = new Date(2026, 2, 10).getTime();
+    const clock = createListClock(dayStart + 24 * 60 * MIN_MS - MIN_MS / 4);
+    const ctx = ctxOf({ chatLook: true, clock });
+    const draws = new Map<string, number>();
+    const counted = (id: string, item: ListItem) => (
+      <Profiler id={id} onRender={() => draws.set(id, (draws.get(id) ?? 0) + 1)}>
+        <ListBodyItem item={item} ctx={ctx} />
+      </Profiler>
+    );
+    const today = row({ id: 'today', state: 'done', updatedAtMs: dayStart + 10 * 60 * MIN_MS });
+    const older = row({ id: 'older', state: 'done', updatedAtMs: dayStart - 10 * 24 * 60 * MIN_MS });
+    render(
+      <>
+        {counted('today', rowItem(today))}
+        {counted('older', rowItem(older))}
+        {counted('day-today', { kind: 'day', dayKey: 'today', ms: today.updatedAtMs ?? 0 })}
+        {counted('day-older', { kind: 'day', dayKey: 'older', ms: older.updatedAtMs ?? 0 })}
+      </>,
+    );
+    const olderText = textIn('list-row-older');
+    expect(textIn('list-row-today')).toContain('10:00');
+    expect(textIn('tg-day-today')).toBe('');
+    const tick = (nowMs: number) => {
+      draws.clear();
+      act(() => {
+        clock.hold(nowMs);
+        clock.tell();
+      });
+      return Object.fromEntries(draws);
+    };
+
+    // Thirty seconds on, still the same day: nothing shows another time.
+    expect(tick(dayStart + 24 * 60 * MIN_MS - MIN_MS / 8)).toEqual({});
+    // Past midnight: today's row and its day become yesterday's; the older ones stay as drawn.
+    expect(tick(dayStart + 24 * 60 * MIN_MS + MIN_MS / 4)).toEqual({ today: 1, 'day-today': 1 });
+    expect(textIn('list-row-today')).toContain('Yesterday');
+    expect(textIn('list-row-today')).not.toContain('10:00');
+    expect(textIn('tg-day-today')).toBe('Yesterday');
+    expect(textIn('list-row-older')).toBe(olderText);
   });
 
   it('a long press during a drag of the chat-like look does nothing, and otherwise opens the actions', () => {

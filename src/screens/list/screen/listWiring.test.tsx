@@ -20,6 +20,7 @@ import { ListRenameSheet } from '../rename/ListRenameSheet';
 import { RenameThreadSheet } from '../rename/RenameThreadSheet';
 import { useRenameFlow } from '../rename/useRenameFlow';
 import { ListBodyItem, type BodyContext } from './ListBodyItem';
+import { createListClock } from './listClock';
 import { renameTargetOf } from './listOpen';
 import { withRowPorts } from './listRowsHarness.testing';
 import { ListTopChrome } from './ListTopChrome';
@@ -50,7 +51,7 @@ function Harness({ back, calls }: { back: BackPressPort; calls: string[] }) {
   const open = useListOpen({ selectionActive: ux.selection.active, toggleRow: ux.toggleRow, wires, navigate: (_name, params) => calls.push(`detail:${params.threadId}`) }, ports);
   const ctx: BodyContext = {
     chatLook: false,
-    nowMs: NOW_MS,
+    clock: createListClock(NOW_MS),
     pinned: new Set(),
     selectionActive: ux.selection.active,
     selectedIds: ux.selection.ids,
