@@ -150,13 +150,18 @@ function fieldFits(field: string, value: unknown): boolean {
   return typeof value === want;
 }
 
+/** Whether a list answer's entry can be keyed: a record with a text `thread_id`. */
+function isKeyedEntry(raw: unknown): raw is Record<string, unknown> & { thread_id: string } {
+  return isRecord(raw) && typeof raw.thread_id === 'string' && raw.thread_id.length > 0;
+}
+
 /**
  * Reads one entry of a list answer: null for an entry without a text
  * `thread_id` (it cannot be keyed); known fields of the wrong type are left
  * out. An entry with nothing to drop comes back as the same object.
  */
 export function readHistoryWire(raw: unknown): HistoryWire | null {
-  if (!isRecord(raw) || typeof raw.thread_id !== 'string' || raw.thread_id.length === 0) return null;
+  if (!isKeyedEntry(raw)) return null;
   let out: Record<string, unknown> = raw;
   for (const [field, value] of Object.entries(raw)) {
     if (value === undefined || fieldFits(field, value)) continue;
@@ -407,7 +412,7 @@ export function createHistoryClient(options: HistoryClientOptions = {}): History
       const wires: HistoryWire[] = [];
       let dropped = 0;
       for (const raw of list) {
-        if (!isRecord(raw) || typeof raw.thread_id !== 'string' || raw.thread_id.length === 0) {
+        if (!isKeyedEntry(raw)) {
           dropped++;
           continue;
         }
