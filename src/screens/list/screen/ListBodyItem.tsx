@@ -232,9 +232,9 @@ function ListBodyItemView({ item, ctx: given }: BodyItemProps) {
 }
 
 /** A row of the chat-like look, drawn again when its time text changes (a new day), not at every tick. */
-function ClockedTgRow({ clock, ...props }: Omit<TgRowProps, 'nowMs'> & { clock: ListClock }) {
-  useListTime(clock, (nowMs) => tgTimeTextOf(nowMs, props.row, tgDayLabels()));
-  return <TgRow {...props} nowMs={clock.now()} />;
+function ClockedTgRow({ clock, ...props }: Omit<TgRowProps, 'when'> & { clock: ListClock }) {
+  const when = useListTime(clock, (nowMs) => tgTimeTextOf(nowMs, props.row, tgDayLabels()));
+  return <TgRow {...props} when={when} />;
 }
 
 function ClockedDaySeparator({ ms, dayKey, clock }: { ms: number; dayKey: string; clock: ListClock }) {

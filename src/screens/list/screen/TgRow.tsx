@@ -17,7 +17,7 @@ import { measureRowAndOpen, withLongPressHaptic, type MeasurableView, type RowRe
 import { SearchGlyph } from '../rows/glyphs';
 import { SelectDot } from '../rows/SelectDot';
 import { ChatGlyph, MenuGlyph } from './glyphs';
-import { categoryEmojiOf, tgBodyOf, tgCategoryPairs, tgDoingPrefixKeyOf, tgDayLabels, tgTimeTextOf, tgToneOf, TG_FALLBACK_EMOJI, type TgTone } from './tgLook';
+import { categoryEmojiOf, tgBodyOf, tgCategoryPairs, tgDoingPrefixKeyOf, tgToneOf, TG_FALLBACK_EMOJI, type TgTone } from './tgLook';
 import { useLocale } from '../../../i18n/useLocale';
 
 const HAIRLINE_PT = StyleSheet.hairlineWidth;
@@ -84,7 +84,8 @@ const avatarFill = (c: Styles['c'], tone: TgTone): string => (tone === 'ask' ? c
 
 export interface TgRowProps {
   row: ThreadRowVm;
-  nowMs: number;
+  /** The row's time text at the list's time (its day's label, or the hour). */
+  when: string;
   onPress?: (row: ThreadRowVm) => void;
   onLongPress?: (row: ThreadRowVm, rect?: RowRect) => void;
   selected: boolean;
@@ -92,7 +93,7 @@ export interface TgRowProps {
   testID?: string;
 }
 
-/** A row draws again only for another record, selection or handler, or when its time text changes (the clock enters another day). */
+/** A row draws again only for another record, selection, handler or time text (the clock enters another day). */
 export function tgRowPropsEqual(a: TgRowProps, b: TgRowProps): boolean {
   return (
     a.row === b.row &&
@@ -101,11 +102,11 @@ export function tgRowPropsEqual(a: TgRowProps, b: TgRowProps): boolean {
     a.onPress === b.onPress &&
     a.onLongPress === b.onLongPress &&
     a.testID === b.testID &&
-    (a.nowMs === b.nowMs || tgTimeTextOf(a.nowMs, a.row, tgDayLabels()) === tgTimeTextOf(b.nowMs, b.row, tgDayLabels()))
+    a.when === b.when
   );
 }
 
-function TgRowView({ row, nowMs, onPress, onLongPress, selected, selectable, testID }: TgRowProps) {
+function TgRowView({ row, when, onPress, onLongPress, selected, selectable, testID }: TgRowProps) {
   // A memoised view draws again by itself when the language changes.
   useLocale();
   const s = useScaledStyles(stylesFor);
@@ -114,7 +115,6 @@ function TgRowView({ row, nowMs, onPress, onLongPress, selected, selectable, tes
   const tone = tgToneOf(row.state, row.fromCache === true, row.reachable);
   const title = row.titlePlaceholder && row.title === '' ? tl('tg.untitled') : row.title;
   const body = tgBodyOf(row);
-  const when = tgTimeTextOf(nowMs, row, tgDayLabels());
   const emoji = categoryEmojiOf(row.titlePlaceholder ? '' : row.title, tgCategoryPairs(), TG_FALLBACK_EMOJI);
   const measureAndOpen = useCallback(() => {
     if (onLongPress) measureRowAndOpen(ref.current as unknown as MeasurableView | null, row, onLongPress);
