@@ -439,6 +439,13 @@ describe('a streamed reply\'s frame and the rows around it', () => {
 describe('a long latest reply drawn in parts', () => {
   const sentence = (n: number) => `Paragraph ${n} of the long reply tells the step ${n} apart from the others.`;
   const replyOf = (paragraphs: number) => Array.from({ length: paragraphs }, (_, n) => sentence(n)).join('\n\n');
+  /** The first length, in steps of 100 characters, at which the screen's partition has closed `parts` parts of `text`. */
+  const lengthClosing = (text: string, parts: number) => {
+    const probe = createReplyPartition();
+    let length = 100;
+    while (probe.partsOf('a1', text.slice(0, length)).parts.length < parts) length += 100;
+    return length;
+  };
 
   /** The feed's items as the screen builds them, and the context of that drawing. */
   function feedOf(partition: ReturnType<typeof createReplyPartition>, last: FeedItem[] | null, text: string, running: boolean, openActions = jest.fn(), over: Partial<FeedContext> = {}) {
@@ -568,9 +575,7 @@ describe('a long latest reply drawn in parts', () => {
     jest.useFakeTimers();
     const text = replyOf(200);
     // Where the reply's second part closes, as the screen's partition closes it.
-    const probe = createReplyPartition();
-    let closes = 1000;
-    while (probe.partsOf('a1', text.slice(0, closes)).parts.length < 2) closes += 100;
+    const closes = lengthClosing(text, 2);
     const partition = createReplyPartition();
     let feed = feedOf(partition, null, text.slice(0, closes - 100), true, jest.fn(), { butlerConvShell });
     const view = render(drawn(feed.items, feed.ctx));
@@ -609,9 +614,7 @@ describe('a long latest reply drawn in parts', () => {
     const lead = 'Here is the whole report.';
     const text = `${lead}\n\n${replyOf(200)}`;
     // Where the reply's first part closes, as the screen's partition closes it.
-    const probe = createReplyPartition();
-    let closes = 200;
-    while (probe.partsOf('a1', text.slice(0, closes)).parts.length < 1) closes += 100;
+    const closes = lengthClosing(text, 1);
     const partition = createReplyPartition();
     let feed = feedOf(partition, null, text.slice(0, closes - 100), true, jest.fn(), { butlerConvShell });
     const view = render(drawn(feed.items, feed.ctx));
