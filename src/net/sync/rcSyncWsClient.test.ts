@@ -902,6 +902,31 @@ describe('snapshots read by the socket digest', () => {
     expect(client.isReady()).toBe(true);
   });
 
+  it('a rebuilt snapshot drops again a repeated record it cannot use, and notes again the head of a thread deleted since', async () => {
+    const { client, sync, ws } = await connected();
+    const digest = RC_SYNC_FRAME_DIGEST();
+    const text = (cursor: string, names: string[]) =>
+      encodeRcSyncText('history_snapshot', {
+        cursor,
+        threads: [...names.map((n, i) => ({ thread_id: `t${i}`, server_head: i + 1, row: { thread_id: `t${i}`, name: n } })), { thread_id: 'bad', server_head: -1, row: { thread_id: 'bad' } }],
+      });
+    ws.receiveRaw(crossing(digest, text('c1', ['a', 'b', 'c'])));
+    ws.receive('history_delete', { cursor: 'c2', thread_ids: ['t0'] });
+    expect(client.threadHeads().has('t0')).toBe(false);
+    const rebuilt = crossing(digest, text('c3', ['a', 'B', 'c']));
+    expect(isDigestedFrame(rebuilt)).toBe(true);
+    ws.receiveRaw(rebuilt);
+    const [first, second] = snapshots(sync);
+    expect(second.threads.map((t) => t.row.name)).toEqual(['a', 'B', 'c']);
+    expect(second.threads[0]).toBe(first.threads[0]);
+    expect(client.stats().rejectedRecords).toBe(2);
+    expect([...client.threadHeads()].sort()).toEqual([
+      ['t0', 1],
+      ['t1', 2],
+      ['t2', 3],
+    ]);
+  });
+
   it('refuses a rebuilt frame longer than the client takes, as it refuses such a text', async () => {
     const { client, sync, ws } = await connected();
     const text = snapshotText('c1', ['a']);

@@ -16,6 +16,7 @@ import {
   RC_SYNC_PROTOCOL_VERSION,
   heldHeadOfBatch,
   sanitizeRcSyncBody,
+  createSnapshotSanitizer,
   type JsonObject,
   type RcSyncDecodeResult,
   type RcSyncHello,
@@ -181,6 +182,10 @@ export class RcSyncWsClient {
   private readonly mobileSeenMap = new Map<string, number>();
   /** The last snapshot's entries, handed on again for the threads a snapshot repeats unchanged. */
   private readonly snapshotReuse = createSnapshotReuse();
+  /** The snapshots' record checks, which take a record met again in its place as it was found then. */
+  private readonly sanitizeSnapshot = createSnapshotSanitizer();
+  /** The last snapshot's entries, whose heads are noted already while no thread was deleted since. */
+  private headsNotedOf: readonly SnapshotThread[] | null = null;
   /** What the digest of the current socket has handed on so far; a new socket starts with a new one. */
   private assembler: { socket: WebSocketLike | null; frames: SnapshotAssembler } | null = null;
   private lastBatchLogAtMs = Number.NEGATIVE_INFINITY;
@@ -582,7 +587,7 @@ export class RcSyncWsClient {
   }
 
   private demux(kind: RcSyncKind, rawBody: JsonObject, heldRecords: boolean): void {
-    const { body, dropped } = sanitizeRcSyncBody(kind, rawBody);
+    const { body, dropped } = kind === 'history_snapshot' ? this.sanitizeSnapshot(rawBody) : sanitizeRcSyncBody(kind, rawBody);
     if (dropped > 0) {
       this.statsMut.rejectedRecords += dropped;
       this.emitLog('warn', `rc-sync ws: dropped ${dropped} malformed record(s) of ${kind}`);
@@ -597,7 +602,13 @@ export class RcSyncWsClient {
     switch (kind) {
       case 'history_snapshot': {
         const threads = this.snapshotReuse.entriesOf(body.threads as JsonObject[], heldRecords);
-        for (const t of threads) this.noteHead(t.threadId, t.serverHead);
+        // An entry the last snapshot had in the same place had its head noted then.
+        const noted = this.headsNotedOf !== null && this.headsNotedOf.length === threads.length ? this.headsNotedOf : null;
+        for (let i = 0; i < threads.length; i++) {
+          const t = threads[i];
+          if (noted === null || noted[i] !== t) this.noteHead(t.threadId, t.serverHead);
+        }
+        this.headsNotedOf = threads;
         const snapshotId = typeof body.snapshot_id === 'string' ? body.snapshot_id : undefined;
         this.emitSync({ type: 'snapshot', snapshotId, cursor, threads });
         return;
@@ -633,6 +644,7 @@ export class RcSyncWsClient {
       case 'history_delete': {
         const threadIds = (body.thread_ids as string[]).slice();
         for (const id of threadIds) this.threadHeadsMap.delete(id);
+        this.headsNotedOf = null;
         this.emitSync({ type: 'thread-deleted', cursor, threadIds });
         return;
       }

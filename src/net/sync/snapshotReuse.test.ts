@@ -119,10 +119,77 @@ describe('holding the latest record', () => {
     const readsBefore = copy.reads();
     expect(reuse.entriesOf([copy.record], holdLatest)[0]).toBe(first);
     const readAgain = copy.reads() - readsBefore;
-    // thread_id is read once to find the held entry; a compare reads every member.
-    if (holdLatest) expect(readAgain).toBe(1);
+    // Held, and met again in its place, it is not read at all; a compare reads every member.
+    if (holdLatest) expect(readAgain).toBe(0);
     else expect(readAgain).toBeGreaterThan(3);
     // A change is a change either way.
     expect(reuse.entriesOf([record('t1', 'b')], holdLatest)[0]).not.toBe(first);
+  });
+});
+
+describe('records met again in their places', () => {
+  /** `n` records of threads t0… named by their place. */
+  const many = (n: number, name = (i: number) => `Thread ${i}`): JsonObject[] => Array.from({ length: n }, (_, i) => record(`t${i}`, name(i)));
+
+  it('reads only the records that are new objects, and keeps every other entry', () => {
+    const reuse = createSnapshotReuse();
+    // Records that throw on a read once locked: the ones a snapshot repeats must not be read again.
+    let locked = false;
+    const first = many(5).map(
+      (r) =>
+        new Proxy(r, {
+          get(target, key, receiver) {
+            if (locked) throw new Error(`read ${String(key)}`);
+            return Reflect.get(target, key, receiver) as unknown;
+          },
+        }),
+    );
+    const before = reuse.entriesOf(first, true);
+    locked = true;
+    expect(reuse.entriesOf([...first], true)).toEqual(before);
+    const renamed = record('t2', 'Thread 2, renamed');
+    const third = [...first];
+    third[2] = renamed;
+    // Only the new record's place is compared: its thread is read off the record it replaces.
+    locked = false;
+    const after = reuse.entriesOf(third, true);
+    expect(after).not.toBe(before);
+    after.forEach((e, i) => {
+      if (i !== 2) expect(e).toBe(before[i]);
+    });
+    expect(after[2]).toEqual({ threadId: 't2', serverHead: 3, row: renamed.row });
+    // The renamed thread's entry is held as any other: given again, it is the same.
+    const fourth = [...third];
+    fourth[2] = record('t2', 'Thread 2, renamed');
+    expect(reuse.entriesOf(fourth, true)[2]).toBe(after[2]);
+  });
+
+  it.each<[string, (rs: JsonObject[]) => JsonObject[]]>([
+    ['moved', (rs) => [rs[1], rs[0], ...rs.slice(2)]],
+    ['one gone', (rs) => rs.slice(1)],
+    ['one more', (rs) => [...rs, record('t9', 'Nine')]],
+    ['another thread in a place', (rs) => [record('t9', 'Nine'), ...rs.slice(1)]],
+  ])('threads %s: the answer is the one a fresh pass gives', (_, change) => {
+    const reuse = createSnapshotReuse();
+    const plain = createSnapshotReuse();
+    const first = many(4);
+    reuse.entriesOf(first, true);
+    plain.entriesOf(first.map((r) => JSON.parse(JSON.stringify(r)) as JsonObject));
+    const next = change(first);
+    const got = reuse.entriesOf(next, true);
+    expect(got).toEqual(plain.entriesOf(next.map((r) => JSON.parse(JSON.stringify(r)) as JsonObject)));
+    // Unchanged threads keep their entries wherever they went.
+    for (const e of got) if (first.some((r) => r.thread_id === e.threadId)) expect(got.filter((x) => x.threadId === e.threadId)).toHaveLength(1);
+  });
+
+  it('a thread named twice is looked up by its id as before', () => {
+    const reuse = createSnapshotReuse();
+    const a = record('t1', 'One');
+    const b = record('t1', 'One, again');
+    reuse.entriesOf([a, b], true);
+    const got = reuse.entriesOf([a, b], true);
+    // The held record of t1 is the last one given: the first place is compared with it and found other.
+    expect(got[1].row).toBe(b.row);
+    expect(got[0].row).toBe(a.row);
   });
 });

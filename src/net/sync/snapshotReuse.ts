@@ -71,20 +71,65 @@ export interface SnapshotReuse {
 
 export function createSnapshotReuse(): SnapshotReuse {
   let held = new Map<string, Held>();
+  // The last call's records and entries, kept for the next call of a caller that
+  // holds its records: when each thread keeps its place and most keep their
+  // very record, only the records that are new objects are looked at.
+  let lastIn: readonly JsonObject[] | null = null;
+  let lastOut: SnapshotThread[] = [];
+
+  /** A new entry of `t`, or the held one when its record is the same. */
+  const entryOf = (t: JsonObject, threadId: string, before: Held | undefined): SnapshotThread => {
+    if (before !== undefined && sameJsonValue(before.record, t)) return before.entry;
+    const entry: SnapshotThread = { threadId, serverHead: t.server_head as number, row: t.row as JsonObject };
+    if (t.frames !== undefined) entry.frames = t.frames as SyncFrame[];
+    return entry;
+  };
+
+  /**
+   * The entries of records that repeat the last call's in the same places,
+   * only some of them other objects of the same threads; null when they do
+   * not. The held table keeps its threads, so only the changed ones are
+   * written in it.
+   */
+  const inPlace = (records: readonly JsonObject[]): SnapshotThread[] | null => {
+    const before = lastIn;
+    if (before === null || records.length !== before.length) return null;
+    let changed: number[] | null = null;
+    for (let i = 0; i < records.length; i++) {
+      const t = records[i];
+      if (t === before[i]) continue;
+      if (t.thread_id !== before[i].thread_id) return null;
+      (changed ??= []).push(i);
+    }
+    const out = lastOut.slice();
+    if (changed === null) return out;
+    for (const i of changed) {
+      const t = records[i];
+      const threadId = t.thread_id as string;
+      const was = held.get(threadId);
+      const entry = entryOf(t, threadId, was);
+      held.set(threadId, { record: t, entry });
+      out[i] = entry;
+    }
+    return out;
+  };
+
   return {
     entriesOf(records, holdLatest = false) {
+      if (holdLatest) {
+        const quick = inPlace(records);
+        if (quick !== null) {
+          lastIn = records;
+          lastOut = quick;
+          return quick;
+        }
+      }
       const next = new Map<string, Held>();
       const out: SnapshotThread[] = [];
       for (const t of records) {
         const threadId = t.thread_id as string;
         const before = held.get(threadId);
-        let entry: SnapshotThread;
-        if (before !== undefined && sameJsonValue(before.record, t)) {
-          entry = before.entry;
-        } else {
-          entry = { threadId, serverHead: t.server_head as number, row: t.row as JsonObject };
-          if (t.frames !== undefined) entry.frames = t.frames as SyncFrame[];
-        }
+        const entry = entryOf(t, threadId, before);
         // The record kept is the one the entry was made from (equal to this one
         // when reused), unless the caller holds on to this one.
         const reused = before !== undefined && before.entry === entry;
@@ -92,6 +137,10 @@ export function createSnapshotReuse(): SnapshotReuse {
         out.push(entry);
       }
       held = next;
+      // Places are kept only while every thread is named once and held as the record given.
+      const quickNext = holdLatest && next.size === records.length;
+      lastIn = quickNext ? records : null;
+      lastOut = quickNext ? out : [];
       return out;
     },
   };

@@ -9,6 +9,7 @@ import {
   RC_SYNC_METHOD,
   RC_SYNC_PROTOCOL_VERSION,
   sanitizeRcSyncBody,
+  createSnapshotSanitizer,
   type RcSyncHello,
   type RcSyncKind,
 } from './syncCodec';
@@ -146,4 +147,55 @@ it.each([
   expect(isBatchInSequence({ thread_id: 't', from_server_seq: 1, to_server_seq: seq, frames: [] })).toBe(false);
   expect(isBatchInSequence({ thread_id: 't', from_server_seq: 1, to_server_seq: 2 ** 53 - 1, frames: [] })).toBe(true);
   expect(sanitizeRcSyncBody('history_list', { cursor: 'c', rows: [{ thread_id: 't', server_head: seq, row: { thread_id: 't' } }] }).dropped).toBe(1);
+});
+
+describe('the snapshot sanitizer of one reader', () => {
+  const good = (id: string) => ({ thread_id: id, server_head: 1, row: { thread_id: id, name: id } });
+  const bad = (id: string) => ({ thread_id: id, server_head: -1, row: { thread_id: id } });
+
+  it.each<[string, unknown[][]]>([
+    ['all good, twice', [[good('a'), good('b')], [good('a'), good('b')]]],
+    ['a bad record, then fixed', [[good('a'), bad('b')], [good('a'), good('b')]]],
+    ['a good record, then spoilt', [[good('a'), good('b')], [good('a'), bad('b')]]],
+    ['fewer records', [[good('a'), bad('b'), good('c')], [bad('b'), good('c')]]],
+    ['no list', [[good('a')], 'none' as unknown as unknown[]]],
+  ])('%s: each body comes out as the one-off sanitizer gives it', (_, lists) => {
+    const sanitize = createSnapshotSanitizer();
+    for (const threads of lists) {
+      const body = { cursor: 'c', threads };
+      expect(sanitize(body)).toEqual(sanitizeRcSyncBody('history_snapshot', body));
+    }
+  });
+
+  it('a record met again in its place is kept or dropped as before without being read', () => {
+    const sanitize = createSnapshotSanitizer();
+    let locked = false;
+    const watched = <T extends object>(r: T): T =>
+      new Proxy(r, {
+        get(target, key, receiver) {
+          if (locked) throw new Error(`read ${String(key)}`);
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      });
+    const threads = [watched(good('a')), watched(bad('b')), watched(good('c'))];
+    expect(sanitize({ cursor: 'c1', threads }).dropped).toBe(1);
+    locked = true;
+    const renamed = good('c');
+    const again = sanitize({ cursor: 'c2', threads: [threads[0], threads[1], renamed] });
+    expect(again.dropped).toBe(1);
+    const kept = again.body.threads as unknown[];
+    expect(kept).toHaveLength(2);
+    expect(kept[0]).toBe(threads[0]);
+    expect(kept[1]).toBe(renamed);
+  });
+
+  it('a record in another place is checked again', () => {
+    const sanitize = createSnapshotSanitizer();
+    const a = good('a');
+    const b = bad('b');
+    sanitize({ cursor: 'c1', threads: [a, good('x')] });
+    // `b` takes the place of a good record: it is checked, and dropped.
+    expect(sanitize({ cursor: 'c2', threads: [a, b] }).dropped).toBe(1);
+    expect(sanitize({ cursor: 'c3', threads: [b, a] }).dropped).toBe(1);
+  });
 });

@@ -318,6 +318,31 @@ function validThreadRecord(t: unknown): boolean {
 }
 
 /**
+ * `sanitizeRcSyncBody` of "history_snapshot" bodies for one reader that takes
+ * snapshot after snapshot. A record met again in its place of the last body,
+ * as the very object (a snapshot rebuilt from the records it repeats), is
+ * kept or dropped as it was then without being checked again; every other
+ * record is checked.
+ */
+export function createSnapshotSanitizer(): (body: JsonObject) => { body: JsonObject; dropped: number } {
+  let last: { list: readonly unknown[]; ok: Uint8Array } | null = null;
+  return (body) => {
+    const list: readonly unknown[] = Array.isArray(body.threads) ? (body.threads as unknown[]) : [];
+    const before = last !== null && last.list.length === list.length ? last : null;
+    const ok = new Uint8Array(list.length);
+    let dropped = 0;
+    for (let i = 0; i < list.length; i++) {
+      const good = before !== null && list[i] === before.list[i] ? before.ok[i] === 1 : validThreadRecord(list[i]);
+      if (good) ok[i] = 1;
+      else dropped++;
+    }
+    last = { list, ok };
+    const kept = dropped === 0 ? list.slice() : list.filter((_, i) => ok[i] === 1);
+    return { body: { ...body, threads: kept }, dropped };
+  };
+}
+
+/**
  * Drops the records of an accepted body that a reader could not use. Answers
  * the cleaned body (the input is left untouched) and how many were dropped.
  */

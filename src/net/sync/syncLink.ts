@@ -110,11 +110,28 @@ function listRowOf(t: { threadId: string; row: JsonObject }): ListSnapshotRow {
   return row;
 }
 
+/** The last snapshot's entries and their rows, for one link: an entry met again in its place has its row without a lookup. */
+export interface ListRowsMemo {
+  last: { threads: readonly object[]; rows: ListSnapshotRow[] } | null;
+}
+
+function listRowsOf(threads: readonly { threadId: string; row: JsonObject }[], memo: ListRowsMemo | undefined): ListSnapshotRow[] {
+  const last = memo?.last ?? null;
+  const before = last !== null && last.threads.length === threads.length ? last : null;
+  const rows = new Array<ListSnapshotRow>(threads.length);
+  for (let i = 0; i < threads.length; i++) {
+    const t = threads[i];
+    rows[i] = before !== null && before.threads[i] === t ? before.rows[i] : listRowOf(t);
+  }
+  if (memo) memo.last = { threads, rows };
+  return rows;
+}
+
 /** The list's view of a sync event, or none for events the list does not hear. */
-export function listEventOfSyncEvent(event: RcSyncEvent, fallbackAtMs: number): ListSyncEvent | undefined {
+export function listEventOfSyncEvent(event: RcSyncEvent, fallbackAtMs: number, rowsMemo?: ListRowsMemo): ListSyncEvent | undefined {
   switch (event.type) {
     case 'snapshot':
-      return { type: 'snapshot', rows: event.threads.map(listRowOf) };
+      return { type: 'snapshot', rows: listRowsOf(event.threads, rowsMemo) };
     case 'thread-advance': {
       let atMs = 0;
       let seq = 0;
@@ -156,6 +173,7 @@ export function createRcSyncLink(options: RcSyncLinkOptions): RcSyncLink {
   const statusSubs = new Set<(s: RcSyncStatus) => void>();
   const listSubs = new Set<(e: ListSyncEvent) => void>();
   let lastSnapshot: ListSyncEvent | null = null;
+  const listRows: ListRowsMemo = { last: null };
   const statusFold = createRcSyncStatusFold({ onStatus: (s) => notifyAll(statusSubs, s), clock });
   let linkConnected = false;
   let activeClient: RcSyncWsClient | null = null;
@@ -261,6 +279,7 @@ export function createRcSyncLink(options: RcSyncLinkOptions): RcSyncLink {
       case 'down':
         clearAllResume();
         lastSnapshot = null;
+        listRows.last = null;
         setConnected(false);
         statusFold.onEvent({ type: 'down' });
         return;
@@ -285,7 +304,7 @@ export function createRcSyncLink(options: RcSyncLinkOptions): RcSyncLink {
       if (e.kind === 'heartbeat_status') reconcileHeartbeatStatus(e.body);
       return;
     }
-    const listEvent = listEventOfSyncEvent(e, clock.now());
+    const listEvent = listEventOfSyncEvent(e, clock.now(), listRows);
     if (listEvent) {
       if (listEvent.type === 'snapshot') lastSnapshot = listEvent;
       notifyAll(listSubs, listEvent);
@@ -396,6 +415,7 @@ export function createRcSyncLink(options: RcSyncLinkOptions): RcSyncLink {
       seenPending.clear();
       clearAllResume();
       lastSnapshot = null;
+      listRows.last = null;
       const client = activeClient;
       activeClient = null;
       try {
