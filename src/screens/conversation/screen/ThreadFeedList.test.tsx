@@ -230,3 +230,26 @@ describe('the feed list while a reply streams', () => {
     expect(f.followed()).toBe(held);
   });
 });
+
+describe('the feed list’s end, where rows that land are drawn in the pass that takes them in while the list holds it', () => {
+  const holdsEnd = (listRef: { current: FlashListRef<FeedItem> | null }) => (listRef.current?.props.overrideProps as { holdsEnd?: boolean } | undefined)?.holdsEnd;
+
+  it.each([
+    ['is held while the reader stands there', false, 400, true],
+    ['is let go once the reader scrolled up from it', false, 100, false],
+    ['is not held on the detail channel, whose list is not drawn from its end', true, 400, false],
+  ])('%s', async (_name, holvinDetailChannel, offsetY, held) => {
+    const listRef = createRef<FlashListRef<FeedItem>>();
+    const f = await mountFeed(holvinDetailChannel, { listRef, items: itemsOf() });
+    f.controller.onScroll({ offsetY, contentH: 1000, viewportH: VIEWPORT_H });
+    await f.rerender({ listRef, items: itemsOf('a1', 'a2') });
+    expect(holdsEnd(listRef)).toBe(held);
+  });
+
+  it('is not held under the invitation of a thread with no rows, which opens from its top', async () => {
+    const listRef = createRef<FlashListRef<FeedItem>>();
+    const ctx = feedContextOf();
+    await mountFeed(false, { listRef, items: itemsOf(), ctx: { ...ctx, live: { ...ctx.live, status: 'empty' } } });
+    expect(holdsEnd(listRef)).toBe(false);
+  });
+});

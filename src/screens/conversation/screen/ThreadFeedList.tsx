@@ -4,7 +4,7 @@
 // anchor and automatic loading, the read watermark and the scroll telemetry.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { View, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
-import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import type { FlashListRef } from '@shopify/flash-list';
 
 import type { Clock } from '../../../platform/clock';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
@@ -22,6 +22,7 @@ import { scrollGeometryOf } from './feedScrollGeometry';
 import { END_OFFSET_PX, type LiveScrollGeometry } from './stickToBottom';
 import { useFeedFollowRules } from './useFeedFollowRules';
 import { useLatest } from '../../../ui/useLatest';
+import { FlashList } from '../../list/kit/recyclingList';
 import type { FeedStick } from './useThreadFeed';
 
 const SCROLL_THROTTLE_MS = 16;
@@ -56,6 +57,10 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
   // A thread with no rows opens on its invitation from the top, its heading in view under the band; the first rows
   // (or a send) let go of the hold and land at the end as always.
   const atTop = emptyStateShown(p.ctx.live.status, p.ctx.pendingRows.length);
+  // The list is drawn from its end. While the reader is there, rows that land (the first page after the loading
+  // rows, a new message) are drawn at the end in the pass that takes them in: the list would otherwise draw the rows
+  // at the offset it last stood at (the first of a page) and the newest only after the move to the end.
+  const fromEnd = !atTop && !p.holvinDetailChannel;
   // The voice row stands in the feed's tail, above the pending sends it turns into.
   const ctx: FeedContext = p.voiceRow ? { ...p.ctx, voiceRow: p.voiceRow } : p.ctx;
   stick.setHeld(atTop);
@@ -154,7 +159,8 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
         keyExtractor={feedKeyExtractor}
         getItemType={feedItemType}
         extraData={ctx}
-        maintainVisibleContentPosition={atTop ? { disabled: true } : { startRenderingFromBottom: !p.holvinDetailChannel }}
+        maintainVisibleContentPosition={atTop ? { disabled: true } : { startRenderingFromBottom: fromEnd }}
+        overrideProps={{ holdsEnd: fromEnd && stick.isPinned() }}
         viewabilityConfig={{ itemVisiblePercentThreshold: VIEWABLE_PERCENT }}
         onViewableItemsChanged={p.onViewable}
         stickyHeaderIndices={p.stripShown ? [0] : undefined}

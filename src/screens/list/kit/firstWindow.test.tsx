@@ -21,7 +21,7 @@ function managerFor(data: Item[], firstWindow?: FirstWindow) {
   return manager;
 }
 
-const drawnIndices = (manager: RecyclerViewManager<Item>): number[] => [...manager.getRenderStack().values()].map((e) => e.index).sort((a, b) => a - b);
+const drawnIndices = <T,>(manager: RecyclerViewManager<T>): number[] => [...manager.getRenderStack().values()].map((e) => e.index).sort((a, b) => a - b);
 
 const WINDOW: FirstWindow = { width: 390, height: 712, itemOffset: 132, estimates: { row: 69, day: 30 } };
 
@@ -90,5 +90,123 @@ describe('the recycling list first window', () => {
     [undefined, false],
   ])('tells a usable window (%#)', (window, usable) => {
     expect(isUsableFirstWindow(window)).toBe(usable);
+  });
+});
+
+type FeedItem = { id: string; kind: 'head' | 'row' | 'tail' };
+const feedOf = (rows: number): FeedItem[] => [{ id: 'head', kind: 'head' }, ...Array.from({ length: rows }, (_, i): FeedItem => ({ id: `m${i}`, kind: 'row' })), { id: 'tail', kind: 'tail' }];
+const FEED_WINDOW: FirstWindow = { width: 390, height: 600, itemOffset: 12, estimates: { head: 40, row: 100, tail: 60 } };
+
+/**
+ * A list drawn from its end over `data`, as its first commits and its first scroll leave it: laid out on its window,
+ * the rows it drew measured at their estimated heights, its view at the end of its rows.
+ */
+function feedListOf(data: FeedItem[], holdsEnd: boolean) {
+  const propsOf = (items: FeedItem[]) => ({
+    data: items,
+    renderItem: () => null,
+    keyExtractor: (item: FeedItem) => item.id,
+    getItemType: (item: FeedItem) => item.kind,
+    maintainVisibleContentPosition: { startRenderingFromBottom: true },
+    // No rows beyond the window, so the rows drawn are exactly those the window shows.
+    drawDistance: 0,
+    overrideProps: { initialDrawBatchSize: 64, firstWindow: FEED_WINDOW, holdsEnd },
+  });
+  const manager = new RecyclerViewManager<FeedItem>(propsOf(data));
+  manager.updateProps(propsOf(data));
+  manager.processDataUpdate();
+  // The list's layout effect after each commit: it measures what it drew, and draws again while that moved anything.
+  const measureDrawn = () =>
+    manager.modifyChildrenLayout(
+      drawnIndices(manager).map((index) => ({ index, dimensions: { width: FEED_WINDOW.width, height: FEED_WINDOW.estimates[manager.props.data![index].kind] } })),
+      manager.getDataLength(),
+    );
+  for (let pass = 0; pass < 5 && measureDrawn(); pass += 1);
+  manager.updateScrollOffset(manager.getMaxScrollOffset());
+  /** The data changes as the list's render takes it in; answers the indices that pass draws. */
+  const update = (items: FeedItem[]) => {
+    manager.updateProps(propsOf(items));
+    manager.processDataUpdate();
+    return manager.getEngagedIndices().toArray();
+  };
+  return { manager, update, measureDrawn };
+}
+
+/** The indices of `data` that fill the window up from the end of its rows, at the estimated heights. */
+function endRowsOf(data: FeedItem[]): number[] {
+  const heights = data.map((item) => FEED_WINDOW.estimates[item.kind]);
+  const total = heights.reduce((a, b) => a + b, 0);
+  const top = total - FEED_WINDOW.height;
+  const out: number[] = [];
+  let y = 0;
+  heights.forEach((h, i) => {
+    if (y + h > top) out.push(i);
+    y += h;
+  });
+  return out;
+}
+
+describe('a recycling list drawn from its end that holds it', () => {
+  let uninstall: (() => void) | null = null;
+  beforeEach(() => {
+    uninstall = installFlashListFirstWindow();
+  });
+  afterEach(() => {
+    uninstall?.();
+    uninstall = null;
+  });
+
+  it('draws the rows at the end of a page that lands on its loading rows, in the pass that takes the page in', () => {
+    const list = feedListOf(feedOf(0), true);
+    expect(list.manager.getEngagedIndices().toArray()).toEqual([0, 1]);
+    const page = feedOf(80);
+    const drawn = list.update(page);
+    expect(drawn).toEqual(endRowsOf(page));
+    expect(drawn).toHaveLength(7);
+    expect(drawn[drawn.length - 1]).toBe(81);
+    // Measured as estimated, the rows drawn stay the rows drawn: no later pass draws others, nor these again.
+    expect(list.measureDrawn()).toBe(false);
+    expect(list.manager.getEngagedIndices().toArray()).toEqual(drawn);
+  });
+
+  it('draws a new message at the end of a list that stood there', () => {
+    const list = feedListOf(feedOf(0), true);
+    list.update(feedOf(40));
+    list.measureDrawn();
+    const grown = feedOf(41);
+    expect(list.update(grown)).toEqual(endRowsOf(grown));
+  });
+
+  it.each([
+    ['a list that does not hold its end (the thread list)', false, 0],
+    ['a list whose reader went up from the end', true, 1_000],
+  ])('leaves %s where it stood', (_label, holdsEnd, upBy) => {
+    const list = feedListOf(feedOf(0), holdsEnd);
+    list.update(feedOf(40));
+    list.measureDrawn();
+    const at = list.manager.getMaxScrollOffset() - upBy;
+    list.manager.updateScrollOffset(holdsEnd ? at : 0);
+    const before = list.manager.getAbsoluteLastScrollOffset();
+    const drawn = list.update(feedOf(80));
+    expect(list.manager.getAbsoluteLastScrollOffset()).toBe(before);
+    expect(drawn[0]).toBeLessThan(endRowsOf(feedOf(80))[0]);
+  });
+
+  it('leaves a list whose window has no height where it stood: there is no end to fill', () => {
+    const list = feedListOf(feedOf(0), true);
+    list.manager.updateLayoutParams({ width: FEED_WINDOW.width, height: 0 }, FEED_WINDOW.itemOffset);
+    list.manager.updateScrollOffset(list.manager.getMaxScrollOffset());
+    const before = list.manager.getAbsoluteLastScrollOffset();
+    list.update(feedOf(80));
+    expect(list.manager.getAbsoluteLastScrollOffset()).toBe(before);
+  });
+
+  it('leaves a list told it stands past its end there, whatever its rows', () => {
+    const list = feedListOf(feedOf(0), true);
+    const past = 1_000_000;
+    list.manager.updateScrollOffset(past);
+    list.update(feedOf(80));
+    expect(list.manager.getAbsoluteLastScrollOffset()).toBe(past);
+    expect(list.manager.getEngagedIndices().toArray()).toContain(81);
   });
 });

@@ -8,12 +8,21 @@
 // confirms them. The window rides in the list's `overrideProps` as
 // `firstWindow`; a list without it behaves as the library does.
 //
-// The library (@shopify/flash-list 2.0.2, pinned) has no setting for this:
-// its layout manager is made only once the list has measured itself.
+// A list drawn from its end and held there (a thread's feed) rides
+// `holdsEnd` in the same props. Left to itself, a list whose data changes
+// picks the rows it draws at the offset it last stood at: the feed that
+// stood at the end of its two loading rows draws the first rows of the page
+// that lands, which the move to the end then throws away, and only then the
+// newest ones. Told it holds its end, a list whose view stood at the end of
+// its rows picks them at the end of its new rows, in the same pass.
+//
+// The library (@shopify/flash-list 2.0.2, pinned) has no setting for either:
+// its layout manager is made only once the list has measured itself, and a
+// data update keeps the offset the list last heard.
 // `installFlashListFirstWindow` wraps the one step that runs before the
-// first pass (the data update in the list's render), and its uninstaller
-// puts the library's own step back. The screens take the list from
-// recyclingList.ts, which installs it.
+// first pass and at every data update (the data update in the list's
+// render), and its uninstaller puts the library's own step back. The
+// screens take the list from recyclingList.ts, which installs it.
 import { RecyclerViewManager } from '@shopify/flash-list/dist/recyclerview/RecyclerViewManager';
 
 export interface FirstWindow {
@@ -30,10 +39,14 @@ interface AverageWindows {
   addValue(value: number, type: string): void;
 }
 
-/** What the first window needs of the library's manager, beyond its typed surface. */
+/** What the first window and the end hold need of the library's manager, beyond its typed surface. */
 interface ManagerInternals {
-  props: { overrideProps?: { firstWindow?: FirstWindow } };
+  props: { overrideProps?: { firstWindow?: FirstWindow; holdsEnd?: boolean } };
   hasLayout(): boolean;
+  getAbsoluteLastScrollOffset(): number;
+  getMaxScrollOffset(): number;
+  getWindowSize(): { width: number; height: number };
+  updateScrollOffset(offset: number): unknown;
   getDataLength(): number;
   updateLayoutParams(windowSize: { width: number; height: number }, firstItemOffset: number): void;
   layoutManager?: { heightAverageWindow?: AverageWindows };
@@ -65,10 +78,29 @@ export function placeFirstWindow(manager: ManagerInternals): void {
   }
 }
 
+/** Within this of its last offset, a list's view stands at the end of its rows. */
+const END_SLACK_PX = 1;
+
+/** Whether the list holds its end and its view stands there, as it stands before a data update. */
+function standsAtEnd(manager: ManagerInternals): boolean {
+  if (manager.props.overrideProps?.holdsEnd !== true || !manager.hasLayout()) return false;
+  // A window of no height shows no rows: there is no end to fill.
+  if (!(manager.getWindowSize().height > 0)) return false;
+  return manager.getAbsoluteLastScrollOffset() >= manager.getMaxScrollOffset() - END_SLACK_PX;
+}
+
+/** After a data update of a list that stood at its end: the rows it draws are those at the end of its new rows. */
+function keepAtEnd(manager: ManagerInternals): void {
+  if (!manager.hasLayout() || manager.getDataLength() === 0) return;
+  const end = manager.getMaxScrollOffset();
+  // A list told it stands past its end (a feed following a stream) is left there.
+  if (manager.getAbsoluteLastScrollOffset() < end) manager.updateScrollOffset(end);
+}
+
 let installs = 0;
 let libraryStep: (() => void) | null = null;
 
-/** Lets lists that carry a first window draw their first rows in their first pass; answers the uninstaller. */
+/** Lets lists that carry a first window draw their first rows in their first pass, and lists that hold their end draw the rows there; answers the uninstaller. */
 export function installFlashListFirstWindow(): () => void {
   const proto = RecyclerViewManager.prototype as unknown as ManagerInternals;
   if (installs === 0) {
@@ -76,7 +108,9 @@ export function installFlashListFirstWindow(): () => void {
     libraryStep = own;
     proto.processDataUpdate = function processDataUpdate(this: ManagerInternals) {
       placeFirstWindow(this);
+      const atEnd = standsAtEnd(this);
       own.call(this);
+      if (atEnd) keepAtEnd(this);
     };
   }
   installs += 1;
