@@ -30,6 +30,10 @@ function draw(header: ReactNode[], rows: ReactNode[][]) {
     </Phone>,
   );
 }
+/** The table's box laid out at a width, its left edge at `left` in the window, as the web's layout event tells them. */
+function layOut(width: number, left: number) {
+  fireEvent(screen.getByTestId('kconv-table').parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 120, left, top: 0 } } });
+}
 const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
 type Found = ReturnType<typeof screen.getByTestId>;
 /** The cell a text stands in: the nearest host element, itself or around it, given its column's width. */
@@ -96,15 +100,51 @@ describe('MarkdownTable', () => {
     const scroller = screen.getByTestId('kconv-table-hscroll');
     expect(scroller.props.accessibilityLabel).toBe('Table, scroll horizontally for more columns');
     expect(screen.queryByTestId('kconv-table-sticky')).toBeNull();
-    fireEvent(scroller, 'layout', { nativeEvent: { layout: { width: 390, height: 100 } } });
-    fireEvent(scroller, 'contentSizeChange', 700, 100);
+    layOut(358, 16);
+    const content = ['Month', 'Requests', 'Errors', 'p50', 'p95', 'Cost', 'Users'].reduce((sum, t) => sum + cellWidth(scroller, t), 0);
+    expect(content).toBeGreaterThan(390 + 8);
     expect(screen.getByTestId('kconv-table-sticky')).toBeTruthy();
     expect(screen.getByTestId('kconv-table-fade')).toBeTruthy();
-    fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x: 302, y: 0 }, contentSize: { width: 700, height: 100 }, layoutMeasurement: { width: 390, height: 100 } } });
+    const scrollTo = (x: number) =>
+      fireEvent.scroll(scroller, { nativeEvent: { contentOffset: { x, y: 0 }, contentSize: { width: content, height: 100 }, layoutMeasurement: { width: 390, height: 100 } } });
+    scrollTo(content - 390);
     expect(screen.queryByTestId('kconv-table-fade')).toBeNull();
     expect(screen.getByTestId('kconv-table-sticky')).toBeTruthy();
-    fireEvent(scroller, 'contentSizeChange', 394, 100);
-    expect(screen.queryByTestId('kconv-table-sticky')).toBeNull();
+    scrollTo(content - 390 - 20);
+    expect(screen.getByTestId('kconv-table-fade')).toBeTruthy();
+  });
+
+  it.each([
+    ['as wide as its columns', 358, false],
+    ['narrower than its columns within the slack', 355, false],
+    ['narrower than its columns past the slack', 348, true],
+  ])('pins a plain grid only when the box it is laid out in is narrower than its columns: a box %s', (_, width, pinned) => {
+    draw(cells('Name', 'Kind', 'Owner'), [cells('api', 'file', 'ann')]);
+    layOut(width, 16);
+    const widths = ['Name', 'Kind', 'Owner'].map((t) => cellWidth(screen.getByTestId('kconv-table-hscroll'), t));
+    expect(widths.reduce((a, b) => a + b, 0)).toBe(358);
+    expect(screen.queryByTestId('kconv-table-sticky') !== null).toBe(pinned);
+    expect(screen.queryByTestId('kconv-table-fade') !== null).toBe(pinned);
+    layOut(0, 0);
+  });
+
+  it("takes its place and room from its own box's layout alone, asking the window for its place only when the layout does not carry it", () => {
+    const measure = jest.spyOn(View.prototype, 'measureInWindow').mockImplementation((cb: (x: number, y: number, w: number, h: number) => void) => cb(16, 200, 358, 0));
+    try {
+      draw(cells('Month', 'Requests', 'Errors', 'p50', 'p95', 'Cost', 'Users'), [cells('January', '12,430', '31', '120ms', '480ms', '$1,204.50', '3,210')]);
+      // The web's layout event carries the box's place in the window: nothing more is measured.
+      layOut(350, 20);
+      expect(measure).not.toHaveBeenCalled();
+      expect(flat(screen.getByTestId('kconv-table'))).toMatchObject({ width: 390, marginLeft: -20 });
+      expect(screen.getByTestId('kconv-table-sticky')).toBeTruthy();
+      // One without it (a native layout) has the place measured.
+      fireEvent(screen.getByTestId('kconv-table').parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 120 } } });
+      expect(measure).toHaveBeenCalledTimes(1);
+      expect(flat(screen.getByTestId('kconv-table'))).toMatchObject({ width: 390, marginLeft: -16 });
+    } finally {
+      layOut(390, 0);
+      measure.mockRestore();
+    }
   });
 
   it("spans a scrolling grid across the window from the table's own place in it, a plain grid filling the room between its sides", () => {
@@ -148,9 +188,7 @@ describe('MarkdownTable', () => {
     const gridRows = [screen.getByText('Month'), screen.getByText(first), screen.getByText('February')].map(rowOf);
     const heights = [36, 82, 36];
     gridRows.forEach((row, i) => fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 700, height: heights[i] } } }));
-    const scroller = screen.getByTestId('kconv-table-hscroll');
-    fireEvent(scroller, 'layout', { nativeEvent: { layout: { width: 390, height: 160 } } });
-    fireEvent(scroller, 'contentSizeChange', 700, 160);
+    layOut(390, 0);
     const sticky = screen.getByTestId('kconv-table-sticky');
     expect(within(sticky).queryByText('12,430')).toBeNull();
     expect(within(sticky).queryByText('Requests')).toBeNull();

@@ -423,13 +423,14 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
   // drawn at its width at once, not first at the window's and again once measured.
   const [offset, setOffset] = useState(lastPlaceX);
   const [compactLocked, setCompactLocked] = useState(false);
-  const [pinned, setPinned] = useState(false);
-  const [fade, setFade] = useState(false);
+  // The width of the table's own box once laid out (0 until then), the room a grid not spanning the window has.
+  const [boxWidth, setBoxWidth] = useState(0);
+  // The sideways scroll, kept only as often as it shows or hides the fade.
+  const [scrollX, setScrollX] = useState(0);
   const [viewerOpen, setViewerOpen] = useState(false);
   // The viewer stands in the tree only once it was opened (and then stays, for its closing fade): a reply's tables
   // each carry a closed modal otherwise, drawn again with every table.
   const [viewerUsed, setViewerUsed] = useState(false);
-  const metrics = useRef({ x: 0, content: 0, viewport: 0 });
   // The scrolling grid's row heights, which the pinned column's rows take.
   const [rowHeights, setRowHeights] = useState<readonly number[]>(NO_HEIGHTS);
   const onRowLayout = useCallback((row: number, height: number) => {
@@ -469,31 +470,37 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
   // Once drawn compact, a table stays compact while the view lives.
   if (compact && !compactLocked) setCompactLocked(true);
 
-  const onPlaceLayout = useCallback(() => {
-    place.current?.measureInWindow((x) => {
+  // The table's one layout handler: its box's width, and its left edge in the window, which the web's layout event
+  // carries (a platform whose event does not is asked for it).
+  const onPlaceLayout = useCallback((e: LayoutChangeEvent) => {
+    const layout = e.nativeEvent.layout as LayoutChangeEvent['nativeEvent']['layout'] & { left?: number };
+    const width = layout.width;
+    if (typeof width === 'number' && Number.isFinite(width)) setBoxWidth((prev) => (Math.abs(width - prev) >= 1 ? width : prev));
+    const placeAt = (x: number) => {
       if (typeof x !== 'number' || !Number.isFinite(x)) return;
       const next = Math.max(0, x);
       lastPlaceX = next;
       setOffset((prev) => (Math.abs(next - prev) >= 1 ? next : prev));
-    });
+    };
+    if (typeof layout.left === 'number') placeAt(layout.left);
+    else place.current?.measureInWindow(placeAt);
   }, []);
 
-  const follow = useCallback(() => {
-    const m = metrics.current;
-    const nextPinned = needsScroll(m.content, m.viewport);
-    const nextFade = fadeVisible(m.x, m.content, m.viewport);
-    setPinned((prev) => (prev === nextPinned ? prev : nextPinned));
-    setFade((prev) => (prev === nextFade ? prev : nextFade));
-  }, []);
+  // The scrolling grid's width is its columns' (each cell is as wide as its column); the room it scrolls in is the
+  // window's for a grid spanning it, else the table's box. Neither is known before the box is laid out.
+  const scrollsAcross = decision.form === 'scroll';
+  const content = totalWidth(widths);
+  const viewport = boxWidth > 0 ? (scrollsAcross ? window.width : boxWidth) : 0;
+  const pinned = viewport > 0 && needsScroll(content, viewport);
+  const fade = viewport > 0 && fadeVisible(scrollX, content, viewport);
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const n = e.nativeEvent;
-      metrics.current = { x: n.contentOffset.x, content: n.contentSize.width, viewport: n.layoutMeasurement.width };
-      follow();
-    },
-    [follow],
-  );
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const n = e.nativeEvent;
+    const x = n.contentOffset.x;
+    const c = n.contentSize.width;
+    const v = n.layoutMeasurement.width;
+    setScrollX((prev) => (fadeVisible(prev, c, v) === fadeVisible(x, c, v) ? prev : x));
+  }, []);
 
   const open = useCallback(() => {
     setViewerUsed(true);
@@ -526,7 +533,7 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
     );
   }
 
-  const scrolls = decision.form === 'scroll';
+  const scrolls = scrollsAcross;
   const gridProps = { header, rows, widths, numeric, tier: decision.tier, compact, scheme, selectable, reserveRight: decision.form === 'plain' ? EXPAND_RESERVE_PX : 0 };
   const frameStyle = decision.form === 'scroll' ? [styles.frame, { width: window.width, marginLeft: -offset }] : styles.frame;
   const c = getConv(scheme);
@@ -541,14 +548,6 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
           accessibilityLabel={ct('conv.tableHint')}
           scrollEventThrottle={TABLE_SCROLL_THROTTLE_MS}
           onScroll={onScroll}
-          onContentSizeChange={(width) => {
-            metrics.current = { ...metrics.current, content: width };
-            follow();
-          }}
-          onLayout={(e) => {
-            metrics.current = { ...metrics.current, viewport: e.nativeEvent.layout.width };
-            follow();
-          }}
         >
           <Grid {...gridProps} onRowLayout={scrolls ? onRowLayout : undefined} />
         </ScrollView>
