@@ -377,3 +377,99 @@ describe('threads table across a restart', () => {
     expect(threadStoreHealth().counts).toMatchObject({ engine_failed: 0, engine_fallback: 0 });
   });
 });
+
+describe('a snapshot over the key-value relation that repeats the wires it wrote', () => {
+  let driver: ReturnType<typeof memoryDriver>;
+  beforeEach(async () => {
+    t = installTestSession();
+    await t.signIn('tok-k', 'user-k');
+    driver = memoryDriver();
+    restartThreads(driver);
+    restartEchoes();
+    clearThreadStore();
+  });
+  afterEach(uninstallAll);
+
+  /** A wire that, once `lock.on` is set, lets only its id and times be read: copying or writing it throws. */
+  const lock = { on: false };
+  const RANKED_BY = new Set<PropertyKey>(['id', 'activeAtMs', 'updatedAtMs']);
+  const watched = (w: RowWire): RowWire =>
+    new Proxy(w, {
+      get(target, key, receiver) {
+        if (lock.on && !RANKED_BY.has(key)) throw new Error(`read ${String(key)} of ${target.id}`);
+        return Reflect.get(target, key, receiver) as unknown;
+      },
+      ownKeys(target) {
+        if (lock.on) throw new Error(`listed ${target.id}`);
+        return Reflect.ownKeys(target);
+      },
+    });
+  afterEach(() => {
+    lock.on = false;
+  });
+
+  it('reads none of them again, and writes the rows that changed and the saved time', () => {
+    const a = watched({ id: 'a', activeAtMs: 5, title: 'A' });
+    const b = { id: 'b', activeAtMs: 4, title: 'B' };
+    const c = watched({ id: 'c', activeAtMs: 3, title: 'C' });
+    recordThreadSnapshot([a, b, c], 10);
+    lock.on = true;
+    // Only the wire of `b` is new: a rename.
+    recordThreadSnapshot([a, { ...b, title: 'B2' }, c], 20);
+    lock.on = false;
+    expect(loadThreadSnapshot()).toEqual({
+      wires: [
+        { id: 'a', activeAtMs: 5, title: 'A', fromCache: true },
+        { id: 'b', activeAtMs: 4, title: 'B2', fromCache: true },
+        { id: 'c', activeAtMs: 3, title: 'C', fromCache: true },
+      ],
+      savedAtMs: 20,
+      degraded: false,
+    });
+    restartThreads(driver);
+    expect(localThreadWire('b')).toEqual({ id: 'b', activeAtMs: 4, title: 'B2', fromCache: true });
+  });
+
+  it.each<[string, () => void]>([
+    ['patched since', () => patchThreadWires([{ id: 'a', activeAtMs: 5, title: 'A, patched' }], 15)],
+    ['forgotten since', () => forgetThreads(['a'])],
+    ['cleared since', () => clearThreadStore()],
+  ])('writes again a repeated wire whose row was %s', (_, meanwhile) => {
+    const a = { id: 'a', activeAtMs: 5, title: 'A' };
+    const b = { id: 'b', activeAtMs: 4, title: 'B' };
+    recordThreadSnapshot([a, b], 10);
+    meanwhile();
+    recordThreadSnapshot([a, b], 20);
+    expect(localThreadWires()).toEqual([
+      { id: 'a', activeAtMs: 5, title: 'A', fromCache: true },
+      { id: 'b', activeAtMs: 4, title: 'B', fromCache: true },
+    ]);
+    restartThreads(driver);
+    expect(localThreadWire('a')).toEqual({ id: 'a', activeAtMs: 5, title: 'A', fromCache: true });
+  });
+
+  it('writes again, in full, a snapshot of wires it could not keep', () => {
+    const a = { id: 'a', activeAtMs: 5, title: 'A' };
+    const b = { id: 'b', activeAtMs: 4, title: 'B' };
+    recordThreadSnapshot([a], 10);
+    driver.failWrites(new Error('quota exceeded'));
+    recordThreadSnapshot([a, b], 20);
+    driver.failWrites();
+    expect(threadStoreHealth().degraded).toBe(true);
+    recordThreadSnapshot([a, b], 30);
+    restartThreads(driver);
+    expect(localThreadWires()).toEqual([
+      { id: 'a', activeAtMs: 5, title: 'A', fromCache: true },
+      { id: 'b', activeAtMs: 4, title: 'B', fromCache: true },
+    ]);
+    expect(loadThreadSnapshot()?.savedAtMs).toBe(30);
+  });
+
+  it('writes again a repeated wire whose rank moved with the snapshot time', () => {
+    const unranked = { id: 'u', title: 'no time' };
+    recordThreadSnapshot([{ id: 'a', activeAtMs: 5 }, unranked], 10);
+    recordThreadSnapshot([{ id: 'a', activeAtMs: 5 }, unranked], 50);
+    // Ranked by the snapshot's time, the thread without one now stands above `a`.
+    expect(ids(localThreadWires())).toEqual(['u', 'a']);
+  });
+});

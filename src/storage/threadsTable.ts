@@ -95,6 +95,12 @@ function storedAsWritten(stored: ThreadRecord | undefined, incoming: ThreadRecor
   return JSON.stringify(keepStoredFrames(stored, incoming)) === JSON.stringify(stored);
 }
 
+function rowsById(t: LocalTable<ThreadRecord>): Map<string, ThreadRecord> {
+  const byId = new Map<string, ThreadRecord>();
+  for (const r of t.all()) byId.set(r.id, r);
+  return byId;
+}
+
 function cachedWire(wire: RowWire): RowWire {
   return { ...wire, fromCache: true };
 }
@@ -150,6 +156,11 @@ export function createThreadsTable(options: ThreadsTableOptions = {}): ThreadsTa
   const unconfirmed = (nowMs: number) =>
     options.echoes ? options.echoes.unconfirmed(nowMs) : unconfirmedNewThreadEchoes(nowMs);
   let table: LocalTable<ThreadRecord> | null = null;
+  // The stored row each wire a snapshot wrote left in the key-value table,
+  // which holds its rows in memory: a later snapshot that gives the same wire
+  // object while the table holds that very row, at the same rank, has
+  // nothing to write for it.
+  const storedRowOf = new WeakMap<RowWire, ThreadRecord>();
 
   // Opened on first use, so a process that never lists threads never opens it.
   const threads = (): LocalTable<ThreadRecord> => {
@@ -188,10 +199,21 @@ export function createThreadsTable(options: ThreadsTableOptions = {}): ThreadsTa
 
     recordThreadSnapshot(wires, atMs, opts = {}) {
       const t = threads();
-      const records = recordsOfWires(wires, atMs);
-      if (records.length > 0) {
-        const lowest = Math.min(...records.map((r) => r.rankMs));
-        const listed = new Set(records.map((r) => r.id));
+      const given = wires.filter((w) => w && typeof w.id === 'string');
+      // Rows are compared by identity only where the table keeps them in memory and wrote its last rows.
+      const held = given.length > 0 && t.backend().kind === 'kv' && !t.health().degraded ? rowsById(t) : null;
+      const changed: RowWire[] = [];
+      let lowest = Number.POSITIVE_INFINITY;
+      const listed = new Set<string>();
+      for (const w of given) {
+        const rankMs = rankOfWire(w, atMs);
+        if (rankMs < lowest) lowest = rankMs;
+        listed.add(w.id);
+        const stored = held?.get(w.id);
+        if (stored !== undefined && stored === storedRowOf.get(w) && stored.rankMs === rankMs) continue;
+        changed.push(w);
+      }
+      if (given.length > 0) {
         const echoed = new Set(unconfirmed(atMs).map((e) => e.threadId));
         const stale = t
           .query({ rankFrom: lowest })
@@ -199,7 +221,14 @@ export function createThreadsTable(options: ThreadsTableOptions = {}): ThreadsTa
           .map((r) => r.id);
         if (stale.length > 0) t.remove(stale);
       }
-      t.upsertMany(records, { atMs, maxRows: opts.maxRows, merge: keepStoredFrames });
+      t.upsertMany(recordsOfWires(changed, atMs), { atMs, maxRows: opts.maxRows, merge: keepStoredFrames });
+      if (held === null || changed.length === 0) return;
+      const after = t.health().degraded ? null : rowsById(t);
+      for (const w of changed) {
+        const stored = after?.get(w.id);
+        if (stored !== undefined) storedRowOf.set(w, stored);
+        else storedRowOf.delete(w);
+      }
     },
 
     patchThreadWires(wires, atMs) {
