@@ -16,7 +16,8 @@
 // Snapshot: one thread in view is renamed at the gateway, which sends the
 // account's whole list on the sync socket; the figure is the time from the
 // send until the new title is on screen (the frame after it appears), and
-// the main thread's busy time from the send until the page is quiet again.
+// the main thread's busy time from the send until the page is quiet again
+// (each rename sent once the pull the last one caused is past).
 // Beside it, the floor any client pays for such a list: a copy of its rows
 // and a sort by time, in the same page.
 //
@@ -55,6 +56,13 @@ const RENAMES = 5;
 const FLOOR_ROUNDS = 5;
 /** The page counts as quiet once no main-thread task ran for this long. */
 const QUIET_MS = 300;
+/**
+ * A list event has the icon badge pull the list again 4 s later (its refetch
+ * debounce), well after the page went quiet. A rename is sent only once the
+ * last one's pull is past, so that no rename's window takes in the pull the
+ * rename before it caused.
+ */
+const AFTER_LAST_RENAME_MS = 4000 + 1000;
 const VIEWPORT = { width: 390, height: 844 };
 const STORED_TOKEN_KEY = 'kelpo.app.v1\\vesk.session';
 const SEED_PARALLEL = 64;
@@ -172,7 +180,7 @@ async function untilQuiet(cdp: CDPSession): Promise<void> {
 }
 
 /** Renames a thread in view and takes how soon its title shows and the main thread's time. */
-async function renameOnce(page: Page, cdp: CDPSession, gateway: GatewayHandle, token: string, threadId: string, name: string): Promise<{ shownMs: number; mainMs: number }> {
+async function renameOnce(page: Page, cdp: CDPSession, gateway: GatewayHandle, token: string, threadId: string, name: string): Promise<{ shownMs: number; mainMs: number; sentAtMs: number }> {
   await page.evaluate(
     `(() => {
       const id = ${JSON.stringify(`row-title-${threadId}`)};
@@ -199,7 +207,7 @@ async function renameOnce(page: Page, cdp: CDPSession, gateway: GatewayHandle, t
   await untilQuiet(cdp);
   const mainAfter = await mainThreadMs(cdp);
   // The last quiet wait is itself counted as idle; only the tasks count.
-  return { shownMs: shownAt - sentAtMs, mainMs: mainAfter - mainBefore };
+  return { shownMs: shownAt - sentAtMs, mainMs: mainAfter - mainBefore, sentAtMs };
 }
 
 /** The floor for a list of `size` rows: a copy of the rows and a sort by time, in the page. */
@@ -329,10 +337,14 @@ async function measureSize(browser: Browser, gateway: GatewayHandle, size: numbe
     const shown: number[] = [];
     const main: number[] = [];
     const floors: number[] = [];
+    let lastSentAt = 0;
     for (let i = 0; i < RENAMES; i += 1) {
+      const due = lastSentAt + AFTER_LAST_RENAME_MS - Date.now();
+      if (due > 0) await new Promise((r) => setTimeout(r, due));
       const profiling = PROFILE_DIR !== '' && i === 2;
       const r = await profiled(cdp, profiling ? `rename-${size}` : null, () => renameOnce(page, cdp, gateway, token, 'live-1', `Renamed ${size} #${i + 1}`));
       if (process.env.LIST_LIVE_VERBOSE) console.log(`  ${size}: rename ${i + 1} shown ${r.shownMs.toFixed(1)} ms, main ${r.mainMs.toFixed(1)} ms`);
+      lastSentAt = r.sentAtMs;
       shown.push(r.shownMs);
       main.push(r.mainMs);
       if (i < FLOOR_ROUNDS) floors.push(await copyAndSortFloor(page, size));
