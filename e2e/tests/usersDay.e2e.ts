@@ -265,6 +265,10 @@ async function run(ctx: E2eContext): Promise<void> {
   await drawn(page, 'kconv-approval-card').waitFor({ state: 'hidden', timeout: TURN_TIMEOUT_MS });
   await expectDayStep(page, 'the approval answered');
   await answerApproval(approvals, 'decline', 'List them once more /approve', 'an approval declined');
+  // The declined turn ends a few frames after the agent says what it skipped. The next message goes once it has:
+  // sent before, its wait would read that turn's status line and Stop, which go with that turn's end while the
+  // new turn waits to start at the held pace, under the checks of the thread at work.
+  await page.locator('[data-testid="kconv-status-line"], [data-testid="hl-progress-line"]').first().waitFor({ state: 'detached', timeout: TURN_TIMEOUT_MS });
 
   // ——— a thread run to done, seen at work from inside and from the list ———
   const waitCard = brand === 'holvin';
