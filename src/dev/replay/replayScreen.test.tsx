@@ -153,8 +153,12 @@ describe('the thread screen replaying a cassette', () => {
     fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: BAR_WIDTH } });
     await untilUi(() => expect(shows(LAST_REPLY)).toBe(true));
     fireEvent(bar, 'responderGrant', { nativeEvent: { locationX: (BAR_WIDTH * 0.4) / VALID_DURATION_SEC } });
-    await untilUi(() => expect(shows(FIRST_REPLY)).toBe(false));
-    expect(shows(USER_TEXT)).toBe(true);
+    // The seek draws the feed again over more than one pass: the wait is for the screen as the seek leaves it, the
+    // first reply gone and the user's text drawn.
+    await untilUi(() => {
+      expect(shows(FIRST_REPLY)).toBe(false);
+      expect(shows(USER_TEXT)).toBe(true);
+    });
 
     // Read-only: the replay thread's outbox stays empty.
     expect(getOutboxSnapshot(REPLAY_THREAD_ID).pending).toEqual([]);
