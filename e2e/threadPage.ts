@@ -2,7 +2,7 @@
 // of the stand-in, the opening of a thread by its link, and the composer;
 // and a thread whose agent linked the player's works, with the player's
 // frames, traces, opening and closing.
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { PLAYER_WORKS_TRIGGER } from '../local-gateway/src/features/artifacts/playerWorks';
 import { cutTexts, expectEqual, expectUncovered, testRoute, unnamedControls, waitForStill, type E2eContext } from './harness';
 import { png } from './pictures';
@@ -238,6 +238,18 @@ export interface Box {
   bottom: number;
   left: number;
   right: number;
+}
+
+/**
+ * The one of `items` at place `index` in the feed as it is drawn, counted from its top. The feed's recycling list
+ * keeps its cells in the page in the order it made them (at an open, the rows in the window first, those above them
+ * after), which is not the feed's order.
+ */
+export async function nthInFeedOrder(items: Locator, index: number): Promise<Locator> {
+  const tops = await items.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top));
+  const order = tops.map((top, at) => ({ top, at })).sort((a, b) => a.top - b.top);
+  if (index >= order.length) throw new Error(`the feed draws ${order.length} of these, not ${index + 1}`);
+  return items.nth(order[index].at);
 }
 
 /** Where the thread screen's parts stand in the window, read from the page. */

@@ -1,6 +1,6 @@
 import { JOURNEY_DIRECTIVE_TEST_ROUTE, JOURNEY_DIRECTIVE_WORK_ID } from '../../local-gateway/src/features/journeyDirectiveThread';
 import { e2eTest, expectEqual, expectInsideWindow, testRoute, waitForStill } from '../harness';
-import { BOOT_TIMEOUT_MS, closeWork, expectNewestRowInView, openThread, REPLY_END, send, signedIn, TURN_TIMEOUT_MS, WORK_TIMEOUT_MS, workFrame } from '../threadPage';
+import { BOOT_TIMEOUT_MS, closeWork, expectNewestRowInView, nthInFeedOrder, openThread, REPLY_END, send, signedIn, TURN_TIMEOUT_MS, WORK_TIMEOUT_MS, workFrame } from '../threadPage';
 
 // The pet brand's thread screen names the day of the thread's first message
 // in a light chip centred under its header, and sets every reply of the agent
@@ -74,8 +74,9 @@ e2eTest('an earlier reply in its white card shows a strip for the work it linked
   expectEqual(await strips.count(), 2, 'one strip under each earlier reply that links the work');
   const popups: string[] = [];
   page.context().on('page', (p) => popups.push(p.url()));
-  await strips.nth(1).scrollIntoViewIfNeeded();
-  await strips.nth(1).click();
+  const second = await nthInFeedOrder(strips, 1);
+  await second.scrollIntoViewIfNeeded();
+  await second.click();
   await page.getByTestId('km-artifact-player').waitFor({ timeout: WORK_TIMEOUT_MS });
   const work = await workFrame(page, `/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v2`);
   expectEqual(await work.evaluate('document.getElementById("work-version").textContent'), 'Version 2: glowing neon blocks', 'the strip plays the version it names');

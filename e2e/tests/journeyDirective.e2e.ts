@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { JOURNEY_DIRECTIVE_TEST_ROUTE, JOURNEY_DIRECTIVE_THREAD_NAME, JOURNEY_DIRECTIVE_WORK_ID } from '../../local-gateway/src/features/journeyDirectiveThread';
 import { e2eTest, expectContains, expectEqual, expectInsideWindow, longPressAtRest, testRoute, type E2eContext } from '../harness';
 import { listRow } from '../threadListPage';
-import { appErrors, BOOT_TIMEOUT_MS, closeWork, signedIn, WORK_TIMEOUT_MS, workFrame, type Rig } from '../threadPage';
+import { appErrors, BOOT_TIMEOUT_MS, closeWork, nthInFeedOrder, signedIn, WORK_TIMEOUT_MS, workFrame, type Rig } from '../threadPage';
 
 // A thread that holds the messages the app writes for the agent (a journey's
 // first-run prompt and its revision, a remix hand-off, a request with the
@@ -41,7 +41,7 @@ e2eTest('a thread holding a journey’s prompts and remix requests shows each as
   // No bubble shows the raw instructions.
   expectEqual(await page.getByTestId('km-row-bubble').count(), 0, 'no message of the thread is a bubble');
 
-  const [first, revise, remix, own] = [0, 1, 2, 3].map((i) => cards(page).nth(i));
+  const [first, revise, remix, own] = await Promise.all([0, 1, 2, 3].map((i) => nthInFeedOrder(cards(page), i)));
   const game = (card: Locator) => card.getByTestId('km-jd-game');
   expectEqual(await textOf(first.getByText('✎ Game makeover request')), '✎ Game makeover request', 'first-run head');
   expectEqual(await textOf(game(first)), 'Block PuzzleOriginal game · Tap to play›', 'first-run game row');
@@ -87,11 +87,12 @@ e2eTest('a thread holding a journey’s prompts and remix requests shows each as
   const strips = page.getByTestId('km-artifact-strip');
   await strips.nth(1).waitFor({ timeout: WORK_TIMEOUT_MS });
   expectEqual(await strips.count(), 2, 'one strip under each older reply that links the work');
-  expectEqual(await textOf(strips.nth(0)), 'Block Puzzle · v1Tap to play', 'the first version’s strip');
-  expectEqual(await textOf(strips.nth(1)), 'Block Puzzle · v2Tap to play', 'the second version’s strip');
-  await strips.nth(1).scrollIntoViewIfNeeded();
+  const [firstStrip, secondStrip] = await Promise.all([0, 1].map((i) => nthInFeedOrder(strips, i)));
+  expectEqual(await textOf(firstStrip), 'Block Puzzle · v1Tap to play', 'the first version’s strip');
+  expectEqual(await textOf(secondStrip), 'Block Puzzle · v2Tap to play', 'the second version’s strip');
+  await secondStrip.scrollIntoViewIfNeeded();
   await ctx.screenshot('journey-directive-strips-light');
-  await strips.nth(1).click();
+  await secondStrip.click();
   await page.getByTestId('km-artifact-player').waitFor({ timeout: WORK_TIMEOUT_MS });
   const second = await workFrame(page, `/artifacts/${JOURNEY_DIRECTIVE_WORK_ID}/v2`);
   expectEqual(await second.evaluate('document.getElementById("work-version").textContent'), 'Version 2: glowing neon blocks', 'the strip plays the version it names');
@@ -107,9 +108,10 @@ e2eTest('a thread holding a journey’s prompts and remix requests shows each as
 
 e2eTest('the directive cards in the dark', ['kelpo'], async (ctx) => {
   const rig = await directiveThread(ctx, 'jd-dark', 'dark');
-  await cards(rig.page).first().getByTestId('km-jd-fold').click();
-  await cards(rig.page).first().getByTestId('km-jd-wire').waitFor();
-  await cards(rig.page).first().scrollIntoViewIfNeeded();
+  const first = await nthInFeedOrder(cards(rig.page), 0);
+  await first.getByTestId('km-jd-fold').click();
+  await first.getByTestId('km-jd-wire').waitFor();
+  await first.scrollIntoViewIfNeeded();
   await ctx.screenshot('journey-directive-cards-dark');
   expectEqual(appErrors(rig).join(' | '), '', 'page errors');
 });
@@ -128,18 +130,19 @@ for (const [locale, scheme, head] of LOCALES) {
       await ctx.page.setViewportSize({ width: 320, height: 640 });
       const rig = await directiveThread(ctx, `jd-${locale.toLowerCase()}`, scheme);
       const { page } = rig;
-      expectContains(await textOf(cards(page).first()), `✎ ${head}`, 'the head speaks the locale');
+      const inOrder = await Promise.all([0, 1, 2, 3].map((i) => nthInFeedOrder(cards(page), i)));
+      expectContains(await textOf(inOrder[0]), `✎ ${head}`, 'the head speaks the locale');
       for (let i = 0; i < 4; i++) {
-        const card = cards(page).nth(i);
+        const card = inOrder[i];
         await card.scrollIntoViewIfNeeded();
         await expectInsideWindow(card, `card ${i} parts reaching past the window`, { withRoot: true, slackPx: 1 });
       }
-      await cards(page).nth(1).getByTestId('km-jd-fold').click();
-      await cards(page).nth(1).getByTestId('km-jd-wire').waitFor();
-      await expectInsideWindow(cards(page).nth(1), 'the open fold reaching past the window', { withRoot: true, slackPx: 1 });
-      await cards(page).first().scrollIntoViewIfNeeded();
+      await inOrder[1].getByTestId('km-jd-fold').click();
+      await inOrder[1].getByTestId('km-jd-wire').waitFor();
+      await expectInsideWindow(inOrder[1], 'the open fold reaching past the window', { withRoot: true, slackPx: 1 });
+      await inOrder[0].scrollIntoViewIfNeeded();
       await ctx.screenshot(`journey-directive-${locale}-${scheme}-320`);
-      await cards(page).nth(1).scrollIntoViewIfNeeded();
+      await inOrder[1].scrollIntoViewIfNeeded();
       await ctx.screenshot(`journey-directive-fold-${locale}-${scheme}-320`);
       expectEqual(appErrors(rig).join(' | '), '', 'page errors');
     },
