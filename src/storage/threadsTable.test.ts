@@ -325,15 +325,21 @@ describe.each([
 
 });
 
+/** A signed-in session whose threads table stands on a fresh in-memory driver, empty; answers the driver. */
+async function onFreshDriver(token: string, userId: string): Promise<ReturnType<typeof memoryDriver>> {
+  t = installTestSession();
+  await t.signIn(token, userId);
+  const driver = memoryDriver();
+  restartThreads(driver);
+  restartEchoes();
+  clearThreadStore();
+  return driver;
+}
+
 describe('threads table after a failed write', () => {
   let driver: ReturnType<typeof memoryDriver>;
   beforeEach(async () => {
-    t = installTestSession();
-    await t.signIn('tok-a', 'user-a');
-    driver = memoryDriver();
-    restartThreads(driver);
-    restartEchoes();
-    clearThreadStore();
+    driver = await onFreshDriver('tok-a', 'user-a');
   });
   afterEach(uninstallAll);
 
@@ -381,12 +387,7 @@ describe('threads table across a restart', () => {
 describe('a snapshot over the key-value relation that repeats the wires it wrote', () => {
   let driver: ReturnType<typeof memoryDriver>;
   beforeEach(async () => {
-    t = installTestSession();
-    await t.signIn('tok-k', 'user-k');
-    driver = memoryDriver();
-    restartThreads(driver);
-    restartEchoes();
-    clearThreadStore();
+    driver = await onFreshDriver('tok-k', 'user-k');
   });
   afterEach(uninstallAll);
 
