@@ -34,6 +34,7 @@ import { isTextTooLong, type WebSocketCtor, type WebSocketLike } from '../../pla
 import { systemClock, systemRandom, type Clock, type RandomSource } from '../../platform/clock';
 import { safeText } from '../../util/values';
 import { createSnapshotReuse, type SnapshotThread } from './snapshotReuse';
+import { eachNewInPlace } from './samePlaces';
 import { createSnapshotAssembler, snapshotFrameDigest, type SnapshotAssembler } from './snapshotDigest';
 import { isDigestedFrame, type FrameDigestFactory } from '../../platform/offThreadSocketPort';
 
@@ -603,11 +604,7 @@ export class RcSyncWsClient {
       case 'history_snapshot': {
         const threads = this.snapshotReuse.entriesOf(body.threads as JsonObject[], heldRecords);
         // An entry the last snapshot had in the same place had its head noted then.
-        const noted = this.headsNotedOf !== null && this.headsNotedOf.length === threads.length ? this.headsNotedOf : null;
-        for (let i = 0; i < threads.length; i++) {
-          const t = threads[i];
-          if (noted === null || noted[i] !== t) this.noteHead(t.threadId, t.serverHead);
-        }
+        eachNewInPlace(threads, this.headsNotedOf, (t) => this.noteHead(t.threadId, t.serverHead));
         this.headsNotedOf = threads;
         const snapshotId = typeof body.snapshot_id === 'string' ? body.snapshot_id : undefined;
         this.emitSync({ type: 'snapshot', snapshotId, cursor, threads });

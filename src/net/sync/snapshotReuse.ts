@@ -8,6 +8,7 @@
 // Same means equal as JSON values, compared member by member: nothing a
 // listener reads can differ between a reused entry and a new one.
 import type { JsonObject, SyncFrame } from './syncCodec';
+import { newPlaces } from './samePlaces';
 
 /** One thread of a snapshot as the client hands it on. */
 export interface SnapshotThread {
@@ -93,16 +94,10 @@ export function createSnapshotReuse(): SnapshotReuse {
    */
   const inPlace = (records: readonly JsonObject[]): SnapshotThread[] | null => {
     const before = lastIn;
-    if (before === null || records.length !== before.length) return null;
-    let changed: number[] | null = null;
-    for (let i = 0; i < records.length; i++) {
-      const t = records[i];
-      if (t === before[i]) continue;
-      if (t.thread_id !== before[i].thread_id) return null;
-      (changed ??= []).push(i);
-    }
+    const changed = newPlaces(records, before);
+    if (before === null || changed === null) return null;
+    for (const i of changed) if (records[i].thread_id !== before[i].thread_id) return null;
     const out = lastOut.slice();
-    if (changed === null) return out;
     for (const i of changed) {
       const t = records[i];
       const threadId = t.thread_id as string;

@@ -13,6 +13,7 @@
 // records inside an accepted frame (a batch out of sequence, a snapshot thread
 // without its fields) so that one bad record never costs the good ones.
 import { isRecord as isObject, safeText } from '../../util/values';
+import { answersInPlace, type PlacedAnswers } from './samePlaces';
 
 export const RC_SYNC_METHOD = 'rc_sync/message';
 export const RC_SYNC_PROTOCOL_VERSION = 'rc-sync.1';
@@ -325,19 +326,14 @@ function validThreadRecord(t: unknown): boolean {
  * record is checked.
  */
 export function createSnapshotSanitizer(): (body: JsonObject) => { body: JsonObject; dropped: number } {
-  let last: { list: readonly unknown[]; ok: Uint8Array } | null = null;
+  let last: PlacedAnswers<unknown, boolean> | null = null;
   return (body) => {
     const list: readonly unknown[] = Array.isArray(body.threads) ? (body.threads as unknown[]) : [];
-    const before = last !== null && last.list.length === list.length ? last : null;
-    const ok = new Uint8Array(list.length);
+    last = answersInPlace(list, last, validThreadRecord);
+    const ok = last.answers;
     let dropped = 0;
-    for (let i = 0; i < list.length; i++) {
-      const good = before !== null && list[i] === before.list[i] ? before.ok[i] === 1 : validThreadRecord(list[i]);
-      if (good) ok[i] = 1;
-      else dropped++;
-    }
-    last = { list, ok };
-    const kept = dropped === 0 ? list.slice() : list.filter((_, i) => ok[i] === 1);
+    for (const good of ok) if (!good) dropped++;
+    const kept = dropped === 0 ? list.slice() : list.filter((_, i) => ok[i]);
     return { body: { ...body, threads: kept }, dropped };
   };
 }

@@ -8,6 +8,7 @@ import { resolveRtUrl } from '../../brand/gateway';
 import { devicePeerId } from '../desks/desks';
 import { RcSyncWsClient, type RcSyncConnEvent, type RcSyncEvent, type ThreadAdvanceSource } from './rcSyncWsClient';
 import type { JsonObject, SyncFrame } from './syncCodec';
+import { answersInPlace, type PlacedAnswers } from './samePlaces';
 import {
   createRcSyncStatusFold,
   frameRecvClock,
@@ -112,19 +113,13 @@ function listRowOf(t: { threadId: string; row: JsonObject }): ListSnapshotRow {
 
 /** The last snapshot's entries and their rows, for one link: an entry met again in its place has its row without a lookup. */
 export interface ListRowsMemo {
-  last: { threads: readonly object[]; rows: ListSnapshotRow[] } | null;
+  last: PlacedAnswers<{ threadId: string; row: JsonObject }, ListSnapshotRow> | null;
 }
 
 function listRowsOf(threads: readonly { threadId: string; row: JsonObject }[], memo: ListRowsMemo | undefined): ListSnapshotRow[] {
-  const last = memo?.last ?? null;
-  const before = last !== null && last.threads.length === threads.length ? last : null;
-  const rows = new Array<ListSnapshotRow>(threads.length);
-  for (let i = 0; i < threads.length; i++) {
-    const t = threads[i];
-    rows[i] = before !== null && before.threads[i] === t ? before.rows[i] : listRowOf(t);
-  }
-  if (memo) memo.last = { threads, rows };
-  return rows;
+  const placed = answersInPlace(threads, memo?.last ?? null, listRowOf);
+  if (memo) memo.last = placed;
+  return placed.answers as ListSnapshotRow[];
 }
 
 /** The list's view of a sync event, or none for events the list does not hear. */
