@@ -12,6 +12,7 @@ import { feedContextOf } from './feedHarness.testing';
 import { FEED_ITEM_KEYS, type FeedItem } from './feedModel';
 import { END_OFFSET_PX, ROWS_REFOLLOW_MS, createStickToBottom } from './stickToBottom';
 import { ThreadFeedList, type ThreadFeedListProps } from './ThreadFeedList';
+import { FEED_DRAW_DISTANCE } from './useFeedDrawDistance';
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -67,8 +68,10 @@ async function mountFeed(holvinDetailChannel: boolean, base: Partial<ThreadFeedL
   const view = render(<ThreadFeedList {...props({})} />);
   // The list's own first layout passes run on its frames.
   await frames();
+  // A drawing of the list, before any frame comes.
+  const rerenderNow = (over: Partial<ThreadFeedListProps>) => view.rerender(<ThreadFeedList {...props(over)} />);
   const rerender = async (over: Partial<ThreadFeedListProps>) => {
-    view.rerender(<ThreadFeedList {...props(over)} />);
+    rerenderNow(over);
     await frames();
   };
   const feed = () => screen.UNSAFE_getByType(ScrollView);
@@ -77,7 +80,7 @@ async function mountFeed(holvinDetailChannel: boolean, base: Partial<ThreadFeedL
   layout(VIEWPORT_H);
   controller.onScroll({ offsetY: 400, contentH: 1000, viewportH: VIEWPORT_H });
   const followed = () => moves.filter((m) => m.y === END_OFFSET_PX && !m.animated).length;
-  return { clock, controller, view, rerender, layout, followed, moves };
+  return { clock, controller, view, rerender, rerenderNow, layout, followed, moves };
 }
 
 describe('the feed list’s follow rules', () => {
@@ -251,5 +254,35 @@ describe('the feed list’s end, where rows that land are drawn in the pass that
     const ctx = feedContextOf();
     await mountFeed(false, { listRef, items: itemsOf(), ctx: { ...ctx, live: { ...ctx.live, status: 'empty' } } });
     expect(holdsEnd(listRef)).toBe(false);
+  });
+});
+
+describe('the feed list’s rows beyond its window', () => {
+  const ready = feedContextOf();
+  const loading = { ...ready, live: { ...ready.live, status: 'loading' as const } };
+
+  it('drawn from its end, are none while the thread loads and as its rows are first drawn, and come once those rows are on screen', async () => {
+    const listRef = createRef<FlashListRef<FeedItem>>();
+    const drawDistance = () => listRef.current?.props.drawDistance;
+    const f = await mountFeed(false, { listRef, items: itemsOf(), ctx: loading });
+    expect(drawDistance()).toBe(0);
+    f.rerenderNow({ listRef, items: itemsOf('a1', 'a2'), ctx: ready });
+    expect(drawDistance()).toBe(0);
+    await frames();
+    expect(drawDistance()).toBe(FEED_DRAW_DISTANCE);
+  });
+
+  // The detail channel's list is drawn from its top and taken to its end by the controller: rows above the window
+  // drawn after that move would shift the view under it, so they are drawn with the first rows.
+  it.each([
+    ['on the detail channel', true, loading],
+    ['under the invitation of a thread with no rows', false, { ...ready, live: { ...ready.live, status: 'empty' as const } }],
+  ])('%s, are drawn from the first pass', async (_name, holvinDetailChannel, ctx) => {
+    const listRef = createRef<FlashListRef<FeedItem>>();
+    const drawDistance = () => listRef.current?.props.drawDistance;
+    const f = await mountFeed(holvinDetailChannel, { listRef, items: itemsOf(), ctx });
+    expect(drawDistance()).toBe(FEED_DRAW_DISTANCE);
+    f.rerenderNow({ listRef, items: itemsOf('a1', 'a2'), ctx: ready });
+    expect(drawDistance()).toBe(FEED_DRAW_DISTANCE);
   });
 });

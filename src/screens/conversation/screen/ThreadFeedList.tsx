@@ -20,6 +20,7 @@ import { emptyStateShown, feedItemType, feedKeyExtractor, nextListGeneration, ty
 import { createHeardScrolls, type ScrollEventOf } from './heardScrolls';
 import { scrollGeometryOf } from './feedScrollGeometry';
 import { END_OFFSET_PX, type LiveScrollGeometry } from './stickToBottom';
+import { useFeedDrawDistance } from './useFeedDrawDistance';
 import { useFeedFollowRules } from './useFeedFollowRules';
 import { useLatest } from '../../../ui/useLatest';
 import { FlashList } from '../../list/kit/recyclingList';
@@ -61,6 +62,8 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
   // rows, a new message) are drawn at the end in the pass that takes them in: the list would otherwise draw the rows
   // at the offset it last stood at (the first of a page) and the newest only after the move to the end.
   const fromEnd = !atTop && !p.holvinDetailChannel;
+  // Drawn from its end, no rows beyond the window until the thread's first rows are on screen (see useFeedDrawDistance).
+  const drawDistance = useFeedDrawDistance({ fromEnd, loaded: p.ctx.live.status !== 'loading' });
   // The voice row stands in the feed's tail, above the pending sends it turns into.
   const ctx: FeedContext = p.voiceRow ? { ...p.ctx, voiceRow: p.voiceRow } : p.ctx;
   stick.setHeld(atTop);
@@ -161,6 +164,7 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
         extraData={ctx}
         maintainVisibleContentPosition={atTop ? { disabled: true } : { startRenderingFromBottom: fromEnd }}
         overrideProps={{ holdsEnd: fromEnd && stick.isPinned() }}
+        drawDistance={drawDistance}
         viewabilityConfig={{ itemVisiblePercentThreshold: VIEWABLE_PERCENT }}
         onViewableItemsChanged={p.onViewable}
         stickyHeaderIndices={p.stripShown ? [0] : undefined}
