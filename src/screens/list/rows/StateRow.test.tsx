@@ -131,6 +131,24 @@ describe('what a row shows', () => {
     expect(order.indexOf('row-title-t1')).toBeGreaterThan(order.indexOf('row-hint-t1'));
   });
 
+  it.each([
+    ['neither pin nor hint', {}, false],
+    ['a pin', { favored: true }, true],
+    ['a hint', { hint: '@12' }, true],
+  ] as const)('a title with %s beside it has a line of its own only when something shares it', (_name, extra, ownLine) => {
+    render(<StateRow row={row({ subline: 'Step two' })} {...extra} />);
+    const host = (n: { type: unknown; parent: unknown } | null): { type: unknown; parent: unknown; props: { testID?: string } } | null => {
+      let at = n?.parent as { type: unknown; parent: unknown; props: { testID?: string } } | null;
+      while (at && typeof at.type !== 'string') at = at.parent as typeof at;
+      return at;
+    };
+    const titleBox = host(screen.getByTestId('row-title-t1'));
+    const receiptBox = host(screen.getByTestId('row-plan-t1'));
+    // The body holds the receipt; the title stands in it, or in a line of its own inside it.
+    expect(titleBox === receiptBox).toBe(!ownLine);
+    if (ownLine) expect(host(titleBox)).toBe(receiptBox);
+  });
+
   it('shows the plan-pending note while the plan is drafted', () => {
     render(<StateRow row={row({ planPending: true })} />);
     expect(textOf('row-planpending-t1')).toBe('Drafting plan…');

@@ -155,6 +155,14 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
         fontWeight: listFontWeight.bold,
         color: rowInk.titleInk,
       },
+      // The title with nothing beside it fills the body's width as the title line would.
+      titleAlone: {
+        minWidth: 0,
+        fontSize: titleSize,
+        lineHeight: titleLineH,
+        fontWeight: listFontWeight.bold,
+        color: rowInk.titleInk,
+      },
       placeholder: { color: rowInk.titlePlaceholderInk, fontWeight: listFontWeight.medium },
       // Whole-point line heights: a line left to the font (a Japanese face sets
       // fractional ones) gives a fractional row, and the recycling list, which
@@ -188,6 +196,18 @@ function StateRowView({ row, favored = false, hint, onPress, onLongPress, select
   // eslint-disable-next-line react-hooks/refs
   const longPress = withLongPressHaptic(onLongPress ? measureAndOpen : undefined);
   const needsYou = showsNeedsYouDot(row.state);
+  // A title with neither pin nor hint beside it stands in the body alone, without a line of its own.
+  const alone = !favored && !hint;
+  const title = (
+    <Text
+      testID={`row-title-${id}`}
+      style={[alone ? s.sheet.titleAlone : s.sheet.title, placeholder ? s.sheet.placeholder : null]}
+      numberOfLines={row.titleLines ?? 1}
+    >
+      <DraftTag id={id} />
+      {titleText}
+    </Text>
+  );
   const unread = !needsYou && showsUnreadDot(row.state, row.unread);
   return (
     <Pressable
@@ -214,8 +234,11 @@ function StateRowView({ row, favored = false, hint, onPress, onLongPress, select
         testID={`row-sig-${id}`}
       />
       <View style={s.sheet.body}>
-        <View style={s.sheet.titleLine}>
-          {favored ? (
+        {alone ? (
+          title
+        ) : (
+          <View style={s.sheet.titleLine}>
+            {favored ? (
             <View style={s.sheet.pin}>
               <PinGlyph
                 testID={`row-fav-${id}`}
@@ -226,20 +249,14 @@ function StateRowView({ row, favored = false, hint, onPress, onLongPress, select
               />
             </View>
           ) : null}
-          {hint ? (
-            <Text testID={`row-hint-${id}`} style={s.sheet.hint} numberOfLines={1}>
-              {hint}
-            </Text>
-          ) : null}
-          <Text
-            testID={`row-title-${id}`}
-            style={[s.sheet.title, placeholder ? s.sheet.placeholder : null]}
-            numberOfLines={row.titleLines ?? 1}
-          >
-            <DraftTag id={id} />
-            {titleText}
-          </Text>
-        </View>
+            {hint ? (
+              <Text testID={`row-hint-${id}`} style={s.sheet.hint} numberOfLines={1}>
+                {hint}
+              </Text>
+            ) : null}
+            {title}
+          </View>
+        )}
         {receipt !== '' ? (
           <Text testID={`row-plan-${id}`} style={s.sheet.receipt} numberOfLines={1}>
             {receipt}

@@ -63,6 +63,25 @@ describe('the signature tile', () => {
     });
   });
 
+  it('takes its colours from the scheme\'s own styles: another thread of the same look is drawn with the very same style entries', () => {
+    const look = signatureOf('abc', 'hello world');
+    const twin = Array.from({ length: 200 }, (_, i) => `t${i}`).find((id) => {
+      const other = signatureOf(id, 'hello world');
+      return other.family === look.family && other.depth === look.depth;
+    });
+    if (twin === undefined) throw new Error('no thread of the same look');
+    const entries = (id: string) => {
+      const tile = screen.getByTestId(`km-sig-${id}`, hidden);
+      return [tile.props.style, screen.getByText('HW', hidden).props.style, screen.getByTestId(`km-sigdot-active-${id}`, hidden).props.style].flat(3);
+    };
+    const { rerender } = render(<ThreadSignature threadId="abc" title="hello world" statusTone="active" badgeHalo="#123456" />);
+    const first = entries('abc');
+    rerender(<ThreadSignature threadId={twin} title="hello world" statusTone="active" badgeHalo="#123456" />);
+    const again = entries(twin);
+    expect(again).toHaveLength(first.length);
+    again.forEach((entry, i) => expect(entry).toBe(first[i]));
+  });
+
   it('draws no badge without a tone', () => {
     render(<ThreadSignature threadId="t1" title="x" />);
     expect(screen.queryByTestId('km-sigdot-active-t1', hidden)).toBeNull();

@@ -201,6 +201,30 @@ describe('a full swipe', () => {
     expect(calls).toEqual(['archive:t1', 'archive:t1']);
   });
 
+  test('the archive wash is drawn from the commit until the reset, never for a row at rest or another thread', async () => {
+    const { view } = renderRow();
+    const wash = (id: string) => view.queryByTestId(`kmsw-commit-wash-${id}`);
+    expect(wash('t1')).toBeNull();
+    await dragStarts(view, 'trailing');
+    expect(wash('t1')).toBeNull();
+    const { container } = await swipe(view, 'trailing', [-40, -120, -180, -260]);
+    expect(wash('t1')).not.toBeNull();
+    await act(async () => clock.advance(160));
+    expect(wash('t1')).toBeNull();
+    // Committed again, then the cell is recycled for another thread before the reset.
+    await act(async () => container.onSwipeableWillOpen('left'));
+    expect(wash('t1')).not.toBeNull();
+    view.rerender(
+      <ListClockContext.Provider value={clock}>
+        <NativeSwipeRow threadId="t9" onArchive={() => undefined} onTogglePin={() => undefined}>
+          <Revealed />
+        </NativeSwipeRow>
+      </ListClockContext.Provider>,
+    );
+    expect(wash('t1')).toBeNull();
+    expect(wash('t9')).toBeNull();
+  });
+
   test('a release that never armed and travelled less than a fifth of the row only opens the pane, however fast', async () => {
     const { view, calls } = renderRow();
     await swipe(view, 'trailing', [-20, -45, -70]);

@@ -5,7 +5,7 @@
 // the registry of open rows. Loaded apart from the start bundle on the web
 // (see SwipeRow.tsx), so the gesture and animation libraries come with it.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
 
@@ -51,7 +51,7 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const m = swipeRowMetrics;
   return StyleSheet.create({
     wrap: { width: '100%' },
-    wash: { position: 'absolute', left: -m.commitWashBleed, right: -m.commitWashBleed, bottom: 0, backgroundColor: palette.archiveBg },
+    wash: { position: 'absolute', left: -m.commitWashBleed, right: -m.commitWashBleed, top: 0, bottom: 0, backgroundColor: palette.archiveBg },
     content: { backgroundColor: getListShell(scheme).pageBg },
     clipped: { borderRadius: swipeRevealMetrics.edgeInset + 4, overflow: 'hidden' },
     more: {
@@ -91,6 +91,15 @@ function emptyPaneOf(count: number) {
   };
 }
 
+/**
+ * The archive-coloured wash under a row whose archive was committed, drawn
+ * only from the commit on: a row at rest has none, and shows nothing of it.
+ */
+function CommitWash({ threadId, opacity, top, style }: { threadId: string; opacity: SharedValue<number>; top: number; style: StyleProp<ViewStyle> }) {
+  const washStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
+  return <Animated.View pointerEvents="none" style={[style, top > 0 ? { top } : null, washStyle]} testID={`kmsw-commit-wash-${threadId}`} />;
+}
+
 /** The row's tracking values, one object for the row's whole life (each value keeps its identity). */
 function useTracking() {
   const rowWidth = useSharedValue(0);
@@ -119,6 +128,8 @@ export function NativeSwipeRow(props: SwipeRowProps) {
   const t = useTracking();
   const swipeable = useRef<SwipeableMethods | null>(null);
   const [revealed, setRevealed] = useState(false);
+  // The thread whose archive was committed: its row draws the wash until the commit is undone.
+  const [washFor, setWashFor] = useState<string | null>(null);
   // The panes' buttons, their tracking and their animations are drawn once the
   // row is first dragged (or opened by a forced reveal), for the thread it
   // shows then: a row scrolled past is never swiped, and until then each side
@@ -185,12 +196,14 @@ export function NativeSwipeRow(props: SwipeRowProps) {
       } else if (plan.kind === 'archive') {
         inFlight.current = true;
         t.commitWash.set(1);
+        setWashFor(id);
         archive();
         if (stranded.current !== null) clock.clearTimeout(stranded.current);
         stranded.current = clock.setTimeout(() => {
           stranded.current = null;
           inFlight.current = false;
           t.commitWash.set(0);
+          setWashFor(null);
           t.flyOutX.set(withTiming(0, { duration: swipeRowMetrics.commitStrandedResetMs }));
           close();
         }, swipeRowMetrics.commitStrandedResetMs);
@@ -233,6 +246,7 @@ export function NativeSwipeRow(props: SwipeRowProps) {
   const locale = useLocale();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the action names speak the current locale
   const a11y = useMemo(() => accessibilityActionsOf(caps, pinned, tl), [caps, pinned, locale]);
+  const a11yActions = useMemo(() => a11y.map((a) => ({ name: a.name, label: a.label })), [a11y]);
   const onA11yAction = (e: AccessibilityActionEvent) => {
     const found = a11y.find((a) => a.name === e.nativeEvent.actionName);
     if (found) runAction(found.key);
@@ -242,13 +256,12 @@ export function NativeSwipeRow(props: SwipeRowProps) {
     t.rowWidth.set(e.nativeEvent.layout.width);
   }, [t.rowWidth]);
 
-  const washStyle = useAnimatedStyle(() => ({ opacity: t.commitWash.value }));
   const flyStyle = useAnimatedStyle(() => ({ transform: [{ translateX: t.flyOutX.value }] }));
   const hasTrailing = caps.canArchive || caps.canPin;
   const trailingFull = actions?.trailingFull;
 
   // Until the row is first dragged each side is an empty box, the same for every thread the cell shows.
-  const { leading: leadingCount, trailing: trailingCount } = revealCountsOf(caps);
+  const { leading: leadingCount, trailing: trailingCount } = useMemo(() => revealCountsOf(caps), [caps]);
   const boxes = useMemo(() => ({ leading: emptyPaneOf(leadingCount), trailing: emptyPaneOf(trailingCount) }), [leadingCount, trailingCount]);
   // The panes' drawers change only with what the panes show, so the swipeable keeps its own.
   const drawnPanes = useMemo(() => {
@@ -328,27 +341,27 @@ export function NativeSwipeRow(props: SwipeRowProps) {
   );
 
   const plainContent = !(cardRadius > 0 || cardTopGap > 0);
+  const clipped = revealed && cardRadius === 0;
+  const contentStyle = useMemo(() => [plainContent ? s.content : null, clipped ? s.clipped : null, flyStyle], [plainContent, clipped, s, flyStyle]);
   return (
     <View
       style={s.wrap}
       onLayout={onLayout}
       testID={`kmsw-row-${threadId}`}
-      accessibilityActions={a11y.map((a) => ({ name: a.name, label: a.label }))}
+      accessibilityActions={a11yActions}
       onAccessibilityAction={onA11yAction}
     >
-      <Animated.View pointerEvents="none" style={[s.wash, { top: cardTopGap > 0 ? cardTopGap : 0 }, washStyle]} testID={`kmsw-commit-wash-${threadId}`} />
-      {/* The swipeable's own test wrapper, drawn here so that its id follows the thread without drawing the swipeable again. */}
-      <View testID={`kmsw-swipeable-${threadId}`}>
-        <SwipeContentContext.Provider
-          value={
-            <Animated.View style={[plainContent ? s.content : null, revealed && cardRadius === 0 ? s.clipped : null, flyStyle]}>
-              <RowRevealProvider value={revealed}>{props.children}</RowRevealProvider>
-            </Animated.View>
-          }
-        >
-          {swipeableView}
-        </SwipeContentContext.Provider>
-      </View>
+      {washFor === threadId ? <CommitWash threadId={threadId} opacity={t.commitWash} top={cardTopGap} style={s.wash} /> : null}
+      <SwipeContentContext.Provider
+        value={
+          // The content carries the swipeable's test id, so that the id follows the thread without drawing the swipeable again.
+          <Animated.View style={contentStyle} testID={`kmsw-swipeable-${threadId}`}>
+            <RowRevealProvider value={revealed}>{props.children}</RowRevealProvider>
+          </Animated.View>
+        }
+      >
+        {swipeableView}
+      </SwipeContentContext.Provider>
       {props.showMore ? (
         <Pressable style={s.more} accessibilityRole="button" accessibilityLabel={tl('swipe.more')} testID={`kmsw-more-${threadId}`} onPress={() => props.onMore?.(threadId)}>
           <Text style={s.moreGlyph}>⋯</Text>
