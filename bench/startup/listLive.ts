@@ -54,8 +54,21 @@ const RENAME_TARGETS = [
 ] as const;
 const RENAMES = 5;
 const FLOOR_ROUNDS = 5;
-/** The page counts as quiet once no main-thread task ran for this long. */
-const QUIET_MS = 300;
+/**
+ * The page counts as quiet once its main thread was all but idle for this
+ * long: longer than the local mirror's write debounce (400 ms), so that the
+ * mirror's write of a rename falls inside the rename's window.
+ */
+const QUIET_MS = 600;
+/**
+ * The busy time a quiet window may still hold. A blank page at 4× shows
+ * 0.3–1.9 ms of tasks in every 300 ms (the browser's own and this bench's
+ * read of the count), so a window of under 1 ms came only by luck: each
+ * window missed by it added that background to the rename's figure, and now
+ * and then the wait ran on into the icon badge's pull 4 s after the list
+ * event. Every task up to the end of the quiet window still counts.
+ */
+const QUIET_BUSY_MS = 5;
 /**
  * A list event has the icon badge pull the list again 4 s later (its refetch
  * debounce), well after the page went quiet. A rename is sent only once the
@@ -167,14 +180,14 @@ async function mainThreadMs(cdp: CDPSession): Promise<number> {
   return (got.metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
-/** Waits until the main thread ran no task for `QUIET_MS` (or 10 s passed). */
+/** Waits until the main thread ran under `QUIET_BUSY_MS` of tasks in `QUIET_MS` (or 10 s passed). */
 async function untilQuiet(cdp: CDPSession): Promise<void> {
   const deadline = Date.now() + 10_000;
   let last = await mainThreadMs(cdp);
   while (Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, QUIET_MS));
     const now = await mainThreadMs(cdp);
-    if (now - last < 1) return;
+    if (now - last < QUIET_BUSY_MS) return;
     last = now;
   }
 }
