@@ -12,6 +12,7 @@ import { feedContextOf } from './feedHarness.testing';
 import { FEED_ITEM_KEYS, type FeedItem } from './feedModel';
 import { END_OFFSET_PX, ROWS_REFOLLOW_MS, createStickToBottom } from './stickToBottom';
 import { ThreadFeedList, type ThreadFeedListProps } from './ThreadFeedList';
+import { installConversationReplay } from './replaySeam';
 import { FEED_DRAW_DISTANCE } from './useFeedDrawDistance';
 
 let env: UiTestEnv;
@@ -284,5 +285,16 @@ describe('the feed list’s rows beyond its window', () => {
     expect(drawDistance()).toBe(FEED_DRAW_DISTANCE);
     f.rerenderNow({ listRef, items: itemsOf('a1', 'a2'), ctx: ready });
     expect(drawDistance()).toBe(FEED_DRAW_DISTANCE);
+  });
+
+  it('of a replayed recording, are drawn from the first pass though it is drawn from its end', async () => {
+    const uninstall = installConversationReplay({ threadId: ready.threadId, hasSource: true, load: () => new Promise(() => {}) });
+    try {
+      const listRef = createRef<FlashListRef<FeedItem>>();
+      await mountFeed(false, { listRef, items: itemsOf(), ctx: loading });
+      expect(listRef.current?.props.drawDistance).toBe(FEED_DRAW_DISTANCE);
+    } finally {
+      uninstall();
+    }
   });
 });

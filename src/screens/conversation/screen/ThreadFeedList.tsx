@@ -16,6 +16,7 @@ import { feedBottomSpaceOf, type ConvKeyboardLayer } from '../rows/ConvKeyboardL
 import { AnchorMissBanner } from '../rows/OlderHistory';
 import type { ScrollGeometry } from '../rows/useOlderPaging';
 import { renderFeedItem, type FeedContext } from './FeedBlocks';
+import { isReplayThread } from './replaySeam';
 import { emptyStateShown, feedItemType, feedKeyExtractor, nextListGeneration, type AnchorPhase, type FeedItem, type ListGeneration } from './feedModel';
 import { createHeardScrolls, type ScrollEventOf } from './heardScrolls';
 import { scrollGeometryOf } from './feedScrollGeometry';
@@ -63,7 +64,9 @@ export function ThreadFeedList({ listRef, ...p }: ThreadFeedListProps) {
   // at the offset it last stood at (the first of a page) and the newest only after the move to the end.
   const fromEnd = !atTop && !p.holvinDetailChannel;
   // Drawn from its end, no rows beyond the window until the thread's first rows are on screen (see useFeedDrawDistance).
-  const drawDistance = useFeedDrawDistance({ fromEnd, loaded: p.ctx.live.status !== 'loading' });
+  // A replayed recording keeps the platform's distance: its seeks draw the feed again over several passes, and with
+  // the distance held a seek back was seen to leave the thread's first message undrawn on a loaded machine.
+  const drawDistance = useFeedDrawDistance({ fromEnd: fromEnd && !isReplayThread(p.ctx.threadId), loaded: p.ctx.live.status !== 'loading' });
   // The voice row stands in the feed's tail, above the pending sends it turns into.
   const ctx: FeedContext = p.voiceRow ? { ...p.ctx, voiceRow: p.voiceRow } : p.ctx;
   stick.setHeld(atTop);
