@@ -23,7 +23,7 @@ for (const scheme of ['light', 'dark'] as const) {
       expectContains(await page.getByTestId('jn-bt-hub').innerText(), 'Tägliche Challenge', 'the daily row');
       expectContains(await page.getByTestId('jn-bt-hub').innerText(), '▶ PLAY', 'the play button, the same in every locale');
       await expectInsideWindow(hub, 'hub parts reaching past the window', { slackPx: 1 });
-      expectEqual((await cutTexts(page, ['jn-bt-hub-skip', 'jn-bt-hub-daily'])).join(', '), '', 'cut hub texts');
+      expectEqual((await cutTexts(page, ['jn-bt-hub-wordmark', 'jn-bt-hub-skip', 'jn-bt-hub-daily'])).join(', '), '', 'cut hub texts');
       await ctx.screenshot(`hub-de-${scheme}-320`);
       expectEqual(journeyAppErrors(hubErrors).join('\n'), '', 'hub: no page errors');
       page.removeAllListeners('pageerror');

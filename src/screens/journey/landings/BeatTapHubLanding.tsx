@@ -39,7 +39,7 @@ export function BeatTapHubLanding({ progress = null, onReveal, onRemix, onSkip }
     <View testID="jn-bt-hub" style={styles.root}>
       <LinearGradient colors={[btHub.bgTop, btHub.bgBottom]} style={StyleSheet.absoluteFill} />
       <View style={[styles.topBar, { marginTop: insets.top + btHubSize.topGap }]}>
-        <Text style={[styles.wordmark, text]} numberOfLines={1}>
+        <Text testID="jn-bt-hub-wordmark" style={[styles.wordmark, text]} numberOfLines={1}>
           BEAT TAP
         </Text>
         <View style={styles.pills}>
@@ -134,9 +134,19 @@ function HubRow({ glyph, title, sub, action, testID, onPress }: { glyph: string;
 
 const styles = StyleSheet.create({
   root: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  topBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.screenX, gap: spacing.inputGap },
-  wordmark: { fontSize: fontSize.lg, fontWeight: fontWeight.black, letterSpacing: 2, flexShrink: 1 },
-  pills: { flexDirection: 'row', alignItems: 'center', gap: spacing.codeGap, flexShrink: 0 },
+  // Where the wordmark and the pills do not fit side by side (a long skip label on a narrow phone), the pills take a
+  // line of their own, at the right, rather than cutting the wordmark.
+  topBar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.screenX,
+    columnGap: spacing.inputGap,
+    rowGap: spacing.codeGap,
+  },
+  wordmark: { fontSize: fontSize.lg, fontWeight: fontWeight.black, letterSpacing: 2, flexShrink: 0 },
+  pills: { flexDirection: 'row', alignItems: 'center', gap: spacing.codeGap, flexShrink: 0, marginLeft: 'auto' },
   pill: { fontSize: fontSize.base, fontWeight: fontWeight.semibold, paddingHorizontal: spacing.inputGap, paddingVertical: 4, borderRadius: radius.pill, backgroundColor: btHub.pillBg, overflow: 'hidden' },
   skip: { paddingHorizontal: 4 },
   skipText: { fontSize: fontSize.base, fontWeight: fontWeight.semibold },
