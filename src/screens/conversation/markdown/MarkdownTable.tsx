@@ -533,9 +533,8 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
     );
   }
 
-  const scrolls = scrollsAcross;
   const gridProps = { header, rows, widths, numeric, tier: decision.tier, compact, scheme, selectable, reserveRight: decision.form === 'plain' ? EXPAND_RESERVE_PX : 0 };
-  const frameStyle = decision.form === 'scroll' ? [styles.frame, { width: window.width, marginLeft: -offset }] : styles.frame;
+  const frameStyle = scrollsAcross ? [styles.frame, { width: window.width, marginLeft: -offset }] : styles.frame;
   const c = getConv(scheme);
   return (
     <View ref={place} onLayout={onPlaceLayout} style={styles.wrapper}>
@@ -549,13 +548,13 @@ function MarkdownTableView({ header, rows, selectable = false }: MarkdownTablePr
           scrollEventThrottle={TABLE_SCROLL_THROTTLE_MS}
           onScroll={onScroll}
         >
-          <Grid {...gridProps} onRowLayout={scrolls ? onRowLayout : undefined} />
+          <Grid {...gridProps} onRowLayout={scrollsAcross ? onRowLayout : undefined} />
         </ScrollView>
         {pinned ? (
           <View testID="kconv-table-sticky" pointerEvents="none" style={[styles.sticky, { width: firstWidth + RULE_PX }]}>
             {/* The grid that scrolls has its rows measured: the pinned column draws its own cells at their heights. A plain grid
                 that still scrolls a little (the message's sides unequal) has them drawn whole beneath, clipped. */}
-            {scrolls ? <Grid {...gridProps} firstOnly heights={rowHeights} /> : <Grid {...gridProps} />}
+            {scrollsAcross ? <Grid {...gridProps} firstOnly heights={rowHeights} /> : <Grid {...gridProps} />}
           </View>
         ) : null}
         {fade ? (

@@ -45,5 +45,5 @@ export function useFeedDrawDistance({ fromEnd, loaded }: FeedDrawDistanceInput, 
       live = false;
     };
   }, [shown, loaded, paint]);
-  return shown || !fromEnd ? FEED_DRAW_DISTANCE : 0;
+  return shown ? FEED_DRAW_DISTANCE : 0;
 }

@@ -94,6 +94,8 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
   const m = listRowMetrics;
   const titleSize = scaledFont(m.titleSize);
   const titleLineH = lineHeight(titleSize, listLineHeight.titleTight);
+  // The title's face, in its line beside a pin or hint or alone in the body.
+  const titleFace = { minWidth: 0, fontSize: titleSize, lineHeight: titleLineH, fontWeight: listFontWeight.bold, color: rowInk.titleInk } as const;
   const padX = scaledSpacing(fullBleedRow.padX);
   const padY = scaledSpacing(fullBleedRow.padY);
   return {
@@ -147,22 +149,9 @@ const stylesFor = scaledStylesBy((scheme: ResolvedScheme) => {
         flexShrink: 0,
         maxWidth: '40%',
       },
-      title: {
-        flex: 1,
-        minWidth: 0,
-        fontSize: titleSize,
-        lineHeight: titleLineH,
-        fontWeight: listFontWeight.bold,
-        color: rowInk.titleInk,
-      },
+      title: { flex: 1, ...titleFace },
       // The title with nothing beside it fills the body's width as the title line would.
-      titleAlone: {
-        minWidth: 0,
-        fontSize: titleSize,
-        lineHeight: titleLineH,
-        fontWeight: listFontWeight.bold,
-        color: rowInk.titleInk,
-      },
+      titleAlone: titleFace,
       placeholder: { color: rowInk.titlePlaceholderInk, fontWeight: listFontWeight.medium },
       // Whole-point line heights: a line left to the font (a Japanese face sets
       // fractional ones) gives a fractional row, and the recycling list, which
