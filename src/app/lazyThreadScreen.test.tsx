@@ -150,4 +150,76 @@ describe('the thread screen prewarm', () => {
     before.idle();
     expect(loader.loads()).toBe(0);
   });
+
+  describe('the warm-up of the screen’s parts', () => {
+    /** Timing with a warm-up that notes each start and each stop. */
+    function createWarmTiming() {
+      const t = createTiming();
+      const warmups: { target: unknown; stopped: boolean }[] = [];
+      t.timing.warmup = (target) => {
+        const w = { target, stopped: false };
+        warmups.push(w);
+        return () => {
+          w.stopped = true;
+        };
+      };
+      return { ...t, warmups };
+    }
+
+    it('starts once the screen loaded at the idle moment after the list’s rows, hearing the same press target', async () => {
+      const target = createPressTarget();
+      const t = createWarmTiming();
+      installThreadScreenPrewarm(target, createCountingLoader(), t.timing);
+      t.listDrawn();
+      t.idle();
+      // Not before the module has loaded.
+      expect(t.warmups).toHaveLength(0);
+      await act(async () => undefined);
+      expect(t.warmups).toHaveLength(1);
+      expect(t.warmups[0].target).toBe(target);
+    });
+
+    it.each([
+      ['a load at a press (that press’s own)', 'loads', (t: ReturnType<typeof createWarmTiming>, target: ReturnType<typeof createPressTarget>) => {
+        t.listDrawn();
+        target.fire('pointerdown');
+      }],
+      ['a load at a key before the list’s rows', 'loads', (t: ReturnType<typeof createWarmTiming>, target: ReturnType<typeof createPressTarget>) => {
+        target.fire('keydown');
+        t.listDrawn();
+        t.idle();
+      }],
+      ['a failed load', 'fails', (t: ReturnType<typeof createWarmTiming>) => {
+        t.listDrawn();
+        t.idle();
+      }],
+    ] as const)('starts nothing after %s', async (_what, outcome, happen) => {
+      const target = createPressTarget();
+      const t = createWarmTiming();
+      const loader = createCountingLoader(outcome);
+      installThreadScreenPrewarm(target, loader, t.timing);
+      happen(t, target);
+      await act(async () => undefined);
+      expect(loader.loads()).toBe(1);
+      expect(t.warmups).toHaveLength(0);
+    });
+
+    it('is stopped by the uninstaller, and never starts when uninstalled while the screen loads', async () => {
+      const running = createWarmTiming();
+      const uninstallRunning = installThreadScreenPrewarm(createPressTarget(), createCountingLoader(), running.timing);
+      running.listDrawn();
+      running.idle();
+      await act(async () => undefined);
+      uninstallRunning();
+      expect(running.warmups[0].stopped).toBe(true);
+
+      const loading = createWarmTiming();
+      const uninstallLoading = installThreadScreenPrewarm(createPressTarget(), createCountingLoader(), loading.timing);
+      loading.listDrawn();
+      loading.idle();
+      uninstallLoading();
+      await act(async () => undefined);
+      expect(loading.warmups).toHaveLength(0);
+    });
+  });
 });

@@ -6,13 +6,19 @@
 // that opens a thread finds the screen loaded and draws it in the same
 // frame. On a device the module is in the one bundle and only its
 // evaluation waits. A load in progress or done is shared; a failed one is
-// forgotten and tried again at the next opening.
+// forgotten and tried again at the next opening. On the web, a load at the
+// idle moment is followed by a warm-up that draws a few of the screen's
+// parts once out of sight (threadScreenWarmup.ts): the first opening then
+// finds their code warm.
 import type { ComponentProps } from 'react';
 
 import type { ConversationScreen as ConversationScreenView } from '../screens/conversation/screen/ConversationScreen';
 import { createOverlayLoader, lazyOverlay, platformWhenIdle, type PrewarmPorts } from '../screens/conversation/screen/lazyOverlays';
 import { listDrawnGate, type ListDrawnGate } from '../screens/list/listDrawn';
+import { subscribeSessionToken } from '../session/token';
 import { importThreadScreen } from './threadScreenImporter';
+import { threadScreenWarmDraw } from './threadScreenWarmDraw';
+import { startThreadScreenWarmup } from './threadScreenWarmup';
 
 type ThreadScreenProps = ComponentProps<typeof ConversationScreenView>;
 
@@ -32,42 +38,72 @@ const FIRST_PRESS_EVENTS = ['pointerdown', 'keydown'] as const;
 export interface ThreadScreenPrewarmTiming {
   afterListDrawn: ListDrawnGate['afterDrawn'];
   whenIdle: PrewarmPorts['whenIdle'];
+  /**
+   * Starts the warm-up of the screen's parts (threadScreenWarmup.ts), which
+   * stops at a press or a key on the given target; answers its stopper. None
+   * where the platform has none (a device) or no idle callback.
+   */
+  warmup?: (pressTarget: PressTarget) => () => void;
 }
 
-const APP_PREWARM_TIMING: ThreadScreenPrewarmTiming = { afterListDrawn: (run) => listDrawnGate.afterDrawn(run), whenIdle: platformWhenIdle() };
+function appPrewarmTiming(): ThreadScreenPrewarmTiming {
+  const whenIdle = platformWhenIdle();
+  const draw = threadScreenWarmDraw();
+  const timing: ThreadScreenPrewarmTiming = { afterListDrawn: (run) => listDrawnGate.afterDrawn(run), whenIdle };
+  if (draw && whenIdle) {
+    timing.warmup = (pressTarget) => startThreadScreenWarmup({ whenIdle, draw, subscribeSession: (changed) => subscribeSessionToken(() => changed()), pressTarget });
+  }
+  return timing;
+}
 
 /**
  * Starts loading the thread screen at the first idle moment after the list's
  * first rows, or at the first press or key anywhere (where the platform has
- * such events), whichever comes first; answers the uninstaller.
+ * such events), whichever comes first; answers the uninstaller. A load at
+ * the idle moment is followed by the warm-up of the screen's parts, where
+ * the platform has one; a load at a press is that press's own, and warms
+ * nothing.
  */
 export function installThreadScreenPrewarm(
   target: PressTarget = globalThis as unknown as PressTarget,
   loader: Pick<typeof threadScreenLoader, 'load'> = threadScreenLoader,
-  timing: ThreadScreenPrewarmTiming = APP_PREWARM_TIMING,
+  timing: ThreadScreenPrewarmTiming = appPrewarmTiming(),
 ): () => void {
   const pressable = typeof target.addEventListener === 'function';
   let done = false;
+  let uninstalled = false;
   let cancelIdle: (() => void) | null = null;
+  let stopWarmup: (() => void) | null = null;
   const remove = () => {
-    if (pressable) for (const type of FIRST_PRESS_EVENTS) target.removeEventListener?.(type, start, { capture: true });
+    if (pressable) for (const type of FIRST_PRESS_EVENTS) target.removeEventListener?.(type, onPress, { capture: true });
     cancelIdle?.();
     cancelIdle = null;
   };
-  function start() {
+  function start(atIdle: boolean) {
     if (done) return;
     done = true;
     remove();
-    loader.load().catch(() => undefined);
+    loader.load().then(
+      () => {
+        if (atIdle && !uninstalled && timing.warmup) stopWarmup = timing.warmup(target);
+      },
+      () => undefined,
+    );
   }
-  if (pressable) for (const type of FIRST_PRESS_EVENTS) target.addEventListener?.(type, start, { capture: true, passive: true });
+  function onPress() {
+    start(false);
+  }
+  if (pressable) for (const type of FIRST_PRESS_EVENTS) target.addEventListener?.(type, onPress, { capture: true, passive: true });
   timing.afterListDrawn(() => {
     if (done) return;
-    if (timing.whenIdle) cancelIdle = timing.whenIdle(start);
-    else start();
+    if (timing.whenIdle) cancelIdle = timing.whenIdle(() => start(true));
+    else start(true);
   });
   return () => {
     done = true;
+    uninstalled = true;
     remove();
+    stopWarmup?.();
+    stopWarmup = null;
   };
 }

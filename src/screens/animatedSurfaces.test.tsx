@@ -7,6 +7,7 @@
 import { ProfileLanguageSheet } from './auth/ProfileLanguageSheet';
 import { ConvDetailSheet } from './conversation/screen/ConvDetailSheet';
 import { ConversationScreen } from './conversation/screen/ConversationScreen';
+import { ThreadScreenWarmTree } from './conversation/threadScreenWarmTree';
 import { ThreadMoreMenu } from './conversation/screen/ThreadMoreMenu';
 import { AttachSheet } from './conversation/attachments/AttachSheet';
 import { MessageActionSheet } from './conversation/screen/MessageActionSheet';
@@ -49,6 +50,7 @@ import * as surfaces from './animatedSurfaces';
 describe('the chunk of animated surfaces', () => {
   it('hands out the thread screen, the more menu, the detail sheet and the language sheet themselves, and nothing else', () => {
     expect(surfaces.ConversationScreen).toBe(ConversationScreen);
+    expect(surfaces.ThreadScreenWarmTree).toBe(ThreadScreenWarmTree);
     expect(surfaces.ThreadMoreMenu).toBe(ThreadMoreMenu);
     expect(surfaces.ConvDetailSheet).toBe(ConvDetailSheet);
     expect(surfaces.ProfileLanguageSheet).toBe(ProfileLanguageSheet);
@@ -122,6 +124,7 @@ describe('the chunk of animated surfaces', () => {
         'ShowcaseScreen',
         'T5PlazaScreen',
         'ThreadMoreMenu',
+        'ThreadScreenWarmTree',
         ...Object.keys(deferredList),
       ].sort(),
     );

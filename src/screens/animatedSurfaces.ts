@@ -14,6 +14,8 @@ import { installLateShell } from './later/lateShell';
 import { lateShellArrived } from './later/lateShellStart';
 
 export { ConversationScreen } from './conversation/screen/ConversationScreen';
+// What the thread screen's warm-up draws (app/threadScreenWarmDraw.web.ts).
+export { ThreadScreenWarmTree } from './conversation/threadScreenWarmTree';
 export { NewScreen } from './new/screen/NewScreen';
 export { ConvDetailSheet } from './conversation/screen/ConvDetailSheet';
 export { ThreadMoreMenu } from './conversation/screen/ThreadMoreMenu';
