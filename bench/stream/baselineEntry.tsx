@@ -12,12 +12,38 @@
 // grows (only the text from the last block on is split again). The bench
 // builds it in place of the app's entry (KELPO_WEB_ENTRY, read by
 // metro.config.js) and opens it with the socket's address in `?feed=`.
+//
+// The page starts with its lexer warm, as the app's is by the time it
+// streams (its prewarm has lexed its sample at idle moments after the
+// list's first rows): at load, before it is ready, it lexes the app's
+// prewarm sample and the replies of a long thread's earlier turns (blocks of the
+// pool the streamed reply is made of, never the reply itself) a few times.
+// A cold lexer spends ~200 ms of the first frame compiling (at 4× CPU),
+// which would put the baseline's worst frame and a share of its main
+// thread on a cost the app has already paid.
 import { registerRootComponent } from 'expo';
 import { marked } from 'marked';
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { LEXER_PREWARM_SAMPLE } from '../../src/screens/conversation/markdown/lexerPrewarm';
 import { BASELINE_READY_TEST_ID } from './baselineIds';
+import { earlierTurnOf } from './reply';
+
+/** How often the warm-up texts are lexed at load. */
+const WARM_PASSES = 3;
+/** The earlier turns whose replies the warm-up lexes. */
+const WARM_TURNS = 12;
+
+function warmLexer(): void {
+  for (const block of LEXER_PREWARM_SAMPLE) marked.lexer(block);
+  const sample = Array.from({ length: WARM_TURNS }, () => LEXER_PREWARM_SAMPLE.join('\n\n')).join('\n\n');
+  const turns = Array.from({ length: WARM_TURNS }, (_, i) => earlierTurnOf(i).reply).join('\n\n');
+  for (let pass = 0; pass < WARM_PASSES; pass += 1) {
+    marked.lexer(sample);
+    marked.lexer(turns);
+  }
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
@@ -89,4 +115,5 @@ function BaselinePage() {
   );
 }
 
+warmLexer();
 registerRootComponent(BaselinePage);
