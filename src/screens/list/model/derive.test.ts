@@ -308,6 +308,38 @@ describe('heartbeats', () => {
     expect(beats.traceOf('t')).toBeUndefined();
   });
 
+  it.each<[string, number | undefined, number, { stamps: number[]; lastActivityMs?: number } | 'kept']>([
+    ['no time', undefined, NOW, 'kept'],
+    ['a time of 0', 0, NOW, 'kept'],
+    ['the time it holds', NOW - MIN, NOW, 'kept'],
+    ['an older time it holds', NOW - 2 * MIN, NOW, 'kept'],
+    ['a new time', NOW - 30_000, NOW, { stamps: [NOW - 2 * MIN, NOW - MIN, NOW - 30_000], lastActivityMs: NOW - 30_000 }],
+    ['no time once a stamp left the kept span', undefined, NOW + 4 * MIN + 30_000, { stamps: [NOW - MIN], lastActivityMs: NOW - MIN }],
+    ['the time it holds once every stamp left the kept span', NOW - MIN, NOW + 6 * MIN, { stamps: [], lastActivityMs: NOW - MIN }],
+  ])('observed again with %s, a trace is %j', (_case, activityMs, atMs, want) => {
+    beats.observe('t', NOW - 2 * MIN, NOW - 2 * MIN);
+    beats.observe('t', NOW - MIN, NOW - MIN);
+    const before = beats.traceOf('t');
+    beats.observe('t', activityMs, atMs);
+    const after = beats.traceOf('t');
+    if (want === 'kept') {
+      expect(after).toBe(before);
+      expect(after).toEqual({ stamps: [NOW - 2 * MIN, NOW - MIN], watchedSinceMs: NOW - 2 * MIN, lastActivityMs: NOW - MIN });
+    } else {
+      expect(after).not.toBe(before);
+      expect(after).toEqual({ ...want, watchedSinceMs: NOW - 2 * MIN });
+    }
+  });
+
+  it('a trace with no activity yet is kept while none comes, and takes the first that does', () => {
+    beats.observe('t', undefined, NOW);
+    const quiet = beats.traceOf('t');
+    beats.observe('t', 0, NOW + MIN);
+    expect(beats.traceOf('t')).toBe(quiet);
+    beats.observe('t', NOW + MIN, NOW + MIN);
+    expect(beats.traceOf('t')).toEqual({ stamps: [NOW + MIN], watchedSinceMs: NOW, lastActivityMs: NOW + MIN });
+  });
+
   it.each<[string, string]>([
     ['flat', 'hb.lastActiveMin'],
     ['slow', 'hb.minAgo'],

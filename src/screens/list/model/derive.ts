@@ -321,20 +321,44 @@ export function createListDeriver(): ListDeriver {
       if (flatOf?.derivation === derivation) return flatOf.flat;
       let flat: ThreadRowVm[] | null = null;
       if (flatOf !== null && replaced !== null && replaced.to === derivation && replaced.from === flatOf.derivation) {
-        let same = true;
-        for (const [old, next] of replaced.rows) {
-          if (recencyMsOf(old) !== recencyMsOf(next)) {
-            same = false;
-            break;
-          }
-        }
-        if (same) flat = flatOf.flat.map((r) => replaced?.rows.get(r) ?? r);
+        flat = swappedFlat(flatOf.flat, replaced.rows, derivation.fav);
       }
       flat ??= flattenByRecency(derivation);
       flatOf = { derivation, flat };
       return flat;
     },
   };
+}
+
+/**
+ * The last flat order with rows replaced in place, while that is still the
+ * order a sort would give: each replaced row keeps its time, or stands
+ * between its neighbours by its new one (a rename that moved the thread's
+ * time on and left it where it was, at the top). Null when not.
+ */
+function swappedFlat(last: readonly ThreadRowVm[], swaps: ReadonlyMap<ThreadRowVm, ThreadRowVm>, fav: readonly ThreadRowVm[]): ThreadRowVm[] | null {
+  let moved = false;
+  for (const [old, next] of swaps) {
+    if (recencyMsOf(old) !== recencyMsOf(next)) {
+      moved = true;
+      break;
+    }
+  }
+  const at: number[] = [];
+  const flat = last.map((r, i) => {
+    const next = swaps.get(r);
+    if (next === undefined) return r;
+    at.push(i);
+    return next;
+  });
+  if (!moved) return flat;
+  const favIds = new Set(fav.map((r) => r.id));
+  const order = (a: ThreadRowVm, b: ThreadRowVm): number => (favIds.has(a.id) ? 0 : 1) - (favIds.has(b.id) ? 0 : 1) || byRecencyExact(a, b);
+  for (const i of at) {
+    if (i > 0 && !(order(flat[i - 1], flat[i]) < 0)) return null;
+    if (i + 1 < flat.length && !(order(flat[i], flat[i + 1]) < 0)) return null;
+  }
+  return flat;
 }
 
 export function paginate<T>(rows: readonly T[], showAll: boolean): { visible: T[]; more: number } {

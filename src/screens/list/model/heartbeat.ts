@@ -67,12 +67,26 @@ export function heartbeatLabelKey(shape: unknown): string {
   return 'hb.justNow';
 }
 
+/** Whether observing `activityMs` at `nowMs` would leave `trace` with the same stamps and last activity. */
+function heldAsIs(trace: HeartbeatTrace, activityMs: number | undefined | null, nowMs: number): boolean {
+  const stamps = trace.stamps;
+  if (stamps.length > 0 && stamps[0] < nowMs - STAMP_KEEP_MS) return false;
+  if (typeof activityMs !== 'number' || Number.isNaN(activityMs)) return true;
+  if (activityMs > 0 && !stamps.includes(activityMs)) return false;
+  const last = Math.max(activityMs, trace.lastActivityMs ?? 0);
+  return last > 0 ? trace.lastActivityMs === last : trace.lastActivityMs === undefined;
+}
+
 export function createHeartbeatStore(): HeartbeatStore {
   const traces = new Map<string, HeartbeatTrace>();
   const traceOf = (threadId: string): HeartbeatTrace | undefined => traces.get(threadId);
   return {
     observe(threadId, activityMs, nowMs) {
       const existing = traces.get(threadId);
+      // Every snapshot observes every thread, mostly with the activity time
+      // already held: a trace whose stamps all stay within the kept span and
+      // that holds that time stays as it is.
+      if (existing !== undefined && heldAsIs(existing, activityMs, nowMs)) return;
       const watchedSinceMs = existing ? existing.watchedSinceMs : nowMs;
       let stamps = existing ? [...existing.stamps] : [];
       const isTime = typeof activityMs === 'number' && !Number.isNaN(activityMs);

@@ -137,4 +137,38 @@ describe('the list deriver', () => {
     expect(others).toEqual([]);
     expectSame(after, deriveList({ ...input, rows: renamed }), 'rename');
   });
+
+  it.each([
+    ['the newest thread, its time moved on', 0, NOW + 30_000, false],
+    ['a thread in the middle, its time moved on within its place', 7, NOW - 6.5 * MIN, false],
+    ['a thread in the middle, its time moved past its neighbour', 7, NOW - 5.5 * MIN, true],
+    ['a thread in the middle, moved to the top', 7, NOW + MIN, true],
+  ] as const)('a rename of %s keeps the flat order without a sort unless the thread moves', (_case, at, updatedAtMs, sorts) => {
+    const timeReads = new Set<string>();
+    const watched = (row: ThreadRowVm): ThreadRowVm =>
+      new Proxy(row, {
+        get(target, key, receiver) {
+          if (key === 'updatedAtMs') timeReads.add(target.id);
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      });
+    const rows = Array.from({ length: 300 }, (_, i) =>
+      watched({ id: `t${String(i).padStart(3, '0')}`, state: 'done', title: `T ${i}`, reachable: true, origin: 'human', updatedAtMs: NOW - i * MIN }),
+    );
+    const input = { nowMs: NOW, pending: [], favIds: new Set<string>(['t100']), windowRows: 300, heartbeats: createHeartbeatStore() };
+    const deriver = createListDeriver();
+    deriver.flatten(deriver.derive({ ...input, rows }));
+    const renamed = rows.slice();
+    renamed[at] = watched({ ...rows[at], title: 'Renamed', updatedAtMs });
+    const after = deriver.derive({ ...input, rows: renamed });
+    timeReads.clear();
+    const flat = deriver.flatten(after);
+    const rowsTimed = timeReads.size;
+
+    const freshFlat = flattenByRecency(deriveList({ ...input, rows: renamed }));
+    expect(flat.map((r) => r.id)).toEqual(freshFlat.map((r) => r.id));
+    flat.forEach((row, i) => expect(row).toBe(renamed.find((r) => r.id === freshFlat[i].id)));
+    // A sort reads the time of every row; the order kept reads the renamed row's neighbours' alone.
+    expect(rowsTimed > 3).toBe(sorts);
+  });
 });

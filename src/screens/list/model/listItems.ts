@@ -114,7 +114,13 @@ export function createListItemReuse(): (next: ListItem[]) => ListItem[] {
       // Mostly the item in the same place is the same one (equal fields give equal keys).
       const inPlace = last[i];
       if (inPlace !== undefined && sameItem(inPlace, item)) return inPlace;
-      const before = byKeyOfLast().get(listItemKey(item));
+      // An item whose key is the one in its place (a renamed row) was that item, and it changed.
+      const key = listItemKey(item);
+      if (inPlace !== undefined && listItemKey(inPlace) === key) {
+        changed = true;
+        return item;
+      }
+      const before = byKeyOfLast().get(key);
       const kept = before && sameItem(before, item) ? before : item;
       if (kept !== inPlace) changed = true;
       return kept;

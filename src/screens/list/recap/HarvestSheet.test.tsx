@@ -256,6 +256,28 @@ describe('foreground completions', () => {
     expect(latestOf([])).toBeUndefined();
   });
 
+  it('a list that keeps its rows in place reports the row replaced there that turned completed, as a list read afresh does', () => {
+    const t = createForegroundDoneTracker();
+    const a = r('a', 'running');
+    const b = r('b', 'running');
+    const c = r('c', 'done');
+    expect(t.commit([a, b, c])).toEqual([]);
+    // A rename: another object of the same state.
+    const renamed = { ...b, title: 'T b, renamed' };
+    expect(t.commit([a, renamed, c])).toEqual([]);
+    const bDone = { ...renamed, state: 'done' as const };
+    expect(t.commit([a, bDone, c])).toEqual([{ id: 'b', title: 'T b, renamed' }]);
+    // Done already: not reported again, whether the row is the same object or another.
+    expect(t.commit([a, { ...bDone }, c])).toEqual([]);
+    const aDone = r('a', 'done');
+    t.rebaseline();
+    expect(t.commit([aDone, bDone, c])).toEqual([]);
+    expect(t.commit([r('a', 'running'), bDone, c])).toEqual([]);
+    // Rows that moved are read afresh: the one that turned completed is still found.
+    expect(t.commit([c, bDone, aDone])).toEqual([{ id: 'a', title: 'T a' }]);
+    expect(t.commit([c, bDone])).toEqual([]);
+  });
+
   function mountHook(rows: ForegroundRow[], enabled = true) {
     return renderHook(({ rows: rs, enabled: on }: { rows: ForegroundRow[]; enabled: boolean }) => useForegroundDone(rs, { enabled: on, clock }), { initialProps: { rows, enabled } });
   }

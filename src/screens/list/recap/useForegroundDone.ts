@@ -37,11 +37,35 @@ export interface ForegroundDoneHandle {
 export function createForegroundDoneTracker(): ForegroundDoneTracker {
   let previous: Map<string, boolean> | null = null;
   let rebase = false;
+  // The rows of the last commit: a list that kept its threads in their places,
+  // most of them the very rows, is read again only where a row is another object.
+  let lastRows: readonly ForegroundRow[] | null = null;
+  const inPlace = (rows: readonly ForegroundRow[]): { id: string; title: string }[] | null => {
+    const before = lastRows;
+    const held = previous;
+    if (before === null || held === null || rebase || before.length !== rows.length) return null;
+    const changed: number[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      if (rows[i] === before[i]) continue;
+      if (rows[i].id !== before[i].id) return null;
+      changed.push(i);
+    }
+    const fresh: { id: string; title: string }[] = [];
+    const now = changed.map((i) => isCompleted(rows[i].state));
+    changed.forEach((i, k) => {
+      if (now[k] && held.get(rows[i].id) === false) fresh.push({ id: rows[i].id, title: rows[i].title });
+    });
+    changed.forEach((i, k) => held.set(rows[i].id, now[k]));
+    return fresh;
+  };
   return {
     rebaseline() {
       rebase = true;
     },
     commit(rows) {
+      const quick = inPlace(rows);
+      lastRows = rows;
+      if (quick !== null) return quick;
       const next = new Map<string, boolean>();
       const fresh: { id: string; title: string }[] = [];
       for (const row of rows) {
