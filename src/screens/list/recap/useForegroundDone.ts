@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { isCompleted } from '../../../net/status/rowStates';
+import { newPlaces } from '../../../net/sync/samePlaces';
 import type { Clock } from '../../../platform/clock';
 import { onBackgroundEnter, onForegroundReturn } from '../../../telemetry/lifecycle';
 import { MOTION_MS } from '../../../ui/motion';
@@ -41,21 +42,15 @@ export function createForegroundDoneTracker(): ForegroundDoneTracker {
   // most of them the very rows, is read again only where a row is another object.
   let lastRows: readonly ForegroundRow[] | null = null;
   const inPlace = (rows: readonly ForegroundRow[]): { id: string; title: string }[] | null => {
-    const before = lastRows;
     const held = previous;
-    if (before === null || held === null || rebase || before.length !== rows.length) return null;
-    const changed: number[] = [];
-    for (let i = 0; i < rows.length; i++) {
-      if (rows[i] === before[i]) continue;
-      if (rows[i].id !== before[i].id) return null;
-      changed.push(i);
-    }
-    const fresh: { id: string; title: string }[] = [];
-    const now = changed.map((i) => isCompleted(rows[i].state));
-    changed.forEach((i, k) => {
-      if (now[k] && held.get(rows[i].id) === false) fresh.push({ id: rows[i].id, title: rows[i].title });
-    });
-    changed.forEach((i, k) => held.set(rows[i].id, now[k]));
+    if (held === null || rebase) return null;
+    const before = lastRows;
+    const changed = newPlaces(rows, before);
+    if (changed === null || before === null || changed.some((i) => rows[i].id !== before[i].id)) return null;
+    // Every changed row is read against the last commit's states before any of them is noted, as a full read does.
+    const completed = changed.map((i) => isCompleted(rows[i].state));
+    const fresh = changed.filter((i, k) => completed[k] && held.get(rows[i].id) === false).map((i) => ({ id: rows[i].id, title: rows[i].title }));
+    changed.forEach((i, k) => held.set(rows[i].id, completed[k]));
     return fresh;
   };
   return {
