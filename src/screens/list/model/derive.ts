@@ -352,8 +352,7 @@ function swappedFlat(last: readonly ThreadRowVm[], swaps: ReadonlyMap<ThreadRowV
     return next;
   });
   if (!moved) return flat;
-  const favIds = new Set(fav.map((r) => r.id));
-  const order = (a: ThreadRowVm, b: ThreadRowVm): number => (favIds.has(a.id) ? 0 : 1) - (favIds.has(b.id) ? 0 : 1) || byRecencyExact(a, b);
+  const order = flatOrderOf(fav);
   for (const i of at) {
     if (i > 0 && !(order(flat[i - 1], flat[i]) < 0)) return null;
     if (i + 1 < flat.length && !(order(flat[i], flat[i + 1]) < 0)) return null;
@@ -452,6 +451,12 @@ export function byRecencyExact(a: ThreadRowVm, b: ThreadRowVm): number {
 
 const FLAT_ORDER = ['fav', 'attention', 'stuck', 'running', 'completed', 'history', 'folded', 'machine'] as const;
 
+/** The flat list's order: favourites first, then by recency. */
+function flatOrderOf(fav: readonly ThreadRowVm[]): (a: ThreadRowVm, b: ThreadRowVm) => number {
+  const favIds = new Set(fav.map((r) => r.id));
+  return (a, b) => (favIds.has(a.id) ? 0 : 1) - (favIds.has(b.id) ? 0 : 1) || byRecencyExact(a, b);
+}
+
 /** Every grouped row once: favourites first, then newest first by exact time. */
 export function flattenByRecency(derivation: ListDerivation): ThreadRowVm[] {
   const seen = new Set<string>();
@@ -463,12 +468,7 @@ export function flattenByRecency(derivation: ListDerivation): ThreadRowVm[] {
       rows.push(row);
     }
   }
-  const favIds = new Set(derivation.fav.map((r) => r.id));
-  return rows.sort((a, b) => {
-    const fa = favIds.has(a.id) ? 0 : 1;
-    const fb = favIds.has(b.id) ? 0 : 1;
-    return fa - fb || byRecencyExact(a, b);
-  });
+  return rows.sort(flatOrderOf(derivation.fav));
 }
 
 /** Completed rows split into recent (at most 20, within 7 days) and aged; kept ids stay recent uncounted. */
