@@ -18,7 +18,7 @@ import { listDrawnGate, type ListDrawnGate } from '../screens/list/listDrawn';
 import { subscribeSessionToken } from '../session/token';
 import { importThreadScreen } from './threadScreenImporter';
 import { threadScreenWarmDraw } from './threadScreenWarmDraw';
-import { startThreadScreenWarmup } from './threadScreenWarmup';
+import { listenForPress, startThreadScreenWarmup, type PressTarget } from './threadScreenWarmup';
 
 type ThreadScreenProps = ComponentProps<typeof ConversationScreenView>;
 
@@ -26,13 +26,6 @@ export const threadScreenLoader = createOverlayLoader<ThreadScreenProps>(importT
 
 /** The thread screen; it shows once its module has loaded. */
 export const ConversationScreen = lazyOverlay(threadScreenLoader, 'ConversationScreen');
-
-interface PressTarget {
-  addEventListener?: (type: string, listener: () => void, options?: { capture?: boolean; passive?: boolean }) => void;
-  removeEventListener?: (type: string, listener: () => void, options?: { capture?: boolean }) => void;
-}
-
-const FIRST_PRESS_EVENTS = ['pointerdown', 'keydown'] as const;
 
 /** When the idle-time load may start: after the list's first rows, at the platform's next idle moment. */
 export interface ThreadScreenPrewarmTiming {
@@ -69,13 +62,13 @@ export function installThreadScreenPrewarm(
   loader: Pick<typeof threadScreenLoader, 'load'> = threadScreenLoader,
   timing: ThreadScreenPrewarmTiming = appPrewarmTiming(),
 ): () => void {
-  const pressable = typeof target.addEventListener === 'function';
   let done = false;
   let uninstalled = false;
   let cancelIdle: (() => void) | null = null;
   let stopWarmup: (() => void) | null = null;
+  let stopListening: () => void = () => undefined;
   const remove = () => {
-    if (pressable) for (const type of FIRST_PRESS_EVENTS) target.removeEventListener?.(type, onPress, { capture: true });
+    stopListening();
     cancelIdle?.();
     cancelIdle = null;
   };
@@ -93,7 +86,7 @@ export function installThreadScreenPrewarm(
   function onPress() {
     start(false);
   }
-  if (pressable) for (const type of FIRST_PRESS_EVENTS) target.addEventListener?.(type, onPress, { capture: true, passive: true });
+  stopListening = listenForPress(target, onPress);
   timing.afterListDrawn(() => {
     if (done) return;
     if (timing.whenIdle) cancelIdle = timing.whenIdle(() => start(true));

@@ -18,9 +18,25 @@
 /** Draws the warm-up's parts where nothing shows; `drawn` is called once they are drawn. Answers the remover. */
 export type ThreadScreenWarmDraw = (drawn: () => void) => () => void;
 
-interface PressTarget {
+/** Where a page's presses and keys are heard: the page itself on the web, nothing on a device. */
+export interface PressTarget {
   addEventListener?: (type: string, listener: () => void, options?: { capture?: boolean; passive?: boolean }) => void;
   removeEventListener?: (type: string, listener: () => void, options?: { capture?: boolean }) => void;
+}
+
+const PRESS_EVENTS = ['pointerdown', 'keydown'] as const;
+
+/**
+ * Calls `heard` at each press or key anywhere on `target`, heard before the
+ * page's own handlers; answers the remover. A target that hears nothing (a
+ * device) answers a remover with nothing to remove.
+ */
+export function listenForPress(target: PressTarget | undefined, heard: () => void): () => void {
+  if (!target || typeof target.addEventListener !== 'function') return () => undefined;
+  for (const type of PRESS_EVENTS) target.addEventListener(type, heard, { capture: true, passive: true });
+  return () => {
+    for (const type of PRESS_EVENTS) target.removeEventListener?.(type, heard, { capture: true });
+  };
 }
 
 export interface ThreadScreenWarmupPorts {
@@ -33,8 +49,6 @@ export interface ThreadScreenWarmupPorts {
   pressTarget?: PressTarget;
 }
 
-const PRESS_EVENTS = ['pointerdown', 'keydown'] as const;
-
 /**
  * Starts the warm-up: at the next idle moment its parts are drawn, and at
  * the idle moment after they are drawn they are taken away. A press, a key
@@ -46,13 +60,12 @@ export function startThreadScreenWarmup(ports: ThreadScreenWarmupPorts): () => v
   let drawnDone = false;
   let remove: (() => void) | null = null;
   let cancelIdle: (() => void) | null = null;
-  const target = ports.pressTarget;
-  const pressable = !!target && typeof target.addEventListener === 'function';
+  let stopListening: () => void = () => undefined;
   let unsubscribeSession: (() => void) | null = null;
   const end = () => {
     if (ended) return;
     ended = true;
-    if (pressable) for (const type of PRESS_EVENTS) target?.removeEventListener?.(type, interrupt, { capture: true });
+    stopListening();
     unsubscribeSession?.();
     unsubscribeSession = null;
     cancelIdle?.();
@@ -66,7 +79,7 @@ export function startThreadScreenWarmup(ports: ThreadScreenWarmupPorts): () => v
     if (drawnDone || ended) return;
     end();
   }
-  if (pressable) for (const type of PRESS_EVENTS) target?.addEventListener?.(type, interrupt, { capture: true, passive: true });
+  stopListening = listenForPress(ports.pressTarget, interrupt);
   unsubscribeSession = ports.subscribeSession(end);
   cancelIdle = ports.whenIdle(() => {
     cancelIdle = null;
