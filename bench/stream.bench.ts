@@ -76,6 +76,7 @@ import { FIRST_RUN_DONE_STORAGE_KEY, PUSH_NUDGE_DISMISSED_STORAGE_KEY, PUSH_PROM
 import { findChromium } from '../e2e/suite';
 import { exportWorkerArgs, localBuildEnv, ownGenDirOf, runQuiet, takeBuildLock, webExportEnv } from '../scripts/webBuild';
 import { holdVerdict, settleBench } from '../scripts/benchVerdict';
+import { untilQuiet as untilPageQuiet, type QuietRule } from './pageQuiet';
 import { BASELINE_READY_TEST_ID } from './stream/baselineIds';
 import { frameFiguresOf, median } from './stream/frameStats';
 import { PRESS_NOTE_SCRIPT, watchScript, type Watched } from './stream/pageWatch';
@@ -102,6 +103,7 @@ const SHOWN_GIVE_UP_MS = (Number(process.env.STREAM_GIVE_UP_S) || 60) * 1000;
 const QUIET_BUSY_MS = 10;
 const QUIET_WINDOW_MS = 300;
 const QUIET_GIVE_UP_MS = 20_000;
+const QUIET: QuietRule = { windowMs: QUIET_WINDOW_MS, busyMs: QUIET_BUSY_MS, giveUpMs: QUIET_GIVE_UP_MS };
 
 const PER_FRAME_WITHIN_BASELINE = 2;
 const WORST_FRAME_MAX_MS = 100;
@@ -195,27 +197,9 @@ async function build(appOrigin: string): Promise<void> {
 
 // ---- page helpers ----
 
-async function busyMs(cdp: CDPSession): Promise<number> {
-  const got = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  const v = got.metrics.find((m) => m.name === 'TaskDuration')?.value;
-  if (typeof v !== 'number') throw new Error('the browser gave no main-thread task time');
-  return v * 1000;
-}
-
 /** Waits until the main thread is quiet (or gives up after a while, saying so); answers the busy count then. */
-async function untilQuiet(cdp: CDPSession, what: string): Promise<number> {
-  const deadline = Date.now() + QUIET_GIVE_UP_MS;
-  let last = await busyMs(cdp);
-  for (;;) {
-    await new Promise((r) => setTimeout(r, QUIET_WINDOW_MS));
-    const now = await busyMs(cdp);
-    if (now - last < QUIET_BUSY_MS) return now;
-    last = now;
-    if (Date.now() > deadline) {
-      console.log(`stream: ${what}: the page never went quiet within ${QUIET_GIVE_UP_MS / 1000} s; measuring on`);
-      return now;
-    }
-  }
+function untilQuiet(cdp: CDPSession, what: string): Promise<number> {
+  return untilPageQuiet(cdp, QUIET, () => console.log(`stream: ${what}: the page never went quiet within ${QUIET_GIVE_UP_MS / 1000} s; measuring on`));
 }
 
 async function openContext(browser: Browser, token: string | null): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; errors: string[] }> {

@@ -37,6 +37,7 @@ import { FIRST_RUN_DONE_STORAGE_KEY, testRoute } from '../../e2e/harness';
 import { findChromium } from '../../e2e/suite';
 import { runQuiet, takeBuildLock } from '../../scripts/webBuild';
 import { holdVerdict, type Verdict } from '../../scripts/benchVerdict';
+import { busyMs, untilQuiet as untilPageQuiet, type QuietRule } from '../pageQuiet';
 
 export const LIVE_SIZES = [1000, 5000, 20000] as const;
 const SCROLL_SCREENS = 30;
@@ -69,6 +70,7 @@ const QUIET_MS = 600;
  * event. Every task up to the end of the quiet window still counts.
  */
 const QUIET_BUSY_MS = 5;
+const QUIET: QuietRule = { windowMs: QUIET_MS, busyMs: QUIET_BUSY_MS, giveUpMs: 10_000 };
 /**
  * A list event has the icon badge pull the list again 4 s later (its refetch
  * debounce), well after the page went quiet. A rename is sent only once the
@@ -174,22 +176,9 @@ async function scrollFrames(page: Page, rowSelector: string, stepsPerScreen: num
   return { screens: got.screens, p50: median(deltas), p95: at(0.95), worst: sorted[sorted.length - 1], frames: deltas.length };
 }
 
-/** Main-thread busy time so far, from the browser's own count. */
-async function mainThreadMs(cdp: CDPSession): Promise<number> {
-  const got = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return (got.metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
-}
-
 /** Waits until the main thread ran under `QUIET_BUSY_MS` of tasks in `QUIET_MS` (or 10 s passed). */
 async function untilQuiet(cdp: CDPSession): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  let last = await mainThreadMs(cdp);
-  while (Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, QUIET_MS));
-    const now = await mainThreadMs(cdp);
-    if (now - last < QUIET_BUSY_MS) return;
-    last = now;
-  }
+  await untilPageQuiet(cdp, QUIET);
 }
 
 /** Renames a thread in view and takes how soon its title shows and the main thread's time. */
@@ -210,7 +199,7 @@ async function renameOnce(page: Page, cdp: CDPSession, gateway: GatewayHandle, t
     })()`,
   );
   await untilQuiet(cdp);
-  const mainBefore = await mainThreadMs(cdp);
+  const mainBefore = await busyMs(cdp);
   const answer = await testRoute(gateway, '/__test/list/thread', { token, body: { threadId, patch: { name } } });
   // The gateway sends the snapshot before it answers.
   const sentAtMs = Date.now();
@@ -218,7 +207,7 @@ async function renameOnce(page: Page, cdp: CDPSession, gateway: GatewayHandle, t
   const shownAt = (await page.evaluate(`Promise.race([window.__liveShown, new Promise((r) => setTimeout(() => r(null), 60000))])`)) as number | null;
   if (shownAt === null) throw new Error(`the renamed ${threadId} never showed its new title`);
   await untilQuiet(cdp);
-  const mainAfter = await mainThreadMs(cdp);
+  const mainAfter = await busyMs(cdp);
   // The last quiet wait is itself counted as idle; only the tasks count.
   return { shownMs: shownAt - sentAtMs, mainMs: mainAfter - mainBefore, sentAtMs };
 }
