@@ -155,6 +155,24 @@ function rig(options: { answers?: Answer[]; tracker?: Partial<TrackerOptions>; c
 
 const names = (events: TelemetryEvent[]) => events.map((e) => e.name);
 
+/** Lets the microtasks queued by the work so far run, as the end of a task does. */
+const endOfTask = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** Installs a store that notes how many events each write of the buffer held. */
+function countBufferWrites(): () => number[] {
+  const store = createMemoryKvStore();
+  const sizes: number[] = [];
+  uninstallKv();
+  uninstallKv = installKvStore({
+    ...store,
+    set: (key, value) => {
+      if (key === TELEMETRY_BUFFER_KV_KEY) sizes.push((JSON.parse(value) as unknown[]).length);
+      store.set(key, value);
+    },
+  });
+  return () => [...sizes];
+}
+
 describe('recording', () => {
   it('drops a name the catalog lacks without touching the buffer, the store or the pixel', () => {
     const r = rig();
@@ -228,10 +246,11 @@ describe('recording', () => {
     expect(r.tracker.buffered().map((e) => e.props)).toEqual([{ os: 'android', app_version: '3.2.1', away_ms: 5 }]);
   });
 
-  it('persists the buffer on every event; a new tracker reads it back, and a corrupt one reads as empty', () => {
+  it('persists the buffer once the events of a task are recorded; a new tracker reads it back, and a corrupt one reads as empty', async () => {
     const first = rig();
     first.tracker.track('app_foreground');
     first.tracker.track('app_background', { foreground_ms: 3 });
+    await endOfTask();
     const again = createTracker();
     expect(names(again.buffered())).toEqual(['app_foreground', 'app_background']);
     kvSet(TELEMETRY_BUFFER_KV_KEY, '{not json');
@@ -240,7 +259,59 @@ describe('recording', () => {
     const fresh = createTracker();
     expect(fresh.buffered()).toEqual([]);
     fresh.track('app_foreground');
+    await endOfTask();
     expect(JSON.parse(kvGet(TELEMETRY_BUFFER_KV_KEY)!)).toHaveLength(1);
+  });
+
+  it('writes a burst of events in one write, after the burst and before the next task', async () => {
+    const writes = countBufferWrites();
+    const r = rig();
+    for (let i = 0; i < 6; i += 1) r.tracker.track('journey_step', { step: i });
+    // Nothing is written while the burst is still being recorded.
+    expect(writes()).toEqual([]);
+    await endOfTask();
+    expect(writes()).toEqual([6]);
+    r.tracker.track('journey_step', { step: 6 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(writes()).toEqual([6, 7]);
+    // Three tasks, three writes: a restart reads every event of each.
+    r.tracker.track('journey_step', { step: 7 });
+    await endOfTask();
+    expect(writes()).toEqual([6, 7, 8]);
+    expect(createTracker().buffered().map((e) => e.props.step)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('writes at once at a background entry, with the events of the burst before it', async () => {
+    const writes = countBufferWrites();
+    const r = rig();
+    r.tracker.track('journey_step', { step: 1 });
+    r.tracker.noteAppBackground();
+    // The process may be suspended from here: the store holds both events already.
+    expect(writes()).toEqual([2]);
+    expect(names(createTracker().buffered())).toEqual(['journey_step', 'app_background']);
+    await endOfTask();
+    expect(writes()).toEqual([2]);
+  });
+
+  it('a write the store refuses is lost quietly, and the next burst writes every event', async () => {
+    const refusing = { on: true };
+    const store = createMemoryKvStore();
+    uninstallKv();
+    uninstallKv = installKvStore({
+      ...store,
+      set: (key, value) => {
+        if (refusing.on && key === TELEMETRY_BUFFER_KV_KEY) throw new Error('disk full');
+        store.set(key, value);
+      },
+    });
+    const r = rig();
+    r.tracker.track('journey_step', { step: 1 });
+    await endOfTask();
+    expect(kvGet(TELEMETRY_BUFFER_KV_KEY)).toBeUndefined();
+    refusing.on = false;
+    r.tracker.track('journey_step', { step: 2 });
+    await endOfTask();
+    expect((JSON.parse(kvGet(TELEMETRY_BUFFER_KV_KEY)!) as TelemetryEvent[]).map((e) => e.props.step)).toEqual([1, 2]);
   });
 
   it('records once per install through trackOnce, and again after the app data is cleared', () => {

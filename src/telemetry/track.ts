@@ -18,6 +18,12 @@
 //   sent only with that account's token (events recorded while signed out
 //   go with the next account that uploads).
 //
+// The buffer's write is one per burst: the events recorded in one task are
+// written together once its synchronous work is done (a microtask), so a
+// start that records a handful of events in one go pays for one write. No
+// event waits past the task that recorded it; a background entry writes at
+// once.
+//
 // The same module owns the events of the app's own life: start-up phases,
 // client information, the app open with its install attribution, foreground,
 // background and the close of a usage session.
@@ -284,8 +290,22 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
   let recent: readonly TrackedEvent[] = Object.freeze([]);
   const listeners = new Set<(e: TrackedEvent) => void>();
 
+  let writeQueued = false;
+  const writeNow = (): void => {
+    writeQueued = false;
+    try {
+      kvSet(TELEMETRY_BUFFER_KV_KEY, JSON.stringify(buffer));
+    } catch {
+      // the buffer never fails its caller
+    }
+  };
+  /** Writes the buffer once the current burst of events is recorded. */
   const persist = (): void => {
-    kvSet(TELEMETRY_BUFFER_KV_KEY, JSON.stringify(buffer));
+    if (writeQueued) return;
+    writeQueued = true;
+    queueMicrotask(() => {
+      if (writeQueued) writeNow();
+    });
   };
 
   const currentFence = (): string => {
@@ -442,6 +462,8 @@ export function createTracker(options: TrackerOptions = {}): Tracker {
       kvSet(LAST_BACKGROUND_KV_KEY, String(now));
       kvSet(SESSION_START_KV_KEY, String(sessionStartMs));
       track('app_background', { foreground_ms: Math.max(0, now - foregroundStartMs) });
+      // The process may be suspended or ended from here: the buffer is written at once.
+      if (writeQueued) writeNow();
       schedule(0);
     } catch {
       // the handler never throws
