@@ -21,14 +21,14 @@ function exhaustedCache(): { settings: AccountSettings; savedAtMs: number } {
   };
 }
 
-function gatePorts(outcomes: QuotaConfirmOutcome[]) {
+function gatePorts(outcomes: QuotaConfirmOutcome[], cacheOf: () => { settings: AccountSettings; savedAtMs: number } = exhaustedCache) {
   const decisions: [boolean, boolean][] = [];
   let reads = 0;
   let confirmedAt: number | null = null;
   const pending: (() => void)[] = [];
   const ports: QuotaGatePorts = {
     clock: { now: () => NOW_MS },
-    loadCache: () => exhaustedCache(),
+    loadCache: () => cacheOf(),
     readWindows: (source) => {
       reads += 1;
       return readQuotaWindows(source);
@@ -98,5 +98,66 @@ describe('the thread screen quota gate', () => {
     expect(result.current.turnNotice?.resetsAt).toBe('2027-01-02T08:00:00Z');
     expect(g.reads()).toBe(readsBefore);
     expect(g.decisions).toEqual([[true, false]]);
+  });
+
+  it('a confirmation at the end of a turn that finds the quota the screen holds keeps its view and draws nothing again', async () => {
+    const g = gatePorts(['confirmed', 'confirmed']);
+    let renders = 0;
+    const { result, rerender } = renderHook(
+      (p: { running: boolean }) => {
+        renders += 1;
+        return useQuotaGate({ ports: g.ports, running: p.running, focused: true });
+      },
+      { initialProps: { running: false } },
+    );
+    await g.settle();
+    expect(result.current.blocks).toBe(true);
+    rerender({ running: true });
+    rerender({ running: false });
+    const before = result.current;
+    const rendersBefore = renders;
+    const readsBefore = g.reads();
+    await g.settle();
+    // The server was asked and its answer read, but the gate it gives is the one shown.
+    expect(g.reads()).toBe(readsBefore + 1);
+    expect(result.current).toBe(before);
+    expect(renders).toBe(rendersBefore);
+    expect(g.decisions).toEqual([
+      [true, false],
+      [true, true],
+    ]);
+  });
+
+  it('a confirmation whose answer changes the window shows the new window', async () => {
+    let cache = exhaustedCache();
+    const g = gatePorts(['confirmed'], () => cache);
+    const { result } = renderHook(() => useQuotaGate({ ports: g.ports, running: false, focused: true }));
+    expect(result.current.signal.level).toBe('exhausted');
+    const usage = cache.settings.usage;
+    cache = {
+      ...cache,
+      settings: { ...cache.settings, usage: { ...usage, windows: usage.windows.map((w) => ({ ...w, used: 95, remainingPercent: 5 })) } },
+    };
+    await g.settle();
+    expect(result.current.signal.level).toBe('near');
+    expect(result.current.signal.remainingPercent).toBe(5);
+    expect(result.current.wouldBlockFromCache).toBe(false);
+    expect(result.current.blocks).toBe(false);
+  });
+
+  it('a load that failed for a usage limit blocks the send at once, before its confirmation is answered', () => {
+    const g = gatePorts([]);
+    const { result, rerender } = renderHook((p: { remedyKind?: 'limit' }) => useQuotaGate({ ports: g.ports, running: false, focused: false, remedyKind: p.remedyKind }), {
+      initialProps: {},
+    });
+    expect(result.current.blocks).toBe(false);
+    const readsBefore = g.reads();
+    rerender({ remedyKind: 'limit' });
+    expect(g.reads()).toBe(readsBefore + 1);
+    expect(result.current.signal.fromServerBlock).toBe(true);
+    expect(result.current.blocks).toBe(true);
+    rerender({});
+    expect(result.current.signal.fromServerBlock).toBe(false);
+    expect(result.current.blocks).toBe(false);
   });
 });

@@ -49,6 +49,38 @@ export function quotaViewOf(input: {
   return view;
 }
 
+interface HeldGate {
+  ports: QuotaGatePorts;
+  remedyKind?: FailureKind;
+  gate: QuotaView;
+}
+
+/** The signal and the gate as the settings cache holds them now. */
+function readQuotaGate(ports: QuotaGatePorts, remedyKind: FailureKind | undefined): QuotaView {
+  const cached = ports.loadCache();
+  return quotaViewOf({
+    read: ports.readWindows(() => cached?.settings ?? null),
+    billingModelVersion: cached?.settings.usage.billingModelVersion,
+    blockedByServer: remedyKind === 'limit',
+    confirmedAtMs: ports.confirmedAtMs(),
+    nowMs: ports.clock.now(),
+    locale: ports.locale(),
+  });
+}
+
+const SIGNAL_FIELDS = ['level', 'name', 'nameKey', 'used', 'limit', 'remainingPercent', 'resetsAt', 'unavailableReason', 'fromServerBlock'] as const;
+
+/** Whether two readings of the gate show and decide the same. */
+function sameQuotaView(a: QuotaView, b: QuotaView): boolean {
+  if (a.blocks !== b.blocks || a.wouldBlockFromCache !== b.wouldBlockFromCache) return false;
+  if (a.billingModelVersion !== b.billingModelVersion || a.resetsAtText !== b.resetsAtText) return false;
+  if (!SIGNAL_FIELDS.every((k) => a.signal[k] === b.signal[k])) return false;
+  const an = a.turnNotice;
+  const bn = b.turnNotice;
+  if (an === null || bn === null) return an === bn;
+  return an.bodyKey === bn.bodyKey && an.resetsAt === bn.resetsAt && an.ctaKey === bn.ctaKey;
+}
+
 export interface QuotaGatePorts {
   clock: Pick<Clock, 'now'>;
   loadCache(): { settings: AccountSettings; savedAtMs: number } | undefined;
@@ -61,24 +93,36 @@ export interface QuotaGatePorts {
 }
 
 /**
- * The screen's quota: recomputed from the settings cache whenever the load
- * remedy or a confirmation changes; confirmed on focus when the snapshot is
+ * The screen's quota: read again from the settings cache whenever the load
+ * remedy changes or a confirmation changes it; confirmed on focus when the snapshot is
  * missing, blocking or older than five minutes, when a turn stops, and while
  * the load failed for a usage limit.
  */
 export function useQuotaGate(input: { ports: QuotaGatePorts; remedyKind?: FailureKind; running: boolean; abortReason?: string; focused: boolean }): QuotaView {
   const { ports, remedyKind, running, abortReason, focused } = input;
-  // Raised only by a confirmation that the server gave: a failed, busy or
-  // dropped one leaves the signal and the gate as they were.
-  const [confirmations, setConfirmations] = useState(0);
+  // The gate as last read and what it was read for. A change of the ports or of the remedy reads it again at
+  // once; a confirmation that the server gave reads it again and is kept only when it changes what the gate
+  // holds, so an answer that confirms the same quota draws nothing. A failed, busy or dropped confirmation
+  // leaves the signal and the gate as they were.
+  const [held, setHeld] = useState<HeldGate>(() => ({ ports, remedyKind, gate: readQuotaGate(ports, remedyKind) }));
+  let shown = held;
+  if (held.ports !== ports || held.remedyKind !== remedyKind) {
+    shown = { ports, remedyKind, gate: readQuotaGate(ports, remedyKind) };
+    setHeld(shown);
+  }
+  const gate = shown.gate;
+  const heldNow = useLatest(shown);
   const confirm = useCallback(() => {
     void ports.confirm().then(
       (outcome) => {
-        if (outcome === 'confirmed') setConfirmations((n) => n + 1);
+        if (outcome !== 'confirmed') return;
+        const last = heldNow.current;
+        const next = readQuotaGate(last.ports, last.remedyKind);
+        if (!sameQuotaView(next, last.gate)) setHeld({ ports: last.ports, remedyKind: last.remedyKind, gate: next });
       },
       () => undefined,
     );
-  }, [ports]);
+  }, [ports, heldNow]);
 
   useEffect(() => {
     if (!focused) return;
@@ -98,21 +142,6 @@ export function useQuotaGate(input: { ports: QuotaGatePorts; remedyKind?: Failur
   useEffect(() => {
     if (remedyKind === 'limit') confirm();
   }, [remedyKind, confirm]);
-
-  // The signal and the gate: read from the cache at the first render, when
-  // the remedy changes and after each confirmation, never in between.
-  const gate = useMemo(() => {
-    const cached = ports.loadCache();
-    return quotaViewOf({
-      read: ports.readWindows(() => cached?.settings ?? null),
-      billingModelVersion: cached?.settings.usage.billingModelVersion,
-      blockedByServer: remedyKind === 'limit',
-      confirmedAtMs: ports.confirmedAtMs(),
-      nowMs: ports.clock.now(),
-      locale: ports.locale(),
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ports, remedyKind, confirmations]);
 
   // The turn notice follows the last abort reason over the same signal.
   const view = useMemo<QuotaView>(
