@@ -105,6 +105,14 @@ describe('stable account id', () => {
       },
     ],
     [
+      'an id another writer changed after it was confirmed and read',
+      () => {
+        recordStableAccountId('user-a');
+        expect(readStableAccountId()).toBe('user-a');
+        kvSet(STABLE_ACCOUNT_ID_KEY, 'user-b');
+      },
+    ],
+    [
       'a confirmation for another token',
       () => {
         kvSet(STABLE_ACCOUNT_ID_KEY, 'user-a');
@@ -143,6 +151,46 @@ describe('stable account id', () => {
     expect(kvGetJson(STABLE_ACCOUNT_CONFIRMATION_KEY)).toBeUndefined();
     await persistSessionToken('tok-a');
     expect(readStableAccountId()).toBe('');
+  });
+
+  it('reads the store once for a token while neither key is written, and at once after any change', async () => {
+    await t.signIn('tok-a', 'user-a');
+    const reads = jest.spyOn(t.kv, 'getString');
+    try {
+      const readsOfId = () => reads.mock.calls.filter(([key]) => key === STABLE_ACCOUNT_ID_KEY || key === STABLE_ACCOUNT_CONFIRMATION_KEY).length;
+      expect([readStableAccountId(), readStableAccountId(), threadStoreFence()]).toEqual(['user-a', 'user-a', accountFence('uid:user-a')]);
+      expect(readsOfId()).toBe(2);
+      kvSet('another.key', 'x');
+      expect(readStableAccountId()).toBe('user-a');
+      expect(readsOfId()).toBe(2);
+      recordStableAccountId('user-b');
+      expect(readStableAccountId()).toBe('user-b');
+      await persistSessionToken('tok-b');
+      expect(readStableAccountId()).toBe('');
+      await persistSessionToken('tok-a');
+      expect(readStableAccountId()).toBe('user-b');
+      await persistSessionToken('tok-b');
+      expect(readStableAccountId()).toBe('');
+      await clearSessionToken();
+      expect(readStableAccountId()).toBe('');
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
+  it('a read the store failed is read again next time', async () => {
+    await t.signIn('tok-a', 'user-a');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const reads = jest.spyOn(t.kv, 'getString').mockImplementationOnce(() => {
+      throw new Error('store down');
+    });
+    try {
+      expect(readStableAccountId()).toBe('');
+      expect(readStableAccountId()).toBe('user-a');
+    } finally {
+      reads.mockRestore();
+      warn.mockRestore();
+    }
   });
 
   it('its fence source hears the token and the confirmation change', async () => {
@@ -414,6 +462,18 @@ describe('an account confirmed with its token', () => {
     const off = t.store.subscribe(() => table.localThreadWires());
     await t.store.persist('tok-a-renewed');
     off();
+    t.store.recordStableAccountId('user-a');
+    expect(table.localThreadWires()).toEqual([]);
+  });
+
+  it('a write after the account changed for the same token lands in the new account only', async () => {
+    const table = createThreadsTable({ driver: sqliteDriver({ dbName: freshDbName('same-token') }), echoes: createNewThreadEchoStore() });
+    await t.signIn('tok-a', 'user-a');
+    table.recordThreadSnapshot([{ id: 'a1', title: 'of a', activeAtMs: NOW }], NOW);
+    expect(table.localThreadWires().map((w) => w.id)).toEqual(['a1']);
+    t.store.recordStableAccountId('user-b');
+    table.patchThreadWires([{ id: 'b1', title: 'of b', activeAtMs: NOW }], NOW);
+    expect(table.localThreadWires().map((w) => w.id)).toEqual(['b1']);
     t.store.recordStableAccountId('user-a');
     expect(table.localThreadWires()).toEqual([]);
   });

@@ -15,7 +15,7 @@
 // fence of a known account never passes through the new token's own fence.
 import { systemClock, type Clock } from '../platform/clock';
 import { accountFence, installFenceSource, type FenceSource } from '../storage/fence';
-import { kvDelete, kvGet, kvGetJson, kvSet, kvSetJson } from '../storage/kv';
+import { kvDelete, kvRead, kvSet, kvSetJson, kvWritesOf } from '../storage/kv';
 import { appInstance } from '../util/appInstance';
 import { notifyAll } from '../util/listeners';
 import { errorMessageOf, isRecord } from '../util/values';
@@ -147,6 +147,11 @@ export function createSessionTokenStore(options: SessionTokenStoreOptions = {}):
     return step;
   };
 
+  // The account id as last read for a token, kept while neither of its keys
+  // was written since: the fence asks for it on every use of a local table.
+  let lastRead: { token: string; writes: number; id: string } | null = null;
+  const accountKeyWrites = (): number => kvWritesOf(STABLE_ACCOUNT_ID_KEY) + kvWritesOf(STABLE_ACCOUNT_CONFIRMATION_KEY);
+
   const forgetAccountId = (): void => {
     kvDelete(STABLE_ACCOUNT_ID_KEY);
     kvDelete(STABLE_ACCOUNT_CONFIRMATION_KEY);
@@ -155,6 +160,27 @@ export function createSessionTokenStore(options: SessionTokenStoreOptions = {}):
   const confirmAccountFor = (token: string, userId: string): void => {
     kvSet(STABLE_ACCOUNT_ID_KEY, userId);
     kvSetJson(STABLE_ACCOUNT_CONFIRMATION_KEY, { tokenHash: tokenHashOf(token), userId });
+  };
+
+  /** The id stored for `token`; `read: false` when the store failed a read (the answer is not kept then). */
+  const storedAccountIdOf = (token: string): { id: string; read: boolean } => {
+    const stored = kvRead(STABLE_ACCOUNT_ID_KEY);
+    if (stored.kind === 'failed') return { id: '', read: false };
+    const id = (stored.value ?? '').trim();
+    if (id.length === 0) return { id: '', read: true };
+    const confirmation = kvRead(STABLE_ACCOUNT_CONFIRMATION_KEY);
+    if (confirmation.kind === 'failed') return { id: '', read: false };
+    let confirmed: unknown;
+    try {
+      confirmed = confirmation.value === undefined ? undefined : JSON.parse(confirmation.value);
+    } catch {
+      confirmed = undefined;
+    }
+    // An id stored without its confirmation, for another token, or changed
+    // since it was confirmed is not this token's account.
+    if (!isRecord(confirmed)) return { id: '', read: true };
+    if (confirmed.tokenHash !== tokenHashOf(token) || confirmed.userId !== id) return { id: '', read: true };
+    return { id, read: true };
   };
 
   const readPending = async (p: SessionPersistence): Promise<string[]> => {
@@ -280,13 +306,11 @@ export function createSessionTokenStore(options: SessionTokenStoreOptions = {}):
 
     readStableAccountId() {
       if (current.length === 0) return '';
-      const id = (kvGet(STABLE_ACCOUNT_ID_KEY) ?? '').trim();
-      if (id.length === 0) return '';
-      const confirmed = kvGetJson(STABLE_ACCOUNT_CONFIRMATION_KEY);
-      // An id stored without its confirmation, for another token, or changed
-      // since it was confirmed is not this token's account.
-      if (!isRecord(confirmed)) return '';
-      if (confirmed.tokenHash !== tokenHashOf(current) || confirmed.userId !== id) return '';
+      const writes = accountKeyWrites();
+      const last = lastRead;
+      if (last !== null && last.token === current && last.writes === writes) return last.id;
+      const { id, read } = storedAccountIdOf(current);
+      lastRead = read ? { token: current, writes, id } : null;
       return id;
     },
 

@@ -13,6 +13,7 @@ import {
   kvSet,
   kvSetJson,
   kvSetOrThrow,
+  kvWritesOf,
 } from './kv';
 
 function failing(thrown: unknown): KvStore {
@@ -134,6 +135,26 @@ describe('key-value store', () => {
     useStore(failing(new Error('io')));
     expect(kvRead('a')).toEqual({ kind: 'failed' });
     expect(warn).toHaveBeenCalledWith('[kv] get failed for a: io');
+  });
+
+  it('counts the writes of a key: its own, and every clear or swap of the store, not those of other keys', () => {
+    const steps: [string, () => void, boolean][] = [
+      ['another key written', () => kvSet('other', '1'), false],
+      ['a read', () => kvGet('k'), false],
+      ['set', () => kvSet('k', '1'), true],
+      ['set as JSON', () => kvSetJson('k', { a: 1 }), true],
+      ['set or throw', () => kvSetOrThrow('k', '2'), true],
+      ['deleted', () => kvDelete('k'), true],
+      ['the store cleared', () => kvClearAll(), true],
+      ['another store installed', () => useStore(createMemoryKvStore()), true],
+      ['a failing store installed', () => useStore(failing(new Error('io'))), true],
+      ['a write the store failed', () => kvSet('k', '3'), true],
+    ];
+    for (const [label, step, grows] of steps) {
+      const before = kvWritesOf('k');
+      step();
+      expect([label, kvWritesOf('k') > before]).toEqual([label, grows]);
+    }
   });
 
   it('kvSetOrThrow throws the store error and logs nothing', () => {

@@ -91,12 +91,32 @@ function portInstance(): KvStore {
 
 const kvSlot = appInstance<KvStore>(() => portStore);
 
+// How often each key was written or deleted through this module, and how
+// often the whole store was cleared or swapped: a reader that keeps what it
+// derived from a key can tell that the key may hold something else since.
+const keyWrites = new Map<string, number>();
+let storeWrites = 0;
+
+function noteWrite(key: string): void {
+  keyWrites.set(key, (keyWrites.get(key) ?? 0) + 1);
+}
+
+/** A number that grows whenever `key` may have changed through this module (written, deleted, the store cleared or swapped). */
+export function kvWritesOf(key: string): number {
+  return storeWrites + (keyWrites.get(key) ?? 0);
+}
+
 /**
  * Puts `store` in place of the port's instance (tests, stand-ins); answers
  * the uninstaller, which restores what was there.
  */
 export function installKvStore(store: KvStore): () => void {
-  return kvSlot.install(store);
+  storeWrites += 1;
+  const uninstall = kvSlot.install(store);
+  return () => {
+    storeWrites += 1;
+    uninstall();
+  };
 }
 
 function instance(): KvStore {
@@ -125,10 +145,12 @@ export function kvGet(key: string): string | undefined {
 }
 
 export function kvSet(key: string, value: string): void {
+  noteWrite(key);
   kvGuard('set', key, (s) => s.set(key, value));
 }
 
 export function kvDelete(key: string): void {
+  noteWrite(key);
   kvGuard('delete', key, (s) => s.delete(key));
 }
 
@@ -159,11 +181,13 @@ export function kvGetJson<T = unknown>(key: string): T | undefined {
 }
 
 export function kvSetJson(key: string, value: unknown): void {
+  noteWrite(key);
   kvGuard('set-json', key, (s) => s.set(key, JSON.stringify(value)));
 }
 
 /** The one write that reports failure: the table engine must count lost rows. */
 export function kvSetOrThrow(key: string, value: string): void {
+  noteWrite(key);
   instance().set(key, value);
 }
 
@@ -172,6 +196,7 @@ export function kvKeys(prefix: string): string[] {
 }
 
 export function kvClearAll(): void {
+  storeWrites += 1;
   kvGuard('clear-all', '*', (s) => s.clearAll());
 }
 
@@ -181,5 +206,6 @@ export function kvClearAll(): void {
  * their own with `installKvStore` instead.
  */
 export function __resetKvInstanceForTests(): void {
+  storeWrites += 1;
   opened = null;
 }
