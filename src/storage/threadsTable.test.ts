@@ -466,6 +466,22 @@ describe('a snapshot over the key-value relation that repeats the wires it wrote
     expect(loadThreadSnapshot()?.savedAtMs).toBe(30);
   });
 
+  it.each([3, 40])('keeps what it wrote of %i changed wires, so the next snapshot reads none of them again', (n) => {
+    const wires = Array.from({ length: n }, (_, i) => watched({ id: `w${i}`, activeAtMs: 1000 - i, title: `T${i}` }));
+    const older = { id: 'older', activeAtMs: 1, title: 'older' };
+    const gone = { id: 'gone', activeAtMs: 999 - Math.floor(n / 2), title: 'gone' };
+    recordThreadSnapshot([...wires, older], 10);
+    patchThreadWires([gone], 11);
+    lock.on = true;
+    // The wires again, and `gone` left out: it stood among them, so it goes; `older` stands below them all and stays.
+    recordThreadSnapshot(wires, 20);
+    lock.on = false;
+    const want = [...wires.map((_, i) => ({ id: `w${i}`, activeAtMs: 1000 - i, title: `T${i}`, fromCache: true })), { ...older, fromCache: true }];
+    expect(localThreadWires()).toEqual(want);
+    restartThreads(driver);
+    expect(localThreadWires()).toEqual(want);
+  });
+
   it('writes again a repeated wire whose rank moved with the snapshot time', () => {
     const unranked = { id: 'u', title: 'no time' };
     recordThreadSnapshot([{ id: 'a', activeAtMs: 5 }, unranked], 10);

@@ -6,6 +6,7 @@ import { KV_KEYS, kvDelete, kvGetJson } from './kv';
 import { unconfirmedNewThreadEchoes, type NewThreadEchoStore } from './newThreadEcho';
 import { captureSession, type SessionTicket } from './sessionTicket';
 import { openTable } from './table/engine';
+import { rankValue } from './table/rows';
 import type { LocalTable, StoreHealth, TableDriver } from './table/types';
 import { systemClock, type Clock } from '../platform/clock';
 import { appInstance } from '../util/appInstance';
@@ -93,6 +94,18 @@ function keepStoredFrames(stored: ThreadRecord, incoming: ThreadRecord): ThreadR
 function storedAsWritten(stored: ThreadRecord | undefined, incoming: ThreadRecord): boolean {
   if (!stored || stored.rankMs !== incoming.rankMs) return false;
   return JSON.stringify(keepStoredFrames(stored, incoming)) === JSON.stringify(stored);
+}
+
+/** Up to this many changed rows of a snapshot are read back one by one rather than with the whole table. */
+const FEW_CHANGED_ROWS = 32;
+
+const rankOfRecord = (r: ThreadRecord): number => r.rankMs;
+
+/** The rows of `rows` (in rank order) ranked at `lowest` or later, as a table's query from that rank answers them. */
+function rankedFrom(rows: Iterable<ThreadRecord>, lowest: number): ThreadRecord[] {
+  const out: ThreadRecord[] = [];
+  for (const r of rows) if (rankValue(rankOfRecord, r) >= lowest) out.push(r);
+  return out;
 }
 
 function rowsById(t: LocalTable<ThreadRecord>): Map<string, ThreadRecord> {
@@ -215,17 +228,21 @@ export function createThreadsTable(options: ThreadsTableOptions = {}): ThreadsTa
       }
       if (given.length > 0) {
         const echoed = new Set(unconfirmed(atMs).map((e) => e.threadId));
-        const stale = t
-          .query({ rankFrom: lowest })
-          .filter((r) => !listed.has(r.id) && !echoed.has(r.id))
-          .map((r) => r.id);
+        // The rows from the lowest rank listed down, in rank order: those read above when held.
+        const from = held !== null ? rankedFrom(held.values(), lowest) : t.query({ rankFrom: lowest });
+        const stale = from.filter((r) => !listed.has(r.id) && !echoed.has(r.id)).map((r) => r.id);
         if (stale.length > 0) t.remove(stale);
       }
       t.upsertMany(recordsOfWires(changed, atMs), { atMs, maxRows: opts.maxRows, merge: keepStoredFrames });
       if (held === null || changed.length === 0) return;
-      const after = t.health().degraded ? null : rowsById(t);
+      if (t.health().degraded) {
+        for (const w of changed) storedRowOf.delete(w);
+        return;
+      }
+      // A few changed rows are read back one by one; many, with one read of the whole table.
+      const after = changed.length > FEW_CHANGED_ROWS ? rowsById(t) : null;
       for (const w of changed) {
-        const stored = after?.get(w.id);
+        const stored = after !== null ? after.get(w.id) : t.get(w.id);
         if (stored !== undefined) storedRowOf.set(w, stored);
         else storedRowOf.delete(w);
       }
