@@ -163,7 +163,10 @@ function isKeyedEntry(raw: unknown): raw is Record<string, unknown> & { thread_i
 export function readHistoryWire(raw: unknown): HistoryWire | null {
   if (!isKeyedEntry(raw)) return null;
   let out: Record<string, unknown> = raw;
-  for (const [field, value] of Object.entries(raw)) {
+  // Walked without a copy of the entries: a list answer holds thousands of records.
+  for (const field in raw) {
+    if (!Object.prototype.hasOwnProperty.call(raw, field)) continue;
+    const value = raw[field];
     if (value === undefined || fieldFits(field, value)) continue;
     if (out === raw) out = { ...raw };
     delete out[field];
