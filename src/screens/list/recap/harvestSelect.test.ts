@@ -261,12 +261,31 @@ describe('gate statistics', () => {
     expect(lines[0]).toContain('total=0 suppressed=0 passed=0 suppress_rate=0.000');
   });
 
-  it('the process-wide counters swallow their own failures', () => {
+  it('the process-wide counters swallow their own failures', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {
       throw new Error('sink down');
     });
     expect(() => noteAwayGateDecision(awayGateDecision(0, NOW))).not.toThrow();
+    await Promise.resolve();
+    expect(log).toHaveBeenCalledTimes(1);
     log.mockRestore();
+  });
+
+  it('writes to the console once the code that noted is done, each line in order', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const stats = createAwayGateStats({ now: () => NOW });
+      stats.note(awayGateDecision(0, NOW));
+      stats.note(awayGateDecision(NOW - AWAY_THRESHOLD_MS, NOW));
+      expect(log).not.toHaveBeenCalled();
+      await Promise.resolve();
+      expect(log.mock.calls).toEqual([
+        ['harvest gate: away-gate-stats evt=decision lane=cold_start away=false idle_ms=0 window_ms=0'],
+        [`harvest gate: away-gate-stats evt=decision lane=fallback_local away=true idle_ms=${AWAY_THRESHOLD_MS} window_ms=${AWAY_THRESHOLD_MS}`],
+      ]);
+    } finally {
+      log.mockRestore();
+    }
   });
 });
 

@@ -439,8 +439,25 @@ export interface AwayGateStats {
 
 const GATE_TAG = 'harvest gate: away-gate-stats';
 
+/**
+ * The console's default sink: each line is written once the running task's
+ * own code is done, in the order noted. A pass is noted from deep inside a
+ * list update, and a console with an inspector attached takes the whole
+ * stack with each line (~3 ms at that depth on a slow phone, a tenth of it
+ * from the task's top).
+ */
+function consoleSink(line: string): void {
+  queueMicrotask(() => {
+    try {
+      console.log(line);
+    } catch {
+      // a diagnostic line never breaks the list
+    }
+  });
+}
+
 export function createAwayGateStats(options: { sink?: (line: string) => void; now?: () => number } = {}): AwayGateStats {
-  const sink = options.sink ?? ((line: string) => console.log(line));
+  const sink = options.sink ?? consoleSink;
   const now = options.now ?? (() => systemClock.now());
   const c: AwayGateCounters = {
     total: 0,
