@@ -1,4 +1,4 @@
-import { answersInPlace, eachNewInPlace, newPlaces } from './samePlaces';
+import { answersInPlace, eachNewInPlace, newPlaces, notePlaces } from './samePlaces';
 
 const a = { id: 'a' };
 const b = { id: 'b' };
@@ -34,5 +34,31 @@ describe('answers kept by place', () => {
     fresh.mockClear();
     answersInPlace([c, a], second, fresh);
     expect(fresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes the places the maker of a list noted, for the very list it repeats only', () => {
+    const last = [a, b, c];
+    const items = [a, bAgain, c];
+    // A note that names no place: believed only where it applies.
+    notePlaces(items, last, []);
+    expect(newPlaces(items, last)).toEqual([]);
+    expect(newPlaces(items, [a, b, c])).toEqual([1]);
+    expect(newPlaces(items, null)).toBeNull();
+    const other = [a, b, c, a];
+    notePlaces(other, last, []);
+    expect(newPlaces(other, [b, a, c, a])).toEqual([0, 1]);
+    // What it answers is the caller's own.
+    const noted = [a, bAgain, c];
+    notePlaces(noted, last, [1]);
+    const got = newPlaces(noted, last);
+    got?.push(9);
+    expect(newPlaces(noted, last)).toEqual([1]);
+  });
+
+  it('notes the places of the answers it made anew that differ from the last', () => {
+    const first = answersInPlace([a, b, c], null, (item) => item.id.length);
+    const second = answersInPlace([a, bAgain, { id: 'cc' }], first, (item) => item.id.length);
+    expect(second.answers).toEqual([1, 1, 2]);
+    expect(newPlaces(second.answers, first.answers)).toEqual([2]);
   });
 });

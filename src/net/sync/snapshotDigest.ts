@@ -23,6 +23,7 @@
 // numbers by their sign as well, no deeper than the client's own comparison
 // goes: a record rebuilt from a held one is what parsing the text would give.
 import type { FrameDigestOutput } from '../../platform/offThreadSocketPort';
+import { notePlaces } from './samePlaces';
 
 /** What a digest hands the page for one snapshot. */
 export interface SnapshotDigestPayload {
@@ -177,6 +178,8 @@ export function createSnapshotAssembler(): SnapshotAssembler {
     if (held === null || p.base !== held.gen || !isPlaces(places) || fresh === null) return null;
     const from = held.records;
     const out = new Array<unknown>(places.length);
+    const sameLength = places.length === from.length;
+    const changed: number[] = [];
     let k = 0;
     for (let j = 0; j < places.length; j++) {
       const at = places[j];
@@ -187,8 +190,12 @@ export function createSnapshotAssembler(): SnapshotAssembler {
         if (at >= from.length) return null;
         out[j] = from[at];
       }
+      if (sameLength && out[j] !== from[j]) changed.push(j);
     }
-    return k === fresh.length ? out : null;
+    if (k !== fresh.length) return null;
+    // The readers after this one find the places that changed without a walk of their own.
+    if (sameLength) notePlaces(out, from, changed);
+    return out;
   }
 
   return {

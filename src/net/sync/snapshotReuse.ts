@@ -8,7 +8,7 @@
 // Same means equal as JSON values, compared member by member: nothing a
 // listener reads can differ between a reused entry and a new one.
 import type { JsonObject, SyncFrame } from './syncCodec';
-import { newPlaces } from './samePlaces';
+import { newPlaces, notePlaces } from './samePlaces';
 
 /** One thread of a snapshot as the client hands it on. */
 export interface SnapshotThread {
@@ -98,14 +98,17 @@ export function createSnapshotReuse(): SnapshotReuse {
     if (before === null || changed === null) return null;
     for (const i of changed) if (records[i].thread_id !== before[i].thread_id) return null;
     const out = lastOut.slice();
+    const other: number[] = [];
     for (const i of changed) {
       const t = records[i];
       const threadId = t.thread_id as string;
       const was = held.get(threadId);
       const entry = entryOf(t, threadId, was);
       held.set(threadId, { record: t, entry });
+      if (entry !== out[i]) other.push(i);
       out[i] = entry;
     }
+    notePlaces(out, lastOut, other);
     return out;
   };
 

@@ -13,7 +13,7 @@
 // records inside an accepted frame (a batch out of sequence, a snapshot thread
 // without its fields) so that one bad record never costs the good ones.
 import { isRecord as isObject, safeText } from '../../util/values';
-import { answersInPlace, type PlacedAnswers } from './samePlaces';
+import { answersInPlace, newPlaces, notePlaces, type PlacedAnswers } from './samePlaces';
 
 export const RC_SYNC_METHOD = 'rc_sync/message';
 export const RC_SYNC_PROTOCOL_VERSION = 'rc-sync.1';
@@ -327,13 +327,24 @@ function validThreadRecord(t: unknown): boolean {
  */
 export function createSnapshotSanitizer(): (body: JsonObject) => { body: JsonObject; dropped: number } {
   let last: PlacedAnswers<unknown, boolean> | null = null;
+  // The last list handed on, while it was the whole of the body's list.
+  let lastWhole: unknown[] | null = null;
   return (body) => {
     const list: readonly unknown[] = Array.isArray(body.threads) ? (body.threads as unknown[]) : [];
+    const before = last?.items ?? null;
     last = answersInPlace(list, last, validThreadRecord);
     const ok = last.answers;
     let dropped = 0;
     for (const good of ok) if (!good) dropped++;
-    const kept = dropped === 0 ? list.slice() : list.filter((_, i) => ok[i]);
+    if (dropped > 0) {
+      lastWhole = null;
+      return { body: { ...body, threads: list.filter((_, i) => ok[i]) }, dropped };
+    }
+    const kept = list.slice();
+    // A copy of the whole list changed where the list did since the last whole copy.
+    const changed = lastWhole !== null ? newPlaces(list, before) : null;
+    if (lastWhole !== null && changed !== null) notePlaces(kept, lastWhole, changed);
+    lastWhole = kept;
     return { body: { ...body, threads: kept }, dropped };
   };
 }
