@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { ConversationLive } from './conversationLive';
 import { scriptedTurns } from './testing/frames';
 import { createScriptedRig, syncFrameOf, type ScriptedRig } from './testing/scriptedRig';
-import { useConversationLive } from './useConversationLive';
+import { openWhileRendering, UNCLAIMED_OPEN_MS, useConversationLive } from './useConversationLive';
 import { installTestSession, type TestSession } from '../../../session/testSession';
 import { FakeSyncSocket } from '../../../testing/fakeSyncSocket';
 import * as kit from '../../../testing/manualClock';
@@ -152,4 +152,42 @@ it('draws the frames of a streamed reply that come within one display frame once
   } finally {
     uninstall();
   }
+});
+
+it('draws at first what the open shows at once, so the open itself draws the screen no second time', async () => {
+  rig.log.push(...scriptedTurns(1));
+  // The link is up before the screen comes, as it is when a thread is opened from the list.
+  const offLink = rig.deps.link.subscribeConn(() => undefined);
+  await act(async () => {
+    rig.acceptSocket();
+  });
+  await flush(5);
+  const view = render(<Probe threadId="t1" />);
+  await flush();
+  expect(renders[0]).toMatchObject({ watchConnected: true, live: { status: 'loading', rows: [] } });
+  // The page of the thread is what draws it next: the loading view was drawn once, at first.
+  expect(renders.filter((r) => r.live.status === 'loading')).toHaveLength(1);
+  expect(renders[1].live.status).toBe('ready');
+  expect(renders[renders.length - 1].live.rows.length).toBeGreaterThan(0);
+  view.unmount();
+  offLink();
+});
+
+it('ends an open made by a first render that never reaches the screen, and keeps one that does', async () => {
+  const made = openWhileRendering('t1', rig.deps);
+  expect(rig.beacons.hasListeners('t1')).toBe(true);
+  await act(async () => {
+    await rig.clock.advance(UNCLAIMED_OPEN_MS);
+  });
+  expect(rig.beacons.hasListeners('t1')).toBe(false);
+  expect(made.claim()).toBe(false);
+
+  const kept = openWhileRendering('t2', rig.deps);
+  expect(kept.claim()).toBe(true);
+  await act(async () => {
+    await rig.clock.advance(UNCLAIMED_OPEN_MS * 2);
+  });
+  expect(rig.beacons.hasListeners('t2')).toBe(true);
+  kept.live.close();
+  expect(rig.beacons.hasListeners('t2')).toBe(false);
 });
