@@ -108,16 +108,21 @@ export function AnchoredMenu({ visible, anchor, items, onPick, onRequestClose, o
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [size, setSize] = useState({ width: MENU_ASSUMED_W_PT, height: MENU_ASSUMED_H_PT });
-  const [shown, setShown] = useState(visible);
+  // Each open is counted as it renders (openKey); the end of a close notes
+  // the open it ended (closedKey), and only it does. The window shows while
+  // the menu is open and until the close of its latest open has ended. The
+  // two are kept apart because React drops an update made while rendering
+  // when the same state has an update of lower priority still waiting: a
+  // close's end waiting behind other work when a tap opened the menu again
+  // left it open with its window gone.
   const [seen, setSeen] = useState(visible);
-  const [openKey, setOpenKey] = useState(0);
+  const [openKey, setOpenKey] = useState(visible ? 1 : 0);
+  const [closedKey, setClosedKey] = useState(0);
   if (visible !== seen) {
     setSeen(visible);
-    if (visible) {
-      setShown(true);
-      setOpenKey((k) => k + 1);
-    }
+    if (visible) setOpenKey((k) => k + 1);
   }
+  const shown = visible || closedKey !== openKey;
   const backdrop = useSharedValue(0);
   const scale = useSharedValue(MENU_SCALE_FROM);
   const fade = useSharedValue(0);
@@ -138,9 +143,11 @@ export function AnchoredMenu({ visible, anchor, items, onPick, onRequestClose, o
       fade.set(withTiming(1, { duration: reduced ? fast : MENU_FADE_MS }));
       return;
     }
+    // A menu that never opened is already hidden: its close has nothing to run.
+    if (openKey === 0) return;
     const hideIfCurrent = (closedRun: number) => {
       if (run.current !== closedRun) return;
-      setShown(false);
+      setClosedKey(openKey);
       didClose.current?.();
     };
     const done = (finished?: boolean) => {
@@ -150,7 +157,7 @@ export function AnchoredMenu({ visible, anchor, items, onPick, onRequestClose, o
     backdrop.set(withTiming(0, { duration: fast }));
     if (!reduced) scale.set(withTiming(MENU_SCALE_FROM, { duration: fast, easing: Easing.in(Easing.quad) }));
     fade.set(withTiming(0, { duration: fast }, done));
-  }, [visible, reduced, fast, backdrop, scale, fade, didClose]);
+  }, [visible, openKey, reduced, fast, backdrop, scale, fade, didClose]);
 
   const placement = menuPlacement(anchor, size, window, { top: insets.top, bottom: insets.bottom });
   const pivotX = (placement.originX - 0.5) * size.width;
