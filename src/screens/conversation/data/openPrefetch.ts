@@ -8,7 +8,16 @@
 // held read is dropped then. The held read answers as its request did,
 // failure included, so an open that takes it sees what its own read would
 // have seen at the press.
-import { CONV_BODY_MIN, fetchHistoryConversation, HISTORY_PAGE_LIMIT, type ConversationHistoryClient, type HistoryPage } from './historyPages';
+import {
+  CONV_BODY_MIN,
+  createConversationHistoryClient,
+  fetchHistoryConversation,
+  HISTORY_PAGE_LIMIT,
+  type ConversationHistoryClient,
+  type HistoryPage,
+} from './historyPages';
+import { createHistoryClient } from '../../../net/history/history';
+import { wholeBodyFetch } from '../../../platform/wholeBodyFetch';
 import { readSessionToken } from '../../../session/token';
 import { systemClock, type Clock } from '../../../platform/clock';
 import { appInstance } from '../../../util/appInstance';
@@ -87,13 +96,28 @@ export function withOpenPrefetch(history: ConversationHistoryClient, prefetch: P
   };
 }
 
-const openPrefetchSlot = appInstance(() =>
-  createOpenPrefetch({
+/**
+ * The reader of the press's read: where the platform has a whole-body HTTP function (a browser), the app's reader
+ * over it, so the page is taken body and all in the first turn the busy page gives its answer (a fetch's body would
+ * be read a turn later); elsewhere the app's own reader.
+ */
+function pressReader(): Pick<ConversationHistoryClient, 'fetchHistoryConversation'> {
+  const whole = wholeBodyFetch();
+  if (!whole) return { fetchHistoryConversation };
+  return createConversationHistoryClient({ transport: createHistoryClient({ fetch: whole }) });
+}
+
+const openPrefetchSlot = appInstance(() => {
+  let reader: Pick<ConversationHistoryClient, 'fetchHistoryConversation'> | null = null;
+  return createOpenPrefetch({
     clock: systemClock,
     readToken: readSessionToken,
-    fetchNewest: (token, threadId) => fetchHistoryConversation(token, threadId, HISTORY_PAGE_LIMIT, undefined, CONV_BODY_MIN),
-  }),
-);
+    fetchNewest: (token, threadId) => {
+      reader ??= pressReader();
+      return reader.fetchHistoryConversation(token, threadId, HISTORY_PAGE_LIMIT, undefined, CONV_BODY_MIN);
+    },
+  });
+});
 export const installOpenPrefetch = (prefetch: OpenPrefetch): (() => void) => openPrefetchSlot.install(prefetch);
 /** Starts reading the thread's newest page for the open a press is about to make. */
 export const prefetchThreadOpen = (threadId: string): void => openPrefetchSlot.get().start(threadId);

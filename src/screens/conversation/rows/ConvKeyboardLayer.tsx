@@ -9,6 +9,7 @@ import { StyleSheet, View, type LayoutChangeEvent, type ScrollViewProps } from '
 import { useSharedValue } from 'react-native-reanimated';
 
 import { ISLAND } from '../../../ui/tokens/conv';
+import { useLayoutAtMount } from '../screen/useLayoutAtMount';
 import {
   HoldFreezeSpacer,
   KeyboardLiftScrollView,
@@ -83,9 +84,10 @@ export interface ConvKeyboardBodyProps {
 
 /** The screen body: the sync view, the keyboard frame with the feed, and the sticky bottom chrome. */
 export function ConvKeyboardBody({ layer, bandH, onFrameLayout, children, chrome }: ConvKeyboardBodyProps) {
+  const frameRef = useLayoutAtMount(onFrameLayout);
   return (
     <KeyboardSyncView style={styles.fill} keyboardVerticalOffset={bandH} provideContext={false} avoidance={layer.controller ? 'none' : 'padding'}>
-      <View testID="kconv-keyboard-frame" style={styles.fill} onLayout={onFrameLayout}>
+      <View ref={frameRef} testID="kconv-keyboard-frame" style={styles.fill} onLayout={onFrameLayout}>
         {children}
         <KeyboardStickyChrome openedOffset={layer.liftOffset} testID="kconv-sticky-chrome">
           {chrome}

@@ -2,7 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
+import { layoutNow } from '../../../platform/layoutNow';
 import { ThreadBand } from './ThreadBand';
+
+jest.mock('../../../platform/layoutNow', () => ({ layoutNow: jest.fn(() => null) }));
+const readNow = layoutNow as jest.MockedFunction<typeof layoutNow>;
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -12,7 +16,7 @@ afterEach(() => env.restore());
 
 const HEADER_H = 81;
 
-function band(flags: { holvinDetailChannel: boolean; butlerConvShell?: boolean }, label: string) {
+function band(flags: { holvinDetailChannel: boolean; butlerConvShell?: boolean }, label: string, onHeight: (h: number) => void = () => undefined) {
   return render(
     <ThreadBand
       holvinProgress={{ view: null, stopPhase: 'idle', onStop: () => undefined }}
@@ -20,7 +24,7 @@ function band(flags: { holvinDetailChannel: boolean; butlerConvShell?: boolean }
       butlerDay={{ label, headerH: HEADER_H }}
       contentLag={{ lag: { lagging: false, lagMs: 0 }, visible: false }}
       spacerH={HEADER_H}
-      onHeight={() => undefined}
+      onHeight={onHeight}
     />,
   );
 }
@@ -65,5 +69,16 @@ describe('the push slot in the band', () => {
     expect(StyleSheet.flatten(slot.props.style)).toMatchObject({ paddingHorizontal: 14, paddingTop: 5 });
     // A push banner in the band brings the spacer and the fade at its foot.
     expect(screen.getByTestId('kconv-top-band-tail-fade')).toBeTruthy();
+  });
+});
+
+describe('the band’s first height', () => {
+  afterEach(() => readNow.mockReset());
+
+  it('is handed to the screen at mount, rounded as the layout event’s is, where the platform reads it at once', () => {
+    readNow.mockReturnValue({ x: 0, y: 0, width: 390, height: 80.6 });
+    const onHeight = jest.fn();
+    band({ holvinDetailChannel: false }, '', onHeight);
+    expect(onHeight.mock.calls).toEqual([[81]]);
   });
 });

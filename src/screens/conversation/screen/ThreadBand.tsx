@@ -10,6 +10,7 @@ import { threadPushSlotShown } from '../../../push/bannerRule';
 import { ThreadPushBanner, usePushViewsVersion } from '../../../push/views/threadPush';
 import { fontSize, radius, spacing } from '../../../ui/tokens/app';
 import { convSize } from '../../../ui/tokens/conv';
+import { useLayoutAtMount } from './useLayoutAtMount';
 import { SeedPushSlot, type SeedPushSlotProps } from './seedPushSlot';
 import type { HolvinProgressView } from './holvinProgress';
 import { HolvinProgressLine } from './HolvinProgressLine';
@@ -38,8 +39,10 @@ export function ThreadBand({ holvinProgress, flags, butlerDay, contentLag, space
   const butler = flags.butlerConvShell === true;
   const progress = !butler && flags.holvinDetailChannel ? holvinProgress.view : null;
   const spacer = bandSpacerShown({ pushSlotShown: pushShown, contentLagShown: contentLag.visible, holvinProgressShown: progress !== null });
+  const onLayout = (e: LayoutChangeEvent) => onHeight(Math.round(e.nativeEvent.layout.height));
+  const ref = useLayoutAtMount(onLayout);
   return (
-    <View style={styles.band} onLayout={(e: LayoutChangeEvent) => onHeight(Math.round(e.nativeEvent.layout.height))}>
+    <View ref={ref} style={styles.band} onLayout={onLayout}>
       {spacer ? <View style={{ height: spacerH }} /> : null}
       {pushShown ? (
         <View testID="kconv-push-slot" style={styles.pushSlot}>

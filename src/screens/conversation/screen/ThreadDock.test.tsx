@@ -3,7 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { Phone, installUiTestEnv, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { SUBS_PANEL_RADIUS, SUBS_PANEL_SHADOW } from '../rows/subsPanel';
+import { layoutNow } from '../../../platform/layoutNow';
 import { ThreadDock, type ThreadDockProps } from './ThreadDock';
+
+jest.mock('../../../platform/layoutNow', () => ({ layoutNow: jest.fn(() => null) }));
+const readNow = layoutNow as jest.MockedFunction<typeof layoutNow>;
 
 let env: UiTestEnv;
 beforeEach(() => {
@@ -13,10 +17,11 @@ afterEach(() => env.restore());
 
 const noop = () => undefined;
 
-function dock(lineVisible: boolean) {
+function dock(lineVisible: boolean, heard: Partial<Pick<ThreadDockProps, 'onLayout' | 'onBarLayout'>> = {}) {
   const props: ThreadDockProps = {
     interactionHold: false,
-    onLayout: noop,
+    onLayout: heard.onLayout ?? noop,
+    ...(heard.onBarLayout ? { onBarLayout: heard.onBarLayout } : {}),
     copiedToast: false,
     undo: { onUndo: noop },
     display: {
@@ -56,5 +61,27 @@ describe('the status island in the dock', () => {
   it('is not drawn while the outlet shows no line', () => {
     dock(false);
     expect(screen.queryByTestId('kconv-island-status')).toBeNull();
+  });
+});
+
+describe('the dock’s first layout', () => {
+  afterEach(() => readNow.mockReset());
+
+  it('is handed to the screen at mount, the dock’s and its bar’s, where the platform reads them at once', () => {
+    const dockLayout = { x: 0, y: 770, width: 390, height: 74 };
+    const barLayout = { x: 0, y: 0, width: 390, height: 66 };
+    readNow.mockImplementation((node) => ((node as { props?: { testID?: string } } | null)?.props?.testID === 'kconv-dock-bar' ? barLayout : dockLayout));
+    const onLayout = jest.fn();
+    const onBarLayout = jest.fn();
+    dock(false, { onLayout, onBarLayout });
+    expect(onLayout.mock.calls.map(([e]) => e.nativeEvent.layout)).toEqual([dockLayout]);
+    expect(onBarLayout.mock.calls.map(([e]) => e.nativeEvent.layout)).toEqual([barLayout]);
+  });
+
+  it('waits for the layout events where the platform reads none at once', () => {
+    readNow.mockReturnValue(null);
+    const onLayout = jest.fn();
+    dock(false, { onLayout });
+    expect(onLayout).not.toHaveBeenCalled();
   });
 });

@@ -18,6 +18,7 @@ import { UndoBar } from '../rows/FeedNotices';
 import { PanelGlass } from '../rows/PanelGlass';
 import { AiConsentDeclinedCard, AiConsentSheet } from '../state/AiConsentViews';
 import type { AiConsentGateView } from '../state/hooks';
+import { useLayoutAtMount } from './useLayoutAtMount';
 import { QuotaTurnNoticeBar } from '../state/QuotaViews';
 import { jumpBadgeText } from './feedModel';
 import { IslandGlass } from './IslandGlass';
@@ -90,8 +91,10 @@ export function ThreadDock(p: ThreadDockProps) {
   const statusIsland = outlet.lineVisible && !flags.butlerConvShell && !flags.holvinDetailChannel && !plainWait?.visible;
   // The butler shell's running row stands in for the status line and opens the thinking fold on request.
   const butlerRow = outlet.lineVisible && flags.butlerConvShell && !plainWait?.visible;
+  const dockRef = useLayoutAtMount(p.onLayout);
+  const barRef = useLayoutAtMount(p.onBarLayout);
   return (
-    <View testID="kconv-dock" pointerEvents={p.interactionHold ? 'none' : 'box-none'} style={[styles.dock, p.interactionHold && { opacity: DOCK_DIMMED_OPACITY }]} onLayout={p.onLayout}>
+    <View ref={dockRef} testID="kconv-dock" pointerEvents={p.interactionHold ? 'none' : 'box-none'} style={[styles.dock, p.interactionHold && { opacity: DOCK_DIMMED_OPACITY }]} onLayout={p.onLayout}>
       {p.copiedToast ? (
         <View style={styles.centreRow} pointerEvents="none">
           <Text testID="kconv-copied-toast" style={[styles.toast, { backgroundColor: c.popBg, color: c.title, borderColor: c.popBorder }]}>
@@ -130,7 +133,7 @@ export function ThreadDock(p: ThreadDockProps) {
           />
         </View>
       ) : null}
-      <View testID="kconv-dock-bar" onLayout={p.onBarLayout} style={{ paddingTop: 8, paddingBottom: Math.max(p.bottomInset, ISLAND.bottomGap) }}>
+      <View ref={barRef} testID="kconv-dock-bar" onLayout={p.onBarLayout} style={{ paddingTop: 8, paddingBottom: Math.max(p.bottomInset, ISLAND.bottomGap) }}>
         {p.quota.turnNotice ? <QuotaTurnNoticeBar notice={p.quota.turnNotice} onOutlet={p.onQuotaOutlet} /> : null}
         {p.consent.declined ? <AiConsentDeclinedCard onReopen={p.consent.openSheet} /> : p.composer}
         <AiConsentSheet open={p.consent.sheetOpen} onAgree={p.consent.agree} onLater={p.consent.later} onDismiss={p.consent.dismiss} />
