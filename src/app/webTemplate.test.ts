@@ -31,7 +31,11 @@ describe('the web page template', () => {
     expect(html).toContain('<html lang="%LANG_ISO_CODE%">');
     expect(html).toContain('<title>%WEB_TITLE%</title>');
     expect(html.match(/<div id="root"><\/div>/g)).toHaveLength(1);
-    expect(html).toContain('<style id="expo-reset">');
+    // One full-height frame that never scrolls: the app scrolls its own views.
+    const frame = /<style id="page-frame">([\s\S]*?)<\/style>/.exec(html)?.[1].replace(/\s+/g, ' ') ?? '';
+    expect(frame).toContain('html, body { height: 100%; }');
+    expect(frame).toContain('body { overflow: hidden; }');
+    expect(frame).toContain('#root { display: flex; height: 100%; flex: 1; }');
     // The export adds the scripts; the template itself runs none.
     expect(html).not.toMatch(/<script/i);
   });
