@@ -1,4 +1,5 @@
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
+import { startTransition, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
@@ -34,6 +35,51 @@ function flat(view: RenderResult, testID: string): Record<string, unknown> {
 function motionOf(view: RenderResult): { opacity: number; translateY: number } {
   const style = getAnimatedStyle(view.getByTestId('sheet')) as { opacity: number; transform: { translateY: number }[] };
   return { opacity: style.opacity, translateY: style.transform[0].translateY };
+}
+
+/** How many frames a close may take before a test gives up on its end. */
+const CLOSE_FRAMES_LIMIT = 200;
+
+/**
+ * The sheet's open flag kept outside React, as a screen's store keeps it: a
+ * change is drawn at once, ahead of any other update still waiting, as a
+ * tap's change is on a device or a page.
+ */
+function createOpenFlag(initial: boolean) {
+  let open = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => open,
+    set(next: boolean) {
+      open = next;
+      listeners.forEach((l) => l());
+    },
+    subscribe(l: () => void) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+}
+
+function FlagHost({ flag }: { flag: ReturnType<typeof createOpenFlag> }) {
+  const visible = useSyncExternalStore(flag.subscribe, flag.get);
+  return sheet({ visible });
+}
+
+/**
+ * Lets the animation runtime run frame by frame until `done` holds and one
+ * frame more, with the updates its finished animations hand back made as
+ * transitions (the runtime hands them back in a microtask).
+ */
+async function framesAtLowPriority(done: () => boolean): Promise<void> {
+  const plain = globalThis.queueMicrotask;
+  globalThis.queueMicrotask = (task) => plain(() => startTransition(task));
+  try {
+    for (let i = 0; i < CLOSE_FRAMES_LIMIT && !done(); i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 16));
+    await new Promise<void>((resolve) => setTimeout(resolve, 16));
+  } finally {
+    globalThis.queueMicrotask = plain;
+  }
 }
 
 describe('BottomSheet', () => {
@@ -155,5 +201,27 @@ describe('BottomSheet', () => {
     expect(view.queryByTestId('sheet')).toBeNull();
     await frames();
     expect(view.queryByTestId('sheet')).toBeNull();
+  });
+  it.each([
+    ['opened first at mount', true],
+    ['opened after a mount closed', false],
+  ])('reopened just as its close ended (%s) stays shown', async (_name, openAtMount) => {
+    const flag = createOpenFlag(openAtMount);
+    const view = render(<FlagHost flag={flag} />);
+    if (!openAtMount) act(() => flag.set(true));
+    await untilUi(() => expect(motionOf(view).opacity).toBe(1));
+    act(() => flag.set(false));
+    // The close's end is taken in at a low priority, as work waiting behind a
+    // longer render is, and the reopen comes before it was drawn.
+    await act(async () => {
+      await framesAtLowPriority(() => motionOf(view).opacity === 0);
+      flag.set(true);
+    });
+    expect(view.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    await untilUi(() => expect(motionOf(view)).toEqual({ opacity: 1, translateY: 0 }));
+    // Nothing later takes the modal away while the sheet is open.
+    await frames(20);
+    expect(view.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    expect(view.getByText('body row')).toBeTruthy();
   });
 });

@@ -127,14 +127,21 @@ export function BottomSheet({
   const window = useWindowDimensions();
   const styles = STYLES[scheme];
 
-  // The modal's shown flag: true from the start of an open, false only at the
-  // uninterrupted end of a close. An open shows the modal in the same render.
-  const [shown, setShown] = useState(visible);
+  // The modal shows from the start of an open until the uninterrupted end of
+  // the close of its latest open. Each open is counted as it renders
+  // (openKey), so an open shows the modal in the same render; the end of a
+  // close notes the open it ended (closedKey). The two are kept apart because
+  // React drops an update made while rendering when the same state has an
+  // update of lower priority still waiting: a close's end waiting behind
+  // other work when the sheet opened again left it open with no modal.
   const [seenVisible, setSeenVisible] = useState(visible);
+  const [openKey, setOpenKey] = useState(visible ? 1 : 0);
+  const [closedKey, setClosedKey] = useState(0);
   if (visible !== seenVisible) {
     setSeenVisible(visible);
-    if (visible) setShown(true);
+    if (visible) setOpenKey((k) => k + 1);
   }
+  const shown = visible || closedKey !== openKey;
 
   const sheetHeight = useSharedValue(SHEET_INITIAL_HEIGHT_PT);
   const backdropProgress = useSharedValue(0);
@@ -167,7 +174,7 @@ export function BottomSheet({
     let stepsDone = 0;
     const closeStepDone = () => {
       stepsDone += 1;
-      if (stepsDone === 2 && runs.isCurrent(id)) setShown(false);
+      if (stepsDone === 2 && runs.isCurrent(id)) setClosedKey(openKey);
     };
     const onEnd = (finished?: boolean) => {
       'worklet';
@@ -175,7 +182,7 @@ export function BottomSheet({
     };
     backdropProgress.set(withTiming(0, { duration: motionDuration('fast', reduced) }, onEnd));
     sheetProgress.set(withTiming(0, { duration: motionDuration('base', reduced) }, onEnd));
-  }, [visible, reduced, runs, dragOffset, backdropProgress, sheetProgress]);
+  }, [visible, openKey, reduced, runs, dragOffset, backdropProgress, sheetProgress]);
 
   const pan = useMemo(
     () =>
