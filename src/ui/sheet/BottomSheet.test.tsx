@@ -1,9 +1,10 @@
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
-import { startTransition, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { getSheet } from '../tokens/restTones';
+import { createOpenFlag, framesAtLowPriority, type OpenFlag } from '../testing/lowPriorityKit';
 import { Phone, frames, installUiTestEnv, untilUi, type UiTestEnv } from '../testing/uiTestKit';
 import { BottomSheet, type BottomSheetProps } from './BottomSheet';
 
@@ -37,49 +38,9 @@ function motionOf(view: RenderResult): { opacity: number; translateY: number } {
   return { opacity: style.opacity, translateY: style.transform[0].translateY };
 }
 
-/** How many frames a close may take before a test gives up on its end. */
-const CLOSE_FRAMES_LIMIT = 200;
-
-/**
- * The sheet's open flag kept outside React, as a screen's store keeps it: a
- * change is drawn at once, ahead of any other update still waiting, as a
- * tap's change is on a device or a page.
- */
-function createOpenFlag(initial: boolean) {
-  let open = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => open,
-    set(next: boolean) {
-      open = next;
-      listeners.forEach((l) => l());
-    },
-    subscribe(l: () => void) {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-  };
-}
-
-function FlagHost({ flag }: { flag: ReturnType<typeof createOpenFlag> }) {
+function FlagHost({ flag }: { flag: OpenFlag }) {
   const visible = useSyncExternalStore(flag.subscribe, flag.get);
   return sheet({ visible });
-}
-
-/**
- * Lets the animation runtime run frame by frame until `done` holds and one
- * frame more, with the updates its finished animations hand back made as
- * transitions (the runtime hands them back in a microtask).
- */
-async function framesAtLowPriority(done: () => boolean): Promise<void> {
-  const plain = globalThis.queueMicrotask;
-  globalThis.queueMicrotask = (task) => plain(() => startTransition(task));
-  try {
-    for (let i = 0; i < CLOSE_FRAMES_LIMIT && !done(); i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 16));
-    await new Promise<void>((resolve) => setTimeout(resolve, 16));
-  } finally {
-    globalThis.queueMicrotask = plain;
-  }
 }
 
 describe('BottomSheet', () => {

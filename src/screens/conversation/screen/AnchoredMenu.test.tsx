@@ -1,7 +1,8 @@
 import { act, render, type RenderResult } from '@testing-library/react-native';
-import { startTransition, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { createOpenFlag, framesAtLowPriority, type OpenFlag } from '../../../ui/testing/lowPriorityKit';
 import { Phone, installUiTestEnv, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { AnchoredMenu } from './AnchoredMenu';
 import type { AnchoredMenuItem } from './menuModel';
@@ -12,37 +13,12 @@ const ITEMS: readonly AnchoredMenuItem[] = [
   { id: 'one', testID: 'menu-one', label: 'One' },
   { id: 'two', testID: 'menu-two', label: 'Two', trailing: 'chevron' },
 ];
-/** How many frames a close may take before a test gives up on its end. */
-const CLOSE_FRAMES_LIMIT = 200;
 
 let env: UiTestEnv;
 beforeEach(() => {
   env = installUiTestEnv('dark');
 });
 afterEach(() => env.restore());
-
-/**
- * The menu's open flag kept outside React, as a screen's store keeps it: a
- * change is drawn at once, ahead of any other update still waiting, as a tap's
- * change is on a device or a page.
- */
-function createOpenFlag(initial: boolean) {
-  let open = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => open,
-    set(next: boolean) {
-      open = next;
-      listeners.forEach((l) => l());
-    },
-    subscribe(l: () => void) {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-  };
-}
-
-type OpenFlag = ReturnType<typeof createOpenFlag>;
 
 function Host({ flag, onDidClose }: { flag: OpenFlag; onDidClose?: () => void }) {
   const visible = useSyncExternalStore(flag.subscribe, flag.get);
@@ -51,21 +27,6 @@ function Host({ flag, onDidClose }: { flag: OpenFlag; onDidClose?: () => void })
       <AnchoredMenu visible={visible} items={ITEMS} onPick={() => undefined} onRequestClose={() => flag.set(false)} onDidClose={onDidClose} testID="menu" />
     </Phone>
   );
-}
-
-/**
- * Lets the animation runtime run frame by frame until `done` holds, with the
- * updates its finished animations hand back made as transitions (the runtime
- * hands them back in a microtask).
- */
-async function framesAtLowPriority(done: () => boolean): Promise<void> {
-  const plain = globalThis.queueMicrotask;
-  globalThis.queueMicrotask = (task) => plain(() => startTransition(task));
-  try {
-    for (let i = 0; i < CLOSE_FRAMES_LIMIT && !done(); i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 16));
-  } finally {
-    globalThis.queueMicrotask = plain;
-  }
 }
 
 const cardOpacity = (view: RenderResult) => (getAnimatedStyle(view.getByTestId('menu', HIDDEN_TOO)) as { opacity: number }).opacity;

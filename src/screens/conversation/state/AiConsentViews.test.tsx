@@ -1,10 +1,12 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
+import { useSyncExternalStore } from 'react';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { createAiConsentStore, installAiConsentStore, type AiConsentStore } from '../../../net/client/aiConsent';
 import { createMemoryKvStore } from '../../../platform/kv';
 import { installKvStore } from '../../../storage/kv';
+import { createOpenFlag, framesAtLowPriority, type OpenFlag } from '../../../ui/testing/lowPriorityKit';
 import { installUiTestEnv, Phone, untilUi, type UiTestEnv } from '../../../ui/testing/uiTestKit';
 import { AiConsentDeclinedCard, AiConsentSheet } from './AiConsentViews';
 import { createConsentChokePoint, guardUserInput, installConsentChokePoint, type ConsentStorePort } from './consentGate';
@@ -85,6 +87,35 @@ describe('AiConsentSheet', () => {
       </Phone>,
     );
     await untilUi(() => expect(view.queryByTestId('ai-consent-sheet')).toBeNull());
+  });
+
+  it.each([
+    ['opened first at mount', true],
+    ['opened after a mount closed', false],
+  ])('reopened just as its close ended (%s) stays shown', async (_name, openAtMount) => {
+    const flag = createOpenFlag(openAtMount);
+    function Host({ open }: { open: OpenFlag }) {
+      const shown = useSyncExternalStore(open.subscribe, open.get);
+      return (
+        <Phone>
+          <AiConsentSheet open={shown} onAgree={() => undefined} onLater={() => undefined} onDismiss={() => undefined} />
+        </Phone>
+      );
+    }
+    const view = render(<Host open={flag} />);
+    const opacity = () => (getAnimatedStyle(view.getByTestId('ai-consent-sheet')) as { opacity: number }).opacity;
+    if (!openAtMount) act(() => flag.set(true));
+    await untilUi(() => expect(opacity()).toBe(1));
+    act(() => flag.set(false));
+    // The close's end is taken in at a low priority, as work waiting behind a
+    // longer render is, and the reopen comes before it was drawn.
+    await act(async () => {
+      await framesAtLowPriority(() => opacity() === 0);
+      flag.set(true);
+    });
+    await untilUi(() => expect(opacity()).toBe(1));
+    for (let i = 0; i < 20; i += 1) await act(async () => new Promise<void>((resolve) => setTimeout(resolve, 16)));
+    expect(view.getByTestId('ai-consent-sheet')).toBeTruthy();
   });
 });
 

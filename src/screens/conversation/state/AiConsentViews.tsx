@@ -58,13 +58,19 @@ export function AiConsentSheet({ open, onAgree, onLater, onDismiss, onPrivacy }:
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const progress = useSharedValue(0);
-  // Shown from the start of an open until its close has run.
-  const [shown, setShown] = useState(open);
+  // Shown from the start of an open until the close of its latest open has
+  // run. Each open is counted as it renders (openKey), the close's end notes
+  // the open it ended (closedKey): React drops an update made while rendering
+  // when the same state has an update of lower priority still waiting, so one
+  // flag set by both lost an open that came while a close's end waited.
   const [seenOpen, setSeenOpen] = useState(open);
+  const [openKey, setOpenKey] = useState(open ? 1 : 0);
+  const [closedKey, setClosedKey] = useState(0);
   if (open !== seenOpen) {
     setSeenOpen(open);
-    if (open) setShown(true);
+    if (open) setOpenKey((k) => k + 1);
   }
+  const shown = open || closedKey !== openKey;
   // Each open or close is a run; a close hides the modal only when its run is still the latest.
   const runRef = useRef(0);
   useEffect(() => {
@@ -75,7 +81,7 @@ export function AiConsentSheet({ open, onAgree, onLater, onDismiss, onPrivacy }:
       return;
     }
     const hide = () => {
-      if (runRef.current === run) setShown(false);
+      if (runRef.current === run) setClosedKey(openKey);
     };
     progress.set(
       withTiming(0, { duration }, (finished) => {
@@ -83,7 +89,7 @@ export function AiConsentSheet({ open, onAgree, onLater, onDismiss, onPrivacy }:
         if (finished) scheduleOnRN(hide);
       }),
     );
-  }, [open, reduced, progress]);
+  }, [open, openKey, reduced, progress]);
 
   const backdropStyle = useAnimatedStyle(() => ({ opacity: progress.get() }));
   const sheetStyle = useAnimatedStyle(
