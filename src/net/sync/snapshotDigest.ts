@@ -177,12 +177,14 @@ export function createSnapshotAssembler(): SnapshotAssembler {
     const fresh = threadsOf(p.frame);
     if (held === null || p.base !== held.gen || !isPlaces(places) || fresh === null) return null;
     const from = held.records;
-    const out = new Array<unknown>(places.length);
     const sameLength = places.length === from.length;
+    // Most records stay in their places: a list of the same length starts as a copy of the last one.
+    const out = sameLength ? from.slice() : new Array<unknown>(places.length);
     const changed: number[] = [];
     let k = 0;
     for (let j = 0; j < places.length; j++) {
       const at = places[j];
+      if (sameLength && at === j) continue;
       if (at < 0) {
         if (k >= fresh.length) return null;
         out[j] = fresh[k++];

@@ -13,6 +13,7 @@ import {
 } from './rowModelCache';
 import { rowFromWire, rowPlainTextOf, rowTimeStableUntilMs, type ThreadRowVm } from './rowVm';
 import type { RowWire } from './rowWire';
+import { notePlaces } from '../../../net/sync/samePlaces';
 import { applyAdvanceToWires, applySnapshotToWires } from './syncPatches';
 
 const NOW = Date.parse('2026-03-10T12:00:00Z');
@@ -369,6 +370,21 @@ describe('the pipeline over a seeded table of edits', () => {
           list = applySnapshotToWires(list, [{ threadId: id, row: { name: `Name ${serial++}`, preview: `**Pv** ${serial}` } }]).wires;
           return new Set([id]);
         }],
+        ['renames that name their places', () => {
+          // As the sync link's patched lists do: a copy that tells which places hold other wires.
+          const at = [...new Set([Math.floor(next() * list.length), Math.floor(next() * list.length)])].sort((a, b) => a - b);
+          const made = list.slice();
+          for (const i of at) made[i] = { ...made[i], name: `Renamed ${serial++}` };
+          notePlaces(made, list, at);
+          list = made;
+          return new Set(at.map((i) => made[i].id));
+        }],
+        ['a copy that names no place', () => {
+          const made = list.slice();
+          notePlaces(made, list, []);
+          list = made;
+          return new Set();
+        }],
         ['full pull', () => {
           list = list.map((w) => ({ ...w }));
           return new Set();
@@ -396,7 +412,7 @@ describe('the pipeline over a seeded table of edits', () => {
           return null;
         }],
       ];
-      for (let step = 0; step < 200; step += 1) {
+      for (let step = 0; step < 300; step += 1) {
         const [name, edit] = pick(edits);
         const touched = edit();
         const result = pipeline.run({ wires: list, nowMs: now, favIds, pending });

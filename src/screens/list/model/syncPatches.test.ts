@@ -1,3 +1,4 @@
+import { newPlaces, notePlaces } from '../../../net/sync/samePlaces';
 import type { ListSyncEvent } from '../../../net/sync/syncLink';
 import { mergeNewThreadEchoes, optimisticWireOf } from './echoes';
 import type { RowWire } from './rowWire';
@@ -374,6 +375,42 @@ describe('a list applying snapshot after snapshot', () => {
       expect([what, got.wires === wires]).toEqual([what, alone.wires === wires]);
       wires = got.wires;
     }
+  });
+
+  it('answers the same when the code that made each list of rows told which places changed, and tells its own changed places on', () => {
+    const apply = createSnapshotApplier();
+    let wires = apply(held(), base()).wires;
+    let rows = base();
+    for (const [what, next, listChanged] of steps) {
+      if (listChanged) wires = wires.map((w) => (w.id === 'c' ? { ...w, name: 'Local' } : w));
+      const made = next(rows);
+      // As the sync link hands them: a list of the same length notes the places that hold other entries.
+      const changedAt = made.length === rows.length ? made.flatMap((r, i) => (r !== rows[i] ? [i] : [])) : [];
+      if (made.length === rows.length) notePlaces(made, rows, changedAt);
+      rows = made;
+      const alone = applySnapshotToWires(wires, rows);
+      const got = apply(wires, rows);
+      expect([what, got.wires, got.unknownThreadIds]).toEqual([what, alone.wires, alone.unknownThreadIds]);
+      got.wires.forEach((w, i) => expect([what, w === wires[i]]).toEqual([what, alone.wires[i] === wires[i]]));
+      // What it tells of the patched list is where the list holds other wires than the one it was given.
+      if (got.wires.length === wires.length) {
+        expect([what, newPlaces(got.wires, wires)]).toEqual([what, got.wires.flatMap((w, i) => (w !== wires[i] ? [i] : []))]);
+      }
+      wires = got.wires;
+    }
+  });
+
+  it('takes a renamed thread from a list that tells its changed places, where a walk would find the same', () => {
+    const apply = createSnapshotApplier();
+    const rows = base();
+    const { wires } = apply(held(), rows);
+    const renamed = rows.map((r) => (r.threadId === 'c' ? entry('c', 'C renamed') : r));
+    notePlaces(renamed, rows, [2]);
+    const got = apply(wires, renamed);
+    expect(got.wires.map((w) => w.name)).toEqual(['A', 'B', 'C renamed']);
+    expect(got.wires[0]).toBe(wires[0]);
+    expect(got.wires[1]).toBe(wires[1]);
+    expect(newPlaces(got.wires, wires)).toEqual([2]);
   });
 
   it.each<[string, (rows: Row[]) => Row[], boolean]>([

@@ -2,6 +2,7 @@
 // wires. Copy-on-write: nothing changes its arguments, an unchanged result
 // is the very list given, and in a changed list every untouched wire is the
 // same object as before, so callers detect changes by identity.
+import { newPlaces, notePlaces } from '../../../net/sync/samePlaces';
 import type { ListSyncEvent } from '../../../net/sync/syncLink';
 import { isRecord } from '../../../util/values';
 import { parseRfc3339Ms, type RowWire, type WireTerminal } from './rowWire';
@@ -200,15 +201,15 @@ export function createSnapshotApplier(): (wires: RowWire[], rows: readonly Snaps
   return (wires, rows) => {
     const before = last;
     if (before === null || wires !== before.wires || rows.length !== before.rows.length) return full(wires, rows);
-    const changed: number[] = [];
-    for (let i = 0; i < rows.length; i++) {
+    // The code that made the rows may know their new places already; else they are looked for.
+    const changed = newPlaces(rows, before.rows) ?? [];
+    for (const i of changed) {
       const entry = rows[i];
-      if (entry === before.rows[i]) continue;
       if (!entry || entry.threadId !== before.rows[i].threadId) return full(wires, rows);
-      changed.push(i);
     }
     let out: RowWire[] | null = null;
     let unknownRowsSame = true;
+    const patchedAt: number[] = [];
     for (const i of changed) {
       const at = before.indexOf.get(rows[i].threadId);
       if (at === undefined) {
@@ -220,7 +221,10 @@ export function createSnapshotApplier(): (wires: RowWire[], rows: readonly Snaps
       if (next === wire) continue;
       if (out === null) out = wires.slice();
       out[at] = next;
+      patchedAt.push(at);
     }
+    // The readers of the patched list find the wires that changed without a walk of their own.
+    if (out !== null) notePlaces(out, wires, patchedAt.sort((a, b) => a - b));
     const result: RowWire[] = out ?? wires;
     last = { rows, wires: result, unknown: before.unknown, indexOf: before.indexOf };
     return { wires: result, unknownThreadIds: before.unknown, unknownRowsSame };

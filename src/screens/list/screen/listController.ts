@@ -15,6 +15,7 @@ import type { HistoryWire } from '../../../net/history/history';
 import type { FailureFacts, FailureKind } from '../../../net/status/failure';
 import { classifyFailure, failureFactsOf } from '../../../net/status/failure';
 import type { ListSyncEvent } from '../../../net/sync/syncLink';
+import { newPlaces } from '../../../net/sync/samePlaces';
 import type { RcSyncStatus } from '../../../net/sync/syncStatus';
 import type { AppStateName, AppStateSource } from '../../../platform/appState';
 import type { Clock } from '../../../platform/clock';
@@ -341,7 +342,8 @@ export function createListController(deps: ListControllerDeps): ListController {
     const t = clock.now();
     observeAll(wires, t);
     if (patchOf !== undefined && deps.table.patchThreadWires) {
-      const changed = wires.length === patchOf.length ? wires.filter((w, i) => w !== patchOf[i]) : wires;
+      const places = newPlaces(wires, patchOf);
+      const changed = places === null ? wires : places.map((i) => wires[i]);
       if (changed.length > 0) deps.table.patchThreadWires(changed as StoredRowWire[], t);
     } else {
       deps.table.recordThreadSnapshot(wires as StoredRowWire[], t);
