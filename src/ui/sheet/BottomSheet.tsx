@@ -23,6 +23,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { SELF_DRIVEN_OVERLAY_ANIMATION, motionDuration } from '../motion/durations';
 import { useReduceMotion } from '../motion/useReduceMotion';
+import { useShownThroughClose } from '../motion/useShownThroughClose';
 import { useResolvedTheme } from '../theme/hooks';
 import type { ResolvedScheme } from '../theme/types';
 import { fontSize, fontWeight, radius } from '../tokens/app';
@@ -89,17 +90,12 @@ function buildStyles(scheme: ResolvedScheme) {
   });
 }
 
-/** Hands out run ids (only the latest one is current) and remembers whether any run opened the sheet. */
+/** Hands out run ids; only the latest one is current. */
 function createRunCounter() {
   let current = 0;
-  let opened = false;
   return {
-    next(opening: boolean) {
-      if (opening) opened = true;
-      return ++current;
-    },
+    next: () => ++current,
     isCurrent: (id: number) => id === current,
-    everOpened: () => opened,
   };
 }
 
@@ -127,21 +123,9 @@ export function BottomSheet({
   const window = useWindowDimensions();
   const styles = STYLES[scheme];
 
-  // The modal shows from the start of an open until the uninterrupted end of
-  // the close of its latest open. Each open is counted as it renders
-  // (openKey), so an open shows the modal in the same render; the end of a
-  // close notes the open it ended (closedKey). The two are kept apart because
-  // React drops an update made while rendering when the same state has an
-  // update of lower priority still waiting: a close's end waiting behind
-  // other work when the sheet opened again left it open with no modal.
-  const [seenVisible, setSeenVisible] = useState(visible);
-  const [openKey, setOpenKey] = useState(visible ? 1 : 0);
-  const [closedKey, setClosedKey] = useState(0);
-  if (visible !== seenVisible) {
-    setSeenVisible(visible);
-    if (visible) setOpenKey((k) => k + 1);
-  }
-  const shown = visible || closedKey !== openKey;
+  // The modal shows from the start of an open, in the same render, until the
+  // uninterrupted end of the close of its latest open.
+  const { shown, opens, closed } = useShownThroughClose(visible);
 
   const sheetHeight = useSharedValue(SHEET_INITIAL_HEIGHT_PT);
   const backdropProgress = useSharedValue(0);
@@ -162,7 +146,7 @@ export function BottomSheet({
   });
 
   useEffect(() => {
-    const id = runs.next(visible);
+    const id = runs.next();
     if (visible) {
       dragOffset.set(0);
       backdropProgress.set(withTiming(1, { duration: motionDuration('base', reduced) }));
@@ -170,11 +154,11 @@ export function BottomSheet({
       return;
     }
     // A sheet that never opened is already hidden: its close from 0 to 0 has nothing to run.
-    if (!runs.everOpened()) return;
+    if (opens === 0) return;
     let stepsDone = 0;
     const closeStepDone = () => {
       stepsDone += 1;
-      if (stepsDone === 2 && runs.isCurrent(id)) setClosedKey(openKey);
+      if (stepsDone === 2 && runs.isCurrent(id)) closed(opens);
     };
     const onEnd = (finished?: boolean) => {
       'worklet';
@@ -182,7 +166,7 @@ export function BottomSheet({
     };
     backdropProgress.set(withTiming(0, { duration: motionDuration('fast', reduced) }, onEnd));
     sheetProgress.set(withTiming(0, { duration: motionDuration('base', reduced) }, onEnd));
-  }, [visible, openKey, reduced, runs, dragOffset, backdropProgress, sheetProgress]);
+  }, [visible, opens, closed, reduced, runs, dragOffset, backdropProgress, sheetProgress]);
 
   const pan = useMemo(
     () =>

@@ -11,6 +11,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { selection } from '../../../ui/haptics';
 import { motionDuration } from '../../../ui/motion/durations';
 import { useReduceMotion } from '../../../ui/motion/useReduceMotion';
+import { useShownThroughClose } from '../../../ui/motion/useShownThroughClose';
 import { useResolvedScheme } from '../../../ui/theme/hooks';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getSheet } from '../../../ui/tokens/restTones';
@@ -108,21 +109,8 @@ export function AnchoredMenu({ visible, anchor, items, onPick, onRequestClose, o
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [size, setSize] = useState({ width: MENU_ASSUMED_W_PT, height: MENU_ASSUMED_H_PT });
-  // Each open is counted as it renders (openKey); the end of a close notes
-  // the open it ended (closedKey), and only it does. The window shows while
-  // the menu is open and until the close of its latest open has ended. The
-  // two are kept apart because React drops an update made while rendering
-  // when the same state has an update of lower priority still waiting: a
-  // close's end waiting behind other work when a tap opened the menu again
-  // left it open with its window gone.
-  const [seen, setSeen] = useState(visible);
-  const [openKey, setOpenKey] = useState(visible ? 1 : 0);
-  const [closedKey, setClosedKey] = useState(0);
-  if (visible !== seen) {
-    setSeen(visible);
-    if (visible) setOpenKey((k) => k + 1);
-  }
-  const shown = visible || closedKey !== openKey;
+  // The window shows while the menu is open and until the close of its latest open has ended.
+  const { shown, opens, closed } = useShownThroughClose(visible);
   const backdrop = useSharedValue(0);
   const scale = useSharedValue(MENU_SCALE_FROM);
   const fade = useSharedValue(0);
@@ -144,10 +132,10 @@ export function AnchoredMenu({ visible, anchor, items, onPick, onRequestClose, o
       return;
     }
     // A menu that never opened is already hidden: its close has nothing to run.
-    if (openKey === 0) return;
+    if (opens === 0) return;
     const hideIfCurrent = (closedRun: number) => {
       if (run.current !== closedRun) return;
-      setClosedKey(openKey);
+      closed(opens);
       didClose.current?.();
     };
     const done = (finished?: boolean) => {
@@ -157,7 +145,7 @@ export function AnchoredMenu({ visible, anchor, items, onPick, onRequestClose, o
     backdrop.set(withTiming(0, { duration: fast }));
     if (!reduced) scale.set(withTiming(MENU_SCALE_FROM, { duration: fast, easing: Easing.in(Easing.quad) }));
     fade.set(withTiming(0, { duration: fast }, done));
-  }, [visible, openKey, reduced, fast, backdrop, scale, fade, didClose]);
+  }, [visible, opens, closed, reduced, fast, backdrop, scale, fade, didClose]);
 
   const placement = menuPlacement(anchor, size, window, { top: insets.top, bottom: insets.bottom });
   const pivotX = (placement.originX - 0.5) * size.width;
@@ -189,7 +177,7 @@ export function AnchoredMenu({ visible, anchor, items, onPick, onRequestClose, o
         ]}
       >
         {items.map((item, i) => (
-          <MenuRow key={item.id} item={item} index={i} openKey={openKey} reduced={reduced} onPick={onPick} />
+          <MenuRow key={item.id} item={item} index={i} openKey={opens} reduced={reduced} onPick={onPick} />
         ))}
       </Animated.View>
     </Modal>

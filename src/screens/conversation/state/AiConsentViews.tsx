@@ -2,7 +2,7 @@
 // for agreement, and the card shown in place of the composer after the user
 // declined. The sheet slides in (fades under reduced motion); a tap on the
 // backdrop or the system back action closes it without a choice.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { aiConsentRegion } from '../../../net/client/aiConsent';
 import { t } from '../../../i18n/engine';
 import { SELF_DRIVEN_OVERLAY_ANIMATION, motionDuration } from '../../../ui/motion/durations';
 import { useReduceMotion } from '../../../ui/motion';
+import { useShownThroughClose } from '../../../ui/motion/useShownThroughClose';
 import { useResolvedScheme } from '../../../ui/theme';
 import { fontSize, fontWeight, radius } from '../../../ui/tokens/app';
 import { getConv } from '../../../ui/tokens/conv';
@@ -58,19 +59,8 @@ export function AiConsentSheet({ open, onAgree, onLater, onDismiss, onPrivacy }:
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const progress = useSharedValue(0);
-  // Shown from the start of an open until the close of its latest open has
-  // run. Each open is counted as it renders (openKey), the close's end notes
-  // the open it ended (closedKey): React drops an update made while rendering
-  // when the same state has an update of lower priority still waiting, so one
-  // flag set by both lost an open that came while a close's end waited.
-  const [seenOpen, setSeenOpen] = useState(open);
-  const [openKey, setOpenKey] = useState(open ? 1 : 0);
-  const [closedKey, setClosedKey] = useState(0);
-  if (open !== seenOpen) {
-    setSeenOpen(open);
-    if (open) setOpenKey((k) => k + 1);
-  }
-  const shown = open || closedKey !== openKey;
+  // Shown from the start of an open until the close of its latest open has run.
+  const { shown, opens, closed } = useShownThroughClose(open);
   // Each open or close is a run; a close hides the modal only when its run is still the latest.
   const runRef = useRef(0);
   useEffect(() => {
@@ -81,7 +71,7 @@ export function AiConsentSheet({ open, onAgree, onLater, onDismiss, onPrivacy }:
       return;
     }
     const hide = () => {
-      if (runRef.current === run) setClosedKey(openKey);
+      if (runRef.current === run) closed(opens);
     };
     progress.set(
       withTiming(0, { duration }, (finished) => {
@@ -89,7 +79,7 @@ export function AiConsentSheet({ open, onAgree, onLater, onDismiss, onPrivacy }:
         if (finished) scheduleOnRN(hide);
       }),
     );
-  }, [open, openKey, reduced, progress]);
+  }, [open, opens, closed, reduced, progress]);
 
   const backdropStyle = useAnimatedStyle(() => ({ opacity: progress.get() }));
   const sheetStyle = useAnimatedStyle(
