@@ -10,7 +10,7 @@
 // row is copied with its new label instead of being built again, and the
 // activity labels themselves are made once per bucket. Each stage returns its
 // previous result when its inputs are the same values as last time.
-import { newPlaces } from '../../../net/sync/samePlaces';
+import { eachNewInPlace } from '../../../net/sync/samePlaces';
 import { buildListItems, type ListItem } from './listItems';
 import { deriveList, flattenByRecency, type DeriveListInput, type ListDerivation } from './derive';
 import { listTextContextNow, type ListTextContext } from './listText';
@@ -210,29 +210,16 @@ export function createRowModelCache(plainOf: (text: string) => string = createPl
       // At the same time and in the same context, a wire found in its place
       // again gives the row it gave then: only the places the code that made
       // the list names as changed are looked at.
-      const changedAt = nowMs === lastNow && context === lastContext && lastWires !== null && lastEntries.length === wires.length ? newPlaces(wires, lastWires) : null;
+      const inPlace = nowMs === lastNow && context === lastContext && lastWires !== null && lastEntries.length === wires.length && lastRows.length === wires.length;
       let same = wires.length === lastRows.length;
-      let entries: CachedRow[];
-      let rows: ThreadRowVm[];
-      if (changedAt !== null && lastRows.length === wires.length) {
-        entries = lastEntries.slice();
-        rows = lastRows.slice();
-        for (const i of changedAt) {
-          const entry = entryFor(wires[i], i, nowMs, context);
-          entries[i] = entry;
-          rows[i] = entry.row;
-          if (same && lastRows[i] !== entry.row) same = false;
-        }
-      } else {
-        entries = new Array(wires.length);
-        rows = new Array(wires.length);
-        for (let i = 0; i < wires.length; i += 1) {
-          const entry = entryFor(wires[i], i, nowMs, context);
-          entries[i] = entry;
-          rows[i] = entry.row;
-          if (same && lastRows[i] !== entry.row) same = false;
-        }
-      }
+      const entries: CachedRow[] = inPlace ? lastEntries.slice() : new Array(wires.length);
+      const rows: ThreadRowVm[] = inPlace ? lastRows.slice() : new Array(wires.length);
+      eachNewInPlace(wires, inPlace ? lastWires : null, (wire, i) => {
+        const entry = entryFor(wire, i, nowMs, context);
+        entries[i] = entry;
+        rows[i] = entry.row;
+        if (same && lastRows[i] !== entry.row) same = false;
+      });
       if (byId.size > wires.length * 2) {
         const live = new Set(wires.map((w) => w.id));
         for (const id of byId.keys()) if (!live.has(id)) byId.delete(id);
