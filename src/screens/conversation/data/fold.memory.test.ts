@@ -10,10 +10,25 @@ import { frame, item } from './testing/frames';
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc') as () => void;
 
+/** The heap in use after two forced collections: at least what is reachable, at times more. */
 function heapAfterCollect(): number {
   collect();
   collect();
   return process.memoryUsage().heapUsed;
+}
+
+/**
+ * The heap in use after the engine's most thorough collection, the one a
+ * heap snapshot starts with: what is reachable. Objects no longer reachable
+ * can outlive forced collections, held by the engine itself (they are gone
+ * when it runs without its compilation cache), and at times they are
+ * megabytes here: the text the stream frames were built from before a
+ * count, every frame the fold parsed after it. It takes seconds, where a
+ * forced collection takes milliseconds.
+ */
+function heapAfterFullCollect(): number {
+  v8.getHeapSnapshot().destroy();
+  return heapAfterCollect();
 }
 
 const STEP_CHARS = 2500;
@@ -62,9 +77,11 @@ describe('a long streamed reply in the fold', () => {
     const expected = streamFrames();
     // The frames as the socket hands them over, parsed only once folded: held on both sides of the count.
     const wire = expected.map((f) => JSON.stringify(f));
-    const before = heapAfterCollect();
+    const before = heapAfterFullCollect();
     const fold = how === 'extend' ? foldedAsStreamed(wire) : foldedAtOnce(wire);
-    const held = heapAfterCollect() - before;
+    // At least what the fold holds; over the limit, what it holds is counted exactly.
+    let held = heapAfterCollect() - before;
+    if (held >= HELD_MAX_BYTES) held = heapAfterFullCollect() - before;
     expect(held).toBeLessThan(HELD_MAX_BYTES);
     // The frames are what came, and the row is the whole reply.
     expect(fold.frames).toEqual(expected);
