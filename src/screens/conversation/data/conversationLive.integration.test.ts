@@ -240,6 +240,71 @@ it('takes the thread record from the history list, and from the data client’s 
   await c.waitFor(() => snap(h).thread?.name === 'From the catch-up', 'the catch-up list');
 });
 
+it('keeps the shown thread record, and tells nothing, when a list says the same of the thread', async () => {
+  await streamTurns(1);
+  g.seedThread(T1, { name: 'Steady', status: 'thinking', desk_id: 'desk-9', online: true });
+  const h = open();
+  await settledOpen(h);
+  const shown = snap(h).thread;
+  expect(shown).toMatchObject({ id: T1, name: 'Steady', state: 'running' });
+  const told: ConversationLive[] = [];
+  h.subscribe(() => told.push(snap(h)));
+
+  await c.dataClient.catchUpPull();
+  await c.quiet();
+  expect(snap(h).thread).toBe(shown);
+  expect(told).toEqual([]);
+
+  // A list that says something new of it is taken at once.
+  g.seedThread(T1, { name: 'Steady', status: 'complete', desk_id: 'desk-9', online: true });
+  await c.dataClient.catchUpPull();
+  await c.waitFor(() => snap(h).thread?.state === 'done', 'the changed record');
+  expect(told.length).toBeGreaterThan(0);
+  expect(snap(h).thread).toMatchObject({ id: T1, name: 'Steady' });
+});
+
+it('does not bring back a run the thread’s frames show ended, from a list read before its end; a record written after them is taken at once', async () => {
+  g.seedThread(T1);
+  await streamTurns(1);
+  const h = open();
+  await settledOpen(h);
+  expect(snap(h).thread).toMatchObject({ name: 'Thread t1', state: 'done' });
+  const running = { status: 'working', open_turn: true, online: true };
+  const isoAgo = (ms: number) => new Date(Date.now() - ms).toISOString();
+
+  // A turn runs; the list read meanwhile says so and is taken.
+  g.sync.appendFrames(USER, T1, [{ method: 'turn/started', params: { threadId: T1, turn: { id: 'n1' } } }]);
+  await c.waitFor(() => snap(h).live.running, 'the turn running');
+  g.seedThread(T1, { name: 'Named while running', ...running, updated_at: isoAgo(1000) });
+  await c.dataClient.catchUpPull();
+  await c.waitFor(() => snap(h).thread?.name === 'Named while running', 'the list read while running');
+  expect(snap(h).thread).toMatchObject({ state: 'running', openTurn: true });
+
+  // The turn's end comes in its frames, newer than that record: the run shown is the one before the turn.
+  g.sync.appendFrames(USER, T1, [{ method: 'turn/completed', params: { threadId: T1, turn: { id: 'n1' } } }]);
+  await c.waitFor(() => !snap(h).live.running, 'the turn ended');
+  expect(snap(h).thread).toMatchObject({ name: 'Named while running', state: 'done' });
+  expect(snap(h).thread?.openTurn).toBeUndefined();
+
+  // A list answered later, read before the turn's end, changes nothing of the run either.
+  g.seedThread(T1, { name: 'Named while running', ...running, active_workers: 3, updated_at: isoAgo(500) });
+  await c.dataClient.catchUpPull();
+  await c.quiet();
+  expect(snap(h).thread).toMatchObject({ name: 'Named while running', state: 'done' });
+  expect(snap(h).thread?.activeWorkers).toBeUndefined();
+
+  // A record written after the frames (the next turn started elsewhere) is shown as it comes.
+  g.seedThread(T1, { name: 'Named while running', ...running, updated_at: new Date(Date.now() + 60_000).toISOString() });
+  await c.dataClient.catchUpPull();
+  await c.waitFor(() => snap(h).thread?.state === 'running', 'the newer record');
+  expect(snap(h).thread?.openTurn).toBe(true);
+
+  // And the record of the finished turn, as soon as it is listed.
+  g.seedThread(T1, { name: 'Named while running', status: 'complete', online: true, updated_at: new Date(Date.now() + 61_000).toISOString() });
+  await c.dataClient.catchUpPull();
+  await c.waitFor(() => snap(h).thread?.state === 'done', 'the finished record');
+});
+
 it('pulls the thread record again on advance events, spaced by at least 5 s', async () => {
   g.seedThread(T1);
   await streamTurns(1);

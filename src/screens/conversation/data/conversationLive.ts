@@ -47,7 +47,14 @@ import {
   type OlderPaging,
 } from './olderLedger';
 import { convOpenFailProps, frameBucketOf, openBreakdownOf, type OpenTiming } from './openDiagnostics';
-import { historyThreadState, kelpoThreadFromHistoryWire, type ConvThread } from './threadRecord';
+import {
+  historyThreadState,
+  kelpoThreadFromHistoryWire,
+  recordBehindFrames,
+  sameThreadRecord,
+  withRunOf,
+  type ConvThread,
+} from './threadRecord';
 import type { ConversationState, ConvRow, DurableFrame } from './types';
 import { isRecord, ownValue, recordAt, textAt } from './wireRead';
 import { deskBindingFromWire, deskBindingMetaOf, remoteControlTargetOf, type DeskBindingMeta } from '../../list/model/deskBinding';
@@ -427,8 +434,24 @@ export function createConversationLive(deps: ConversationLiveDeps): Conversation
       }, ms);
     };
 
+    // The thread record: the newest taken, the newest of them that said no turn was open, and the
+    // record shown while the newest is behind the thread's frames (its run as the settled one says).
+    let takenRecord: ConvThread | undefined;
+    let settledRecord: ConvThread | undefined;
+    let heldRecord: ConvThread | undefined;
+    const recordFor = (live: ConversationState): ConvThread | undefined => {
+      if (!takenRecord || !settledRecord || !recordBehindFrames(takenRecord, live)) return takenRecord;
+      heldRecord ??= withRunOf(takenRecord, settledRecord);
+      return heldRecord;
+    };
+
     const set = (p: Partial<ConversationView>) => {
       if (!alive) return;
+      // Frames that end the turn the record still says is running show the record's run as it was before the turn.
+      if (p.live !== undefined && p.thread === undefined && takenRecord !== undefined) {
+        const thread = recordFor(p.live);
+        if (thread !== view.thread) p = { ...p, thread };
+      }
       patch(p);
       if (!paintReported && view.live.status === 'ready') reportOpenPaint();
     };
@@ -803,7 +826,15 @@ export function createConversationLive(deps: ConversationLiveDeps): Conversation
 
     // ---- the thread record ----
 
-    const showWire = (wire: HistoryWire) => set({ thread: kelpoThreadFromHistoryWire(wire) });
+    const showWire = (wire: HistoryWire) => {
+      const next = kelpoThreadFromHistoryWire(wire);
+      // A record that says what the taken one says changes nothing on screen.
+      if (sameThreadRecord(takenRecord, next)) return;
+      takenRecord = next;
+      heldRecord = undefined;
+      if (next.state !== 'running' && next.openTurn !== true) settledRecord = next;
+      set({ thread: recordFor(view.live) });
+    };
     const wireOfThread = (wires: unknown): HistoryWire | undefined =>
       Array.isArray(wires) ? (wires.find((w) => isRecord(w) && ownValue(w, 'thread_id') === id) as HistoryWire | undefined) : undefined;
 

@@ -1,4 +1,4 @@
-import { declaredTerminalOf, historyThreadState, kelpoThreadFromHistoryWire } from './threadRecord';
+import { declaredTerminalOf, historyThreadState, kelpoThreadFromHistoryWire, recordBehindFrames, sameThreadRecord, withRunOf } from './threadRecord';
 import type { HistoryWire } from '../../../net/history/history';
 
 const wire = (over: Partial<HistoryWire> = {}): HistoryWire => ({ thread_id: 'thread-abcdef123456', ...over });
@@ -107,5 +107,87 @@ describe('the outcome a record declares', () => {
   it('is carried by the header record', () => {
     expect(kelpoThreadFromHistoryWire(wire({ status: 'complete', terminal: { state: 'failed', reason: 'Build failed' } })).terminal).toEqual({ state: 'failed', reason: 'Build failed' });
     expect(kelpoThreadFromHistoryWire(wire({ status: 'complete' })).terminal).toBeUndefined();
+  });
+});
+
+describe('sameThreadRecord', () => {
+  const base: Partial<HistoryWire> = {
+    name: 'Fix the build',
+    status: 'working',
+    desk_id: 'mac',
+    online: true,
+    controllable: true,
+    updated_at: '2026-03-01T10:00:00Z',
+    active_workers: 2,
+    terminal: { state: 'failed', reason: 'Build failed' },
+  };
+  const shown = kelpoThreadFromHistoryWire(wire(base));
+
+  it('holds for the same thread listed again, each record read afresh', () => {
+    const again = kelpoThreadFromHistoryWire(wire({ ...base }));
+    expect(again).not.toBe(shown);
+    expect(sameThreadRecord(shown, again)).toBe(true);
+  });
+
+  it.each<[string, Partial<HistoryWire>]>([
+    ['a new name', { name: 'Fix the tests' }],
+    ['a finished run', { status: 'complete' }],
+    ['a later update', { updated_at: '2026-03-01T10:00:05Z' }],
+    ['another count of helpers', { active_workers: 3 }],
+    ['another reason for the outcome', { terminal: { state: 'failed', reason: 'Tests failed' } }],
+    ['no outcome', { terminal: undefined }],
+    ['a desk that takes no remote control', { controllable: false }],
+    ['an open turn', { open_turn: true }],
+  ])('fails for %s', (_name, over) => {
+    expect(sameThreadRecord(shown, kelpoThreadFromHistoryWire(wire({ ...base, ...over })))).toBe(false);
+  });
+
+  it('fails while no record is shown', () => {
+    expect(sameThreadRecord(undefined, shown)).toBe(false);
+  });
+});
+
+describe('recordBehindFrames', () => {
+  const at = (iso: string) => Date.parse(iso);
+  const running = kelpoThreadFromHistoryWire(wire({ status: 'working', open_turn: true, online: true, updated_at: '2026-03-01T10:00:00Z' }));
+
+  it.each<[string, Partial<HistoryWire>, { running: boolean; lastFrameAtMs?: number }, boolean]>([
+    ['a running record older than frames that show no turn running', {}, { running: false, lastFrameAtMs: at('2026-03-01T10:00:01Z') }, true],
+    ['a thinking record without an open turn, older than the frames', { status: 'thinking', open_turn: undefined }, { running: false, lastFrameAtMs: at('2026-03-01T10:00:01Z') }, true],
+    ['frames that show the turn still running', {}, { running: true, lastFrameAtMs: at('2026-03-01T10:00:01Z') }, false],
+    ['a record written after the newest frame', {}, { running: false, lastFrameAtMs: at('2026-03-01T09:59:59Z') }, false],
+    ['a record written at the newest frame', {}, { running: false, lastFrameAtMs: at('2026-03-01T10:00:00Z') }, false],
+    ['frames without a time', {}, { running: false }, false],
+    ['a record without a time', { updated_at: undefined }, { running: false, lastFrameAtMs: at('2026-03-01T10:00:01Z') }, false],
+    ['a finished record', { status: 'complete', open_turn: false }, { running: false, lastFrameAtMs: at('2026-03-01T10:00:01Z') }, false],
+    ['a record waiting on the user', { status: 'waiting' }, { running: false, lastFrameAtMs: at('2026-03-01T10:00:01Z') }, false],
+    ['a record of a desk that is offline', { online: false }, { running: false, lastFrameAtMs: at('2026-03-01T10:00:01Z') }, false],
+  ])('%s: %s', (_name, over, live, behind) => {
+    const record = kelpoThreadFromHistoryWire(wire({ status: 'working', open_turn: true, online: true, updated_at: '2026-03-01T10:00:00Z', ...over }));
+    expect(recordBehindFrames(record, live)).toBe(behind);
+  });
+
+  it('reads the record as the header does', () => {
+    expect(running).toMatchObject({ state: 'running', openTurn: true });
+  });
+});
+
+describe('withRunOf', () => {
+  it('takes the run of the earlier record and keeps everything else of its own', () => {
+    const earlier = kelpoThreadFromHistoryWire(wire({ name: 'Old name', status: 'complete', online: true, updated_at: '2026-03-01T09:00:00Z', terminal: { state: 'failed', reason: 'Build failed' } }));
+    const later = kelpoThreadFromHistoryWire(
+      wire({ name: 'New name', status: 'working', open_turn: true, online: true, active_workers: 3, updated_at: '2026-03-01T10:00:00Z', desk_name: 'Studio' }),
+    );
+    expect(later).toMatchObject({ openTurn: true, activeWorkers: 2 });
+    const out = withRunOf(later, earlier);
+    expect(out).toEqual({ ...later, state: 'done', openTurn: undefined, activeWorkers: undefined, terminal: { state: 'failed', reason: 'Build failed' } });
+    expect(Object.keys(out)).not.toContain('openTurn');
+    expect(out).toMatchObject({ name: 'New name', deskName: 'Studio', updatedAtMs: Date.parse('2026-03-01T10:00:00Z') });
+  });
+
+  it('keeps an open turn and helpers the earlier record had', () => {
+    const earlier = kelpoThreadFromHistoryWire(wire({ status: 'waiting', open_turn: true, online: true, active_workers: 3 }));
+    const later = kelpoThreadFromHistoryWire(wire({ status: 'working', online: true }));
+    expect(withRunOf(later, earlier)).toMatchObject({ state: 'waiting', openTurn: true, activeWorkers: 2 });
   });
 });

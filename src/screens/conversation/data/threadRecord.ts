@@ -1,6 +1,6 @@
 // The header record of an open thread, built from its history record: name,
 // reference, goal, state, times, desk and the remote-control target.
-import type { ConvStep, PlanTask } from './types';
+import type { ConversationState, ConvStep, PlanTask } from './types';
 import { titleWordsOf } from './userMessageText';
 import { ownValue, textAt, timeOfText, trimmedAt } from './wireRead';
 import { cloudHostedBinding, deskBindingFromWire, remoteControlTargetOf, type RemoteControlHandoffTarget } from '../../list/model/deskBinding';
@@ -81,6 +81,48 @@ function positiveTime(wire: HistoryWire, key: string): number | undefined {
   if (typeof v !== 'string' || v.trim() === '') return undefined;
   const ms = timeOfText(v);
   return ms !== undefined && ms > 0 ? ms : undefined;
+}
+
+/** Whether two values of a record hold the same: the same value, or arrays and plain objects of the same values. */
+function sameRecordValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameRecordValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/**
+ * Whether a thread's record read again says what the shown one says: the
+ * history service lists an unchanged thread again and again (each snapshot of
+ * the list, each catch-up), and the screen keeps the record it shows then.
+ */
+export function sameThreadRecord(shown: ConvThread | undefined, next: ConvThread): boolean {
+  return shown !== undefined && sameRecordValue(shown, next);
+}
+
+/**
+ * Whether a record says the thread is running where the thread's own frames,
+ * newer than the record, show no turn running: a list read while the turn ran
+ * and read back after its end (a busy screen can hold an answer a second or
+ * more). The turn it describes has ended since.
+ */
+export function recordBehindFrames(record: ConvThread, live: Pick<ConversationState, 'running' | 'lastFrameAtMs'>): boolean {
+  if (live.running || record.state !== 'running') return false;
+  return record.updatedAtMs !== undefined && live.lastFrameAtMs !== undefined && record.updatedAtMs < live.lastFrameAtMs;
+}
+
+/** A record's run taken from an earlier record (its state, open turn, helper count and outcome); everything else its own. */
+export function withRunOf(record: ConvThread, run: ConvThread): ConvThread {
+  const out: ConvThread = { ...record, state: run.state };
+  delete out.openTurn;
+  delete out.activeWorkers;
+  delete out.terminal;
+  if (run.openTurn) out.openTurn = run.openTurn;
+  if (run.activeWorkers !== undefined) out.activeWorkers = run.activeWorkers;
+  if (run.terminal) out.terminal = run.terminal;
+  return out;
 }
 
 export function kelpoThreadFromHistoryWire(wire: HistoryWire): ConvThread {
