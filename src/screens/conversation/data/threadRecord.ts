@@ -3,6 +3,7 @@
 import type { ConversationState, ConvStep, PlanTask } from './types';
 import { titleWordsOf } from './userMessageText';
 import { ownValue, textAt, timeOfText, trimmedAt } from './wireRead';
+import { sameJsonValue } from '../../../net/sync/snapshotReuse';
 import { cloudHostedBinding, deskBindingFromWire, remoteControlTargetOf, type RemoteControlHandoffTarget } from '../../list/model/deskBinding';
 import { plainSummaryOf } from '../../list/model/titles';
 import { subAgentsInFlightOf, type HistoryWire } from '../../../net/history/history';
@@ -83,23 +84,13 @@ function positiveTime(wire: HistoryWire, key: string): number | undefined {
   return ms !== undefined && ms > 0 ? ms : undefined;
 }
 
-/** Whether two values of a record hold the same: the same value, or arrays and plain objects of the same values. */
-function sameRecordValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameRecordValue((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
-}
-
 /**
  * Whether a thread's record read again says what the shown one says: the
  * history service lists an unchanged thread again and again (each snapshot of
  * the list, each catch-up), and the screen keeps the record it shows then.
  */
 export function sameThreadRecord(shown: ConvThread | undefined, next: ConvThread): boolean {
-  return shown !== undefined && sameRecordValue(shown, next);
+  return shown !== undefined && sameJsonValue(shown, next);
 }
 
 /**
